@@ -1,0 +1,118 @@
+/**
+ * Browser-test harness: starts host/ the way `npm start` does (on free ports, with a
+ * throw-away data directory) and drives Debian's chromium through playwright-core.
+ */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startHost, type RunningHost } from '../host/src/server';
+
+export const ARTIFACTS = path.resolve(__dirname, 'artifacts');
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('e2e: no chromium on PATH (set CHROMIUM_PATH)');
+}
+
+export interface AppSession {
+  host: RunningHost;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  dataDir: string;
+  /** Console errors and page errors seen so far. */
+  errors: string[];
+  /** Every console message seen so far. */
+  messages: string[];
+  close(): Promise<void>;
+}
+
+export interface SessionOptions {
+  colorScheme?: 'light' | 'dark';
+  locale?: string;
+  viewport?: { width: number; height: number };
+  /** Reuse a data directory (to test what survives a restart). */
+  dataDir?: string;
+}
+
+export async function openApp(opts: SessionOptions = {}): Promise<AppSession> {
+  const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-e2e-'));
+  const host = await startHost({
+    port: 0,
+    dataDir,
+    distDir: path.resolve(__dirname, '..', 'dist'),
+    bridgePort: 0,
+  });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+  const context = await browser.newContext({
+    colorScheme: opts.colorScheme ?? 'light',
+    locale: opts.locale ?? 'en-US',
+    viewport: opts.viewport ?? { width: 420, height: 860 },
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const messages: string[] = [];
+  page.on('console', (m) => {
+    messages.push(`${m.type()}: ${m.text()}`);
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(host.url);
+  return {
+    host,
+    browser,
+    context,
+    page,
+    dataDir,
+    errors,
+    messages,
+    async close() {
+      await browser.close();
+      await host.close();
+    },
+  };
+}
+
+/** Runs a browser test body; on failure saves a screenshot under e2e/artifacts/ and rethrows. */
+export async function withApp(name: string, opts: SessionOptions, body: (s: AppSession) => Promise<void>): Promise<void> {
+  const s = await openApp(opts);
+  try {
+    await body(s);
+  } catch (e) {
+    fs.mkdirSync(ARTIFACTS, { recursive: true });
+    await s.page.screenshot({ path: path.join(ARTIFACTS, `${name.replace(/\W+/g, '_')}-failure.png`) }).catch(() => {});
+    throw e;
+  } finally {
+    await s.close();
+  }
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  const file = path.join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}

@@ -1,0 +1,13 @@
+import type { ApiRoute } from './api';
+import { sendJson } from './api';
+
+/**
+ * Every route of host/. Each capability keeps its handlers in a module of its own and
+ * lists them here: `apiRoutes` below /api on the page's port, `bridgeRoutes` on the
+ * loopback bridge (port 4362). Both require the token.
+ */
+export const apiRoutes: ApiRoute[] = [
+  { method: 'GET', path: '/health', handler: (_req, res) => sendJson(res, 200, { ok: true }) },
+];
+
+export const bridgeRoutes: ApiRoute[] = [];

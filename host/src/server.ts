@@ -1,0 +1,175 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { HttpError, sendJson, type ApiContext, type ApiRoute } from './api';
+import { dataFolders, type HostConfig } from './config';
+import { apiRoutes, bridgeRoutes } from './routes';
+
+const TOKEN_HEADER = 'x-orvane-token';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.map': 'application/json; charset=utf-8',
+};
+
+/** Headers on every answer of the page server: expo-sqlite's worker needs cross-origin isolation. */
+const ISOLATION_HEADERS = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+  'Cross-Origin-Resource-Policy': 'same-origin',
+  'X-Content-Type-Options': 'nosniff',
+};
+
+export interface RunningHost {
+  /** http://127.0.0.1:<port>/ of the page. */
+  url: string;
+  port: number;
+  bridgePort: number | null;
+  token: string;
+  close(): Promise<void>;
+}
+
+/** Constant-time check of the token a request presents (header, or `token` query for media elements). */
+export function hasToken(req: http.IncomingMessage, url: URL, token: string): boolean {
+  const given = (req.headers[TOKEN_HEADER] as string | undefined) ?? url.searchParams.get('token') ?? '';
+  const a = Buffer.from(given);
+  const b = Buffer.from(token);
+  return a.length === b.length && crypto.timingSafeEqual(a, b);
+}
+
+function findRoute(routes: ApiRoute[], method: string, pathname: string): ApiRoute | undefined {
+  return routes.find((r) => r.path === pathname && r.method === method);
+}
+
+async function runRoute(route: ApiRoute, req: http.IncomingMessage, res: http.ServerResponse, ctx: ApiContext) {
+  try {
+    await route.handler(req, res, ctx);
+  } catch (e) {
+    const status = e instanceof HttpError ? e.status : 500;
+    const message = e instanceof Error ? e.message : String(e);
+    if (!res.headersSent) sendJson(res, status, { error: message });
+    else res.destroy();
+  }
+}
+
+function serveStatic(config: HostConfig, token: string, pathname: string, res: http.ServerResponse) {
+  const root = path.resolve(config.distDir);
+  let file = path.resolve(root, '.' + decodeURIComponent(pathname));
+  if (!file.startsWith(root + path.sep) && file !== root) file = path.join(root, 'index.html');
+  let isFile = false;
+  try {
+    isFile = fs.statSync(file).isFile();
+  } catch {
+    isFile = false;
+  }
+  if (!isFile) file = path.join(root, 'index.html');
+  const ext = path.extname(file).toLowerCase();
+  if (ext === '.html') {
+    let html: string;
+    try {
+      html = fs.readFileSync(file, 'utf8');
+    } catch {
+      res.writeHead(404, { ...ISOLATION_HEADERS, 'Content-Type': 'text/plain' });
+      res.end('The browser bundle has not been built: run npm start.');
+      return;
+    }
+    // The page learns the API token from here; nothing else hands it out.
+    const boot = `<script>window.__ORVANE_HOST__=${JSON.stringify({ token, bridgePort: config.bridgePort })}</script>`;
+    html = html.includes('</head>') ? html.replace('</head>', `${boot}</head>`) : boot + html;
+    res.writeHead(200, { ...ISOLATION_HEADERS, 'Content-Type': CONTENT_TYPES['.html'], 'Cache-Control': 'no-store' });
+    res.end(html);
+    return;
+  }
+  res.writeHead(200, { ...ISOLATION_HEADERS, 'Content-Type': CONTENT_TYPES[ext] ?? 'application/octet-stream' });
+  fs.createReadStream(file).pipe(res);
+}
+
+function listen(server: http.Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+function closeServer(server: http.Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+/** Starts the page server (with its API) and the loopback bridge, both on 127.0.0.1 only. */
+export async function startHost(config: HostConfig): Promise<RunningHost> {
+  const token = crypto.randomBytes(32).toString('hex');
+  const folders = dataFolders(config.dataDir);
+  for (const dir of Object.values(folders)) fs.mkdirSync(dir, { recursive: true });
+
+  const page = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    if (url.pathname === '/api' || url.pathname.startsWith('/api/')) {
+      res.setHeader('Cache-Control', 'no-store');
+      for (const [k, v] of Object.entries(ISOLATION_HEADERS)) res.setHeader(k, v);
+      if (!hasToken(req, url, token)) return sendJson(res, 403, { error: 'forbidden' });
+      const route = findRoute(apiRoutes, req.method ?? 'GET', url.pathname.slice(4));
+      if (!route) return sendJson(res, 404, { error: 'not found' });
+      return void runRoute(route, req, res, { config, folders, url, token });
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, { error: 'method not allowed' });
+    serveStatic(config, token, url.pathname, res);
+  });
+  const port = await listen(page, config.port);
+  const origin = `http://127.0.0.1:${port}`;
+
+  let bridge: http.Server | null = null;
+  let bridgePort: number | null = null;
+  if (config.bridgePort !== null) {
+    bridge = http.createServer((req, res) => {
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      // The page and its media elements reach the bridge across ports.
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Access-Control-Allow-Headers', `${TOKEN_HEADER}, range, username, password`);
+      res.setHeader('Access-Control-Expose-Headers', 'content-range, content-length, accept-ranges');
+      res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204);
+        return void res.end();
+      }
+      if (url.pathname === '/test/alive') {
+        res.writeHead(200, { 'Content-Type': 'text/plain' });
+        return void res.end('ok');
+      }
+      if (!hasToken(req, url, token)) return sendJson(res, 403, { error: 'forbidden' });
+      const route = findRoute(bridgeRoutes, req.method === 'HEAD' ? 'GET' : (req.method ?? 'GET'), url.pathname);
+      if (!route) return sendJson(res, 404, { error: 'not found' });
+      return void runRoute(route, req, res, { config, folders, url, token });
+    });
+    bridgePort = await listen(bridge, config.bridgePort);
+  }
+
+  return {
+    url: `${origin}/`,
+    port,
+    bridgePort,
+    token,
+    async close() {
+      await Promise.all([closeServer(page), bridge ? closeServer(bridge) : Promise.resolve()]);
+    },
+  };
+}

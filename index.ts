@@ -1,0 +1,13 @@
+// Entry: registers the root component under the application's name.
+import '@expo/metro-runtime';
+import { AppRegistry, Platform } from 'react-native';
+
+import App from '@/app/App';
+
+export const APP_NAME = 'Orvane';
+
+AppRegistry.registerComponent(APP_NAME, () => App);
+
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
+}

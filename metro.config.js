@@ -1,0 +1,9 @@
+// Metro: the browser build also bundles expo-sqlite's wasm worker asset.
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+config.resolver.assetExts.push('wasm');
+// host/, e2e/ and scripts/ run on Node, never in the bundle.
+config.resolver.blockList = [/\/host\/.*/, /\/e2e\/.*/, /\/scripts\/.*/, /\/\.tmp\/.*/];
+
+module.exports = config;

@@ -1,0 +1,16 @@
+#!/usr/bin/env bash
+# Debian packages the tests need: the browser, the real SMB/WebDAV/mDNS peers and
+# ffmpeg for media fixtures. Installs only what is missing.
+set -euo pipefail
+PACKAGES=(chromium samba smbclient apache2 avahi-daemon avahi-utils dbus ffmpeg flac sox iproute2)
+missing=()
+for p in "${PACKAGES[@]}"; do
+  dpkg-query -W -f='${Status}' "$p" 2>/dev/null | grep -q 'install ok installed' || missing+=("$p")
+done
+if [ ${#missing[@]} -gt 0 ]; then
+  echo "installing: ${missing[*]}"
+  SUDO=""
+  [ "$(id -u)" -eq 0 ] || SUDO="sudo"
+  $SUDO apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq --no-install-recommends "${missing[@]}"
+fi
