@@ -51,7 +51,7 @@ export async function openApp(opts: SessionOptions = {}): Promise<AppSession> {
   const host = await startHost({
     port: 0,
     dataDir,
-    distDir: path.resolve(__dirname, '..', 'dist'),
+    distDir: process.env.ORVANE_DIST_DIR ?? path.resolve(__dirname, '..', 'dist'),
     bridgePort: 0,
   });
   const browser = await chromium.launch({
