@@ -1,0 +1,90 @@
+/**
+ * Values many modules read, each worked out once when the app loads.
+ */
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
+import * as Device from 'expo-device';
+import { Paths } from 'expo-file-system';
+import { Platform } from 'react-native';
+
+const APP_NAME_FALLBACK = 'Orvane';
+
+function appName(): string {
+  return Application.applicationName || Constants.expoConfig?.name || APP_NAME_FALLBACK;
+}
+
+/** The version text of this build ("1.2.23"); fixed for a build. */
+export const appVersion: string = Application.nativeApplicationVersion || Constants.expoConfig?.version || '0.0.0';
+
+/** The build number text of this build; fixed for a build. */
+export const appBuildNumber: string = Application.nativeBuildVersion || '0';
+
+/** User agent of the native player, the media-server clients, the cloud drives and the downloader. */
+export const AppUA = `${appName()}.android.${appVersion}`;
+
+/** A directory as a plain path: no "file://" scheme, no trailing slash. */
+function plainDir(uri: string): string {
+  return decodeURI(uri.replace(/^file:\/\//, '')).replace(/\/+$/, '');
+}
+
+/**
+ * The documents and caches directories. The browser build has no device file system:
+ * there they are the folders of the same names that host/ keeps in its data directory.
+ */
+function systemDirs(): { documents: string; caches: string } {
+  if (Platform.OS === 'web') return { documents: '/Documents', caches: '/Caches' };
+  try {
+    return { documents: plainDir(Paths.document.uri), caches: plainDir(Paths.cache.uri) };
+  } catch {
+    return { documents: '/Documents', caches: '/Caches' };
+  }
+}
+
+const dirs = systemDirs();
+
+/** The documents directory (no trailing slash). */
+export const documentDir = dirs.documents;
+
+/** The caches directory (no trailing slash). */
+export const cachesDir = dirs.caches;
+
+/** Finished downloads; keeps its trailing slash. Created at start-up. */
+export const downloadDir = `${documentDir}/Download/`;
+
+/** Pictures extracted from media files; no trailing slash. Created at start-up. */
+export const attachedPicCacheDir = `${cachesDir}/attachedPic`;
+
+/** The device says it is a tablet; false when it cannot tell. */
+export const isTablet: boolean = Device.deviceType === Device.DeviceType.TABLET;
+
+/** The device type is "Desktop". */
+export const isDesktop: boolean = Device.deviceType === Device.DeviceType.DESKTOP;
+
+/**
+ * Addresses of the default cover and artist pictures, "" while no picture ships with the
+ * build: image views then fall back to the BlurHash placeholders below.
+ */
+export const defaultArtFilePath = '';
+export const defaultArtistFilePath = '';
+
+// Placeholders of the default pictures (a neutral grey): 9 x 9 and 4 x 4 components.
+export const defaultArtBlurhash32 =
+  '|0Eyb[fQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQ';
+export const defaultArtBlurhash4 = 'U0Eyb[fQfQfQfQfQfQfQfQfQfQfQfQfQfQfQ';
+export const defaultArtistBlurhash32 = defaultArtBlurhash32;
+export const defaultArtistBlurhash4 = defaultArtBlurhash4;
+export const defaultSongBlurhash4 = defaultArtBlurhash4;
+
+/** Fixed colours that do not follow the colour scheme (the player's own). */
+export const colors = {
+  primary: '#fc3c44',
+  background: 'transparent',
+  text: '#fff',
+  textMuted: '#9ca3af',
+  icon: '#fff',
+  maximumTrackTintColor: 'rgba(255,255,255,0.5)',
+  minimumTrackTintColor: '#FFD479',
+} as const;
+
+/** The public IPv4 echo service: a plain GET answered with the caller's address. A build setting. */
+export const publicIpEchoUrl: string = process.env.EXPO_PUBLIC_IP_ECHO_URL || 'https://api.ipify.org';
