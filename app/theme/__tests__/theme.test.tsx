@@ -3,7 +3,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Appearance, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { colors, getThemeColors, hexToRgba, ThemeProvider, useTheme, useUpdateTheme, type ColorScheme } from '@/app/theme';
+import {
+  colors,
+  getThemeColors,
+  hexToRgba,
+  ThemeProvider,
+  useTheme,
+  useUpdateTheme,
+  type ColorScheme,
+} from '@/app/theme';
 
 type SystemScheme = 'light' | 'dark' | null;
 type Listener = (p: { colorScheme: SystemScheme }) => void;

@@ -1,0 +1,111 @@
+import { getLocales } from 'expo-localization';
+import i18next from 'i18next';
+import { initReactI18next, useTranslation } from 'react-i18next';
+
+import { Console } from '@/common/Console';
+
+import { en } from './en';
+import { zhHans } from './zhHans';
+
+/** The languages the tables serve, in the order the language screen offers them. */
+export const supportedLanguages = ['en', 'zh-Hans'] as const;
+
+export interface UpdateNotice {
+  title: string;
+  message: string;
+}
+
+type Table = Record<string, string> & { updateNotice: Record<string, UpdateNotice> };
+
+/**
+ * i18next is run with key separators off, so the per-version notices are spread into flat
+ * keys "updateNotice.<version>.title" / ".message" that a caller can look up whole.
+ */
+function flatten({ updateNotice, ...texts }: Table): Record<string, string> {
+  const flat: Record<string, string> = { ...texts };
+  for (const [version, notice] of Object.entries(updateNotice)) {
+    flat[`updateNotice.${version}.title`] = notice.title;
+    flat[`updateNotice.${version}.message`] = notice.message;
+  }
+  return flat;
+}
+
+/** Texts the screens pass that no table holds on purpose: they show as written in both languages. */
+const shownAsWritten = new Set([
+  'Added to download queue',
+  'All the items seleceted are already downloaded',
+  'Cancel Timer',
+  'Confirm to Download',
+  'DoP',
+  'File Server (WebDAV)',
+  'How To Set Up Samba',
+  'How to set up',
+  'Media Provider',
+  'No item selected',
+  'Nothing to download',
+  'OTP Code',
+  'PATH',
+  'Paste your',
+  'Samba',
+  'Server ip:',
+  'Shared link',
+  'Sleep End of track',
+  'Subsonic',
+  'WebDAV',
+  'files',
+  'please input valid port number',
+  'please input valid server ip address',
+]);
+
+const resources = {
+  en: { translation: flatten(en) },
+  'zh-Hans': { translation: flatten(zhHans) },
+};
+
+/**
+ * The device's language as a current-language code: Chinese regions map to their script
+ * ("zh-CN" to "zh-Hans", "zh-TW" to "zh-Hant"); any other tag passes through unchanged.
+ */
+export function languageFromDeviceTag(tag: string | null | undefined): string {
+  if (!tag) return 'en';
+  if (tag === 'zh-CN' || tag === 'zh-SG' || tag === 'zh-MY') return 'zh-Hans';
+  if (tag === 'zh-TW' || tag === 'zh-HK' || tag === 'zh-MO') return 'zh-Hant';
+  return tag;
+}
+
+function deviceLanguageTag(): string | undefined {
+  try {
+    return getLocales()[0]?.languageTag;
+  } catch (e) {
+    Console.warn('i18n: cannot read the device locales', e);
+    return undefined;
+  }
+}
+
+/**
+ * The translation instance. It starts in the device's language; the user's stored choice is
+ * applied by the settings' start-up step once the persisted state is restored.
+ */
+export const i18n = i18next.createInstance();
+
+void i18n.use(initReactI18next).init({
+  resources,
+  lng: languageFromDeviceTag(deviceLanguageTag()),
+  fallbackLng: 'en',
+  supportedLngs: [...supportedLanguages],
+  // Keys are whole English sentences with dots, colons and apostrophes.
+  keySeparator: false,
+  nsSeparator: false,
+  interpolation: { escapeValue: false },
+  initAsync: false,
+  returnEmptyString: true,
+  react: { useSuspense: false },
+  saveMissing: true,
+  missingKeyHandler: (lngs, _ns, key) => {
+    if (!key || key in resources['zh-Hans'].translation || shownAsWritten.has(key)) return;
+    Console.warn(`i18n: missing key "${key}" (${lngs.join(', ')})`);
+  },
+});
+
+export { useTranslation };
+export default i18n;
