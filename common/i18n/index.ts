@@ -1,5 +1,5 @@
 import { getLocales } from 'expo-localization';
-import i18next from 'i18next';
+import { createInstance } from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
 import { Console } from '@/common/Console';
@@ -15,14 +15,14 @@ export interface UpdateNotice {
   message: string;
 }
 
-type Table = Record<string, string> & { updateNotice: Record<string, UpdateNotice> };
 
 /**
  * i18next is run with key separators off, so the per-version notices are spread into flat
  * keys "updateNotice.<version>.title" / ".message" that a caller can look up whole.
  */
-function flatten({ updateNotice, ...texts }: Table): Record<string, string> {
-  const flat: Record<string, string> = { ...texts };
+function flatten(table: { updateNotice: Record<string, UpdateNotice> }): Record<string, string> {
+  const { updateNotice, ...texts } = table;
+  const flat = { ...texts } as Record<string, string>;
   for (const [version, notice] of Object.entries(updateNotice)) {
     flat[`updateNotice.${version}.title`] = notice.title;
     flat[`updateNotice.${version}.message`] = notice.message;
@@ -86,7 +86,7 @@ function deviceLanguageTag(): string | undefined {
  * The translation instance. It starts in the device's language; the user's stored choice is
  * applied by the settings' start-up step once the persisted state is restored.
  */
-export const i18n = i18next.createInstance();
+export const i18n = createInstance();
 
 void i18n.use(initReactI18next).init({
   resources,
