@@ -69,3 +69,19 @@ describe('host server', () => {
     expect((await get(`http://127.0.0.1:${host.bridgePort}/samba/get`)).status).toBe(403);
   });
 });
+
+describe('app directories on the host', () => {
+  const ctx = { folders: { documents: '/data/Documents', caches: '/data/Caches', library: '/data/Library' } };
+  const { resolveAppPath } = jest.requireActual<typeof import('@/host/src/fs')>('@/host/src/fs');
+
+  test.each([
+    ['/Documents/Download/a.mp3', '/data/Documents/Download/a.mp3'],
+    ['file:///Caches/attachedPic', '/data/Caches/attachedPic'],
+    ['/Documents/x/../y.flac', '/data/Documents/y.flac'],
+  ])('%s maps into the data directory', (p, full) => expect(resolveAppPath(ctx, p)).toBe(full));
+
+  test.each([['/etc/passwd'], ['/Documents/../../etc/passwd'], ['/Documents/..'], ['relative'], [42]])(
+    '%s is refused',
+    (p) => expect(() => resolveAppPath(ctx, p)).toThrow(),
+  );
+});

@@ -1,0 +1,81 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+import { HttpError, readJson, sendJson, type ApiContext, type ApiRoute } from './api';
+
+/**
+ * The app's directories on the browser build. The page names them "/Documents",
+ * "/Caches" and "/Library"; every path must stay inside one of them.
+ */
+export function resolveAppPath(ctx: Pick<ApiContext, 'folders'>, virtualPath: unknown): string {
+  if (typeof virtualPath !== 'string' || virtualPath.includes('\0')) throw new HttpError(400, 'bad path');
+  const clean = path.posix.normalize('/' + virtualPath.replace(/^file:\/\//, ''));
+  const [, top = '', ...rest] = clean.split('/');
+  const roots: Record<string, string> = {
+    Documents: ctx.folders.documents,
+    Caches: ctx.folders.caches,
+    Library: ctx.folders.library,
+  };
+  const root = roots[top];
+  if (!root) throw new HttpError(403, 'path outside the app directories');
+  const full = path.resolve(root, ...rest);
+  if (full !== root && !full.startsWith(root + path.sep)) throw new HttpError(403, 'path outside the app directories');
+  return full;
+}
+
+async function body(req: Parameters<ApiRoute['handler']>[0]) {
+  return readJson<{ path?: unknown }>(req);
+}
+
+export const fsRoutes: ApiRoute[] = [
+  {
+    method: 'POST',
+    path: '/fs/mkdir',
+    handler: async (req, res, ctx) => {
+      await fs.mkdir(resolveAppPath(ctx, (await body(req)).path), { recursive: true });
+      sendJson(res, 200, {});
+    },
+  },
+  {
+    method: 'POST',
+    path: '/fs/exists',
+    handler: async (req, res, ctx) => {
+      const full = resolveAppPath(ctx, (await body(req)).path);
+      const exists = await fs.stat(full).then(
+        () => true,
+        () => false,
+      );
+      sendJson(res, 200, { exists });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/fs/readdir',
+    handler: async (req, res, ctx) => {
+      const full = resolveAppPath(ctx, (await body(req)).path);
+      let names: string[];
+      try {
+        names = await fs.readdir(full);
+      } catch {
+        throw new HttpError(404, 'no such directory');
+      }
+      const entries = await Promise.all(
+        names.map(async (name) => {
+          const st = await fs.stat(path.join(full, name)).catch(() => null);
+          return st && { name, isDirectory: st.isDirectory(), size: st.isDirectory() ? 0 : st.size, modificationTime: st.mtimeMs };
+        }),
+      );
+      sendJson(res, 200, { entries: entries.filter(Boolean) });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/fs/remove',
+    handler: async (req, res, ctx) => {
+      const full = resolveAppPath(ctx, (await body(req)).path);
+      if (Object.values(ctx.folders).includes(full)) throw new HttpError(403, 'cannot remove an app directory');
+      await fs.rm(full, { recursive: true, force: true });
+      sendJson(res, 200, {});
+    },
+  },
+];

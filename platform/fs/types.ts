@@ -1,0 +1,22 @@
+/**
+ * The app's own file system: the documents, caches and library directories. Paths are
+ * plain absolute paths as `documentDir` / `cachesDir` give them (no "file://").
+ */
+export interface FsEntry {
+  name: string;
+  isDirectory: boolean;
+  /** Bytes; 0 for folders. */
+  size: number;
+  /** Last change, ms since the epoch. */
+  modificationTime: number;
+}
+
+export interface FileSystemModule {
+  /** Creates a directory and its parents; an existing one stays as it is. */
+  makeDirectory(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** Entries of a directory; rejects when it does not exist. */
+  readDir(path: string): Promise<FsEntry[]>;
+  /** Deletes a file or a directory with its content; a missing one is not an error. */
+  remove(path: string): Promise<void>;
+}
