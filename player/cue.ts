@@ -23,14 +23,16 @@ function readInt(part: string | undefined): number {
 
 /**
  * An INDEX time, minutes:seconds:frames, in ms. Missing or unreadable parts count as 0;
- * minutes may exceed 59; frames are rounded to the nearest millisecond.
+ * minutes may exceed 59; frames are rounded to the nearest millisecond. A time too
+ * large to represent counts as 0.
  */
 export function timeToMilliseconds(text: string): number {
   const [minutes, seconds, frames] = text.split(':');
-  return (
+  const ms =
     (readInt(minutes) * 60 + readInt(seconds)) * 1000 +
-    Math.round((readInt(frames) * 1000) / CUE_FRAMES_PER_SECOND)
-  );
+    Math.round((readInt(frames) * 1000) / CUE_FRAMES_PER_SECOND);
+  // Absurdly long digit runs overflow; an infinite start would make every duration NaN.
+  return Number.isFinite(ms) ? ms : 0;
 }
 
 /**

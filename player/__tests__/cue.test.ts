@@ -21,6 +21,8 @@ describe('timeToMilliseconds', () => {
     ['1::', 60_000],
     ['', 0],
     ['::', 0],
+    [`${'9'.repeat(400)}:00:00`, 0],
+    [`${'9'.repeat(306)}:00:00`, 0],
   ])('%s gives %d ms', (text, ms) => {
     expect(timeToMilliseconds(text)).toBe(ms);
   });
