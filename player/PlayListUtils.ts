@@ -5,13 +5,7 @@
  */
 import { Console } from '@/common/Console';
 import { driveProviderType, repeatMode } from '@/common/enums';
-import {
-  FileGetUrlInfo,
-  filterAVFiles,
-  filterImages,
-  filterLrcFiles,
-  removeFileExtension,
-} from '@/common/FileUtils';
+import { FileGetUrlInfo, filterAVFiles, filterImages, filterLrcFiles, removeFileExtension } from '@/common/FileUtils';
 import { i18n } from '@/common/i18n';
 import type { FileInfo, MediaProviderInfo, UrlInfo } from '@/common/types';
 import { fetchWithRetry, generateUUID } from '@/common/utils';
@@ -200,32 +194,30 @@ export function createPlaylistFromTrackInfo({
   provider: MediaProviderInfo;
   type?: PlayListMediaType;
 }): PlayList {
-  const items = tracks.map(
-    (track, place): PlayListItem => ({
-      id: place,
-      file: {
-        id: track.id,
-        name: `${track.title}.mp3`,
-        isDirectory: false,
-        drive_id: '',
-        permalink_url: track.permalink_url,
-        driveProvider: {
-          type: driveProviderType.MediaProvider,
-          serverID: '',
-          mediaProviderInfo: provider,
-          user_id: userID,
-        },
+  const items = tracks.map((track, place): PlayListItem => ({
+    id: place,
+    file: {
+      id: track.id,
+      name: `${track.title}.mp3`,
+      isDirectory: false,
+      drive_id: '',
+      permalink_url: track.permalink_url,
+      driveProvider: {
+        type: driveProviderType.MediaProvider,
+        serverID: '',
+        mediaProviderInfo: provider,
+        user_id: userID,
       },
-      meta: {
-        duration: track.duration,
-        title: track.title,
-        artist: track.user,
-        artworkUrl: track.artwork_url,
-        artworkUrlMiddle: track.artworkUrlMiddle,
-        artworkUrlSmall: track.artworkUrlSmall,
-      },
-    }),
-  );
+    },
+    meta: {
+      duration: track.duration,
+      title: track.title,
+      artist: track.user,
+      artworkUrl: track.artwork_url,
+      artworkUrlMiddle: track.artworkUrlMiddle,
+      artworkUrlSmall: track.artworkUrlSmall,
+    },
+  }));
   return {
     id: id ?? generateUUID(),
     name,
@@ -280,20 +272,18 @@ export async function fetchAndParseCueFile({
     throw new Error(`Media file not found for CUE file: ${sheet.file}`);
   }
 
-  const items = sheet.tracks.map(
-    (track, place): PlayListItem => ({
-      id: place,
-      file: mediaFile,
-      startTime: track.startTime,
-      meta: {
-        duration: track.duration,
-        title: track.title,
-        artist: track.performer ?? sheet.performer,
-        album: sheet.title,
-        filename: sheet.file,
-      },
-    }),
-  );
+  const items = sheet.tracks.map((track, place): PlayListItem => ({
+    id: place,
+    file: mediaFile,
+    startTime: track.startTime,
+    meta: {
+      duration: track.duration,
+      title: track.title,
+      artist: track.performer ?? sheet.performer,
+      album: sheet.title,
+      filename: sheet.file,
+    },
+  }));
   return { title: sheet.title ?? file.name, items };
 }
 

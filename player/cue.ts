@@ -29,8 +29,7 @@ function readInt(part: string | undefined): number {
 export function timeToMilliseconds(text: string): number {
   const [minutes, seconds, frames] = text.split(':');
   const ms =
-    (readInt(minutes) * 60 + readInt(seconds)) * 1000 +
-    Math.round((readInt(frames) * 1000) / CUE_FRAMES_PER_SECOND);
+    (readInt(minutes) * 60 + readInt(seconds)) * 1000 + Math.round((readInt(frames) * 1000) / CUE_FRAMES_PER_SECOND);
   // Absurdly long digit runs overflow; an infinite start would make every duration NaN.
   return Number.isFinite(ms) ? ms : 0;
 }

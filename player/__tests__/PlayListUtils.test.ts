@@ -165,7 +165,12 @@ describe('createPlayListFromTrackItem', () => {
         name: 'Title x.flac',
         isDirectory: false,
         drive_id: '',
-        driveProvider: { type: driveProviderType.mediaServer, serverID: '', user_id: 'user-1', mediaServerInfo: server },
+        driveProvider: {
+          type: driveProviderType.mediaServer,
+          serverID: '',
+          user_id: 'user-1',
+          mediaServerInfo: server,
+        },
       },
       meta: {
         duration: 1234,
@@ -262,7 +267,12 @@ describe('createPlaylistFromTrackInfo', () => {
         isDirectory: false,
         drive_id: '',
         permalink_url: 'http://sc/b',
-        driveProvider: { type: driveProviderType.MediaProvider, serverID: '', mediaProviderInfo: provider, user_id: 'me' },
+        driveProvider: {
+          type: driveProviderType.MediaProvider,
+          serverID: '',
+          mediaProviderInfo: provider,
+          user_id: 'me',
+        },
       },
       meta: {
         duration: 1000,
@@ -309,7 +319,12 @@ describe('CUE playlists', () => {
     const getMediaFile = jest.fn(() => flac);
     const list = await createPlayListFromCueFile({ files: [doc('folder.png'), flac], cuefile, getMediaFile });
     expect(getUrl).toHaveBeenCalledWith(cuefile, true);
-    expect(fetchMock).toHaveBeenCalledWith({ url: 'http://127.0.0.1/Album.cue', headers: { a: 'b' } }, 3, 1000, 'arraybuffer');
+    expect(fetchMock).toHaveBeenCalledWith(
+      { url: 'http://127.0.0.1/Album.cue', headers: { a: 'b' } },
+      3,
+      1000,
+      'arraybuffer',
+    );
     expect(getMediaFile).toHaveBeenCalledWith('Album.wav', 'Album.cue');
     expect(list).toEqual<PlayList>({
       id: expect.stringMatching(/^uuid-/),
@@ -343,7 +358,14 @@ describe('CUE playlists', () => {
   });
 
   test('a GBK sheet is decoded before parsing', async () => {
-    fetchMock.mockResolvedValueOnce(answer(iconv.encode('TITLE "叶惠美"\nPERFORMER "周杰伦"\nFILE "叶惠美.flac" WAVE\nTRACK 01 AUDIO\nTITLE "晴天"\nINDEX 01 00:00:00\n', 'gbk')));
+    fetchMock.mockResolvedValueOnce(
+      answer(
+        iconv.encode(
+          'TITLE "叶惠美"\nPERFORMER "周杰伦"\nFILE "叶惠美.flac" WAVE\nTRACK 01 AUDIO\nTITLE "晴天"\nINDEX 01 00:00:00\n',
+          'gbk',
+        ),
+      ),
+    );
     const getMediaFile = jest.fn(() => flac);
     const { title, items } = await fetchAndParseCueFile({ file: cuefile, getMediaFile });
     expect(getMediaFile).toHaveBeenCalledWith('叶惠美.flac', 'Album.cue');
@@ -351,10 +373,22 @@ describe('CUE playlists', () => {
   });
 
   test.each([
-    ['the fetch fails after its attempts', () => fetchMock.mockRejectedValueOnce(new Error('Max retries reached. Fetch failed.')), 'Failed to fetch CUE file: Album.cue'],
+    [
+      'the fetch fails after its attempts',
+      () => fetchMock.mockRejectedValueOnce(new Error('Max retries reached. Fetch failed.')),
+      'Failed to fetch CUE file: Album.cue',
+    ],
     ['the answer is empty', () => fetchMock.mockResolvedValueOnce(text('')), 'Failed to fetch CUE file: Album.cue'],
-    ['the media file is not found', () => fetchMock.mockResolvedValueOnce(text(SHEET)), 'Media file not found for CUE file: Album.wav'],
-    ['the sheet has no FILE line', () => fetchMock.mockResolvedValueOnce(text('TRACK 01 AUDIO')), 'Media file not found for CUE file: '],
+    [
+      'the media file is not found',
+      () => fetchMock.mockResolvedValueOnce(text(SHEET)),
+      'Media file not found for CUE file: Album.wav',
+    ],
+    [
+      'the sheet has no FILE line',
+      () => fetchMock.mockResolvedValueOnce(text('TRACK 01 AUDIO')),
+      'Media file not found for CUE file: ',
+    ],
   ])('when %s the builder rejects with its text', async (_label, arrange, message) => {
     arrange();
     const rejection = createPlayListFromCueFile({ files: [], cuefile, getMediaFile: () => undefined });

@@ -159,7 +159,9 @@ describe('parseCueFile', () => {
 
 describe('decodeCueBytes', () => {
   const chinese = fixture('chinese.cue').toString('utf8');
-  const japanese = fixture('japanese-bom.cue').toString('utf8').replace(/^\uFEFF/, '');
+  const japanese = fixture('japanese-bom.cue')
+    .toString('utf8')
+    .replace(/^\uFEFF/, '');
 
   test.each([
     ['UTF-8 without BOM', fixture('chinese.cue'), chinese],

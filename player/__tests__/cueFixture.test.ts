@@ -46,7 +46,13 @@ const asDocument = (name: string): FileInfo => ({
 
 test('the generated sheet over its three-sine FLAC becomes three tracks with their starts and lengths', async () => {
   const seconds = execFileSync('ffprobe', [
-    '-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', path.join(dir, 'album.flac'),
+    '-v',
+    'error',
+    '-show_entries',
+    'format=duration',
+    '-of',
+    'csv=p=0',
+    path.join(dir, 'album.flac'),
   ]).toString();
   expect(Number(seconds)).toBeCloseTo(15, 1);
 

@@ -155,7 +155,10 @@ test('random bytes in any encoding end in a list or a documented rejection', asy
     const body = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
     fetchMock.mockResolvedValueOnce({ status: 200, headers: {}, body });
     const found = rng() < 0.7;
-    const outcome = await fetchAndParseCueFile({ file: cueFile, getMediaFile: () => (found ? mediaFile : undefined) }).then(
+    const outcome = await fetchAndParseCueFile({
+      file: cueFile,
+      getMediaFile: () => (found ? mediaFile : undefined),
+    }).then(
       (r) => r,
       (e: Error) => e,
     );
