@@ -1,0 +1,6 @@
+import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
+
+/** The screen of the root route "AddToPlayList". */
+export function AddToPlayListScreen() {
+  return <PlaceholderScreen title="AddToPlayList" />;
+}
