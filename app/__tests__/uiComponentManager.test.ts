@@ -1,20 +1,15 @@
 import { configureStore } from '@reduxjs/toolkit';
 
-const mockStore = configureStore({
-  reducer: {
-    UILayout: require('@/store/UILayout').default,
-    playList: require('@/store/playList').default,
-  },
-});
+import { UIComponentManager } from '@/common/UIComponentManager';
+import playList, { setCurrent } from '@/store/playList';
+import UILayout, { setMiniPlayerVisible, setTabBarHidden } from '@/store/UILayout';
+
+const mockStore = configureStore({ reducer: { UILayout, playList } });
 jest.mock('@/store', () => ({
   get store() {
     return mockStore;
   },
 }));
-
-import { UIComponentManager } from '@/common/UIComponentManager';
-import { setCurrent } from '@/store/playList';
-import { setMiniPlayerVisible, setTabBarHidden } from '@/store/UILayout';
 
 const layout = () => mockStore.getState().UILayout;
 
