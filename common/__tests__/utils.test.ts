@@ -1,0 +1,169 @@
+/** @jest-environment node */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { DownloadState, driveProviderType } from '@/common/enums';
+import {
+  encodePathUrlPath,
+  fetchWithRetry,
+  formatSeconds,
+  generateUUID,
+  getCloudDriveProviderIcon,
+  getCurrentItem,
+  getDownLoadStatusByID,
+  getDriveProviderName,
+  getPlayListItemID,
+  hexToRgba,
+  isIPv4Address,
+  playListItemNameFilter,
+  playListNameFilter,
+} from '@/common/utils';
+import { initialState as downloads } from '@/store/downloadingStatus';
+
+import { item, list } from '../../store/__tests__/fixtures';
+
+test.each([
+  [item('abc', 3, 0), 'abc.3'],
+  [item('abc', 3), 'abc'],
+  [item('abc', 3, 5000), 'abc.3'],
+])('getPlayListItemID %#', (i, id) => expect(getPlayListItemID(i)).toBe(id));
+
+test('getCurrentItem', () => {
+  expect(getCurrentItem(list('A', [], { currentIndex: 0 }))).toBeNull();
+  expect(getCurrentItem(list('A', [item('a')], { currentIndex: -1 }))).toBeNull();
+  expect(getCurrentItem(list('A', [item('a')], { currentIndex: 1 }))).toBeNull();
+  expect(getCurrentItem(list('A', [item('a'), item('b')], { currentIndex: 1 }))!.file.id).toBe('b');
+});
+
+test.each([
+  [999, '00:00'],
+  [-5, '00:00'],
+  [NaN, '00:00'],
+  [1000, '00:01'],
+  [59_999, '00:59'],
+  [65_000, '01:05'],
+  [3_599_999, '59:59'],
+  [3_600_000, '1:00:00'],
+  [36_000_000, '10:00:00'],
+  [90_000_000, '25:00:00'],
+])('formatSeconds(%p) is %p', (ms, text) => expect(formatSeconds(ms)).toBe(text));
+
+test.each([
+  ['192.168.1.10', true],
+  ['010.1.1.1', true],
+  ['256.1.1.1', false],
+  ['1.2.3', false],
+  ['1.2.3.4.5', false],
+  [' 1.2.3.4', false],
+  ['1.2.3.4\n', false],
+])('isIPv4Address(%j) is %p', (text, ok) => expect(isIPv4Address(text)).toBe(ok));
+
+test.each([
+  ['/music/a b/', '/music/a%20b/'],
+  ['music', 'music'],
+  ['', ''],
+  ['/', '/'],
+  ['/a//b?#/', '/a//b%3F%23/'],
+])('encodePathUrlPath(%j) is %j', (path, out) => expect(encodePathUrlPath(path)).toBe(out));
+
+test.each([
+  [driveProviderType.mediaServer, 'Navidrome', 'navidrome', 'Navidrome(Subsonic API)'],
+  [driveProviderType.mediaServer, 'SYNO.AudioStation', 'audio-station', 'AudioStation'],
+  [driveProviderType.mediaServer, undefined, undefined, undefined],
+  [driveProviderType.MediaProvider, 'SoundCloud', 'soundcloud', 'SoundCloud'],
+  [driveProviderType.LocalDrive, undefined, 'cloud', 'Unknown'],
+  [driveProviderType.BaiduPan, undefined, 'baidu-pan', 'Baidu NetDisk'],
+  [driveProviderType.InternalDocument, undefined, 'local-files', 'Local Storage'],
+])('source %p / %p: icon %p, name %p', (type, serverType, icon, name) => {
+  expect(getCloudDriveProviderIcon(type, serverType)).toBe(icon);
+  expect(getDriveProviderName(type, serverType)).toBe(name);
+});
+
+test('getDownLoadStatusByID checks downloaded, then downloading, then pending', () => {
+  const rec = { id: 'a', path: '', size: 0, file: item('a').file, bytesDownloaded: 0, isError: false };
+  const s = { ...downloads, pending: { a: rec, p: rec }, downloading: { a: rec, d: rec }, downloaded: { a: rec } };
+  expect(['a', 'd', 'p', 'zz', 'toString'].map((id) => getDownLoadStatusByID(s, id))).toEqual([
+    DownloadState.downloaded,
+    DownloadState.downloading,
+    DownloadState.pending,
+    DownloadState.notDownload,
+    DownloadState.notDownload,
+  ]);
+});
+
+test('filters, ids and colours', () => {
+  expect([list('Road Trip'), { ...list('x'), name: '' }].map(playListNameFilter('trip'))).toEqual([true, false]);
+  expect([item('Song'), item('other')].map(playListItemNameFilter('SONG'))).toEqual([true, false]);
+  expect(generateUUID()).toMatch(/^[a-z0-9]+-[a-z0-9]{0,13}$/);
+  expect(hexToRgba('#fc3c44', 0.5)).toBe('rgba(252, 60, 68, 0.5)');
+});
+
+/** The test environment replaces `fetch` with a stand-in; this one really goes to the loopback server. */
+function loopbackFetch(url: string, init?: { headers?: Record<string, string> }) {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers: init?.headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const body = Buffer.concat(chunks);
+          resolve({
+            status: res.statusCode,
+            headers: new Headers(res.headers as Record<string, string>),
+            text: async () => body.toString(),
+            arrayBuffer: async () => body.buffer.slice(body.byteOffset, body.byteOffset + body.length),
+          });
+        });
+      })
+      .on('error', reject);
+  });
+}
+
+describe('fetchWithRetry', () => {
+  const realFetch = globalThis.fetch;
+  beforeAll(() => {
+    globalThis.fetch = loopbackFetch as unknown as typeof fetch;
+  });
+  afterAll(() => {
+    globalThis.fetch = realFetch;
+  });
+  let server: http.Server;
+  let url: string;
+  let answers: number[];
+  let seen: { at: number; header?: string }[];
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      seen.push({ at: Date.now(), header: req.headers['x-token'] as string | undefined });
+      res.statusCode = answers.shift() ?? 200;
+      res.end('body');
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/lrc`;
+  });
+  afterAll(() => new Promise((r) => server.close(r)));
+  beforeEach(() => {
+    answers = [];
+    seen = [];
+  });
+
+  test('three 404 answers reject after the third, having waited twice', async () => {
+    answers = [404, 404, 404];
+    await expect(fetchWithRetry({ url }, 3, 50)).rejects.toThrow('Max retries reached. Fetch failed.');
+    expect(seen).toHaveLength(3);
+    expect(seen[2]!.at - seen[0]!.at).toBeGreaterThanOrEqual(95);
+  });
+
+  test('a later 2xx answer resolves with the bytes; the headers go along', async () => {
+    answers = [500, 200];
+    const res = await fetchWithRetry({ url, headers: { 'x-token': 't' } }, 3, 10);
+    expect(res.status).toBe(200);
+    expect(Buffer.from(res.body).toString()).toBe('body');
+    expect(seen.map((s) => s.header)).toEqual(['t', 't']);
+  });
+
+  test('a refused connection counts as a failed attempt; attempts below 1 make no request', async () => {
+    await expect(fetchWithRetry({ url: 'http://127.0.0.1:1/' }, 2, 1)).rejects.toThrow('Max retries reached. Fetch failed.');
+    await expect(fetchWithRetry({ url }, 0)).rejects.toThrow('Unexpected error in fetchWithRetry');
+    expect(seen).toHaveLength(0);
+  });
+});
