@@ -1,5 +1,6 @@
 import type { ApiRoute } from './api';
 import { sendJson } from './api';
+import { udpRoutes } from './udp';
 
 /**
  * Every route of host/. Each capability keeps its handlers in a module of its own and
@@ -8,6 +9,7 @@ import { sendJson } from './api';
  */
 export const apiRoutes: ApiRoute[] = [
   { method: 'GET', path: '/health', handler: (_req, res) => sendJson(res, 200, { ok: true }) },
+  ...udpRoutes,
 ];
 
 export const bridgeRoutes: ApiRoute[] = [];

@@ -1,0 +1,75 @@
+/** Media-server logins, login checks, local-network discovery and stream URLs of server files. */
+import { AppUA } from '@/common/constants';
+import { Console } from '@/common/Console';
+import type { FileInfo, UrlInfo } from '@/common/types';
+import { AudioStationDiscovery } from '@/mediaServer/discovery/AudioStationDiscovery';
+import { getServerInfoPublic } from '@/mediaServer/discovery/mediaServerDiscovery';
+import { errorText, Jellyfin } from '@/mediaServer/jellyfin/Jellyfin';
+import { LoginError } from '@/mediaServer/LoginError';
+import { createMediaServerClient } from '@/mediaServer/MediaServerClientFactory';
+import { isMediaServerType, type LoginInfo, type MediaServerInfo } from '@/mediaServer/types';
+import { store } from '@/store';
+import { addLocalMediaServer, addServerLoginInfo, removeAllMediaServers, removeServerLoginInfo } from '@/store/drives';
+
+/** The error of a kind whose client is not part of this build yet. */
+export function notYetSupported(type: string): Error {
+  return new Error(`Login to ${type} servers is not available in this build yet`);
+}
+
+export class MediaServerClientUtils {
+  /** Empties the list of local servers and starts both discoveries; returns at once. */
+  static discoverServers(): void {
+    store.dispatch(removeAllMediaServers());
+    const found = (server: MediaServerInfo) => store.dispatch(addLocalMediaServer(server));
+    void Jellyfin.discoverServers(found);
+    AudioStationDiscovery({ onServerFound: found });
+  }
+
+  static getServerInfoPublic(address: string): Promise<MediaServerInfo> {
+    return getServerInfoPublic(address);
+  }
+
+  /** Checks a typed login against the server; stores nothing and leaves the record as it is. */
+  static async tryLogin(loginInfo: LoginInfo, server: MediaServerInfo, otpCode?: string): Promise<LoginError> {
+    switch (server.type) {
+      case 'Emby':
+      case 'Jellyfin':
+        try {
+          const info = await new Jellyfin(loginInfo, server).getServerInfo();
+          return info.id === server.id ? LoginError.success : LoginError.errorUnknown;
+        } catch (e) {
+          Console.warn('mediaServer: login failed', errorText(e));
+          return LoginError.errorUnknown;
+        }
+      case 'Subsonic':
+      case 'Navidrome':
+      case 'SYNO.AudioStation':
+        void otpCode;
+        throw notYetSupported(server.type);
+      default:
+        return LoginError.errorUnknown;
+    }
+  }
+
+  /** The stream URL of a media-server file. */
+  static async FileGetUrlInfo(file: FileInfo): Promise<UrlInfo> {
+    const server = file.driveProvider?.mediaServerInfo;
+    if (!server || !isMediaServerType(server.type)) throw 'not a vailid server';
+    const login = MediaServerClientUtils.getLoginInfo(server);
+    if (!login) throw 'login info not found for server';
+    const client = createMediaServerClient(server, login, AppUA);
+    return { url: await client.getTrackUrl(file.id) };
+  }
+
+  static getLoginInfo(server: MediaServerInfo): LoginInfo | undefined {
+    return store.getState().drives.serverLoginInfo[server.type]?.[server.id];
+  }
+
+  static addLoginInfo(server: MediaServerInfo, loginInfo: LoginInfo): void {
+    store.dispatch(addServerLoginInfo({ serverId: server.id, loginInfo, type: server.type }));
+  }
+
+  static removeLoginInfo(server: MediaServerInfo): void {
+    store.dispatch(removeServerLoginInfo({ serverId: server.id, type: server.type }));
+  }
+}

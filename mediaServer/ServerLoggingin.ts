@@ -1,0 +1,82 @@
+/** The login dispatcher of the sign-in dialogs: SMB shares, media servers and WebDAV servers. */
+import { Console } from '@/common/Console';
+import { SmbClient } from '@/drives/smb/SmbClient';
+import { WebDavClient, type WebDavServerInfo } from '@/drives/webdav/WebDavClient';
+import { LoginError, LoginErrorText } from '@/mediaServer/LoginError';
+import { MediaServerClientUtils, notYetSupported } from '@/mediaServer/MediaServerClientUtils';
+import type { LoginInfo, MediaServerInfo } from '@/mediaServer/types';
+import type { SmbServerInfo } from '@/store/drives';
+
+export { LoginError } from '@/mediaServer/LoginError';
+
+export type LoginServer = SmbServerInfo | MediaServerInfo | WebDavServerInfo;
+
+export interface TryLoginArgs {
+  server: LoginServer | Record<string, unknown>;
+  LoginInfo: LoginInfo;
+  otpCode?: string;
+}
+
+function has(record: object, key: string): boolean {
+  return (record as Record<string, unknown>)[key] !== undefined;
+}
+
+export class ServerLoggingin {
+  /**
+   * Checks a login for any kind of connection, told apart by the record's shape, and stores it
+   * on success. The SMB branch turns an empty login into the user "Guest" (in the caller's record).
+   */
+  static async TryLogin({ server, LoginInfo: loginInfo, otpCode }: TryLoginArgs): Promise<LoginError> {
+    if (has(server, 'host')) {
+      const smb = server as SmbServerInfo;
+      if (!loginInfo.user && !loginInfo.password) loginInfo.user = 'Guest';
+      try {
+        if (await SmbClient.tryLogin(loginInfo, smb)) {
+          SmbClient.addLoginInfo(smb, loginInfo);
+          return LoginError.success;
+        }
+      } catch (e) {
+        Console.warn('mediaServer: SMB login failed', e instanceof Error ? e.message : e);
+      }
+      return LoginError.errorUnknown;
+    }
+    if (has(server, 'id') && has(server, 'type')) {
+      const media = server as MediaServerInfo;
+      let result: LoginError;
+      switch (media.type) {
+        case 'Jellyfin':
+        case 'Emby':
+          result = await MediaServerClientUtils.tryLogin(loginInfo, media);
+          break;
+        case 'SYNO.AudioStation':
+        case 'Subsonic':
+        case 'Navidrome':
+          void otpCode;
+          throw notYetSupported(media.type);
+        default:
+          // Any other kind is tried as a Subsonic server, whose client is not part of this build yet.
+          throw notYetSupported(String(media.type));
+      }
+      if (result === LoginError.success) MediaServerClientUtils.addLoginInfo(media, loginInfo);
+      return result;
+    }
+    if (has(server, 'url') && (server as WebDavServerInfo).type === 'Webdav') {
+      const dav = server as WebDavServerInfo;
+      try {
+        if (await WebDavClient.tryLogin(loginInfo, dav)) {
+          WebDavClient.addLoginInfo(dav, loginInfo);
+          return LoginError.success;
+        }
+      } catch (e) {
+        Console.warn('mediaServer: WebDAV login failed', e instanceof Error ? e.message : e);
+      }
+      return LoginError.errorUnknown;
+    }
+    return LoginError.errorUnknown;
+  }
+
+  /** The message of a result, or nothing for a value outside the table. */
+  static getErrorInfo(code: LoginError | number): string | undefined {
+    return Object.prototype.hasOwnProperty.call(LoginErrorText, code) ? LoginErrorText[code as LoginError] : undefined;
+  }
+}

@@ -1,0 +1,142 @@
+/** @jest-environment node */
+import { SmbClient } from '@/drives/smb/SmbClient';
+import { WebDavClient } from '@/drives/webdav/WebDavClient';
+import { LoginError } from '@/mediaServer/LoginError';
+import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
+import { ServerLoggingin } from '@/mediaServer/ServerLoggingin';
+import type { MediaServerInfo } from '@/mediaServer/types';
+import { fakeSecureStore } from '@/platform/secureStore/fake';
+import { store } from '@/store';
+import { addServerLoginInfo } from '@/store/drives';
+
+import { installNodeFetch } from './nodeFetch';
+import { StubJellyfin } from './stubJellyfin';
+
+jest.mock('@/platform/secureStore', () => require('@/platform/secureStore/fake'));
+jest.mock('@/common/constants', () => ({ appVersion: '1.2.3', AppUA: 'Orvane.android.1.2.3' }));
+jest.mock('@/platform/udp', () => ({ udp: {} }));
+jest.mock('@/store', () => {
+  const { configureStore } = require('@reduxjs/toolkit');
+  return { store: configureStore({ reducer: { drives: require('@/store/drives').default } }) };
+});
+jest.mock('@/drives/smb/SmbClient', () => ({ SmbClient: { tryLogin: jest.fn(), addLoginInfo: jest.fn() } }));
+jest.mock('@/drives/webdav/WebDavClient', () => ({ WebDavClient: { tryLogin: jest.fn(), addLoginInfo: jest.fn() } }));
+
+installNodeFetch();
+
+let stub: StubJellyfin;
+let server: MediaServerInfo;
+beforeEach(async () => {
+  jest.clearAllMocks();
+  fakeSecureStore.reset();
+  stub = await new StubJellyfin({ serverId: 'jf-9' }).start();
+  server = { address: stub.address, id: 'jf-9', name: 'Stub', type: 'Jellyfin' };
+});
+afterEach(() => stub.stop());
+
+const logins = () => store.getState().drives.serverLoginInfo;
+
+test.each([
+  [LoginError.success, 'OK'],
+  [LoginError.authenticationCodeRequired, 'Authentication Code Required'],
+  [LoginError.authenticationCodeError, 'Authentication Code Error'],
+  [LoginError.serviceNotAvailable, 'Service Not Available'],
+  [LoginError.cannotConnect, 'Can not Connect To Server'],
+  [LoginError.errorUnknown, 'Login failed. Please check your username and password.'],
+  [7, undefined],
+  [-1, undefined],
+])('getErrorInfo(%p) is %p', (code, text) => {
+  expect(ServerLoggingin.getErrorInfo(code)).toBe(text);
+});
+
+describe('media servers', () => {
+  test('a right login succeeds and is stored; a wrong one or another server id gives errorUnknown', async () => {
+    const bad = await ServerLoggingin.TryLogin({ server, LoginInfo: { user: 'alice', password: 'x' } });
+    expect(bad).toBe(LoginError.errorUnknown);
+    expect(logins().Jellyfin).toBeUndefined();
+
+    const other = await MediaServerClientUtils.tryLogin(
+      { user: 'alice', password: 'secret' },
+      { ...server, id: 'not-it' },
+    );
+    expect(other).toBe(LoginError.errorUnknown);
+
+    const ok = await ServerLoggingin.TryLogin({ server, LoginInfo: { user: 'alice', password: 'secret' } });
+    expect(ok).toBe(LoginError.success);
+    expect(logins().Jellyfin).toEqual({ 'jf-9': { user: 'alice', password: 'secret' } });
+  });
+
+  test('an unreachable server gives errorUnknown', async () => {
+    const away = { ...server, address: 'http://127.0.0.1:1', id: 'away' };
+    expect(await ServerLoggingin.TryLogin({ server: away, LoginInfo: { user: 'a', password: 'b' } })).toBe(
+      LoginError.errorUnknown,
+    );
+  });
+
+  test.each(['Subsonic', 'Navidrome', 'SYNO.AudioStation'])('%s login rejects clearly for now', async (type) => {
+    await expect(
+      ServerLoggingin.TryLogin({ server: { ...server, type }, LoginInfo: { user: 'a', password: 'b' } }),
+    ).rejects.toThrow('not available in this build yet');
+  });
+
+  test('stream URL of a server file: no login stored rejects; with one the client gives the URL', async () => {
+    const file = {
+      id: 't1',
+      name: 'One.flac',
+      isDirectory: false,
+      drive_id: '',
+      driveProvider: { type: 9, serverID: 'jf-9', mediaServerInfo: server },
+    };
+    await expect(
+      MediaServerClientUtils.FileGetUrlInfo({ ...file, driveProvider: { type: 9, serverID: '' } }),
+    ).rejects.toBe('not a vailid server');
+    MediaServerClientUtils.removeLoginInfo(server);
+    store.dispatch(
+      addServerLoginInfo({ serverId: 'jf-other', type: 'Jellyfin', loginInfo: { user: 'alice', password: 'secret' } }),
+    );
+    await expect(MediaServerClientUtils.FileGetUrlInfo(file)).rejects.toBe('login info not found for server');
+    expect(stub.requests).toHaveLength(0);
+    MediaServerClientUtils.addLoginInfo(server, { user: 'alice', password: 'secret' });
+    expect(await MediaServerClientUtils.FileGetUrlInfo(file)).toEqual({
+      url: `${stub.address}/Audio/t1/stream?api_key=tok1&Static=true`,
+    });
+    MediaServerClientUtils.removeLoginInfo(server);
+    expect(MediaServerClientUtils.getLoginInfo(server)).toBeUndefined();
+  });
+});
+
+describe('shares', () => {
+  const smb = { name: 'NAS', host: 'NAS', ip: '127.0.0.1', nameType: 'dns' };
+
+  test('SMB with an empty login tries "Guest" and stores it on success', async () => {
+    jest.mocked(SmbClient.tryLogin).mockResolvedValue(true);
+    const login = { user: '', password: '' };
+    expect(await ServerLoggingin.TryLogin({ server: smb, LoginInfo: login })).toBe(LoginError.success);
+    expect(SmbClient.tryLogin).toHaveBeenCalledWith({ user: 'Guest', password: '' }, smb);
+    expect(SmbClient.addLoginInfo).toHaveBeenCalledWith(smb, { user: 'Guest', password: '' });
+  });
+
+  test.each([
+    ['refused', false],
+    ['throwing', new Error('EHOSTDOWN')],
+  ])('SMB %s login gives errorUnknown and stores nothing', async (_name, outcome) => {
+    if (outcome instanceof Error) jest.mocked(SmbClient.tryLogin).mockRejectedValue(outcome);
+    else jest.mocked(SmbClient.tryLogin).mockResolvedValue(outcome);
+    expect(await ServerLoggingin.TryLogin({ server: smb, LoginInfo: { user: 'u', password: 'p' } })).toBe(
+      LoginError.errorUnknown,
+    );
+    expect(SmbClient.addLoginInfo).not.toHaveBeenCalled();
+  });
+
+  test('WebDAV goes to its client; a record of no known shape gives errorUnknown', async () => {
+    jest.mocked(WebDavClient.tryLogin).mockResolvedValue(true);
+    const dav = { url: 'http://127.0.0.1:1/dav', type: 'Webdav' as const };
+    expect(await ServerLoggingin.TryLogin({ server: dav, LoginInfo: { user: 'u', password: 'p' } })).toBe(
+      LoginError.success,
+    );
+    expect(WebDavClient.addLoginInfo).toHaveBeenCalledWith(dav, { user: 'u', password: 'p' });
+    expect(
+      await ServerLoggingin.TryLogin({ server: { url: 'x', type: 'Other' }, LoginInfo: { user: 'u', password: 'p' } }),
+    ).toBe(LoginError.errorUnknown);
+  });
+});

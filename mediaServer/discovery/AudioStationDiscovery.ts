@@ -1,0 +1,179 @@
+/**
+ * NAS audio servers in the local network: a multicast-DNS scan for SMB services, and for each
+ * host found a probe of its description page and of the audio web API, at most ten at a time.
+ */
+import { Console } from '@/common/Console';
+import type { MediaServerInfo } from '@/mediaServer/types';
+
+/** A service the multicast-DNS browser resolved. */
+export interface ResolvedService {
+  name?: string;
+  addresses?: string[];
+}
+
+/** The multicast-DNS service browser the scan needs. */
+export interface ServiceScanner {
+  scan(type: string, protocol: string, domain: string): void;
+  stop(): void;
+  onResolved(listener: (service: ResolvedService) => void): () => void;
+  onError(listener: (error: unknown) => void): void;
+}
+
+const SCAN_MS = 5000;
+const DESCRIPTION_TIMEOUT_MS = 2000;
+const API_TIMEOUT_MS = 3000;
+
+/** First-in first-out probe jobs, at most `maxConcurrent` running. */
+export class RequestQueue {
+  private queue: (() => Promise<unknown>)[] = [];
+  private running = 0;
+  /** Bumped by `clear`: jobs of an earlier generation end outside the count. */
+  private generation = 0;
+
+  constructor(readonly maxConcurrent = 10) {}
+
+  add(job: () => Promise<unknown>): void {
+    this.queue.push(job);
+    this.next();
+  }
+
+  clear(): void {
+    this.queue = [];
+    this.running = 0;
+    this.generation++;
+  }
+
+  get runningCount(): number {
+    return this.running;
+  }
+
+  private next(): void {
+    if (this.running >= this.maxConcurrent) return;
+    const job = this.queue.shift();
+    if (!job) return;
+    this.running++;
+    const generation = this.generation;
+    job()
+      .catch(() => undefined)
+      .finally(() => {
+        if (generation === this.generation) this.running--;
+        this.next();
+      });
+  }
+}
+
+const probeQueue = new RequestQueue(10);
+const seen = new Set<string>();
+let scanner: ServiceScanner | undefined;
+let scannerFactory: (() => ServiceScanner) | undefined;
+let detachCurrent: (() => void) | undefined;
+
+/** Installs the multicast-DNS browser of the platform; the scanner is made at the first scan. */
+export function setServiceScannerFactory(factory: () => ServiceScanner): void {
+  scannerFactory = factory;
+  scanner = undefined;
+}
+
+/** True when the address answers the NAS audio web API probe; never rejects. */
+export async function checkAudioStationExist(address: string): Promise<boolean> {
+  try {
+    const res = await fetch(
+      `${address}/webapi/query.cgi?api=SYNO.API.Info&version=1&method=query&query=SYNO.AudioStation.`,
+      { signal: AbortSignal.timeout(API_TIMEOUT_MS) },
+    );
+    const answer = (await res.json()) as { data?: unknown };
+    const data = answer?.data;
+    if (!data || typeof data !== 'object') return false;
+    return Object.keys(data).some((k) => k.startsWith('SYNO.AudioStation'));
+  } catch {
+    return false;
+  }
+}
+
+/** The port in `value="<digits>"` after `id="<id>"` inside the first such input tag. */
+function portOf(body: string, id: string): number | undefined {
+  const tags = body.match(/<input\b[^>]*>/gi) ?? [];
+  for (const tag of tags) {
+    const at = tag.indexOf(`id="${id}"`);
+    if (at < 0) continue;
+    const value = /value="(\d+)"/.exec(tag.slice(at));
+    return value ? Number(value[1]) : undefined;
+  }
+  return undefined;
+}
+
+/** The NAS base URL of a host, found from its description page, or undefined. */
+export async function probeHost(address: string): Promise<string | undefined> {
+  const host = address.includes(':') && !address.startsWith('[') ? `[${address}]` : address;
+  try {
+    const res = await fetch(`http://${host}/description`, { signal: AbortSignal.timeout(DESCRIPTION_TIMEOUT_MS) });
+    if (res.status !== 200) return undefined;
+    const body = await res.text();
+    const http = portOf(body, 'http');
+    const https = portOf(body, 'https');
+    if (!http && !https) return undefined;
+    const base = http ? `http://${host}:${http}` : `https://${host}:${https}`;
+    return (await checkAudioStationExist(base)) ? base : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export interface AudioStationDiscoveryOptions {
+  onServerFound: (server: MediaServerInfo) => void;
+  /** Stand-in for tests; otherwise the one scanner of the app. */
+  scanner?: ServiceScanner;
+  scanMs?: number;
+}
+
+/** Starts a scan and returns at once; servers arrive through the callback. */
+export function AudioStationDiscovery(options: AudioStationDiscoveryOptions): void {
+  seen.clear();
+  probeQueue.clear();
+  let active = options.scanner;
+  if (!active) {
+    if (!scanner && scannerFactory) {
+      scanner = scannerFactory();
+      scanner.onError((e) => Console.warn('mediaServer: multicast-DNS error', e));
+    }
+    active = scanner;
+  }
+  if (!active) {
+    Console.warn('mediaServer: no multicast-DNS browser, NAS scan skipped');
+    return;
+  }
+  const { onServerFound } = options;
+  detachCurrent?.();
+  const detach = active.onResolved((service) => {
+    const addresses = service.addresses ?? [];
+    if (addresses.length === 0) return;
+    const address = addresses.find((a) => !a.includes(':')) ?? addresses[0]!;
+    if (seen.has(address)) return;
+    seen.add(address);
+    probeQueue.add(async () => {
+      const base = await probeHost(address);
+      if (!base) return;
+      onServerFound({
+        address: base,
+        id: service.name ? `${service.name}.SYNO.AudioStation` : base,
+        name: service.name || base,
+        type: 'SYNO.AudioStation',
+      });
+    });
+  });
+  detachCurrent = detach;
+  try {
+    active.stop();
+    active.scan('smb', 'tcp', 'local.');
+  } catch (e) {
+    Console.warn('mediaServer: multicast-DNS scan could not start', e);
+  }
+  const scanning = active;
+  setTimeout(() => {
+    if (detachCurrent === detach) {
+      scanning.stop();
+      detachCurrent = undefined;
+    }
+    detach();
+  }, options.scanMs ?? SCAN_MS);
+}
