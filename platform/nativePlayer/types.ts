@@ -201,3 +201,6 @@ export interface NativeMusicPlayer extends NativeMusicPlayerCallbacks {
 
 /** The port of the loopback bridge. */
 export const HTTP_BRIDGE_PORT = 4362;
+
+/** Short name some callers use for the audio render report. */
+export type AudioRenderInfo = NativeAudioRenderInfo;

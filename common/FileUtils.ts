@@ -1,0 +1,214 @@
+/**
+ * File-type helpers every listing and playlist builder uses, the one ordering of folder
+ * listings, and `FileGetUrlInfo`: the resolver that turns a file of any source into the
+ * address its bytes are fetched from, by handing it to the client of its source.
+ */
+import { pinyin } from 'pinyin-pro';
+
+import { documentDir } from '@/common/constants';
+import { Console } from '@/common/Console';
+import { driveProviderType } from '@/common/enums';
+import type { FileInfo, UrlInfo } from '@/common/types';
+import { SmbClient } from '@/drives/smb/SmbClient';
+import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
+
+export type { DriveProviderInfo, FileInfo, MediaProviderInfo, UrlInfo } from '@/common/types';
+
+export const AudioExtensions = [
+  'mp3', 'wav', 'aac', 'flac', 'ogg', 'wma', 'aiff', 'alac', 'ape', 'cue', 'm4a',
+  'dsf', 'dff', 'ac3', 'eac3', 'truehd', 'dts', 'dtshd', 'dtsma', 'aif', 'opus',
+]; // prettier-ignore
+export const videoExtensions = ['mp4', 'mkv', 'mov', 'wmv', 'flv', 'webm', 'm4v', '3gp', 'ts'];
+export const picurueExtensions = ['jpg', 'jpeg', 'png'];
+export const lrcExtensions = ['lrc'];
+
+const audioSet = new Set(AudioExtensions);
+const videoSet = new Set(videoExtensions);
+const pictureSet = new Set(picurueExtensions);
+const lrcSet = new Set(lrcExtensions);
+
+export type MediaType = 'audio' | 'video';
+
+/** The characters after the last "." of the name, unchanged; "" without a ".". */
+export function getFileExtension(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? '' : name.slice(dot + 1);
+}
+
+function ext(name: string): string {
+  return getFileExtension(name).toLowerCase();
+}
+
+/** Every folder, and every file of a kind the app knows (audio, video, picture, lyrics). */
+export function filterSupportedFiles(files: FileInfo[]): FileInfo[] {
+  return files.filter((f) => {
+    if (f.isDirectory) return true;
+    const e = ext(f.name);
+    return audioSet.has(e) || videoSet.has(e) || pictureSet.has(e) || lrcSet.has(e);
+  });
+}
+
+export function filterAVFiles({ files, video = true, audio = true }: { files: FileInfo[]; video?: boolean; audio?: boolean }): FileInfo[] {
+  return files.filter((f) => {
+    if (f.isDirectory) return false;
+    const e = ext(f.name);
+    return (audio && audioSet.has(e)) || (video && videoSet.has(e));
+  });
+}
+
+export function filterImages(files: FileInfo[]): FileInfo[] {
+  return files.filter((f) => !f.isDirectory && pictureSet.has(ext(f.name)));
+}
+
+export function filterLrcFiles(files: FileInfo[]): FileInfo[] {
+  return files.filter((f) => !f.isDirectory && lrcSet.has(ext(f.name)));
+}
+
+export function getMediaTypeFromFileName(name: string): MediaType | undefined {
+  const e = ext(name);
+  if (audioSet.has(e)) return 'audio';
+  if (videoSet.has(e)) return 'video';
+  return undefined;
+}
+
+/** The name without its last "." and what follows. */
+export function removeFileExtension(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? name : name.slice(0, dot);
+}
+
+/** The last segment of a path; "/" and "\" both separate. */
+export function getFileName(path: string): string {
+  const cut = Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\'));
+  return path.slice(cut + 1);
+}
+
+export function fileNameFilter(text: string): (file: FileInfo) => boolean {
+  const needle = text.toLowerCase();
+  return (file) => file.name.toLowerCase().includes(needle);
+}
+
+export function fileNameExtationFilter(extension: string): (file: FileInfo) => boolean {
+  const wanted = extension.toLowerCase();
+  return (file) => !file.isDirectory && ext(file.name) === wanted;
+}
+
+const KB = 1024;
+const MB = 1024 * 1024;
+const GB = 1024 * 1024 * 1024;
+
+export function formatFileSize(bytes: number, digits = 2): string {
+  if (bytes < KB) return `${bytes} `;
+  if (bytes < MB) return `${(bytes / KB).toFixed(digits)} K`;
+  if (bytes < GB) return `${(bytes / MB).toFixed(digits)} M`;
+  return `${(bytes / GB).toFixed(digits)} G`;
+}
+
+// ---- name order ----
+
+let collator: Intl.Collator | undefined;
+
+function getCollator(): Intl.Collator {
+  if (!collator) {
+    const options: Intl.CollatorOptions = { sensitivity: 'base', numeric: true, ignorePunctuation: true };
+    try {
+      collator = new Intl.Collator('und', options);
+    } catch {
+      collator = new Intl.Collator('en', options);
+    }
+  }
+  return collator;
+}
+
+const SORT_KEY_CACHE_LIMIT = 50_000;
+const sortKeys = new Map<string, string>();
+const HAN = /[\u3400-\u9fff\uf900-\ufaff]/;
+
+/** The name in toneless pinyin (other text kept as it is), NFKC-normalised; cached per name. */
+function sortKey(name: string): string {
+  let key = sortKeys.get(name);
+  if (key === undefined) {
+    key = (HAN.test(name) ? pinyin(name, { toneType: 'none', nonZh: 'consecutive' }) : name).normalize('NFKC');
+    // Listings come and go; a bounded cache keeps a long session from growing without end.
+    if (sortKeys.size >= SORT_KEY_CACHE_LIMIT) sortKeys.clear();
+    sortKeys.set(name, key);
+  }
+  return key;
+}
+
+function sortByName(files: FileInfo[]): FileInfo[] {
+  const c = getCollator();
+  const keyed = files.map((file) => ({ file, key: sortKey(file.name) }));
+  keyed.sort((a, b) => c.compare(a.key, b.key) || a.file.name.localeCompare(b.file.name));
+  return keyed.map((k) => k.file);
+}
+
+/** A new array: folders first, then files, each ordered by name (pinyin-aware, numeric). */
+export function sortFiles(files: FileInfo[]): FileInfo[] {
+  return [...sortByName(files.filter((f) => f.isDirectory)), ...sortByName(files.filter((f) => !f.isDirectory))];
+}
+
+// ---- resolver ----
+
+/** Where public shared Google Drive folders are read; settings of the build. */
+export function googleDriveSharedConfig(): { apiBase: string; apiKey: string } {
+  return {
+    apiBase: process.env.EXPO_PUBLIC_GOOGLE_API_BASE || 'https://www.googleapis.com',
+    apiKey: process.env.EXPO_PUBLIC_GOOGLE_SHARED_API_KEY ?? '',
+  };
+}
+
+function documentUrl(file: FileInfo): UrlInfo {
+  let url = file.url ?? '';
+  if (!url) return { url: '' };
+  if (url.startsWith('file://')) url = url.slice(7);
+  return { url: url.startsWith('/') ? url : `${documentDir}/${url}` };
+}
+
+function notAvailable(what: string): Promise<never> {
+  return Promise.reject(new Error(`${what} files cannot be opened in this build`));
+}
+
+const cloudDriveKinds = new Set<driveProviderType>([
+  driveProviderType.AliPan,
+  driveProviderType.GoogleDrive,
+  driveProviderType.Dropbox,
+  driveProviderType.OneDrive,
+  driveProviderType.BoxDrive,
+  driveProviderType.Pan115,
+  driveProviderType.BaiduPan,
+  driveProviderType.pCloud,
+]);
+
+/**
+ * The address of a file's bytes. `useHttpBridge` only matters for SMB: true for the loopback
+ * bridge (consumers that fetch bytes over HTTP), false for the direct smb address with the
+ * login headers (native components that speak SMB themselves).
+ */
+export async function FileGetUrlInfo(file: FileInfo, useHttpBridge = true): Promise<UrlInfo> {
+  const kind = file.driveProvider?.type;
+  switch (kind) {
+    case driveProviderType.InternalDocument:
+      return documentUrl(file);
+    case driveProviderType.GoogleDrive:
+      if (!file.driveProvider.user_id) {
+        const { apiBase, apiKey } = googleDriveSharedConfig();
+        const query = `alt=media&key=${encodeURIComponent(apiKey)}`;
+        return { url: `${apiBase}/drive/v2/files/${encodeURIComponent(file.id)}?${query}` };
+      }
+      break;
+    case driveProviderType.Samba:
+      return SmbClient.FileGetUrlInfo(file, useHttpBridge);
+    case driveProviderType.mediaServer:
+      return MediaServerClientUtils.FileGetUrlInfo(file);
+    case driveProviderType.MediaProvider:
+      return notAvailable('SoundCloud');
+    case driveProviderType.WebDav:
+      return notAvailable('WebDAV');
+    default:
+      break;
+  }
+  if (kind !== undefined && cloudDriveKinds.has(kind)) return notAvailable('Cloud drive');
+  Console.log('Drive manager not found for type:', kind);
+  throw new Error('Drive manager not found');
+}
