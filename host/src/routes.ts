@@ -1,5 +1,6 @@
 import type { ApiRoute } from './api';
 import { sendJson } from './api';
+import { fsRoutes } from './fs';
 import { udpRoutes } from './udp';
 
 /**
@@ -9,6 +10,7 @@ import { udpRoutes } from './udp';
  */
 export const apiRoutes: ApiRoute[] = [
   { method: 'GET', path: '/health', handler: (_req, res) => sendJson(res, 200, { ok: true }) },
+  ...fsRoutes,
   ...udpRoutes,
 ];
 
