@@ -1,0 +1,87 @@
+/** @jest-environment node */
+import Database from 'better-sqlite3';
+import { drizzle } from 'drizzle-orm/better-sqlite3';
+
+import { runMigrations } from '@/mediaMeta/database';
+import type * as DatabaseModuleNS from '@/mediaMeta/database';
+import migrations from '@/mediaMeta/migrations';
+import { schema } from '@/mediaMeta/schema';
+
+import { openTestDb, type TestDb } from './testDb';
+
+let t: TestDb;
+beforeEach(() => {
+  t = openTestDb();
+});
+afterEach(() => t.close());
+
+function tables(sqlite: Database.Database): string[] {
+  return sqlite
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .all()
+    .map((r) => (r as { name: string }).name);
+}
+
+test('the migrations create both tables once, in journal order, and a second run changes nothing', async () => {
+  await runMigrations(t.db);
+  await runMigrations(t.db);
+  expect(tables(t.sqlite)).toEqual(['__drizzle_migrations', 'media_meta', 'play_history']);
+  const recorded = t.sqlite.prepare('SELECT created_at FROM __drizzle_migrations ORDER BY id').all();
+  expect(recorded).toEqual(migrations.journal.entries.map((e) => ({ created_at: e.when })));
+
+  const columns = (table: string) =>
+    t.sqlite.prepare(`PRAGMA table_info(${table})`).all().map((c) => {
+      const { name, type, notnull, dflt_value, pk } = c as Record<string, unknown>;
+      return { name, type, notnull, dflt_value, pk };
+    });
+  expect(columns('play_history')).toEqual([
+    { name: 'ID', type: 'TEXT', notnull: 1, dflt_value: null, pk: 1 },
+    { name: 'position', type: 'INTEGER', notnull: 1, dflt_value: '0', pk: 0 },
+    { name: 'duration', type: 'INTEGER', notnull: 1, dflt_value: '0', pk: 0 },
+  ]);
+  expect(columns('media_meta')).toEqual([
+    { name: 'id', type: 'TEXT', notnull: 1, dflt_value: null, pk: 1 },
+    { name: 'meta', type: 'TEXT', notnull: 0, dflt_value: null, pk: 0 },
+  ]);
+});
+
+test('a database that recorded only the first migration gets only the second, keeping its rows', async () => {
+  const first = { journal: { ...migrations.journal, entries: migrations.journal.entries.slice(0, 1) }, migrations: migrations.migrations };
+  await runMigrations(t.db, first);
+  expect(tables(t.sqlite)).toEqual(['__drizzle_migrations', 'play_history']);
+  t.sqlite.prepare("INSERT INTO play_history (ID, position) VALUES ('kept', 5)").run();
+
+  await runMigrations(drizzle(new Database(t.file), { schema }));
+  expect(tables(t.sqlite)).toEqual(['__drizzle_migrations', 'media_meta', 'play_history']);
+  expect(t.sqlite.prepare('SELECT * FROM play_history').all()).toEqual([{ ID: 'kept', position: 5, duration: 0 }]);
+  expect(t.sqlite.prepare('SELECT count(*) AS n FROM __drizzle_migrations').get()).toEqual({ n: 2 });
+});
+
+describe('one migration run per program', () => {
+  type DatabaseModule = typeof DatabaseModuleNS;
+  function freshModule(): DatabaseModule {
+    let mod: DatabaseModule | undefined;
+    jest.isolateModules(() => {
+      // A module of its own per test: the migration run is once per program.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      mod = require('@/mediaMeta/database');
+    });
+    return mod as DatabaseModule;
+  }
+
+  test('waitForMigrations reports success, and the tables exist afterwards', async () => {
+    const mod = freshModule();
+    mod.DB.use(t.db);
+    await expect(Promise.all([mod.waitForMigrations(), mod.waitForMigrations()])).resolves.toEqual(['success', 'success']);
+    expect(tables(t.sqlite)).toContain('media_meta');
+    expect(t.sqlite.prepare('SELECT count(*) AS n FROM __drizzle_migrations').get()).toEqual({ n: 2 });
+  });
+
+  test('waitForMigrations resolves to "error" when the database cannot be migrated', async () => {
+    const mod = freshModule();
+    t.sqlite.close();
+    mod.DB.use(t.db);
+    await expect(mod.waitForMigrations()).resolves.toBe('error');
+    t.sqlite = new Database(t.file);
+  });
+});

@@ -1,0 +1,130 @@
+/**
+ * The one SQLite database of the app, "default.db", its typed handle and its
+ * migration run. Everything that touches the tables goes through `MetaDatabase`, so
+ * the same queries run on expo-sqlite in the app and on better-sqlite3 in tests.
+ */
+import type { BaseSQLiteDatabase } from 'drizzle-orm/sqlite-core';
+import { drizzle, type ExpoSQLiteDatabase } from 'drizzle-orm/expo-sqlite';
+import { migrate } from 'drizzle-orm/expo-sqlite/migrator';
+import { defaultDatabaseDirectory, openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+import { useEffect, useState } from 'react';
+
+import { Console } from '@/common/Console';
+import migrations from '@/mediaMeta/migrations';
+import { schema } from '@/mediaMeta/schema';
+
+/** The typed table handle; both drivers of the app run drizzle's synchronous SQLite dialect. */
+export type MetaDatabase = BaseSQLiteDatabase<'sync', unknown, typeof schema>;
+
+export function getDBName(): string {
+  return 'default.db';
+}
+
+/**
+ * The directory of the database file. The handle and the screens' provider both use
+ * it, so the app keeps exactly one file in one place.
+ */
+export function getDBdirectory(): string | undefined {
+  return defaultDatabaseDirectory || undefined;
+}
+
+interface OpenedDatabase {
+  raw?: SQLiteDatabase;
+  db: MetaDatabase;
+}
+
+async function openExpoDatabase(): Promise<OpenedDatabase> {
+  // The asynchronous open: the synchronous one times out while the browser build loads its wasm.
+  const raw = await openDatabaseAsync(getDBName(), undefined, getDBdirectory());
+  return { raw, db: drizzle(raw, { schema }) };
+}
+
+/** The database handle: opened once, on first use. */
+export class SQLiteDB {
+  /** The driver's own handle; absent until opened (and in tests). */
+  raw?: SQLiteDatabase;
+  private opening?: Promise<MetaDatabase>;
+
+  constructor(private opener: () => Promise<OpenedDatabase> = openExpoDatabase) {}
+
+  /** The typed handle on which all queries run. */
+  get db(): Promise<MetaDatabase> {
+    if (!this.opening) {
+      this.opening = this.opener().then((opened) => {
+        this.raw = opened.raw;
+        return opened.db;
+      });
+      // A failed open is tried again by the next caller instead of being kept for good.
+      this.opening.catch(() => {
+        this.opening = undefined;
+      });
+    }
+    return this.opening;
+  }
+
+  /** Runs the database on another typed handle (Node tools and tests use better-sqlite3). */
+  use(db: MetaDatabase): void {
+    this.raw = undefined;
+    this.opening = Promise.resolve(db);
+  }
+}
+
+export const DB = new SQLiteDB();
+
+export type MigrationSet = typeof migrations;
+
+/** Applies the migrations the database has not recorded yet, in journal order, in one transaction. */
+export async function runMigrations(db: MetaDatabase, set: MigrationSet = migrations): Promise<void> {
+  // Both drivers run drizzle's synchronous SQLite dialect, which is all the runner uses.
+  await migrate(db as unknown as ExpoSQLiteDatabase<typeof schema>, set);
+}
+
+export type MigrationOutcome = 'success' | 'error';
+
+let migrationRun: Promise<void> | undefined;
+
+function startMigrations(): Promise<void> {
+  if (!migrationRun) {
+    migrationRun = DB.db.then(runMigrations).then(
+      () => Console.log('Migration successful'),
+      (error: unknown) => {
+        Console.error('Migration failed:', error);
+        throw error;
+      },
+    );
+  }
+  return migrationRun;
+}
+
+/**
+ * Resolves once this run's migrations have ended, successfully or not; starts them when
+ * nothing has yet. Writers that may run before the root component mounts wait on it.
+ */
+export function waitForMigrations(): Promise<MigrationOutcome> {
+  return startMigrations().then(
+    () => 'success',
+    () => 'error',
+  );
+}
+
+export interface MigrationState {
+  success: boolean;
+  error?: Error;
+}
+
+/** For the root component: the state of this run's migrations, started on first use. */
+export function usePlayHistoryMigrations(): MigrationState {
+  const [state, setState] = useState<MigrationState>({ success: false });
+  useEffect(() => {
+    let live = true;
+    startMigrations().then(
+      () => live && setState({ success: true }),
+      (error: unknown) => live && setState({ success: false, error: error instanceof Error ? error : new Error(String(error)) }),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return state;
+}
+
