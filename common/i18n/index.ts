@@ -15,7 +15,6 @@ export interface UpdateNotice {
   message: string;
 }
 
-
 /**
  * i18next is run with key separators off, so the per-version notices are spread into flat
  * keys "updateNotice.<version>.title" / ".message" that a caller can look up whole.
@@ -92,7 +91,8 @@ void i18n.use(initReactI18next).init({
   resources,
   lng: languageFromDeviceTag(deviceLanguageTag()),
   fallbackLng: 'en',
-  supportedLngs: [...supportedLanguages],
+  // No supportedLngs: i18next would then replace a code such as "fr-FR" or "zh-Hant" by the
+  // fallback, while the current language must stay what it is and only the texts fall back.
   // Keys are whole English sentences with dots, colons and apostrophes.
   keySeparator: false,
   nsSeparator: false,
