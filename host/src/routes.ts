@@ -1,6 +1,7 @@
 import type { ApiRoute } from './api';
 import { sendJson } from './api';
 import { fsRoutes } from './fs';
+import { streamRoutes } from './stream';
 import { udpRoutes } from './udp';
 
 /**
@@ -11,6 +12,7 @@ import { udpRoutes } from './udp';
 export const apiRoutes: ApiRoute[] = [
   { method: 'GET', path: '/health', handler: (_req, res) => sendJson(res, 200, { ok: true }) },
   ...fsRoutes,
+  ...streamRoutes,
   ...udpRoutes,
 ];
 

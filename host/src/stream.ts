@@ -1,0 +1,219 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
+import path from 'node:path';
+
+import { HttpError, readJson, sendJson, type ApiContext, type ApiRoute } from './api';
+import { resolveAppPath } from './fs';
+
+/**
+ * Streams for the page's media elements, which can neither send request headers nor load
+ * another origin under cross-origin isolation:
+ * - POST /stream {url, headers} registers one play request and answers {id}; the headers stay
+ *   here, in memory, and are never logged. GET /stream?id=&token= fetches the URL with them,
+ *   passing Range through, as often as the element seeks; DELETE /stream?id= drops it.
+ * - GET /stream/file?path=&token= serves a file of the app's folders, with ranges.
+ */
+
+interface StreamEntry {
+  url: string;
+  headers: Record<string, string>;
+  lastUsed: number;
+}
+
+const streams = new Map<string, StreamEntry>();
+/** Play requests are one at a time; a few more cover artwork and a page reload. */
+const MAX_STREAMS = 32;
+const IDLE_MS = 6 * 60 * 60 * 1000;
+const MAX_REDIRECTS = 5;
+/** Headers a page may not choose for the upstream request. */
+const HOP_HEADERS = new Set(['host', 'connection', 'content-length', 'transfer-encoding', 'keep-alive', 'upgrade', 'te', 'trailer', 'range']);
+/** Credentials that must not follow a redirect to another origin. */
+const CREDENTIAL_HEADERS = new Set(['authorization', 'cookie', 'username', 'password']);
+const PASSED_BACK = ['content-type', 'content-length', 'content-range', 'accept-ranges', 'etag', 'last-modified'];
+
+function prune(now: number): void {
+  for (const [id, s] of streams) if (now - s.lastUsed > IDLE_MS) streams.delete(id);
+  while (streams.size >= MAX_STREAMS) {
+    const oldest = streams.keys().next().value;
+    if (oldest === undefined) break;
+    streams.delete(oldest);
+  }
+}
+
+function checkTarget(raw: unknown): URL {
+  if (typeof raw !== 'string') throw new HttpError(400, 'url missing');
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new HttpError(400, 'malformed url');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new HttpError(400, 'only http and https can be streamed');
+  return url;
+}
+
+function cleanHeaders(raw: unknown): Record<string, string> {
+  if (raw === undefined || raw === null) return {};
+  if (typeof raw !== 'object' || Array.isArray(raw)) throw new HttpError(400, 'headers must be an object');
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(raw as Record<string, unknown>)) {
+    if (typeof v !== 'string') throw new HttpError(400, 'header values must be text');
+    if (!/^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(k) || /[\r\n\0]/.test(v)) throw new HttpError(400, 'bad header');
+    if (!HOP_HEADERS.has(k.toLowerCase())) out[k] = v;
+  }
+  return out;
+}
+
+/** host/'s own bridge is reached with the token; no other target gets it. */
+function isOwnBridge(url: URL, ctx: ApiContext): boolean {
+  const port = ctx.config.bridgePort;
+  return port !== null && url.protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname) && Number(url.port || 80) === port;
+}
+
+function upstreamRequest(url: URL, headers: Record<string, string>): Promise<http.IncomingMessage> {
+  return new Promise((resolve, reject) => {
+    const lib = url.protocol === 'https:' ? https : http;
+    const req = lib.request(url, { method: 'GET', headers, timeout: 30_000 }, resolve);
+    req.on('timeout', () => req.destroy(Object.assign(new Error('upstream timed out'), { code: 'ETIMEDOUT' })));
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+async function proxy(entry: StreamEntry, req: http.IncomingMessage, res: http.ServerResponse, ctx: ApiContext): Promise<void> {
+  let url = new URL(entry.url);
+  let headers: Record<string, string> = { ...entry.headers };
+  if (typeof req.headers.range === 'string') headers.Range = req.headers.range;
+  let upstream: http.IncomingMessage;
+  for (let hop = 0; ; hop += 1) {
+    const sent = isOwnBridge(url, ctx) ? { ...headers, 'x-orvane-token': ctx.token } : headers;
+    try {
+      upstream = await upstreamRequest(url, sent);
+    } catch (e) {
+      const code = (e as NodeJS.ErrnoException).code;
+      throw new HttpError(code === 'ETIMEDOUT' ? 504 : 502, 'upstream unreachable');
+    }
+    const location = upstream.headers.location;
+    if (!location || ![301, 302, 303, 307, 308].includes(upstream.statusCode ?? 0)) break;
+    upstream.resume();
+    if (hop >= MAX_REDIRECTS) throw new HttpError(502, 'too many redirects');
+    const next = checkTarget(new URL(location, url).toString());
+    if (next.origin !== url.origin) {
+      headers = Object.fromEntries(Object.entries(headers).filter(([k]) => !CREDENTIAL_HEADERS.has(k.toLowerCase())));
+    }
+    url = next;
+  }
+  const out: Record<string, string> = {};
+  for (const name of PASSED_BACK) {
+    const v = upstream.headers[name];
+    if (typeof v === 'string') out[name] = v;
+  }
+  res.writeHead(upstream.statusCode ?? 502, out);
+  const stop = () => upstream.destroy();
+  res.on('close', stop);
+  upstream.pipe(res);
+}
+
+const MEDIA_TYPES: Record<string, string> = {
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.flac': 'audio/flac',
+  '.ogg': 'audio/ogg',
+  '.opus': 'audio/ogg',
+  '.m4a': 'audio/mp4',
+  '.aac': 'audio/aac',
+  '.mp4': 'video/mp4',
+  '.m4v': 'video/mp4',
+  '.webm': 'video/webm',
+  '.mkv': 'video/x-matroska',
+  '.mov': 'video/quicktime',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.lrc': 'text/plain; charset=utf-8',
+  '.cue': 'text/plain',
+};
+
+/** One "bytes=" range of a file of `size` bytes; null when the header asks for none. */
+export function parseRange(header: string | undefined, size: number): { start: number; end: number } | null | 'unsatisfiable' {
+  if (!header) return null;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    if (suffix === 0) return 'unsatisfiable';
+    start = Math.max(0, size - suffix);
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (start >= size || start > end) return 'unsatisfiable';
+  return { start, end };
+}
+
+async function serveFile(req: http.IncomingMessage, res: http.ServerResponse, ctx: ApiContext): Promise<void> {
+  const full = resolveAppPath(ctx, ctx.url.searchParams.get('path'));
+  let stat: fs.Stats;
+  try {
+    stat = await fs.promises.stat(full);
+  } catch {
+    throw new HttpError(404, 'no such file');
+  }
+  if (!stat.isFile()) throw new HttpError(404, 'no such file');
+  const type = MEDIA_TYPES[path.extname(full).toLowerCase()] ?? 'application/octet-stream';
+  const range = parseRange(req.headers.range, stat.size);
+  if (range === 'unsatisfiable') {
+    res.writeHead(416, { 'Content-Range': `bytes */${stat.size}` });
+    return void res.end();
+  }
+  const { start, end } = range ?? { start: 0, end: stat.size - 1 };
+  const headers: Record<string, string | number> = { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Content-Length': Math.max(0, end - start + 1) };
+  if (range) headers['Content-Range'] = `bytes ${start}-${end}/${stat.size}`;
+  res.writeHead(range ? 206 : 200, headers);
+  if (stat.size === 0) return void res.end();
+  const stream = fs.createReadStream(full, { start, end });
+  res.on('close', () => stream.destroy());
+  stream.on('error', () => res.destroy());
+  stream.pipe(res);
+}
+
+export const streamRoutes: ApiRoute[] = [
+  {
+    method: 'POST',
+    path: '/stream',
+    handler: async (req, res) => {
+      const body = await readJson<{ url?: unknown; headers?: unknown }>(req);
+      const url = checkTarget(body.url);
+      const headers = cleanHeaders(body.headers);
+      const now = Date.now();
+      prune(now);
+      const id = crypto.randomBytes(18).toString('base64url');
+      streams.set(id, { url: url.toString(), headers, lastUsed: now });
+      sendJson(res, 200, { id });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/stream',
+    handler: async (req, res, ctx) => {
+      const entry = streams.get(ctx.url.searchParams.get('id') ?? '');
+      if (!entry) throw new HttpError(404, 'unknown stream');
+      entry.lastUsed = Date.now();
+      await proxy(entry, req, res, ctx);
+    },
+  },
+  {
+    method: 'DELETE',
+    path: '/stream',
+    handler: (_req, res, ctx) => {
+      streams.delete(ctx.url.searchParams.get('id') ?? '');
+      sendJson(res, 200, {});
+    },
+  },
+  { method: 'GET', path: '/stream/file', handler: serveFile },
+];
