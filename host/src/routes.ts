@@ -1,6 +1,7 @@
 import type { ApiRoute } from './api';
 import { sendJson } from './api';
 import { fsRoutes } from './fs';
+import { smbApiRoutes, smbBridgeRoutes } from './smb';
 import { streamRoutes } from './stream';
 import { udpRoutes } from './udp';
 
@@ -13,7 +14,8 @@ export const apiRoutes: ApiRoute[] = [
   { method: 'GET', path: '/health', handler: (_req, res) => sendJson(res, 200, { ok: true }) },
   ...fsRoutes,
   ...streamRoutes,
+  ...smbApiRoutes,
   ...udpRoutes,
 ];
 
-export const bridgeRoutes: ApiRoute[] = [];
+export const bridgeRoutes: ApiRoute[] = [...smbBridgeRoutes];

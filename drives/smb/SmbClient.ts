@@ -1,0 +1,199 @@
+/**
+ * SMB shares as a folder-like source: discovery into the store, stored logins, share
+ * and folder listings as `FileInfo` records, login checks and file addresses (direct
+ * smb:// for the native player, or the loopback HTTP bridge for everything else).
+ */
+import { md5 } from 'js-md5';
+
+import { Console } from '@/common/Console';
+import { driveProviderType } from '@/common/enums';
+import { filterSupportedFiles, sortFiles } from '@/common/FileUtils';
+import type { FileInfo, UrlInfo } from '@/common/types';
+import type { LoginInfo } from '@/mediaServer/types';
+import { RNNativeMusicPlayer } from '@/platform/nativePlayer';
+import type { SmbLogin } from '@/platform/smb/types';
+import { store } from '@/store';
+import {
+  addLocalNetworkDrive,
+  addSmbLoginInfo,
+  removeAllLocalNetworkDrives,
+  removeLocalNetworkDrive,
+  removeSmbLoginInfo,
+} from '@/store/drives';
+import type { SmbServerInfo } from '@/store/drives/types';
+
+import { RNSmbClient } from './RNSmbClient';
+
+/** The key of a server's login and its connection's `serverID`. */
+export function smbServerKey(server: SmbServerInfo): string {
+  return server.dnsName || server.host;
+}
+
+function loginOf(info: LoginInfo): SmbLogin {
+  return { user: info.user, password: info.password };
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export class SmbClient {
+  static init(): void {
+    RNSmbClient.init();
+    store.dispatch(removeAllLocalNetworkDrives());
+    RNSmbClient.registerServerInfoCallback((info, added) => {
+      store.dispatch(added ? addLocalNetworkDrive(info) : removeLocalNetworkDrive(info));
+    });
+  }
+
+  static startDiscoverSMBServers(): void {
+    store.dispatch(removeAllLocalNetworkDrives());
+    RNSmbClient.startDiscoverSMBServers();
+  }
+
+  static stopDiscoverSMBServers(): void {
+    RNSmbClient.stopDiscoverSMBServers();
+  }
+
+  static getLoginInfo(server: SmbServerInfo): LoginInfo | undefined {
+    const logins = store.getState().drives.smbLoginInfo;
+    const key = smbServerKey(server);
+    const found = logins[key];
+    if (found) return found;
+    const byHost = server.host ? logins[server.host] : undefined;
+    if (byHost) store.dispatch(addSmbLoginInfo({ server: key, loginInfo: byHost }));
+    return byHost;
+  }
+
+  static addLoginInfo(server: SmbServerInfo, loginInfo: LoginInfo): void {
+    store.dispatch(addSmbLoginInfo({ server: smbServerKey(server), loginInfo }));
+  }
+
+  static removeLoginInfo(server: SmbServerInfo): void {
+    store.dispatch(removeSmbLoginInfo(smbServerKey(server)));
+  }
+
+  /** The shares of a server (`drive_id` "") or the entries of a shared folder. */
+  static async readDir(dir: FileInfo, loginInfo?: LoginInfo): Promise<FileInfo[]> {
+    const provider = dir.driveProvider;
+    if (provider.type !== driveProviderType.Samba) throw 'not a samba dir';
+    let login = loginInfo;
+    if (!login) {
+      const logins = store.getState().drives.smbLoginInfo;
+      login = logins[provider.serverID];
+      if (!login && provider.serverHost) {
+        login = logins[provider.serverHost];
+        if (login) store.dispatch(addSmbLoginInfo({ server: provider.serverID, loginInfo: login }));
+      }
+      if (!login) throw 'login info not found';
+    }
+    const smbLogin = loginOf(login);
+    const list = (host: string) => SmbClient.list(dir, host, smbLogin);
+    try {
+      return await list(provider.serverIp || provider.serverID);
+    } catch (e) {
+      const text = errorText(e);
+      if (!(text.includes('Invalid address') && text.includes('Can not resolv into IPv4/v6'))) throw e;
+      const host = provider.serverHost || provider.serverID;
+      Console.log('smb: try to use the serverHost', host);
+      return list(host);
+    }
+  }
+
+  private static async list(dir: FileInfo, host: string, login: SmbLogin): Promise<FileInfo[]> {
+    const provider = dir.driveProvider;
+    if (dir.drive_id === '') {
+      try {
+        const shares = await RNSmbClient.enumShares(host, login);
+        return shares.map((s) => ({
+          id: md5(`${provider.serverID}/${s.name}`),
+          name: s.name,
+          path: '',
+          isDirectory: true,
+          drive_id: s.name,
+          size: 0,
+          driveProvider: provider,
+        }));
+      } catch (e) {
+        Console.log('smb: enum shares error', errorText(e));
+        throw e;
+      }
+    }
+    let entries;
+    try {
+      entries = await RNSmbClient.readDir(host, dir.drive_id, dir.path ?? '', login);
+    } catch (e) {
+      Console.log('smb: read dir error', errorText(e));
+      throw e;
+    }
+    const files: FileInfo[] = entries
+      .filter((e) => !e.name.startsWith('._'))
+      .map((e) => ({
+        id: md5(`${provider.serverID}/${e.path}`),
+        name: e.name,
+        path: e.path,
+        isDirectory: e.isDir,
+        drive_id: e.share,
+        size: e.size,
+        driveProvider: provider,
+      }));
+    return sortFiles(filterSupportedFiles(files));
+  }
+
+  /** True when the server, reached with that login, lists at least one share. Stores nothing. */
+  static async tryLogin(loginInfo: LoginInfo, server: SmbServerInfo): Promise<boolean> {
+    const root: FileInfo = {
+      name: 'root',
+      id: 'root',
+      isDirectory: true,
+      drive_id: '',
+      driveProvider: { type: driveProviderType.Samba, user_id: loginInfo.user, serverID: smbServerKey(server), serverIp: server.ip },
+    };
+    try {
+      const shares = await SmbClient.readDir(root, loginInfo);
+      return shares.length > 0;
+    } catch (e) {
+      Console.log('smb: login failed', errorText(e));
+      return false;
+    }
+  }
+
+  /** Makes sure the loopback bridge answers; asks the player module to restart it when not. Never rejects. */
+  static async checkHttpServer(): Promise<void> {
+    try {
+      const res = await fetch(`${RNSmbClient.bridgeOrigin}/test/alive`);
+      if (res.status === 200) return;
+      Console.log('Failed to check HTTP bridge server:', res.status);
+    } catch (e) {
+      Console.log('Failed to check HTTP bridge server:', errorText(e));
+    }
+    try {
+      await RNNativeMusicPlayer.ReStartHttpBridgeServer();
+      Console.log('HTTP bridge server restarted successfully');
+    } catch (e) {
+      Console.log('Failed to restart the HTTP bridge server:', errorText(e));
+    }
+  }
+
+  /** The smb address (with the login headers), or its bridge address when `useHttpBridge`. */
+  static async FileGetUrlInfo(file: FileInfo, useHttpBridge = true): Promise<UrlInfo> {
+    const provider = file.driveProvider;
+    if (provider.type !== driveProviderType.Samba) throw 'not a samba file';
+    const login = store.getState().drives.smbLoginInfo[provider.serverID];
+    const host = provider.serverIp || provider.serverID;
+    const smbUrl = `smb://${host}/${file.drive_id}/${file.path ?? ''}`;
+    const headers = login ? { username: login.user, password: login.password } : undefined;
+    const answer = (url: string): UrlInfo => (headers ? { url, headers } : { url });
+    if (!useHttpBridge) return answer(smbUrl);
+    await SmbClient.checkHttpServer();
+    return answer(`${RNSmbClient.bridgeOrigin}/samba/get?url=${encodeURIComponent(smbUrl)}`);
+  }
+
+  /** Replaces each backslash and three octal digits with the character they name. */
+  static decodeServerName(name: string): string {
+    return name.replace(/\\(\d{3})/g, (_m, digits: string) => {
+      const octal = /^[0-7]*/.exec(digits)![0];
+      return String.fromCharCode(octal ? parseInt(octal, 8) : 0);
+    });
+  }
+}

@@ -1,0 +1,122 @@
+/**
+ * A small WebDAV client: PROPFIND (Depth 1) listings with Basic authentication, and
+ * the headers other components send to fetch files with the same login.
+ */
+import { Buffer } from 'buffer';
+import { XMLParser } from 'fast-xml-parser';
+
+import { propfind } from './propfindTransport';
+
+/** One entry of a listed folder; `filename` is its path relative to the server URL. */
+export interface WebDavEntry {
+  filename: string;
+  basename: string;
+  type: 'directory' | 'file';
+  size: number;
+}
+
+/** A failed request, with the server's status. */
+export class WebDavError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const PROPFIND_BODY =
+  '<?xml version="1.0" encoding="utf-8"?><d:propfind xmlns:d="DAV:"><d:prop><d:resourcetype/><d:getcontentlength/><d:getcontenttype/><d:getetag/><d:displayname/></d:prop></d:propfind>';
+
+const parser = new XMLParser({ removeNSPrefix: true, ignoreAttributes: true, parseTagValue: false, isArray: (name) => name === 'response' || name === 'propstat' });
+
+function stripSlash(p: string): string {
+  return p.length > 1 ? p.replace(/\/+$/, '') : p;
+}
+
+function safeDecode(p: string): string {
+  try {
+    return decodeURIComponent(p);
+  } catch {
+    return p;
+  }
+}
+
+/** Encodes each segment of a server path for a request URL; the slashes stay. */
+export function encodePath(p: string): string {
+  return p
+    .split('/')
+    .map((s) => encodeURIComponent(s))
+    .join('/');
+}
+
+interface PropstatXml {
+  status?: string;
+  prop?: { resourcetype?: unknown; getcontentlength?: string };
+}
+
+export class WebDavProtocol {
+  private readonly base: URL;
+  private readonly basePath: string;
+
+  constructor(
+    serverUrl: string,
+    private readonly username: string,
+    private readonly password: string,
+  ) {
+    this.base = new URL(serverUrl);
+    this.basePath = stripSlash(safeDecode(this.base.pathname)).replace(/\/$/, '');
+  }
+
+  /** The headers that authorise requests of this login. */
+  getHeaders(): Record<string, string> {
+    return { Authorization: `Basic ${Buffer.from(`${this.username}:${this.password}`, 'utf8').toString('base64')}` };
+  }
+
+  /** The entries of the folder at `path` (relative to the server URL); the folder itself is left out. */
+  async getDirectoryContents(path: string): Promise<WebDavEntry[]> {
+    const rel = path.startsWith('/') ? path : `/${path}`;
+    const url = `${this.base.origin}${encodePath(this.basePath + rel)}`;
+    const reply = await propfind(url, '1', this.getHeaders(), PROPFIND_BODY);
+    if (reply.status !== 207) throw new WebDavError(reply.status, `Invalid response: ${reply.status} ${reply.statusText}`.trim());
+    let doc: { multistatus?: { response?: { href?: string; propstat?: PropstatXml[] }[] } };
+    try {
+      doc = parser.parse(reply.body);
+    } catch {
+      throw new WebDavError(reply.status, 'malformed listing');
+    }
+    const responses = doc.multistatus?.response;
+    if (!Array.isArray(responses)) throw new WebDavError(reply.status, 'malformed listing');
+    const self = stripSlash(rel);
+    const entries: WebDavEntry[] = [];
+    for (const r of responses) {
+      const filename = this.relativePath(String(r.href ?? ''));
+      if (filename === null || stripSlash(filename) === self) continue;
+      const ok = (r.propstat ?? []).find((p) => / 200 /.test(String(p.status ?? '')) || !p.status) ?? r.propstat?.[0];
+      const prop = ok?.prop ?? {};
+      const isDir = typeof prop.resourcetype === 'object' && prop.resourcetype !== null && 'collection' in prop.resourcetype;
+      const clean = stripSlash(filename);
+      entries.push({
+        filename: clean,
+        basename: clean.slice(clean.lastIndexOf('/') + 1),
+        type: isDir ? 'directory' : 'file',
+        size: isDir ? 0 : Number(prop.getcontentlength ?? 0) || 0,
+      });
+    }
+    return entries;
+  }
+
+  /** A reply's href as a path below the server URL, or null when it points elsewhere. */
+  private relativePath(href: string): string | null {
+    let target: URL;
+    try {
+      target = new URL(href, this.base);
+    } catch {
+      return null;
+    }
+    if (target.origin !== this.base.origin) return null;
+    const full = safeDecode(target.pathname);
+    if (full !== this.basePath && !full.startsWith(`${this.basePath}/`)) return null;
+    return full.slice(this.basePath.length) || '/';
+  }
+}

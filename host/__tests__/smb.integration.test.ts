@@ -1,0 +1,138 @@
+/**
+ * @jest-environment node
+ */
+// A real Samba on 127.0.0.1 behind host/'s API and bridge, reached the way the page reaches it.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { driveProviderType } from '@/common/enums';
+import type { FileInfo } from '@/common/types';
+import { RNSmbClient } from '@/drives/smb/RNSmbClient';
+import { SmbClient } from '@/drives/smb/SmbClient';
+import { startHost, type RunningHost } from '@/host/src/server';
+import { smbPlatform } from '@/platform/smb/hostSmb';
+import { makeTone } from '@/scripts/peers/fixtures';
+import { startSamba, type SambaPeer } from '@/scripts/peers/samba';
+import { nodeFetch } from '@/mediaServer/__tests__/nodeFetch';
+
+jest.mock('@/store', () => {
+  const { configureStore: make } = jest.requireActual('@reduxjs/toolkit');
+  return { store: make({ reducer: { drives: jest.requireActual('@/store/drives').default } }) };
+});
+jest.mock('@/platform/nativePlayer', () => ({ RNNativeMusicPlayer: { ReStartHttpBridgeServer: jest.fn(async () => undefined) } }));
+
+let dir: string;
+let samba: SambaPeer;
+let host: RunningHost;
+let smbHost: string;
+const originalFetch = globalThis.fetch;
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-smb-'));
+  samba = await startSamba(dir);
+  makeTone(path.join(samba.musicDir, 'Album', 'Ünïcode song.mp3'), 2);
+  makeTone(path.join(samba.musicDir, 'Album', 'a track.flac'), 1, 660);
+  fs.writeFileSync(path.join(samba.musicDir, 'Album', 'notes.txt'), 'x');
+  fs.writeFileSync(path.join(samba.musicDir, 'Album', '._a track.flac'), 'resource fork');
+  makeTone(path.join(samba.publicDir, 'open.mp3'), 1);
+  host = await startHost({ port: 0, dataDir: path.join(dir, 'host'), distDir: path.join(dir, 'none'), bridgePort: 0 });
+  smbHost = `127.0.0.1:${samba.port}`;
+  // The page's relative /api calls go to this host, with its token, as in the browser.
+  (globalThis as { __ORVANE_HOST__?: unknown }).__ORVANE_HOST__ = { token: host.token, bridgePort: host.bridgePort };
+  globalThis.fetch = ((input: string, init?: Parameters<typeof nodeFetch>[1]) =>
+    nodeFetch(input.startsWith('/') ? `http://127.0.0.1:${host.port}${input}` : input, init)) as never;
+  RNSmbClient.usePlatform(smbPlatform);
+}, 60000);
+
+afterAll(async () => {
+  globalThis.fetch = originalFetch;
+  await host?.close();
+  await samba?.stop();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const server = () => ({ name: 'NAS', host: 'NAS', ip: smbHost, nameType: 'Bonjour' });
+const login = () => ({ user: samba.user, password: samba.password });
+
+function root(): FileInfo {
+  return { id: 'root', name: 'NAS', isDirectory: true, drive_id: '', driveProvider: { type: driveProviderType.Samba, serverID: 'NAS', serverIp: smbHost } };
+}
+
+async function bridgeGet(url: string, headers: Record<string, string>, withToken = true) {
+  const res = await nodeFetch(withToken ? `${url}&token=${host.token}` : url, { headers });
+  return { status: res.status, headers: res.headers, body: Buffer.from(await res.arrayBuffer()) };
+}
+
+test('a stored login lists the shares, then a folder: folders first, unsupported and "._" entries gone', async () => {
+  SmbClient.addLoginInfo(server(), login());
+  const shares = await SmbClient.readDir(root());
+  expect(shares.map((s) => s.name)).toEqual(['music', 'public']);
+  const music = shares[0]!;
+  expect(music).toMatchObject({ path: '', drive_id: 'music', isDirectory: true, size: 0 });
+  const top = await SmbClient.readDir(music);
+  expect(top.map((f) => [f.name, f.path, f.isDirectory])).toEqual([['Album', 'Album', true]]);
+  const album = await SmbClient.readDir(top[0]!);
+  expect(album.map((f) => f.name)).toEqual(['a track.flac', 'Ünïcode song.mp3']);
+  expect(album[1]).toMatchObject({ path: 'Album/Ünïcode song.mp3', drive_id: 'music', isDirectory: false });
+  expect(album[1]!.size).toBe(fs.statSync(path.join(samba.musicDir, 'Album', 'Ünïcode song.mp3')).size);
+});
+
+test('the bridge streams a file with its login, whole and by ranges', async () => {
+  SmbClient.addLoginInfo(server(), login());
+  const file = (await SmbClient.readDir({ ...root(), drive_id: 'music', path: 'Album', id: 'a' })).find((f) => f.name.endsWith('.mp3'))!;
+  const info = await SmbClient.FileGetUrlInfo(file);
+  expect(info.headers).toEqual({ username: samba.user, password: samba.password });
+  const bytes = fs.readFileSync(path.join(samba.musicDir, 'Album', 'Ünïcode song.mp3'));
+  const whole = await bridgeGet(info.url, info.headers!);
+  expect(whole.status).toBe(200);
+  expect(whole.headers['accept-ranges']).toBe('bytes');
+  expect(whole.headers['content-type']).toBe('audio/mpeg');
+  expect(whole.body.equals(bytes)).toBe(true);
+  const cases: [string, number, number][] = [
+    ['bytes=100-199', 100, 199],
+    [`bytes=${bytes.length - 10}-`, bytes.length - 10, bytes.length - 1],
+    ['bytes=-5', bytes.length - 5, bytes.length - 1],
+    [`bytes=10-${bytes.length + 50}`, 10, bytes.length - 1],
+  ];
+  for (const [range, start, end] of cases) {
+    const part = await bridgeGet(info.url, { ...info.headers!, Range: range });
+    expect([range, part.status, part.headers['content-range']]).toEqual([range, 206, `bytes ${start}-${end}/${bytes.length}`]);
+    expect(part.body.equals(bytes.subarray(start, end + 1))).toBe(true);
+  }
+  const beyond = await bridgeGet(info.url, { ...info.headers!, Range: `bytes=${bytes.length}-` });
+  expect(beyond.status).toBe(416);
+  expect(beyond.headers['content-range']).toBe(`bytes */${bytes.length}`);
+});
+
+test('the bridge refuses a wrong password, a missing file and a call without the token', async () => {
+  const url = `http://127.0.0.1:${host.bridgePort}/samba/get?url=${encodeURIComponent(`smb://${smbHost}/music/Album/a track.flac`)}`;
+  expect((await bridgeGet(url, { username: samba.user, password: 'wrong' })).status).toBe(401);
+  const missing = url.replace('a%20track', 'nothing');
+  expect((await bridgeGet(missing, { username: samba.user, password: samba.password })).status).toBe(404);
+  expect((await bridgeGet(url, { username: samba.user, password: samba.password })).status).toBe(200);
+  expect((await bridgeGet(url, { username: samba.user, password: samba.password }, false)).status).toBe(403);
+});
+
+test('tryLogin: the right password, a wrong one, and a guest where the share allows it', async () => {
+  expect(await SmbClient.tryLogin(login(), server())).toBe(true);
+  expect(await SmbClient.tryLogin({ user: samba.user, password: 'not it' }, server())).toBe(false);
+  expect(await SmbClient.tryLogin({ user: 'Guest', password: '' }, server())).toBe(true);
+  const publicShare: FileInfo = { ...root(), drive_id: 'public', path: '' };
+  expect((await SmbClient.readDir(publicShare, { user: 'Guest', password: '' })).map((f) => f.name)).toEqual(['open.mp3']);
+  await expect(SmbClient.readDir({ ...root(), drive_id: 'music', path: '' }, { user: 'Guest', password: '' })).rejects.toThrow(/ACCESS_DENIED|LOGON/);
+});
+
+test('two listings at once with different logins each keep their own', async () => {
+  const [mine, guest] = await Promise.allSettled([
+    SmbClient.readDir({ ...root(), drive_id: 'music', path: 'Album' }, login()),
+    SmbClient.readDir({ ...root(), drive_id: 'music', path: 'Album' }, { user: 'Guest', password: '' }),
+  ]);
+  expect(mine.status).toBe('fulfilled');
+  expect(guest.status).toBe('rejected');
+});
+
+test('an address that does not resolve is retried once under the host name', async () => {
+  const bad: FileInfo = { ...root(), drive_id: 'music', path: 'Album', driveProvider: { type: driveProviderType.Samba, serverID: 'NAS', serverIp: 'no such host', serverHost: smbHost } };
+  expect((await SmbClient.readDir(bad, login())).length).toBe(2);
+});
