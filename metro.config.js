@@ -4,6 +4,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 // host/, e2e/ and scripts/ run on Node, never in the bundle.
-config.resolver.blockList = [/\/host\/.*/, /\/e2e\/.*/, /\/scripts\/.*/, /\/\.tmp\/.*/];
+const root = __dirname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+config.resolver.blockList = [new RegExp(`^${root}/(host|e2e|scripts|\\.tmp)/.*`)];
 
 module.exports = config;
