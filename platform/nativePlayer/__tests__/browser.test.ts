@@ -1,0 +1,158 @@
+import { BrowserNativeMusicPlayer, errorCodeForStatus, planSource } from '../browser';
+import { NativeErrorCode, isNetworkError, playerState } from '../types';
+
+/** Just enough of an HTMLMediaElement: the test fires the events a browser would. */
+class FakeMedia extends EventTarget {
+  src = '';
+  preload = '';
+  currentTime = 0;
+  duration = NaN;
+  paused = true;
+  seeking = false;
+  volume = 1;
+  playbackRate = 1;
+  error: { code: number } | null = null;
+  get currentSrc() {
+    return this.src;
+  }
+  load() {}
+  play() {
+    this.paused = false;
+    this.fire('playing');
+    return Promise.resolve();
+  }
+  pause() {
+    this.paused = true;
+  }
+  removeAttribute() {
+    this.src = '';
+  }
+  fire(type: string) {
+    this.dispatchEvent(new Event(type));
+  }
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function setup(fetchReply: (url: string, init?: RequestInit) => Response = () => new Response('{}')) {
+  const media = new FakeMedia();
+  const fetched: [string, RequestInit | undefined][] = [];
+  const player = new BrowserNativeMusicPlayer({
+    createAudioElement: () => media as unknown as HTMLMediaElement,
+    fetch: (async (url: string, init?: RequestInit) => {
+      fetched.push([url, init]);
+      return fetchReply(url, init);
+    }) as typeof fetch,
+    origin: () => 'http://127.0.0.1:8081',
+    mediaSession: undefined,
+  });
+  const log: unknown[] = [];
+  player.registerStateEventCallback((e) => log.push(e));
+  player.registerStateChangedCallback((s) => log.push(playerState[s]));
+  player.registerPositionEvenCallback((p) => log.push(p));
+  player.registerMetaInfCallback((i) => log.push(i));
+  player.registerErrorCallback((c) => log.push(NativeErrorCode[c]));
+  return { media, player, log, fetched };
+}
+
+beforeAll(() => {
+  (globalThis as { __ORVANE_HOST__?: unknown }).__ORVANE_HOST__ = { token: 'tok', bridgePort: 4362 };
+});
+
+test('prepares at the position, plays only after pause(false), reports positions and completion', async () => {
+  const { media, player, log } = setup();
+  player.playIterm({ url: '/Documents/a.mp3', enableCache: false, position: 5000, attachedPicPath: '' });
+  await flush();
+  expect(media.src).toBe('/api/stream/file?path=%2FDocuments%2Fa.mp3&token=tok');
+  media.duration = 10;
+  media.fire('loadedmetadata');
+  expect(media.currentTime).toBe(5);
+  media.fire('canplay');
+  expect(log).toEqual(['NativeStatusPrepared', { duration: 10000 }, 5000]);
+  expect(media.paused).toBe(true);
+
+  player.pause(false);
+  media.currentTime = 6.25;
+  media.fire('timeupdate');
+  media.fire('waiting');
+  media.fire('playing');
+  media.fire('ended');
+  expect(log.slice(3)).toEqual(['NativeStatusStarted', 6250, 'bufferringStarted', 'bufferringEnded', 'playbackCompleted', 'NativeStatusCompletion']);
+});
+
+test('a header-bearing URL is streamed through host/, and dropped when the next item loads', async () => {
+  const { media, player, fetched } = setup(() => new Response(JSON.stringify({ id: 's1' })));
+  player.setPlayerUA('Orvane.android.1');
+  player.playIterm({ url: 'https://dav.example/a.flac', headers: { Authorization: 'Basic x' }, enableCache: true, position: 0, attachedPicPath: '' });
+  await flush();
+  expect(fetched[0]?.[0]).toBe('/api/stream');
+  expect(JSON.parse(String(fetched[0]?.[1]?.body))).toEqual({
+    url: 'https://dav.example/a.flac',
+    headers: { Authorization: 'Basic x', 'User-Agent': 'Orvane.android.1' },
+  });
+  expect(media.src).toBe('/api/stream?id=s1&token=tok');
+  player.playIterm({ url: '/Documents/b.mp3', enableCache: false, position: 0, attachedPicPath: '' });
+  expect(fetched[1]).toEqual(['/api/stream?id=s1', expect.objectContaining({ method: 'DELETE' })]);
+});
+
+test.each([
+  [404, NativeErrorCode.NATIVE_ERROR_NETWORK_HTTP_404],
+  [401, NativeErrorCode.NATIVE_ERROR_NETWORK_HTTP_401],
+  [502, NativeErrorCode.NATIVE_ERROR_NETWORK_CONNECTION_REFUSED],
+  [206, NativeErrorCode.NATIVE_ERROR_UNSUPPORTED_FORMAT],
+])('a load error is reported by what the source answers (%p)', async (status, expected) => {
+  const { media, player, log } = setup(() => new Response('x', { status }));
+  player.playIterm({ url: '/Documents/a.mp3', enableCache: false, position: 0, attachedPicPath: '' });
+  await flush();
+  media.error = { code: 4 };
+  media.fire('error');
+  await flush();
+  await flush();
+  expect(log).toEqual([NativeErrorCode[expected]]);
+  expect(isNetworkError(expected)).toBe(status !== 206);
+});
+
+test('a long pause lets go of the source and reports Idle; resuming first cancels it', async () => {
+  jest.useFakeTimers();
+  try {
+    const { media, player, log } = setup();
+    player.playIterm({ url: '/Documents/a.mp3', enableCache: false, position: 0, attachedPicPath: '' });
+    await Promise.resolve();
+    await Promise.resolve();
+    media.fire('canplay');
+    player.pause(false);
+    player.pause(true);
+    player.setStopDelayTime(1000);
+    player.setStopDelayTime(0);
+    jest.advanceTimersByTime(2000);
+    expect(log.at(-1)).toBe('NativeStatusPaused');
+    player.setStopDelayTime(1000);
+    jest.advanceTimersByTime(999);
+    expect(log.at(-1)).toBe('NativeStatusPaused');
+    jest.advanceTimersByTime(1);
+    expect(log.at(-1)).toBe('NativeStatusIdle');
+    expect(media.src).toBe('');
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test.each([
+  ['/Documents/a.mp3', undefined, { kind: 'file', path: '/Documents/a.mp3' }],
+  ['file:///Caches/attachedPic/x%20y.jpg', undefined, { kind: 'file', path: '/Caches/attachedPic/x y.jpg' }],
+  ['http://127.0.0.1:8081/a.mp3', undefined, { kind: 'direct', url: 'http://127.0.0.1:8081/a.mp3' }],
+  ['http://127.0.0.1:8081/a.mp3', { A: 'b' }, { kind: 'stream', url: 'http://127.0.0.1:8081/a.mp3', headers: { A: 'b' } }],
+  ['http://jellyfin.lan/a.mp3', undefined, { kind: 'stream', url: 'http://jellyfin.lan/a.mp3', headers: {} }],
+  ['blob:http://127.0.0.1:8081/x', undefined, { kind: 'direct', url: 'blob:http://127.0.0.1:8081/x' }],
+  [
+    'smb://10.0.0.2/music/a b.mp3',
+    { username: 'u', password: 'p' },
+    { kind: 'stream', url: 'http://127.0.0.1:4362/samba/get?url=smb%3A%2F%2F10.0.0.2%2Fmusic%2Fa%20b.mp3', headers: { username: 'u', password: 'p' } },
+  ],
+])('planSource(%p, %p)', (url, headers, expected) => {
+  expect(planSource(url, headers, 'http://127.0.0.1:8081', 4362)).toEqual(expected);
+});
+
+test('HTTP statuses map into the network range', () => {
+  for (const status of [400, 401, 403, 404, 408, 500, 502, 503, 504]) expect(isNetworkError(errorCodeForStatus(status))).toBe(true);
+});
