@@ -1,20 +1,16 @@
 /**
- * The one SQLite database of the app, "default.db", its typed handle and its
- * migration run. Everything that touches the tables goes through `MetaDatabase`, so
- * the same queries run on expo-sqlite in the app and on better-sqlite3 in tests.
+ * The one SQLite database of the app, "default.db", opened through expo-sqlite, and this
+ * run's migrations. Everything that touches the tables goes through `MetaDatabase`.
  */
-import type { BaseSQLiteDatabase } from 'drizzle-orm/sqlite-core';
-import { drizzle, type ExpoSQLiteDatabase } from 'drizzle-orm/expo-sqlite';
-import { migrate } from 'drizzle-orm/expo-sqlite/migrator';
+import { drizzle } from 'drizzle-orm/expo-sqlite';
 import { defaultDatabaseDirectory, openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 import { useEffect, useState } from 'react';
 
 import { Console } from '@/common/Console';
-import migrations from '@/mediaMeta/migrations';
+import { runMigrations, type MetaDatabase } from '@/mediaMeta/metaDatabase';
 import { schema } from '@/mediaMeta/schema';
 
-/** The typed table handle; both drivers of the app run drizzle's synchronous SQLite dialect. */
-export type MetaDatabase = BaseSQLiteDatabase<'sync', unknown, typeof schema>;
+export { runMigrations, type MetaDatabase } from '@/mediaMeta/metaDatabase';
 
 export function getDBName(): string {
   return 'default.db';
@@ -70,14 +66,6 @@ export class SQLiteDB {
 }
 
 export const DB = new SQLiteDB();
-
-export type MigrationSet = typeof migrations;
-
-/** Applies the migrations the database has not recorded yet, in journal order, in one transaction. */
-export async function runMigrations(db: MetaDatabase, set: MigrationSet = migrations): Promise<void> {
-  // Both drivers run drizzle's synchronous SQLite dialect, which is all the runner uses.
-  await migrate(db as unknown as ExpoSQLiteDatabase<typeof schema>, set);
-}
 
 export type MigrationOutcome = 'success' | 'error';
 

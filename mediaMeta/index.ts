@@ -3,6 +3,7 @@ export { DB, SQLiteDB, getDBName, getDBdirectory, runMigrations, usePlayHistoryM
 export type { MetaDatabase, MigrationOutcome, MigrationState } from '@/mediaMeta/database';
 export { LRUCache } from '@/mediaMeta/LRUCache';
 export { MediaMeta, MediaMetaDB } from '@/mediaMeta/MediaMetaDB';
+export { MediaMetaStore } from '@/mediaMeta/MediaMetaStore';
 export { MediaMetaService, MediaMetaServiceAPI, getCoverUrlInfo, getMetaBasicInfo, getMetaLyrics, toMediaMetaItem } from '@/mediaMeta/MediaMetaService';
 export { MetaDatabaseProvider } from '@/mediaMeta/MetaDatabaseProvider';
 export { mediaMetaTable, playHistoryTable } from '@/mediaMeta/schema';

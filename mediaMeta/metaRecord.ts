@@ -1,6 +1,6 @@
 /** Stateless readers of a metadata record: which cover, tags and lyrics it shows, by fixed priorities. */
 import { Console } from '@/common/Console';
-import { FileGetUrlInfo } from '@/common/FileUtils';
+import type { FileInfo, UrlInfo } from '@/common/types';
 import type { Artwork, CoverUrl, CoverUrlInfo, MediaMetaItem, MetaBasicInfo, OnLineImage } from '@/mediaMeta/types';
 import type { LegacyTrackMeta } from '@/store/trackMetadata/types';
 
@@ -25,11 +25,18 @@ export function hasMainUrl(artwork: Artwork | undefined): boolean {
   return !!artwork?.onLine?.main?.onLineUrl;
 }
 
+export type FileUrlResolver = (file: FileInfo) => Promise<UrlInfo>;
+
 /**
  * The cover of a record: the user's, the embedded picture (unless disabled), the cover
- * file beside the track, the server's, the searched one; the first that is there wins.
+ * file beside the track (through `resolveFile`), the server's, the searched one; the
+ * first that is there wins.
  */
-export async function getCoverUrlInfo(meta: MediaMetaItem | undefined, disableEmbedded = false): Promise<CoverUrlInfo> {
+export async function pickCoverUrlInfo(
+  meta: MediaMetaItem | undefined,
+  disableEmbedded: boolean,
+  resolveFile: FileUrlResolver,
+): Promise<CoverUrlInfo> {
   if (!meta) return {};
   const user = fromArtwork(meta.userSet?.artwork);
   if (user) return user;
@@ -38,7 +45,7 @@ export async function getCoverUrlInfo(meta: MediaMetaItem | undefined, disableEm
   const file = meta.fileSystem?.artworkFile;
   if (file) {
     try {
-      const { url, headers } = await FileGetUrlInfo(file);
+      const { url, headers } = await resolveFile(file);
       return { main: headers ? { url, headers } : { url } };
     } catch (e) {
       // A cover file that cannot be reached now must not hide the other covers.

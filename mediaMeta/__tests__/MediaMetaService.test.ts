@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { driveProviderType } from '@/common/enums';
 import type { FileInfo } from '@/common/types';
-import { MediaMeta } from '@/mediaMeta/MediaMetaDB';
+import { MediaMeta } from '@/mediaMeta/MediaMetaTable';
 import { MediaMetaServiceAPI } from '@/mediaMeta/MediaMetaService';
 import type { OnlineMetaQuery, OnlineMetaResult } from '@/mediaMeta/MetaSearch';
 import type { MediaMetaItem, NativeMediaInfoFields } from '@/mediaMeta/types';

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { driveProviderType } from '@/common/enums';
 import type { FileInfo } from '@/common/types';
-import { getCoverUrlInfo, getMetaBasicInfo, getMetaLyrics, toMediaMetaItem } from '@/mediaMeta/metaRecord';
+import { getCoverUrlInfo, getMetaBasicInfo, getMetaLyrics, toMediaMetaItem } from '@/mediaMeta/MediaMetaService';
 import type { Artwork, MediaMetaItem } from '@/mediaMeta/types';
 
 jest.mock('@/common/FileUtils', () => ({
@@ -10,6 +10,7 @@ jest.mock('@/common/FileUtils', () => ({
     return { url: `https://files/${f.id}`, headers: { Authorization: 'Basic x' } };
   },
 }));
+jest.mock('@/store', () => ({ store: {} }));
 
 const coverFile = (id: string): FileInfo => ({ id, name: `${id}.jpg`, isDirectory: false, drive_id: '', driveProvider: { type: driveProviderType.WebDav, serverID: 'dav' } });
 const art = (main: string | undefined, extra: Partial<Artwork['onLine']> = {}): Artwork => ({ onLine: { main: { onLineUrl: main }, ...extra } });
