@@ -13,7 +13,7 @@ export class RNSmbClient {
   private static listeners: SmbServerListener[] = [];
 
   /** Tests hand in a fake platform here. */
-  static usePlatform(platform: SmbPlatform): void {
+  static setPlatform(platform: SmbPlatform): void {
     RNSmbClient.platform = platform;
   }
 

@@ -13,8 +13,8 @@ import { SmbClient } from '@/drives/smb/SmbClient';
 import { startHost, type RunningHost } from '@/host/src/server';
 import { smbPlatform } from '@/platform/smb/hostSmb';
 import { makeTone } from '@/scripts/peers/fixtures';
+import { loopbackFetch, useLoopbackFetch } from '@/scripts/peers/loopbackFetch';
 import { startSamba, type SambaPeer } from '@/scripts/peers/samba';
-import { nodeFetch } from '@/mediaServer/__tests__/nodeFetch';
 
 jest.mock('@/store', () => {
   const { configureStore: make } = jest.requireActual('@reduxjs/toolkit');
@@ -40,9 +40,8 @@ beforeAll(async () => {
   smbHost = `127.0.0.1:${samba.port}`;
   // The page's relative /api calls go to this host, with its token, as in the browser.
   (globalThis as { __ORVANE_HOST__?: unknown }).__ORVANE_HOST__ = { token: host.token, bridgePort: host.bridgePort };
-  globalThis.fetch = ((input: string, init?: Parameters<typeof nodeFetch>[1]) =>
-    nodeFetch(input.startsWith('/') ? `http://127.0.0.1:${host.port}${input}` : input, init)) as never;
-  RNSmbClient.usePlatform(smbPlatform);
+  useLoopbackFetch(() => `http://127.0.0.1:${host.port}`);
+  RNSmbClient.setPlatform(smbPlatform);
 }, 60000);
 
 afterAll(async () => {
@@ -60,7 +59,7 @@ function root(): FileInfo {
 }
 
 async function bridgeGet(url: string, headers: Record<string, string>, withToken = true) {
-  const res = await nodeFetch(withToken ? `${url}&token=${host.token}` : url, { headers });
+  const res = await loopbackFetch(withToken ? `${url}&token=${host.token}` : url, { headers });
   return { status: res.status, headers: res.headers, body: Buffer.from(await res.arrayBuffer()) };
 }
 
