@@ -100,7 +100,7 @@ test('the player layer plays a documents file and a header-guarded URL through h
   const peerUrl = `http://127.0.0.1:${(peer.address() as AddressInfo).port}/tone.wav`;
 
   try {
-    await withApp('player-layer', {}, async ({ page, dataDir }) => {
+    await withApp('player-layer', {}, async ({ page, dataDir, host }) => {
       makeTone(path.join(dataDir, 'Documents', 'Download', 'tone.wav'), 2);
       // tsx names the functions handed to page.evaluate through a helper the page lacks.
       await page.addScriptTag({ content: `window.__name = (f) => f;\n${script}` });
@@ -115,6 +115,19 @@ test('the player layer plays a documents file and a header-guarded URL through h
 
       const guarded = await play(page, peerUrl, { 'X-Test-Key': 'k1' });
       assert.deepEqual(states(guarded.log), [1, 2, 4], JSON.stringify(guarded.log));
+
+      // host/ hands the page its configured bridge port, which is 0 ("any") under the harness.
+      const shown = await page.evaluate(async (bridgePort) => {
+        (window as unknown as { __ORVANE_HOST__: { bridgePort: number | null } }).__ORVANE_HOST__.bridgePort = bridgePort;
+        type Layer = { BrowserNativeMusicPlayer: new () => NativeMusicPlayer };
+        const player = new (window as unknown as { OrvanePlayerLayer: Layer }).OrvanePlayerLayer.BrowserNativeMusicPlayer();
+        await player.ReStartHttpBridgeServer();
+        player.UpdateItemMetaInfo('Tone', 0, 2000, 'Sine', 'Tests');
+        player.UpdateLyrics('la la');
+        const m = navigator.mediaSession.metadata;
+        return [m?.title, m?.artist, m?.album];
+      }, host.bridgePort);
+      assert.deepEqual(shown, ['Tone', 'la la', 'Tests']);
 
       // Without the header the server refuses: reported as an error of the network range.
       const refused = await play(page, peerUrl);
