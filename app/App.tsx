@@ -1,16 +1,76 @@
-import { StyleSheet, Text, View, useColorScheme } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
 
-/** The root component. */
-export default function App() {
-  const dark = useColorScheme() === 'dark';
+import { initialization } from '@/app/initialization';
+import { useAppLaunch } from '@/app/launch';
+import { MyTheme } from '@/app/navigation/MyTheme';
+import { RootNavigation } from '@/app/navigation/RootNavigation';
+import { ThemeProvider } from '@/app/theme';
+import { Console } from '@/common/Console';
+import { MetaDatabaseProvider, usePlayHistoryMigrations } from '@/mediaMeta';
+import { DialogHost } from '@/platform/dialog';
+import { persistor, store } from '@/store';
+
+function BigSpinner() {
   return (
-    <View style={[styles.root, { backgroundColor: dark ? '#000000' : '#ffffff' }]}>
-      <Text style={[styles.title, { color: dark ? '#ffffff' : '#000000' }]}>Orvane</Text>
+    <View style={styles.center} testID="startup-spinner">
+      <ActivityIndicator size="large" />
     </View>
   );
 }
 
+/** Runs the start-up routine once restoring has finished, and mounts its content once it has settled. */
+function StartupGate({ children }: { children: ReactNode }) {
+  return (
+    <PersistGate persistor={persistor} loading={null}>
+      <InitializationGate>{children}</InitializationGate>
+    </PersistGate>
+  );
+}
+
+function InitializationGate({ children }: { children: ReactNode }) {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    initialization()
+      .catch((e: unknown) => Console.error('startup: initialization failed:', e))
+      .finally(() => setSettled(true));
+  }, []);
+  return settled ? <>{children}</> : null;
+}
+
+/** The root component: waits for the database migrations, then mounts the providers and the root stack. */
+export default function App() {
+  useAppLaunch();
+  const migrations = usePlayHistoryMigrations();
+  if (!migrations.success && !migrations.error) return <BigSpinner />;
+  return (
+    <Suspense fallback={<BigSpinner />}>
+      <MetaDatabaseProvider>
+        <Provider store={store}>
+          <SafeAreaProvider>
+            <ThemeProvider>
+              <StartupGate>
+                <GestureHandlerRootView style={styles.fill}>
+                  <NavigationContainer theme={MyTheme}>
+                    <RootNavigation />
+                  </NavigationContainer>
+                </GestureHandlerRootView>
+              </StartupGate>
+              <DialogHost />
+            </ThemeProvider>
+          </SafeAreaProvider>
+        </Provider>
+      </MetaDatabaseProvider>
+    </Suspense>
+  );
+}
+
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 28, fontWeight: '600' },
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -12,7 +12,12 @@ export function createPlaceholderStack(routes: { name: string; title: string; he
     return (
       <Stack.Navigator screenOptions={createStackScreenWithSearchBar(scheme)}>
         {screens.map((r) => (
-          <Stack.Screen key={r.name} name={r.name} component={r.component} options={{ title: r.title, headerShown: r.headerShown ?? true }} />
+          <Stack.Screen
+            key={r.name}
+            name={r.name}
+            component={r.component}
+            options={{ title: r.title, headerShown: r.headerShown ?? true }}
+          />
         ))}
       </Stack.Navigator>
     );

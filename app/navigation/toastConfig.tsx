@@ -1,4 +1,11 @@
-import { BaseToast, ErrorToast, InfoToast, SuccessToast, type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
+import {
+  BaseToast,
+  ErrorToast,
+  InfoToast,
+  SuccessToast,
+  type ToastConfig,
+  type ToastConfigParams,
+} from 'react-native-toast-message';
 
 import type { Palette } from '@/app/theme';
 
@@ -12,13 +19,28 @@ export function createToastConfig(palette: Palette): ToastConfig {
   const text2Style = { color: palette.text };
   return {
     success: (props: ToastConfigParams<unknown>) => (
-      <SuccessToast {...props} style={[panel, { borderLeftColor: 'green' }]} text1Style={text1Style} text2Style={text2Style} />
+      <SuccessToast
+        {...props}
+        style={[panel, { borderLeftColor: 'green' }]}
+        text1Style={text1Style}
+        text2Style={text2Style}
+      />
     ),
     error: (props: ToastConfigParams<unknown>) => (
-      <ErrorToast {...props} style={[panel, { borderLeftColor: 'red' }]} text1Style={text1Style} text2Style={text2Style} />
+      <ErrorToast
+        {...props}
+        style={[panel, { borderLeftColor: 'red' }]}
+        text1Style={text1Style}
+        text2Style={text2Style}
+      />
     ),
     info: (props: ToastConfigParams<unknown>) => (
-      <InfoToast {...props} style={[panel, { borderLeftColor: palette.primary }]} text1Style={text1Style} text2Style={text2Style} />
+      <InfoToast
+        {...props}
+        style={[panel, { borderLeftColor: palette.primary }]}
+        text1Style={text1Style}
+        text2Style={text2Style}
+      />
     ),
     player: (props: ToastConfigParams<unknown>) => (
       <BaseToast

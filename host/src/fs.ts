@@ -62,7 +62,14 @@ export const fsRoutes: ApiRoute[] = [
       const entries = await Promise.all(
         names.map(async (name) => {
           const st = await fs.stat(path.join(full, name)).catch(() => null);
-          return st && { name, isDirectory: st.isDirectory(), size: st.isDirectory() ? 0 : st.size, modificationTime: st.mtimeMs };
+          return (
+            st && {
+              name,
+              isDirectory: st.isDirectory(),
+              size: st.isDirectory() ? 0 : st.size,
+              modificationTime: st.mtimeMs,
+            }
+          );
         }),
       );
       sendJson(res, 200, { entries: entries.filter(Boolean) });

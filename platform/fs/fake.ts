@@ -25,10 +25,12 @@ export function createFakeFileSystem(files: Record<string, number> = {}) {
       if (!dirs.has(base)) throw new Error(`no such directory: ${path}`);
       const prefix = base === '/' ? '/' : base + '/';
       const out: FsEntry[] = [];
-      for (const d of dirs) if (d.startsWith(prefix) && !d.slice(prefix.length).includes('/') && d !== base)
-        out.push({ name: d.slice(prefix.length), isDirectory: true, size: 0, modificationTime: 0 });
-      for (const [f, size] of data) if (f.startsWith(prefix) && !f.slice(prefix.length).includes('/'))
-        out.push({ name: f.slice(prefix.length), isDirectory: false, size, modificationTime: 0 });
+      for (const d of dirs)
+        if (d.startsWith(prefix) && !d.slice(prefix.length).includes('/') && d !== base)
+          out.push({ name: d.slice(prefix.length), isDirectory: true, size: 0, modificationTime: 0 });
+      for (const [f, size] of data)
+        if (f.startsWith(prefix) && !f.slice(prefix.length).includes('/'))
+          out.push({ name: f.slice(prefix.length), isDirectory: false, size, modificationTime: 0 });
       return out;
     },
     async remove(path) {

@@ -31,6 +31,14 @@ export function MiniPlayer({ isLandScape }: { isLandScape: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { position: 'absolute', left: 8, right: 8, height: 56, borderRadius: 10, justifyContent: 'center', paddingHorizontal: 16 },
+  bar: {
+    position: 'absolute',
+    left: 8,
+    right: 8,
+    height: 56,
+    borderRadius: 10,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
   card: { left: 8, right: undefined, width: '23%', bottom: 16 },
 });

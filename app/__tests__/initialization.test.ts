@@ -1,0 +1,96 @@
+const mockCalls: string[] = [];
+let mockState: { settingsInfo: { privatePolicyAgreed: boolean }; playList: { current: { id: string } | null } };
+
+jest.mock('@/store', () => ({ store: { getState: () => mockState } }));
+jest.mock('@/common/analytics', () => ({
+  initUmeng: () => mockCalls.push('initUmeng'),
+  reportEvent: (name: string) => mockCalls.push(`event:${name}`),
+}));
+jest.mock('@/screens/settings/settingsActions', () => ({
+  settingsActions: { init: () => mockCalls.push('language') },
+}));
+jest.mock('@/player/playerStatusReporter', () => ({
+  playerStatusReporter: { registerStart: (cb: () => void) => (mockCalls.push('registerStart'), cb()) },
+}));
+jest.mock('@/drives/cloud/CloudDrive', () => ({ CloudDrive: { setUA: (ua: string) => mockCalls.push(`ua:${ua}`) } }));
+jest.mock('@/player/MusicPlayerService', () => ({
+  MusicPlayerService: {
+    initialize: () => mockCalls.push('player.initialize'),
+    playCurrentFile: (autoPlay: boolean, pos: number) => (
+      mockCalls.push(`playCurrentFile:${autoPlay}:${pos}`),
+      Promise.resolve()
+    ),
+  },
+}));
+jest.mock('@/player/playerStatusKeeper', () => ({
+  playerStatusKeeper: { getPosition: (id: string) => (mockCalls.push(`getPosition:${id}`), Promise.resolve(42000)) },
+}));
+jest.mock('@/platform/fs', () => ({
+  fileSystem: { makeDirectory: (p: string) => (mockCalls.push(`mkdir:${p}`), Promise.resolve()) },
+}));
+jest.mock('@/drives/FileDownloaderService', () => ({
+  FileDownloaderService: { ReAttachTasks: () => (mockCalls.push('reattach'), Promise.resolve()) },
+}));
+const mockSmbInit = jest.fn(() => mockCalls.push('smb.init'));
+jest.mock('@/drives/smb/SmbClient', () => ({ SmbClient: { init: () => mockSmbInit() } }));
+jest.mock('@/common/constants', () => ({
+  AppUA: 'Orvane.android.1.0.0',
+  downloadDir: '/D/Download/',
+  attachedPicCacheDir: '/C/attachedPic',
+}));
+
+import { initialization, resetInitializationForTesting } from '@/app/initialization';
+
+beforeEach(() => {
+  mockCalls.length = 0;
+  resetInitializationForTesting();
+  mockState = { settingsInfo: { privatePolicyAgreed: true }, playList: { current: { id: 'list-1' } } };
+});
+
+test('brings the services up in order and reloads the current item paused at its saved position', async () => {
+  await initialization();
+  await new Promise((r) => setTimeout(r, 0));
+  expect(mockCalls).toEqual([
+    'initUmeng',
+    'language',
+    'registerStart',
+    'event:onPlaystart',
+    'ua:Orvane.android.1.0.0',
+    'player.initialize',
+    'getPosition:list-1',
+    'playCurrentFile:false:42000',
+    'mkdir:/D/Download/',
+    'reattach',
+    'smb.init',
+    'mkdir:/C/attachedPic',
+  ]);
+});
+
+test('without consent the analytics client is not started; without a current list no item loads', async () => {
+  mockState = { settingsInfo: { privatePolicyAgreed: false }, playList: { current: null } };
+  await initialization();
+  expect(mockCalls).not.toContain('initUmeng');
+  expect(mockCalls.some((c) => c.startsWith('getPosition') || c.startsWith('playCurrentFile'))).toBe(false);
+  expect(mockCalls).toContain('smb.init');
+});
+
+test('a second call in the same process does nothing', async () => {
+  await initialization();
+  const first = mockCalls.length;
+  await initialization();
+  expect(mockCalls.length).toBe(first);
+});
+
+test('a throwing step is logged and the later steps still run', async () => {
+  mockSmbInit.mockImplementationOnce(() => {
+    throw new Error('no smb');
+  });
+  const { MusicPlayerService } = jest.requireMock('@/player/MusicPlayerService');
+  const init = MusicPlayerService.initialize;
+  MusicPlayerService.initialize = () => {
+    throw new Error('player down');
+  };
+  await expect(initialization()).resolves.toBeUndefined();
+  MusicPlayerService.initialize = init;
+  expect(mockCalls).toEqual(expect.arrayContaining(['playCurrentFile:false:42000', 'reattach']));
+});

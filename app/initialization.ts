@@ -1,0 +1,67 @@
+import { reportEvent, initUmeng } from '@/common/analytics';
+import { AppUA, attachedPicCacheDir, downloadDir } from '@/common/constants';
+import { Console } from '@/common/Console';
+import { CloudDrive } from '@/drives/cloud/CloudDrive';
+import { FileDownloaderService } from '@/drives/FileDownloaderService';
+import { SmbClient } from '@/drives/smb/SmbClient';
+import { fileSystem } from '@/platform/fs';
+import { MusicPlayerService } from '@/player/MusicPlayerService';
+import { playerStatusKeeper } from '@/player/playerStatusKeeper';
+import { playerStatusReporter } from '@/player/playerStatusReporter';
+import { settingsActions } from '@/screens/settings/settingsActions';
+import { store } from '@/store';
+
+let initialized = false;
+
+/** Runs one start-up step; a failure is logged and the later steps still run. */
+function step(name: string, run: () => void): void {
+  try {
+    run();
+  } catch (e) {
+    Console.error(`startup: ${name} failed:`, e);
+  }
+}
+
+function notAwaited(name: string, run: () => Promise<unknown>): void {
+  step(name, () => {
+    run().catch((e: unknown) => Console.error(`startup: ${name} failed:`, e));
+  });
+}
+
+/**
+ * Brings the services up, once per process, after the database migrations and the restored
+ * store. Only the saved position of the current list is awaited.
+ */
+export async function initialization(): Promise<void> {
+  if (initialized) return;
+  initialized = true;
+  const snapshot = store.getState();
+
+  if (snapshot.settingsInfo.privatePolicyAgreed) step('analytics', () => initUmeng());
+  step('language', () => settingsActions.init());
+  step('play-start event', () => playerStatusReporter.registerStart(() => reportEvent('onPlaystart')));
+  step('cloud user agent', () => CloudDrive.setUA(AppUA));
+  step('player', () => MusicPlayerService.initialize());
+
+  const current = snapshot.playList.current;
+  if (current) {
+    try {
+      const position = await playerStatusKeeper.getPosition(current.id);
+      notAwaited('reload current item', () => MusicPlayerService.playCurrentFile(false, position));
+    } catch (e) {
+      Console.error('startup: reading the saved position failed:', e);
+    }
+  }
+
+  notAwaited('app directories', async () => {
+    await fileSystem.makeDirectory(downloadDir);
+    await fileSystem.makeDirectory(attachedPicCacheDir);
+  });
+  notAwaited('download re-attach', () => FileDownloaderService.ReAttachTasks());
+  step('smb', () => SmbClient.init());
+}
+
+/** Tests: let the routine run again. */
+export function resetInitializationForTesting(): void {
+  initialized = false;
+}
