@@ -42,7 +42,7 @@ for (const [scheme, locale, tabs] of [
       for (const label of tabs) await (await tabButton(page, label)).waitFor();
       // The Home placeholder's painted background tells the scheme.
       const bg = await page
-        .getByText(tabs[0], { exact: true })
+        .getByText(tabs[0] ?? '', { exact: true })
         .first()
         .evaluate((el) => {
           let e: Element | null = el;
