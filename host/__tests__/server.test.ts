@@ -54,6 +54,8 @@ describe('host server', () => {
     expect(page.headers['cross-origin-opener-policy']).toBe('same-origin');
     expect(page.headers['cross-origin-embedder-policy']).toBe('require-corp');
     expect(page.body).toContain(host.token);
+    // The page learns the port the bridge really bound, not the configured 0.
+    expect(page.body).toContain(`"bridgePort":${host.bridgePort}`);
     const js = await get(`${host.url}app.js`);
     expect(js.headers['content-type']).toMatch(/javascript/);
     expect(js.headers['cross-origin-embedder-policy']).toBe('require-corp');

@@ -66,7 +66,12 @@ async function runRoute(route: ApiRoute, req: http.IncomingMessage, res: http.Se
   }
 }
 
-function serveStatic(config: HostConfig, token: string, pathname: string, res: http.ServerResponse) {
+function serveStatic(
+  config: HostConfig,
+  boot: { token: string; bridgePort: number | null },
+  pathname: string,
+  res: http.ServerResponse,
+) {
   const root = path.resolve(config.distDir);
   let file = path.resolve(root, '.' + decodeURIComponent(pathname));
   if (!file.startsWith(root + path.sep) && file !== root) file = path.join(root, 'index.html');
@@ -88,8 +93,8 @@ function serveStatic(config: HostConfig, token: string, pathname: string, res: h
       return;
     }
     // The page learns the API token from here; nothing else hands it out.
-    const boot = `<script>window.__ORVANE_HOST__=${JSON.stringify({ token, bridgePort: config.bridgePort })}</script>`;
-    html = html.includes('</head>') ? html.replace('</head>', `${boot}</head>`) : boot + html;
+    const script = `<script>window.__ORVANE_HOST__=${JSON.stringify(boot)}</script>`;
+    html = html.includes('</head>') ? html.replace('</head>', `${script}</head>`) : script + html;
     res.writeHead(200, { ...ISOLATION_HEADERS, 'Content-Type': CONTENT_TYPES['.html'], 'Cache-Control': 'no-store' });
     res.end(html);
     return;
@@ -121,6 +126,7 @@ export async function startHost(config: HostConfig): Promise<RunningHost> {
   const folders = dataFolders(config.dataDir);
   for (const dir of Object.values(folders)) fs.mkdirSync(dir, { recursive: true });
 
+  let bridgePort: number | null = null;
   const page = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (url.pathname === '/api' || url.pathname.startsWith('/api/')) {
@@ -132,13 +138,13 @@ export async function startHost(config: HostConfig): Promise<RunningHost> {
       return void runRoute(route, req, res, { config, folders, url, token });
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, { error: 'method not allowed' });
-    serveStatic(config, token, url.pathname, res);
+    // The bridge's port as it was bound (a free one when the configured port is 0).
+    serveStatic(config, { token, bridgePort }, url.pathname, res);
   });
   const port = await listen(page, config.port);
   const origin = `http://127.0.0.1:${port}`;
 
   let bridge: http.Server | null = null;
-  let bridgePort: number | null = null;
   if (config.bridgePort !== null) {
     bridge = http.createServer((req, res) => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
