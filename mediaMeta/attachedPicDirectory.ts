@@ -1,15 +1,14 @@
 /** The directory of pictures extracted from media files, emptied together with the metadata. */
-import { Directory } from 'expo-file-system';
-
 import { attachedPicCacheDir } from '@/common/constants';
+import { Console } from '@/common/Console';
+import { fileSystem } from '@/platform/fs';
 
-/** Deletes the directory (a failure to delete is ignored) and creates it again, empty. */
+/** Deletes the directory (a failure to delete is ignored) and creates it again, empty; a failure to create rejects. */
 export async function resetAttachedPicDirectory(): Promise<void> {
-  const dir = new Directory(`file://${attachedPicCacheDir}`);
   try {
-    dir.delete();
-  } catch {
-    // Already gone, or never made: creating it below is what counts.
+    await fileSystem.remove(attachedPicCacheDir);
+  } catch (e) {
+    Console.warn('mediaMeta: could not delete the picture directory', e);
   }
-  dir.create({ intermediates: true, idempotent: true });
+  await fileSystem.makeDirectory(attachedPicCacheDir);
 }
