@@ -21,6 +21,10 @@ export class RNSmbClient {
     return RNSmbClient.platform.bridgeOrigin();
   }
 
+  static get bridgeToken(): string | null {
+    return RNSmbClient.platform.bridgeToken();
+  }
+
   /** Installs the found-server handlers when the native object exists. */
   static init(): void {
     const { smbClient, bonjour } = RNSmbClient.platform;

@@ -186,7 +186,10 @@ export class SmbClient {
     const answer = (url: string): UrlInfo => (headers ? { url, headers } : { url });
     if (!useHttpBridge) return answer(smbUrl);
     await SmbClient.checkHttpServer();
-    return answer(`${RNSmbClient.bridgeOrigin}/samba/get?url=${encodeURIComponent(smbUrl)}`);
+    // host/'s bridge (browser build) serves only callers with its token; the phone's has none.
+    const token = RNSmbClient.bridgeToken;
+    const tokenQuery = token ? `&token=${encodeURIComponent(token)}` : '';
+    return answer(`${RNSmbClient.bridgeOrigin}/samba/get?url=${encodeURIComponent(smbUrl)}${tokenQuery}`);
   }
 
   /** Replaces each backslash and three octal digits with the character they name. */

@@ -83,7 +83,9 @@ test('the bridge streams a file with its login, whole and by ranges', async () =
   const info = await SmbClient.FileGetUrlInfo(file);
   expect(info.headers).toEqual({ username: samba.user, password: samba.password });
   const bytes = fs.readFileSync(path.join(samba.musicDir, 'Album', 'Ünïcode song.mp3'));
-  const whole = await bridgeGet(info.url, info.headers!);
+  // On the browser build the address carries host/'s token itself.
+  expect(new URL(info.url).searchParams.get('token')).toBe(host.token);
+  const whole = await bridgeGet(info.url, info.headers!, false);
   expect(whole.status).toBe(200);
   expect(whole.headers['accept-ranges']).toBe('bytes');
   expect(whole.headers['content-type']).toBe('audio/mpeg');
@@ -95,11 +97,11 @@ test('the bridge streams a file with its login, whole and by ranges', async () =
     [`bytes=10-${bytes.length + 50}`, 10, bytes.length - 1],
   ];
   for (const [range, start, end] of cases) {
-    const part = await bridgeGet(info.url, { ...info.headers!, Range: range });
+    const part = await bridgeGet(info.url, { ...info.headers!, Range: range }, false);
     expect([range, part.status, part.headers['content-range']]).toEqual([range, 206, `bytes ${start}-${end}/${bytes.length}`]);
     expect(part.body.equals(bytes.subarray(start, end + 1))).toBe(true);
   }
-  const beyond = await bridgeGet(info.url, { ...info.headers!, Range: `bytes=${bytes.length}-` });
+  const beyond = await bridgeGet(info.url, { ...info.headers!, Range: `bytes=${bytes.length}-` }, false);
   expect(beyond.status).toBe(416);
   expect(beyond.headers['content-range']).toBe(`bytes */${bytes.length}`);
 });

@@ -72,5 +72,5 @@ export class FakeBonjour implements SmbBonjourDiscovery {
 }
 
 export function createFakeSmbPlatform(): SmbPlatform & { smbClient: FakeSmb; bonjour: FakeBonjour } {
-  return { smbClient: new FakeSmb(), bonjour: new FakeBonjour(), bridgeOrigin: () => 'http://localhost:4362' };
+  return { smbClient: new FakeSmb(), bonjour: new FakeBonjour(), bridgeOrigin: () => 'http://localhost:4362', bridgeToken: () => null };
 }

@@ -84,4 +84,7 @@ export const smbPlatform: SmbPlatform = {
     const port = boot()?.bridgePort;
     return `http://127.0.0.1:${port ?? 4362}`;
   },
+  bridgeToken() {
+    return boot()?.token ?? null;
+  },
 };

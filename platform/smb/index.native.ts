@@ -67,4 +67,5 @@ export const smbPlatform: SmbPlatform = {
   smbClient,
   bonjour,
   bridgeOrigin: () => 'http://localhost:4362',
+  bridgeToken: () => null,
 };

@@ -67,4 +67,6 @@ export interface SmbPlatform {
   bonjour: SmbBonjourDiscovery | null;
   /** Origin of the loopback HTTP bridge, e.g. "http://localhost:4362". */
   bridgeOrigin(): string;
+  /** The token the bridge asks of callers where it has one (host/'s), else null. */
+  bridgeToken(): string | null;
 }
