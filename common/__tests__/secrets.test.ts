@@ -31,7 +31,15 @@ test('a clear value of an older record is read unchanged', async () => {
 
 test.each([
   ['another key', (v: string) => v, true],
-  ['an altered byte', (v: string) => v.slice(0, -3) + (v.at(-3) === 'A' ? 'B' : 'A') + v.slice(-2), false],
+  // A character in the middle: the last ones of base64 may only carry padding bits.
+  [
+    'an altered byte',
+    (v: string) => {
+      const i = ENCRYPTED_SECRET_PREFIX.length + 20;
+      return v.slice(0, i) + (v[i] === 'A' ? 'B' : 'A') + v.slice(i + 1);
+    },
+    false,
+  ],
   ['a cut value', () => ENCRYPTED_SECRET_PREFIX + 'AAAA', false],
 ])('decrypting with %s throws', async (_name, tamper, otherKey) => {
   const key = await loadDataKey();
