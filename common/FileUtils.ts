@@ -10,6 +10,7 @@ import { Console } from '@/common/Console';
 import { driveProviderType } from '@/common/enums';
 import type { FileInfo, UrlInfo } from '@/common/types';
 import { SmbClient } from '@/drives/smb/SmbClient';
+import { WebDavClient } from '@/drives/webdav/WebDavClient';
 import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
 
 export type { DriveProviderInfo, FileInfo, MediaProviderInfo, UrlInfo } from '@/common/types';
@@ -48,7 +49,15 @@ export function filterSupportedFiles(files: FileInfo[]): FileInfo[] {
   });
 }
 
-export function filterAVFiles({ files, video = true, audio = true }: { files: FileInfo[]; video?: boolean; audio?: boolean }): FileInfo[] {
+export function filterAVFiles({
+  files,
+  video = true,
+  audio = true,
+}: {
+  files: FileInfo[];
+  video?: boolean;
+  audio?: boolean;
+}): FileInfo[] {
   return files.filter((f) => {
     if (f.isDirectory) return false;
     const e = ext(f.name);
@@ -204,7 +213,7 @@ export async function FileGetUrlInfo(file: FileInfo, useHttpBridge = true): Prom
     case driveProviderType.MediaProvider:
       return notAvailable('SoundCloud');
     case driveProviderType.WebDav:
-      return notAvailable('WebDAV');
+      return WebDavClient.FileGetUrlInfo(file);
     default:
       break;
   }

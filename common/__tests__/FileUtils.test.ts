@@ -17,13 +17,22 @@ import {
 } from '@/common/FileUtils';
 import type { FileInfo } from '@/common/types';
 import { SmbClient } from '@/drives/smb/SmbClient';
+import { WebDavClient } from '@/drives/webdav/WebDavClient';
 import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
 
 jest.mock('@/drives/smb/SmbClient', () => ({ SmbClient: { FileGetUrlInfo: jest.fn() } }));
+jest.mock('@/drives/webdav/WebDavClient', () => ({ WebDavClient: { FileGetUrlInfo: jest.fn() } }));
 jest.mock('@/mediaServer/MediaServerClientUtils', () => ({ MediaServerClientUtils: { FileGetUrlInfo: jest.fn() } }));
 
 function file(name: string, extra: Partial<FileInfo> = {}): FileInfo {
-  return { id: name, name, isDirectory: false, drive_id: '', driveProvider: { type: driveProviderType.InternalDocument, serverID: '' }, ...extra };
+  return {
+    id: name,
+    name,
+    isDirectory: false,
+    drive_id: '',
+    driveProvider: { type: driveProviderType.InternalDocument, serverID: '' },
+    ...extra,
+  };
 }
 const dir = (name: string) => file(name, { isDirectory: true });
 const names = (files: FileInfo[]) => files.map((f) => f.name);
@@ -42,7 +51,16 @@ describe('file types', () => {
     expect(getMediaTypeFromFileName(name)).toBe(type);
   });
 
-  const mixed = [dir('folder.mp3'), file('a.MP3'), file('b.mkv'), file('c.Jpeg'), file('.lrc'), file('d.tar.GZ'), file('e.txt'), file('f.')];
+  const mixed = [
+    dir('folder.mp3'),
+    file('a.MP3'),
+    file('b.mkv'),
+    file('c.Jpeg'),
+    file('.lrc'),
+    file('d.tar.GZ'),
+    file('e.txt'),
+    file('f.'),
+  ];
 
   test('filterSupportedFiles keeps folders and known kinds, in order', () => {
     expect(names(filterSupportedFiles(mixed))).toEqual(['folder.mp3', 'a.MP3', 'b.mkv', 'c.Jpeg', '.lrc']);
@@ -94,9 +112,25 @@ test.each([
 
 describe('sortFiles', () => {
   test('folders first, numeric order, pinyin among Latin names, input untouched', () => {
-    const input = [file('track10.mp3'), dir('Zeta'), file('北京.mp3'), file('track2.mp3'), dir('alpha'), file('Apple.mp3'), file('cat.mp3')];
+    const input = [
+      file('track10.mp3'),
+      dir('Zeta'),
+      file('北京.mp3'),
+      file('track2.mp3'),
+      dir('alpha'),
+      file('Apple.mp3'),
+      file('cat.mp3'),
+    ];
     const copy = [...input];
-    expect(names(sortFiles(input))).toEqual(['alpha', 'Zeta', 'Apple.mp3', '北京.mp3', 'cat.mp3', 'track2.mp3', 'track10.mp3']);
+    expect(names(sortFiles(input))).toEqual([
+      'alpha',
+      'Zeta',
+      'Apple.mp3',
+      '北京.mp3',
+      'cat.mp3',
+      'track2.mp3',
+      'track10.mp3',
+    ]);
     expect(input).toEqual(copy);
   });
 
@@ -137,21 +171,40 @@ describe('FileGetUrlInfo', () => {
     const shared = file('s.mp3', { id: 'abc', driveProvider: { type: driveProviderType.GoogleDrive, serverID: '' } });
     const { url } = await FileGetUrlInfo(shared);
     expect(url).toMatch(/^https:\/\/www\.googleapis\.com\/drive\/v2\/files\/abc\?alt=media&key=/);
-    const owned = file('o.mp3', { driveProvider: { type: driveProviderType.GoogleDrive, serverID: 'u', user_id: 'u' } });
+    const owned = file('o.mp3', {
+      driveProvider: { type: driveProviderType.GoogleDrive, serverID: 'u', user_id: 'u' },
+    });
     await expect(FileGetUrlInfo(owned)).rejects.toThrow(/cannot be opened/);
   });
 
-  test('SMB and media-server files go to their clients with the bridge flag', async () => {
+  test('SMB, WebDAV and media-server files go to their clients, SMB with the bridge flag', async () => {
     (SmbClient.FileGetUrlInfo as jest.Mock).mockResolvedValue({ url: 'smb://h/s/a.mp3' });
-    (MediaServerClientUtils.FileGetUrlInfo as jest.Mock).mockRejectedValue(new Error('login info not found for server'));
+    (MediaServerClientUtils.FileGetUrlInfo as jest.Mock).mockRejectedValue(
+      new Error('login info not found for server'),
+    );
     const smb = file('a.mp3', { driveProvider: { type: driveProviderType.Samba, serverID: 'h' } });
     await expect(FileGetUrlInfo(smb, false)).resolves.toEqual({ url: 'smb://h/s/a.mp3' });
     expect(SmbClient.FileGetUrlInfo).toHaveBeenCalledWith(smb, false);
     const media = file('b.mp3', { driveProvider: { type: driveProviderType.mediaServer, serverID: '' } });
     await expect(FileGetUrlInfo(media)).rejects.toThrow('login info not found for server');
+    const dav = { url: 'https://dav.example/music/a.mp3', headers: { Authorization: 'Basic x' } };
+    (WebDavClient.FileGetUrlInfo as jest.Mock).mockResolvedValue(dav);
+    const davFile = file('a.mp3', {
+      driveProvider: {
+        type: driveProviderType.WebDav,
+        serverID: 'https://dav.example/music',
+        serverAddress: 'https://dav.example/music',
+      },
+    });
+    await expect(FileGetUrlInfo(davFile)).resolves.toEqual(dav);
   });
 
-  test.each([driveProviderType.LocalDrive, 99 as driveProviderType])('kind %p rejects with "Drive manager not found"', async (type) => {
-    await expect(FileGetUrlInfo(file('x.mp3', { driveProvider: { type, serverID: '' } }))).rejects.toThrow(/^Drive manager not found$/);
-  });
+  test.each([driveProviderType.LocalDrive, 99 as driveProviderType])(
+    'kind %p rejects with "Drive manager not found"',
+    async (type) => {
+      await expect(FileGetUrlInfo(file('x.mp3', { driveProvider: { type, serverID: '' } }))).rejects.toThrow(
+        /^Drive manager not found$/,
+      );
+    },
+  );
 });

@@ -8,6 +8,8 @@ export interface ApiContext {
   folders: { documents: string; caches: string; library: string };
   url: URL;
   token: string;
+  /** The port the loopback bridge listens on (as bound), or null when it is off. */
+  bridgePort: number | null;
 }
 
 export type ApiHandler = (req: IncomingMessage, res: ServerResponse, ctx: ApiContext) => void | Promise<void>;
@@ -21,7 +23,10 @@ export interface ApiRoute {
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+  });
   res.end(text);
 }
 

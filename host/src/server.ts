@@ -135,7 +135,7 @@ export async function startHost(config: HostConfig): Promise<RunningHost> {
       if (!hasToken(req, url, token)) return sendJson(res, 403, { error: 'forbidden' });
       const route = findRoute(apiRoutes, req.method ?? 'GET', url.pathname.slice(4));
       if (!route) return sendJson(res, 404, { error: 'not found' });
-      return void runRoute(route, req, res, { config, folders, url, token });
+      return void runRoute(route, req, res, { config, folders, url, token, bridgePort });
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, { error: 'method not allowed' });
     // The bridge's port as it was bound (a free one when the configured port is 0).
@@ -164,7 +164,7 @@ export async function startHost(config: HostConfig): Promise<RunningHost> {
       if (!hasToken(req, url, token)) return sendJson(res, 403, { error: 'forbidden' });
       const route = findRoute(bridgeRoutes, req.method === 'HEAD' ? 'GET' : (req.method ?? 'GET'), url.pathname);
       if (!route) return sendJson(res, 404, { error: 'not found' });
-      return void runRoute(route, req, res, { config, folders, url, token });
+      return void runRoute(route, req, res, { config, folders, url, token, bridgePort });
     });
     bridgePort = await listen(bridge, config.bridgePort);
   }

@@ -28,7 +28,17 @@ const MAX_STREAMS = 32;
 const IDLE_MS = 6 * 60 * 60 * 1000;
 const MAX_REDIRECTS = 5;
 /** Headers a page may not choose for the upstream request. */
-const HOP_HEADERS = new Set(['host', 'connection', 'content-length', 'transfer-encoding', 'keep-alive', 'upgrade', 'te', 'trailer', 'range']);
+const HOP_HEADERS = new Set([
+  'host',
+  'connection',
+  'content-length',
+  'transfer-encoding',
+  'keep-alive',
+  'upgrade',
+  'te',
+  'trailer',
+  'range',
+]);
 /** Credentials that must not follow a redirect to another origin. */
 const CREDENTIAL_HEADERS = new Set(['authorization', 'cookie', 'username', 'password']);
 const PASSED_BACK = ['content-type', 'content-length', 'content-range', 'accept-ranges', 'etag', 'last-modified'];
@@ -50,7 +60,8 @@ function checkTarget(raw: unknown): URL {
   } catch {
     throw new HttpError(400, 'malformed url');
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new HttpError(400, 'only http and https can be streamed');
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new HttpError(400, 'only http and https can be streamed');
   return url;
 }
 
@@ -68,8 +79,13 @@ function cleanHeaders(raw: unknown): Record<string, string> {
 
 /** host/'s own bridge is reached with the token; no other target gets it. */
 function isOwnBridge(url: URL, ctx: ApiContext): boolean {
-  const port = ctx.config.bridgePort;
-  return port !== null && url.protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname) && Number(url.port || 80) === port;
+  const port = ctx.bridgePort;
+  return (
+    port !== null &&
+    url.protocol === 'http:' &&
+    ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname) &&
+    Number(url.port || 80) === port
+  );
 }
 
 function upstreamRequest(url: URL, headers: Record<string, string>): Promise<http.IncomingMessage> {
@@ -82,7 +98,12 @@ function upstreamRequest(url: URL, headers: Record<string, string>): Promise<htt
   });
 }
 
-async function proxy(entry: StreamEntry, req: http.IncomingMessage, res: http.ServerResponse, ctx: ApiContext): Promise<void> {
+async function proxy(
+  entry: StreamEntry,
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  ctx: ApiContext,
+): Promise<void> {
   let url = new URL(entry.url);
   let headers: Record<string, string> = { ...entry.headers };
   if (typeof req.headers.range === 'string') headers.Range = req.headers.range;
@@ -137,7 +158,10 @@ const MEDIA_TYPES: Record<string, string> = {
 };
 
 /** One "bytes=" range of a file of `size` bytes; null when the header asks for none. */
-export function parseRange(header: string | undefined, size: number): { start: number; end: number } | null | 'unsatisfiable' {
+export function parseRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | null | 'unsatisfiable' {
   if (!header) return null;
   const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
   if (!m || (m[1] === '' && m[2] === '')) return null;
@@ -172,7 +196,11 @@ async function serveFile(req: http.IncomingMessage, res: http.ServerResponse, ct
     return void res.end();
   }
   const { start, end } = range ?? { start: 0, end: stat.size - 1 };
-  const headers: Record<string, string | number> = { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Content-Length': Math.max(0, end - start + 1) };
+  const headers: Record<string, string | number> = {
+    'Content-Type': type,
+    'Accept-Ranges': 'bytes',
+    'Content-Length': Math.max(0, end - start + 1),
+  };
   if (range) headers['Content-Range'] = `bytes ${start}-${end}/${stat.size}`;
   res.writeHead(range ? 206 : 200, headers);
   if (stat.size === 0) return void res.end();
