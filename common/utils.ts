@@ -221,14 +221,8 @@ export function generateUUID(): string {
   return id.replace(/[^a-z0-9-]/g, '');
 }
 
-/** "#rrggbb" and an alpha as "rgba(r, g, b, alpha)". */
-export function hexToRgba(hex: string, alpha: number): string {
-  const h = hex.replace(/^#/, '');
-  const r = parseInt(h.slice(0, 2), 16);
-  const g = parseInt(h.slice(2, 4), 16);
-  const b = parseInt(h.slice(4, 6), 16);
-  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
-}
+/** The palette's colour helper, also offered with the utilities. */
+export { hexToRgba } from '@/app/theme/colors';
 
 /** Corner radius of the screen for the player's sheets; 0 on this platform. */
 export function getScreenCornerRadius(): number {

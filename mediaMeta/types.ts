@@ -4,6 +4,7 @@
  */
 import type { NativeSampleFormat } from '@/common/enums';
 import type { FileInfo } from '@/common/types';
+import type { NativeMediaInfo } from '@/platform/nativePlayer/types';
 
 /** One picture of an online source. */
 export interface OnLineImage {
@@ -105,20 +106,7 @@ export interface MetaBasicInfo {
 }
 
 /** The media information the native player and metadata reader report for one stream. */
-export interface NativeMediaInfoFields {
-  /** ms */
-  duration?: number;
-  title?: string;
-  artist?: string;
-  album?: string;
-  date?: string;
-  lyrics?: string;
-  channel?: number;
-  samplerate?: number;
-  sampleFormat?: NativeSampleFormat;
-  bitrate?: number;
-  codec_name?: string;
-}
+export type NativeMediaInfoFields = Partial<NativeMediaInfo>;
 
 export type MetaUpdateListener = (meta: MediaMetaItem) => void;
 export type OnLineFetchComplete = (id: string, searched: SearchedMeta) => void;

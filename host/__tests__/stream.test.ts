@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startHost, type RunningHost } from '@/host/src/server';
-import { parseRange } from '@/host/src/stream';
+import { parseRange } from '@/host/src/media';
 
 const BODY = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 256));
 

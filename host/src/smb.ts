@@ -16,6 +16,7 @@ import SMB2 from '@tryjsky/v9u-smb2';
 import { Bonjour, type Browser, type Service } from 'bonjour-service';
 
 import { HttpError, readJson, sendJson, type ApiRoute } from './api';
+import { mediaContentType, parseRange } from './media';
 
 // The client keeps named-pipe access (needed for the share list) in its internals.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -72,7 +73,8 @@ export function parseSmbHost(host: string): { hostname: string; port: number } {
 type SmbClientObject = SMB2 & { socket?: { destroy(): void }; connected?: boolean };
 
 async function resolveHost(hostname: string): Promise<void> {
-  if (!hostname || /[\\/\s]/.test(hostname)) throw new Error(`Invalid address "${hostname}": Can not resolv into IPv4/v6`);
+  if (!hostname || /[\\/\s]/.test(hostname))
+    throw new Error(`Invalid address "${hostname}": Can not resolv into IPv4/v6`);
   try {
     await dns.promises.lookup(hostname);
   } catch {
@@ -82,7 +84,12 @@ async function resolveHost(hostname: string): Promise<void> {
 }
 
 /** Opens one session on `share` with `login`, runs `fn`, and always closes the socket. */
-async function withSession<T>(host: string, share: string, login: SmbLogin, fn: (c: SmbClientObject) => Promise<T>): Promise<T> {
+async function withSession<T>(
+  host: string,
+  share: string,
+  login: SmbLogin,
+  fn: (c: SmbClientObject) => Promise<T>,
+): Promise<T> {
   const { hostname, port } = parseSmbHost(host);
   await resolveHost(hostname);
   const client = new SMB2({
@@ -244,7 +251,10 @@ export function parseShareEnum(stub: Buffer): SmbShare[] {
     u32();
     const actual = u32();
     if (actual > max || off + actual * 2 > stub.length) throw new Error('malformed share list');
-    const text = stub.subarray(off, off + actual * 2).toString('utf16le').replace(/\0+$/, '');
+    const text = stub
+      .subarray(off, off + actual * 2)
+      .toString('utf16le')
+      .replace(/\0+$/, '');
     off += actual * 2;
     off += (4 - (off % 4)) % 4;
     return text;
@@ -268,7 +278,9 @@ export function parseShareEnum(stub: Buffer): SmbShare[] {
 }
 
 function request<T>(name: string, params: object, connection: object): Promise<T> {
-  return new Promise((resolve, reject) => forge.request(name, params, connection, (err, res) => (err ? reject(err) : resolve(res as T))));
+  return new Promise((resolve, reject) =>
+    forge.request(name, params, connection, (err, res) => (err ? reject(err) : resolve(res as T))),
+  );
 }
 
 const PIPE_ACCESS = 0x0012019f; // read, write, attributes, synchronize
@@ -284,10 +296,18 @@ interface SmbMessage {
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const readMessage = require('@tryjsky/v9u-smb2/lib/messages/read') as {
   generate(connection: object, params: object): SmbMessage;
-  parse(connection: object, cb: (err: SmbError | null, res?: unknown) => void, error: Error): (response: SmbMessage) => void;
+  parse(
+    connection: object,
+    cb: (err: SmbError | null, res?: unknown) => void,
+    error: Error,
+  ): (response: SmbMessage) => void;
 };
 
-type Dispatch = { responses: Record<string, SmbMessage>; responsesCB: Record<string, (m: SmbMessage) => void>; socket: { write(b: Buffer): void } };
+type Dispatch = {
+  responses: Record<string, SmbMessage>;
+  responsesCB: Record<string, (m: SmbMessage) => void>;
+  socket: { write(b: Buffer): void };
+};
 
 /**
  * A pipe read. The server may first answer STATUS_PENDING and send the data later
@@ -301,7 +321,11 @@ function pipeRead(connection: object, fileId: Buffer): Promise<Buffer> {
     const key = Buffer.alloc(4);
     key.writeUInt32LE(msg.getHeaders().MessageId, 0);
     const id = key.toString('hex');
-    const parse = readMessage.parse(connection, (err, res) => (err ? reject(err) : resolve(res as Buffer)), new Error());
+    const parse = readMessage.parse(
+      connection,
+      (err, res) => (err ? reject(err) : resolve(res as Buffer)),
+      new Error(),
+    );
     const handler = (response: SmbMessage) => {
       if (response.getHeaders().Status.readUInt32LE(0) !== 0x103) return parse(response);
       // The dispatcher drops the handler right after this call: register again afterwards.
@@ -383,51 +407,11 @@ export async function reverseLookup(ip: string): Promise<string> {
 
 // ---- the bridge: GET /samba/get?url=smb://host/share/path ----
 
-const CONTENT_TYPES: Record<string, string> = {
-  mp3: 'audio/mpeg',
-  flac: 'audio/flac',
-  wav: 'audio/wav',
-  m4a: 'audio/mp4',
-  aac: 'audio/aac',
-  ogg: 'audio/ogg',
-  opus: 'audio/ogg',
-  mp4: 'video/mp4',
-  m4v: 'video/mp4',
-  mkv: 'video/x-matroska',
-  webm: 'video/webm',
-  mov: 'video/quicktime',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  lrc: 'text/plain; charset=utf-8',
-  cue: 'text/plain; charset=utf-8',
-};
-
 /** Splits "smb://host[:port]/share/path" without URL parsing: paths arrive unencoded. */
 export function parseSmbUrl(url: string): { host: string; share: string; path: string } {
   const m = /^smb:\/\/([^/]+)\/([^/]+)\/?(.*)$/i.exec(url);
   if (!m || !m[3]) throw new HttpError(400, 'url must be smb://host/share/path');
   return { host: m[1]!, share: m[2]!, path: m[3] };
-}
-
-/** Parses one "bytes=" range against `size`; null for none, "invalid" when unsatisfiable. */
-export function parseRange(header: string | undefined, size: number): { start: number; end: number } | null | 'invalid' {
-  if (!header) return null;
-  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!m || (m[1] === '' && m[2] === '')) return null;
-  let start: number;
-  let end: number;
-  if (m[1] === '') {
-    const suffix = Number(m[2]);
-    if (suffix === 0) return 'invalid';
-    start = Math.max(0, size - suffix);
-    end = size - 1;
-  } else {
-    start = Number(m[1]);
-    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
-  }
-  if (start >= size || start > end) return 'invalid';
-  return { start, end };
 }
 
 function statusOf(e: SmbError): number {
@@ -482,13 +466,12 @@ async function sambaGet(req: http.IncomingMessage, res: http.ServerResponse, url
     if (stat.isDirectory()) throw new HttpError(400, 'not a file');
     const size = stat.size;
     const range = parseRange(headerText(req.headers.range), size);
-    const ext = target.path.slice(target.path.lastIndexOf('.') + 1).toLowerCase();
     const headers: Record<string, string | number> = {
-      'Content-Type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
+      'Content-Type': mediaContentType(target.path),
       'Accept-Ranges': 'bytes',
       'Cache-Control': 'no-store',
     };
-    if (range === 'invalid') {
+    if (range === 'unsatisfiable') {
       res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}` });
       res.end();
       return finish();
@@ -554,7 +537,9 @@ export interface SmbDiscoveryEvent {
 }
 
 function toInfo(s: Service): SmbDiscoveryInfo | null {
-  const ip = (s.addresses ?? []).find((a) => /^\d+\.\d+\.\d+\.\d+$/.test(a)) ?? (s.referer?.family === 'IPv4' ? s.referer.address : undefined);
+  const ip =
+    (s.addresses ?? []).find((a) => /^\d+\.\d+\.\d+\.\d+$/.test(a)) ??
+    (s.referer?.family === 'IPv4' ? s.referer.address : undefined);
   if (!ip) return null;
   return { name: s.name, host: s.host, ip, nameType: 'Bonjour' };
 }
@@ -633,22 +618,35 @@ async function propfindRelay(body: { url?: unknown; depth?: unknown; authorizati
     throw new HttpError(400, 'bad url');
   }
   if (target.protocol !== 'http:' && target.protocol !== 'https:') throw new HttpError(400, 'url must be http(s)');
-  const headers: Record<string, string> = { Depth: body.depth === '0' ? '0' : '1', 'Content-Type': 'application/xml; charset=utf-8' };
+  const headers: Record<string, string> = {
+    Depth: body.depth === '0' ? '0' : '1',
+    'Content-Type': 'application/xml; charset=utf-8',
+  };
   if (typeof body.authorization === 'string' && body.authorization) headers.Authorization = body.authorization;
   const payload = typeof body.body === 'string' ? body.body : '';
   const client = target.protocol === 'https:' ? https : http;
   return new Promise<{ status: number; statusText: string; body: string }>((resolve, reject) => {
-    const req = client.request(target, { method: 'PROPFIND', headers: { ...headers, 'Content-Length': Buffer.byteLength(payload) }, timeout: 20000 }, (res) => {
-      const chunks: Buffer[] = [];
-      let size = 0;
-      res.on('data', (c: Buffer) => {
-        size += c.length;
-        if (size > 32 << 20) req.destroy(new Error('listing too large'));
-        else chunks.push(c);
-      });
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, statusText: res.statusMessage ?? '', body: Buffer.concat(chunks).toString('utf8') }));
-      res.on('error', (e) => reject(new HttpError(502, `WebDAV server did not answer: ${e.message}`)));
-    });
+    const req = client.request(
+      target,
+      { method: 'PROPFIND', headers: { ...headers, 'Content-Length': Buffer.byteLength(payload) }, timeout: 20000 },
+      (res) => {
+        const chunks: Buffer[] = [];
+        let size = 0;
+        res.on('data', (c: Buffer) => {
+          size += c.length;
+          if (size > 32 << 20) req.destroy(new Error('listing too large'));
+          else chunks.push(c);
+        });
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            statusText: res.statusMessage ?? '',
+            body: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+        res.on('error', (e) => reject(new HttpError(502, `WebDAV server did not answer: ${e.message}`)));
+      },
+    );
     req.on('timeout', () => req.destroy(new Error('timed out')));
     req.on('error', (e) => reject(new HttpError(502, `WebDAV server did not answer: ${e.message}`)));
     req.end(payload);
@@ -658,7 +656,10 @@ async function propfindRelay(body: { url?: unknown; depth?: unknown; authorizati
 // ---- routes ----
 
 function loginOf(body: { user?: unknown; password?: unknown }): SmbLogin {
-  return { user: typeof body.user === 'string' ? body.user : '', password: typeof body.password === 'string' ? body.password : '' };
+  return {
+    user: typeof body.user === 'string' ? body.user : '',
+    password: typeof body.password === 'string' ? body.password : '',
+  };
 }
 
 function requireText(v: unknown, name: string): string {
@@ -743,4 +744,6 @@ export const smbApiRoutes: ApiRoute[] = [
   },
 ];
 
-export const smbBridgeRoutes: ApiRoute[] = [{ method: 'GET', path: '/samba/get', handler: (req, res, ctx) => sambaGet(req, res, ctx.url) }];
+export const smbBridgeRoutes: ApiRoute[] = [
+  { method: 'GET', path: '/samba/get', handler: (req, res, ctx) => sambaGet(req, res, ctx.url) },
+];

@@ -2,9 +2,9 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
-import path from 'node:path';
 
 import { HttpError, readJson, sendJson, type ApiContext, type ApiRoute } from './api';
+import { mediaContentType, parseRange } from './media';
 import { resolveAppPath } from './fs';
 
 /**
@@ -137,49 +137,6 @@ async function proxy(
   upstream.pipe(res);
 }
 
-const MEDIA_TYPES: Record<string, string> = {
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
-  '.flac': 'audio/flac',
-  '.ogg': 'audio/ogg',
-  '.opus': 'audio/ogg',
-  '.m4a': 'audio/mp4',
-  '.aac': 'audio/aac',
-  '.mp4': 'video/mp4',
-  '.m4v': 'video/mp4',
-  '.webm': 'video/webm',
-  '.mkv': 'video/x-matroska',
-  '.mov': 'video/quicktime',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.png': 'image/png',
-  '.lrc': 'text/plain; charset=utf-8',
-  '.cue': 'text/plain',
-};
-
-/** One "bytes=" range of a file of `size` bytes; null when the header asks for none. */
-export function parseRange(
-  header: string | undefined,
-  size: number,
-): { start: number; end: number } | null | 'unsatisfiable' {
-  if (!header) return null;
-  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!m || (m[1] === '' && m[2] === '')) return null;
-  let start: number;
-  let end: number;
-  if (m[1] === '') {
-    const suffix = Number(m[2]);
-    if (suffix === 0) return 'unsatisfiable';
-    start = Math.max(0, size - suffix);
-    end = size - 1;
-  } else {
-    start = Number(m[1]);
-    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
-  }
-  if (start >= size || start > end) return 'unsatisfiable';
-  return { start, end };
-}
-
 async function serveFile(req: http.IncomingMessage, res: http.ServerResponse, ctx: ApiContext): Promise<void> {
   const full = resolveAppPath(ctx, ctx.url.searchParams.get('path'));
   let stat: fs.Stats;
@@ -189,7 +146,7 @@ async function serveFile(req: http.IncomingMessage, res: http.ServerResponse, ct
     throw new HttpError(404, 'no such file');
   }
   if (!stat.isFile()) throw new HttpError(404, 'no such file');
-  const type = MEDIA_TYPES[path.extname(full).toLowerCase()] ?? 'application/octet-stream';
+  const type = mediaContentType(full);
   const range = parseRange(req.headers.range, stat.size);
   if (range === 'unsatisfiable') {
     res.writeHead(416, { 'Content-Range': `bytes */${stat.size}` });
