@@ -72,6 +72,62 @@ export function parseSmbHost(host: string): { hostname: string; port: number } {
 
 type SmbClientObject = SMB2 & { socket?: { destroy(): void }; connected?: boolean };
 
+const STATUS_PENDING = 0x103;
+
+/** An answer of the server as the client library parsed it. */
+interface SmbMessage {
+  getHeaders(): { MessageId: Buffer; Status: Buffer };
+}
+
+type Dispatch = {
+  responses: Record<string, SmbMessage>;
+  responsesCB: Record<string, (m: SmbMessage) => void>;
+};
+
+const isInterim = (m: SmbMessage) => m.getHeaders().Status.readUInt32LE(0) === STATUS_PENDING;
+
+/**
+ * A busy server may first answer a request with an interim STATUS_PENDING and send the
+ * real answer later under the same message id. The client library takes the first answer
+ * as final (a read then fails half-way through a stream), so every connection gets its
+ * dispatch tables wrapped: interim answers are dropped and the handler waits for the real one.
+ */
+export function awaitFinalResponses(connection: object): void {
+  const c = connection as Dispatch;
+  const responses = c.responses;
+  const callbacks = c.responsesCB;
+  c.responses = new Proxy(responses, {
+    set(target, id: string, message: SmbMessage) {
+      if (!isInterim(message)) target[id] = message;
+      return true;
+    },
+  });
+  c.responsesCB = new Proxy(callbacks, {
+    set(target, id: string, cb: (m: SmbMessage) => void) {
+      const handler = (message: SmbMessage) => {
+        if (!isInterim(message)) return cb(message);
+        // The dispatcher drops the handler right after this call: register again afterwards.
+        queueMicrotask(() => {
+          const later = c.responses[id];
+          if (later) {
+            delete c.responses[id];
+            cb(later);
+          } else target[id] = handler;
+        });
+      };
+      target[id] = handler;
+      return true;
+    },
+  });
+}
+
+/** A client for one share whose requests wait out interim answers. */
+function newClient(options: ConstructorParameters<typeof SMB2>[0]): SmbClientObject {
+  const client = new SMB2(options) as SmbClientObject;
+  awaitFinalResponses(client);
+  return client;
+}
+
 async function resolveHost(hostname: string): Promise<void> {
   if (!hostname || /[\\/\s]/.test(hostname))
     throw new Error(`Invalid address "${hostname}": Can not resolv into IPv4/v6`);
@@ -92,14 +148,14 @@ async function withSession<T>(
 ): Promise<T> {
   const { hostname, port } = parseSmbHost(host);
   await resolveHost(hostname);
-  const client = new SMB2({
+  const client = newClient({
     share: `\\\\${hostname}\\${share}`,
     domain: '',
     username: login.user || 'Guest',
     password: login.password ?? '',
     port,
     autoCloseTimeout: 0,
-  }) as SmbClientObject;
+  });
   let timer: NodeJS.Timeout | undefined;
   try {
     return await Promise.race([
@@ -289,59 +345,9 @@ const openPipe = smbConnection.requireConnect(function (this: object, cb: (err: 
   forge.request('open', { path: 'srvsvc', desiredAccess: PIPE_ACCESS }, this, (err, file) => cb(err, file));
 });
 
-interface SmbMessage {
-  getBuffer(connection: object): Buffer;
-  getHeaders(): { MessageId: number; Status: Buffer };
-}
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const readMessage = require('@tryjsky/v9u-smb2/lib/messages/read') as {
-  generate(connection: object, params: object): SmbMessage;
-  parse(
-    connection: object,
-    cb: (err: SmbError | null, res?: unknown) => void,
-    error: Error,
-  ): (response: SmbMessage) => void;
-};
-
-type Dispatch = {
-  responses: Record<string, SmbMessage>;
-  responsesCB: Record<string, (m: SmbMessage) => void>;
-  socket: { write(b: Buffer): void };
-};
-
-/**
- * A pipe read. The server may first answer STATUS_PENDING and send the data later
- * under the same message id; the client library would take the interim answer as final.
- */
+/** A pipe read; interim answers are waited out by the connection itself. */
 function pipeRead(connection: object, fileId: Buffer): Promise<Buffer> {
-  const c = connection as Dispatch;
-  return new Promise((resolve, reject) => {
-    const msg = readMessage.generate(connection, { FileId: fileId, Length: 65536, Offset: Buffer.alloc(8) });
-    const payload = msg.getBuffer(connection);
-    const key = Buffer.alloc(4);
-    key.writeUInt32LE(msg.getHeaders().MessageId, 0);
-    const id = key.toString('hex');
-    const parse = readMessage.parse(
-      connection,
-      (err, res) => (err ? reject(err) : resolve(res as Buffer)),
-      new Error(),
-    );
-    const handler = (response: SmbMessage) => {
-      if (response.getHeaders().Status.readUInt32LE(0) !== 0x103) return parse(response);
-      // The dispatcher drops the handler right after this call: register again afterwards.
-      queueMicrotask(() => {
-        const later = c.responses[id];
-        if (later) {
-          delete c.responses[id];
-          handler(later);
-        } else c.responsesCB[id] = handler;
-      });
-    };
-    c.responsesCB[id] = handler;
-    const frame = Buffer.alloc(4);
-    frame.writeUInt32BE(payload.length & 0xffffff, 0);
-    c.socket.write(Buffer.concat([frame, payload]));
-  });
+  return request<Buffer>('read', { FileId: fileId, Length: 65536, Offset: Buffer.alloc(8) }, connection);
 }
 
 async function pipeCall(connection: object, file: { FileId: Buffer }, msg: Buffer): Promise<Buffer> {
@@ -445,14 +451,14 @@ async function sambaGet(req: http.IncomingMessage, res: http.ServerResponse, url
   } catch (e) {
     throw new HttpError(502, (e as Error).message);
   }
-  const client = new SMB2({
+  const client = newClient({
     share: `\\\\${hostname}\\${target.share}`,
     domain: '',
     username: login.user || 'Guest',
     password: login.password,
     port,
     autoCloseTimeout: 0,
-  }) as SmbClientObject;
+  });
   const smbPath = toSmbPath(target.path);
   let done = false;
   const finish = () => {
