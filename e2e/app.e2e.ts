@@ -3,9 +3,10 @@ import { test } from 'node:test';
 
 import { withApp } from './harness';
 
-test('the page loads, shows the app name and logs no error', async () => {
+test('the page carries the app name, comes up to the tab frame and logs no error', async () => {
   await withApp('app-loads', {}, async ({ page, errors }) => {
-    await page.getByText('Orvane', { exact: true }).first().waitFor({ timeout: 20000 });
+    assert.equal(await page.title(), 'Orvane');
+    await page.getByTestId('tab-frame').waitFor({ timeout: 30000 });
     assert.deepEqual(errors, []);
   });
 });
