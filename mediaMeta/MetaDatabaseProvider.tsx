@@ -4,9 +4,12 @@ import type { ReactNode } from 'react';
 
 import { getDBdirectory, getDBName } from '@/mediaMeta/database';
 
+const OPTIONS = { enableChangeListener: true };
+
+/** Suspends (the root's loading boundary shows its spinner) until the database is open. */
 export function MetaDatabaseProvider({ children }: { children: ReactNode }) {
   return (
-    <SQLiteProvider databaseName={getDBName()} directory={getDBdirectory()}>
+    <SQLiteProvider databaseName={getDBName()} directory={getDBdirectory()} options={OPTIONS} useSuspense>
       {children}
     </SQLiteProvider>
   );
