@@ -44,6 +44,8 @@ export interface SessionOptions {
   viewport?: { width: number; height: number };
   /** Reuse a data directory (to test what survives a restart). */
   dataDir?: string;
+  /** The bundle host/ serves; default ORVANE_DIST_DIR, else the repository's dist/. */
+  distDir?: string;
 }
 
 export async function openApp(opts: SessionOptions = {}): Promise<AppSession> {
@@ -51,7 +53,7 @@ export async function openApp(opts: SessionOptions = {}): Promise<AppSession> {
   const host = await startHost({
     port: 0,
     dataDir,
-    distDir: process.env.ORVANE_DIST_DIR ?? path.resolve(__dirname, '..', 'dist'),
+    distDir: opts.distDir ?? process.env.ORVANE_DIST_DIR ?? path.resolve(__dirname, '..', 'dist'),
     bridgePort: 0,
   });
   const browser = await chromium.launch({

@@ -1,0 +1,146 @@
+/**
+ * The player service over the browser build of the native player, on a test-only page
+ * (e2e/playerPage) bundled by Metro from the app's own modules: two documents files play,
+ * step forward and back, pause and resume, and a sleep timer pauses playback.
+ */
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { driveProviderType, repeatMode } from '../common/enums';
+import { playerState } from '../platform/nativePlayer/types';
+import type { PlayList } from '../player/types';
+import type { PlayerTestDriver } from './playerPage/entry';
+import { withApp } from './harness';
+
+const PAGE_PROJECT = path.resolve(__dirname, 'playerPage');
+let pageDist = '';
+
+before(() => {
+  pageDist = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-player-page-'));
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', pageDist], {
+    cwd: PAGE_PROJECT,
+    env: { ...process.env, CI: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+});
+
+after(() => {
+  if (pageDist) fs.rmSync(pageDist, { recursive: true, force: true });
+});
+
+function makeTone(file: string, seconds: number, frequency: number): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  execFileSync('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=frequency=${frequency}:duration=${seconds}`,
+    '-ac',
+    '1',
+    '-ar',
+    '22050',
+    file,
+  ]);
+}
+
+function documentsList(names: string[]): PlayList {
+  return {
+    id: 'player-e2e',
+    name: 'Tones',
+    currentIndex: 0,
+    repeat: repeatMode.all,
+    items: names.map((name, id) => ({
+      id,
+      file: {
+        id: `doc-${name}`,
+        name,
+        isDirectory: false,
+        drive_id: '',
+        driveProvider: { type: driveProviderType.InternalDocument, serverID: '' },
+        path: name,
+        url: name,
+      },
+    })),
+  };
+}
+
+type Snapshot = ReturnType<PlayerTestDriver['state']>;
+const driver = 'playerTest' as const;
+
+const snapshot = (page: Page): Promise<Snapshot> =>
+  page.evaluate((k) => (window as unknown as Record<typeof k, PlayerTestDriver>)[k].state(), driver);
+
+/** Polls the page until `ok` holds for its state; fails with the last state seen. */
+async function waitFor(page: Page, what: string, ok: (s: Snapshot) => boolean, timeoutMs = 8000): Promise<Snapshot> {
+  const end = Date.now() + timeoutMs;
+  let last = await snapshot(page);
+  while (!ok(last)) {
+    if (Date.now() > end) assert.fail(`${what}: last state ${JSON.stringify(last)}`);
+    await new Promise((r) => setTimeout(r, 100));
+    last = await snapshot(page);
+  }
+  return last;
+}
+
+const call = (page: Page, method: 'play' | 'next' | 'previous' | 'pause' | 'startSleepTimer', arg?: unknown) =>
+  page.evaluate(
+    async ({ k, method, arg }) => {
+      const d = (window as unknown as Record<typeof k, PlayerTestDriver>)[k] as unknown as Record<
+        string,
+        (a?: unknown) => unknown
+      >;
+      await d[method]!(arg);
+    },
+    { k: driver, method, arg },
+  );
+
+test('the player service plays, steps, pauses and sleeps through the browser player', async () => {
+  await withApp('player-service', { distDir: pageDist }, async ({ page, dataDir, errors }) => {
+    // Long enough that neither tone ends while the sleep timer runs; their lengths tell which
+    // file the native player has loaded.
+    const lengths = [15_000, 11_000];
+    makeTone(path.join(dataDir, 'Documents', 'first.wav'), lengths[0]! / 1000, 440);
+    makeTone(path.join(dataDir, 'Documents', 'second.wav'), lengths[1]! / 1000, 660);
+    await page.waitForFunction((k) => k in window, driver, { timeout: 15000 });
+
+    const started = (index: number) => (s: Snapshot) =>
+      s.playerState === playerState.NativeStatusStarted &&
+      s.currentIndex === index &&
+      Math.abs(s.duration - lengths[index]!) < 200;
+
+    await call(page, 'play', documentsList(['first.wav', 'second.wav']));
+    const first = await waitFor(page, 'the first file starts', started(0));
+    await waitFor(page, 'its position advances', (s) => s.position >= first.position + 500 && s.position > 0);
+
+    await call(page, 'next');
+    await waitFor(page, 'the next file starts', started(1));
+    await call(page, 'previous');
+    await waitFor(page, 'the previous file starts again', started(0));
+
+    await call(page, 'pause', true);
+    const paused = await waitFor(page, 'pausing', (s) => s.playerState === playerState.NativeStatusPaused);
+    await call(page, 'pause', false);
+    const resumed = await waitFor(page, 'resuming', started(0));
+    assert.ok(
+      resumed.position >= paused.position,
+      `resumed where it paused: ${paused.position} -> ${resumed.position}`,
+    );
+
+    const timerSet = Date.now();
+    await call(page, 'startSleepTimer', 5);
+    await waitFor(page, 'the sleep timer pauses', (s) => s.playerState === playerState.NativeStatusPaused, 8000);
+    const slept = Date.now() - timerSet;
+    assert.ok(slept >= 4500, `the timer ran its five seconds, not ${slept} ms`);
+
+    assert.deepEqual(errors, []);
+  });
+});
