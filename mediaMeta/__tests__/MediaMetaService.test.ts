@@ -73,7 +73,8 @@ afterEach(() => {
   fs.rmSync(pictureDir, { recursive: true, force: true });
 });
 
-const storedRow = (id: string) => t.sqlite.prepare('SELECT meta FROM media_meta WHERE id = ?').get(id) as { meta: string } | undefined;
+const storedRow = (id: string) =>
+  t.sqlite.prepare('SELECT meta FROM media_meta WHERE id = ?').get(id) as { meta: string } | undefined;
 
 describe('storing', () => {
   test('writes the row, then caches, then tells the listeners in order; unset fields stay out of the JSON', async () => {
@@ -92,11 +93,17 @@ describe('storing', () => {
 
   test('a failed write rejects before the cache or any listener sees the record', async () => {
     const unmigrated = openTestDb();
-    const broken = new MediaMetaServiceAPI({ metaDB: new MediaMeta(async () => unmigrated.db), isOnlineSearchDisabled: () => true });
+    const broken = new MediaMetaServiceAPI({
+      metaDB: new MediaMeta(async () => unmigrated.db),
+      isOnlineSearchDisabled: () => true,
+    });
     const listener = jest.fn();
     const onComplete = jest.fn();
     broken.registerMetaUpdated(listener);
-    await expect(broken.addMetaInfo({ meta: { id: 'x' }, onComplete })).rejects.toThrow(/no such table/);
+    // The driver's error may come from another test file's realm: match on the message.
+    await expect(broken.addMetaInfo({ meta: { id: 'x' }, onComplete })).rejects.toMatchObject({
+      message: expect.stringMatching(/no such table/),
+    });
     expect(broken.getCachedMeta('x')).toBeUndefined();
     expect(listener).not.toHaveBeenCalled();
     expect(onComplete).not.toHaveBeenCalled();
@@ -107,12 +114,16 @@ describe('storing', () => {
     await service.addMetaInfo({ meta: { id: 'k', embeded: { title: 'old' } }, enableOnLineFetch: false });
     t.sqlite.exec('DROP TABLE media_meta');
     const item: PlayListItem = { id: 0, file: file('k') };
-    await expect(service.updateMetaInfoWithNativeMediaInfo({ meta: { title: 'new', lyrics: 'L' }, item })).rejects.toThrow();
+    await expect(
+      service.updateMetaInfoWithNativeMediaInfo({ meta: { title: 'new', lyrics: 'L' }, item }),
+    ).rejects.toMatchObject({ message: expect.stringMatching(/no such table/) });
     expect(service.getCachedMeta('k')).toEqual({ id: 'k', embeded: { title: 'old' } });
   });
 
   test('reads come from the cache, else from the table; a miss caches nothing; removal and cleaning reach both', async () => {
-    t.sqlite.prepare('INSERT INTO media_meta (id, meta) VALUES (?, ?)').run('row', JSON.stringify({ id: 'row', filename: 'f' }));
+    t.sqlite
+      .prepare('INSERT INTO media_meta (id, meta) VALUES (?, ?)')
+      .run('row', JSON.stringify({ id: 'row', filename: 'f' }));
     expect(service.getCachedMeta('row')).toBeUndefined();
     const read = await service.getMetaInfo('row');
     expect(read).toEqual({ id: 'row', filename: 'f' });
@@ -145,9 +156,21 @@ describe('when the online search starts', () => {
   const lrc = file('a.lrc', 'a.lrc');
   test.each<[string, MediaMetaItem, boolean]>([
     ['embedded picture and lyric file', { id: 'i', embeded: picture, fileSystem: { lyricsFile: lrc } }, false],
-    ['server artwork and server lyrics', { id: 'i', server: { lyrics: 'L', artwork: { onLine: { main: { onLineUrl: 'u' } } } } }, false],
-    ['searched artwork and searched lyrics', { id: 'i', searched: { lyrics: 'L', artwork: { onLine: { main: { onLineUrl: 'u' } } } } }, false],
-    ['server artwork without a main URL', { id: 'i', embeded: { lyrics: 'L' }, server: { artwork: { onLine: { main: {} } } } }, true],
+    [
+      'server artwork and server lyrics',
+      { id: 'i', server: { lyrics: 'L', artwork: { onLine: { main: { onLineUrl: 'u' } } } } },
+      false,
+    ],
+    [
+      'searched artwork and searched lyrics',
+      { id: 'i', searched: { lyrics: 'L', artwork: { onLine: { main: { onLineUrl: 'u' } } } } },
+      false,
+    ],
+    [
+      'server artwork without a main URL',
+      { id: 'i', embeded: { lyrics: 'L' }, server: { artwork: { onLine: { main: {} } } } },
+      true,
+    ],
     ['artwork but no lyrics', { id: 'i', embeded: picture }, true],
     ['lyrics but no artwork', { id: 'i', embeded: { lyrics: 'L' } }, true],
     ['nothing', { id: 'i' }, true],
@@ -184,9 +207,19 @@ describe('online search', () => {
     await service.addMetaInfo({ meta, onComplete });
     expect(retriever.queries).toEqual([{ duration: 1000, title: '', artist: 'EA', album: 'SA', filename: 'track' }]);
 
-    await retriever.answer({ coverUrl: 'http://img/a?param=500y500', coverMiddle: 'http://img/m', lyric: '[00:01.00]x' });
+    await retriever.answer({
+      coverUrl: 'http://img/a?param=500y500',
+      coverMiddle: 'http://img/m',
+      lyric: '[00:01.00]x',
+    });
     const searched = {
-      artwork: { onLine: { main: { onLineUrl: 'https://img/a?param=500y500' }, middle: { onLineUrl: 'https://img/m' }, small: {} } },
+      artwork: {
+        onLine: {
+          main: { onLineUrl: 'https://img/a?param=500y500' },
+          middle: { onLineUrl: 'https://img/m' },
+          small: {},
+        },
+      },
       lyrics: '[00:01.00]x',
     };
     expect(onComplete).toHaveBeenCalledWith('s', searched);
@@ -197,7 +230,11 @@ describe('online search', () => {
   test('keeps an edit made while the search was on its way', async () => {
     await service.addMetaInfo({ meta: { id: 'e', embeded: { title: 'Old' } } });
     // The edit dialog stores a new copy of the record while the first search is still out.
-    await service.updateMetaInfoWithNativeMediaInfo({ meta: { title: 'Mine' }, item: { id: 0, file: file('e') }, isUserSet: true });
+    await service.updateMetaInfoWithNativeMediaInfo({
+      meta: { title: 'Mine' },
+      item: { id: 0, file: file('e') },
+      isUserSet: true,
+    });
 
     await retriever.answer({ coverUrl: 'https://c' });
     const stored = JSON.parse(storedRow('e')!.meta);
@@ -210,7 +247,9 @@ describe('online search', () => {
     const art = { onLine: { main: { onLineUrl: 'https://old' } } };
     await service.addMetaInfo({ meta: { id: 'l', searched: { lyrics: 'old lyric' } } });
     await retriever.answer({ coverUrl: 'https://new' });
-    expect(service.getCachedMeta('l')?.searched).toEqual({ artwork: { onLine: { main: { onLineUrl: 'https://new' }, middle: {}, small: {} } } });
+    expect(service.getCachedMeta('l')?.searched).toEqual({
+      artwork: { onLine: { main: { onLineUrl: 'https://new' }, middle: {}, small: {} } },
+    });
 
     await service.addMetaInfo({ meta: { id: 'm', searched: { artwork: art } } });
     await retriever.answer({ lyric: 'new lyric' });
@@ -241,8 +280,20 @@ describe('online search', () => {
 });
 
 describe('merging native media information', () => {
-  const info: NativeMediaInfoFields = { duration: 300000, title: 'T', artist: 'A', album: 'B', date: '2001', channel: 2, samplerate: 44100, bitrate: 900, codec_name: 'flac' };
-  const merge = async (args: Partial<Parameters<MediaMetaServiceAPI['updateMetaInfoWithNativeMediaInfo']>[0]> & { item: PlayListItem }) => {
+  const info: NativeMediaInfoFields = {
+    duration: 300000,
+    title: 'T',
+    artist: 'A',
+    album: 'B',
+    date: '2001',
+    channel: 2,
+    samplerate: 44100,
+    bitrate: 900,
+    codec_name: 'flac',
+  };
+  const merge = async (
+    args: Partial<Parameters<MediaMetaServiceAPI['updateMetaInfoWithNativeMediaInfo']>[0]> & { item: PlayListItem },
+  ) => {
     searchOff = true;
     await service.updateMetaInfoWithNativeMediaInfo({ meta: info, ...args });
     return service.getCachedMeta(args.item.file.id === 'cue' ? 'cue.3' : args.item.file.id)!;
@@ -259,17 +310,26 @@ describe('merging native media information', () => {
   });
 
   test("a CUE track keeps the sheet's length and its own identity", async () => {
-    const m = await merge({ item: { id: 3, startTime: 5000, file: file('cue', 'disc.flac'), meta: { duration: 5000, title: 'Track 3' } } });
+    const m = await merge({
+      item: { id: 3, startTime: 5000, file: file('cue', 'disc.flac'), meta: { duration: 5000, title: 'Track 3' } },
+    });
     expect(m.id).toBe('cue.3');
     expect(m.parsered?.duration).toBe(5000);
     expect(m.server?.title).toBe('Track 3');
   });
 
   test('lyrics without a picture leave the embedded picture path empty, and are reported with the lyric file', async () => {
-    await service.addMetaInfo({ meta: { id: 'p', embeded: { artworkFilePath: 'file:///old.jpg' } }, enableOnLineFetch: false });
+    await service.addMetaInfo({
+      meta: { id: 'p', embeded: { artworkFilePath: 'file:///old.jpg' } },
+      enableOnLineFetch: false,
+    });
     const onLyrics = jest.fn();
     const lrcFile = file('p.lrc', 'p.lrc');
-    const m = await merge({ meta: { lyrics: 'L' }, item: { id: 0, file: file('p'), meta: { duration: 0, lrcFile } }, onLyrics });
+    const m = await merge({
+      meta: { lyrics: 'L' },
+      item: { id: 0, file: file('p'), meta: { duration: 0, lrcFile } },
+      onLyrics,
+    });
     expect(m.embeded).toEqual({ artworkFilePath: undefined, lyrics: 'L' });
     expect(onLyrics).toHaveBeenCalledWith('L', lrcFile);
   });
@@ -278,16 +338,31 @@ describe('merging native media information', () => {
     const art = { onLine: { main: { onLineUrl: 'https://mine' } } };
     await service.addMetaInfo({ meta: { id: 'u', userSet: { title: 'x', artwork: art } }, enableOnLineFetch: false });
     const item = { id: 0, file: file('u') };
-    expect((await merge({ item, isUserSet: true })).userSet).toEqual({ title: 'T', artist: 'A', album: 'B', date: '2001' });
-    expect((await merge({ item, isUserSet: true, userSetArtworkUrl: 'https://new' })).userSet?.artwork).toEqual({ onLine: { main: { onLineUrl: 'https://new' } } });
+    expect((await merge({ item, isUserSet: true })).userSet).toEqual({
+      title: 'T',
+      artist: 'A',
+      album: 'B',
+      date: '2001',
+    });
+    expect((await merge({ item, isUserSet: true, userSetArtworkUrl: 'https://new' })).userSet?.artwork).toEqual({
+      onLine: { main: { onLineUrl: 'https://new' } },
+    });
   });
 
   test('server knowledge and renewed lyrics: the source lyric is dropped so the search runs again', async () => {
-    const item: PlayListItem = { id: 0, file: file('srv'), meta: { duration: 1, title: 'S', lyric: 'server lyric', artworkUrl: 'https://a', artworkUrlSmall: 'https://s' } };
+    const item: PlayListItem = {
+      id: 0,
+      file: file('srv'),
+      meta: { duration: 1, title: 'S', lyric: 'server lyric', artworkUrl: 'https://a', artworkUrlSmall: 'https://s' },
+    };
     const onLyrics = jest.fn();
     const onArtwork = jest.fn();
     const first = await merge({ meta: {}, item, onLyrics, onArtworkUrlInfo: onArtwork });
-    expect(first.server).toEqual({ title: 'S', lyrics: 'server lyric', artwork: { onLine: { main: { onLineUrl: 'https://a' }, small: { onLineUrl: 'https://s' }, middle: {} } } });
+    expect(first.server).toEqual({
+      title: 'S',
+      lyrics: 'server lyric',
+      artwork: { onLine: { main: { onLineUrl: 'https://a' }, small: { onLineUrl: 'https://s' }, middle: {} } },
+    });
     expect(onLyrics).toHaveBeenLastCalledWith('server lyric', undefined);
     expect(onArtwork).toHaveBeenCalledWith({ url: 'https://a' });
 

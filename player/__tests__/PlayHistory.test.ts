@@ -15,7 +15,9 @@ test('set inserts, then replaces position and duration; get adds buffered 0; a m
   await history.set(cueTrack, { position: 1000, duration: 180000 });
   await history.set(cueTrack, { position: 170000, duration: 180000 });
   expect(await history.get(cueTrack)).toEqual({ position: 170000, duration: 180000, buffered: 0 });
-  expect(t.sqlite.prepare('SELECT * FROM play_history').all()).toEqual([{ ID: cueTrack, position: 170000, duration: 180000 }]);
+  expect(t.sqlite.prepare('SELECT * FROM play_history').all()).toEqual([
+    { ID: cueTrack, position: 170000, duration: 180000 },
+  ]);
   expect(await history.get('never')).toEqual({ position: 0, duration: 0, buffered: 0 });
 });
 
@@ -33,6 +35,9 @@ test('a row with default columns reads as zeros; remove deletes one row, clean a
 
 test('every operation rejects when the table is missing', async () => {
   t.sqlite.exec('DROP TABLE play_history');
-  await expect(history.set('x', { position: 1, duration: 2 })).rejects.toThrow(/no such table/);
-  await expect(history.get('x')).rejects.toThrow(/no such table/);
+  // The native driver keeps the error class of the first test file that loaded it in this
+  // worker, so the rejection may come from another realm: match on its message.
+  const noTable = { message: expect.stringMatching(/no such table/) };
+  await expect(history.set('x', { position: 1, duration: 2 })).rejects.toMatchObject(noTable);
+  await expect(history.get('x')).rejects.toMatchObject(noTable);
 });
