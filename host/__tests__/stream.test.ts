@@ -136,6 +136,35 @@ describe('host stream', () => {
     expect(res.status).toBe(status);
   });
 
+  test('a peer that drops mid-body cuts the page\'s response short instead of leaving it open', async () => {
+    const dropping = http.createServer((req, res) => {
+      res.writeHead(200, { 'Content-Type': 'audio/mpeg', 'Content-Length': String(BODY.length) });
+      res.write(BODY.subarray(0, 100));
+      setTimeout(() => req.socket.destroy(), 50);
+    });
+    await new Promise<void>((r) => dropping.listen(0, '127.0.0.1', () => r()));
+    try {
+      const id = await open(`http://127.0.0.1:${(dropping.address() as AddressInfo).port}/a.mp3`);
+      const outcome = await new Promise<string>((resolve) => {
+        const timer = setTimeout(() => resolve('still open'), 3000);
+        const done = (what: string) => {
+          clearTimeout(timer);
+          resolve(what);
+        };
+        const req = http.get(streamUrl(id), (res) => {
+          res.on('data', () => undefined);
+          res.on('end', () => done('ended as if complete'));
+          res.on('error', () => done('cut short'));
+        });
+        req.on('error', () => done('cut short'));
+      });
+      expect(outcome).toBe('cut short');
+    } finally {
+      dropping.closeAllConnections();
+      await new Promise((r) => dropping.close(r));
+    }
+  });
+
   test('an unreachable peer answers 502', async () => {
     const closed = http.createServer();
     await new Promise<void>((r) => closed.listen(0, '127.0.0.1', () => r()));

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
+import { pipeline } from 'node:stream';
 
 import { HttpError, readJson, sendJson, type ApiContext, type ApiRoute } from './api';
 import { mediaContentType, parseRange } from './media';
@@ -132,9 +133,10 @@ async function proxy(
     if (typeof v === 'string') out[name] = v;
   }
   res.writeHead(upstream.statusCode ?? 502, out);
-  const stop = () => upstream.destroy();
-  res.on('close', stop);
-  upstream.pipe(res);
+  // A peer that drops mid-body must cut the page's response short too: left open, the media
+  // element would wait for the rest for ever instead of reporting the failure. A page that
+  // goes away stops the upstream request.
+  pipeline(upstream, res, () => undefined);
 }
 
 async function serveFile(req: http.IncomingMessage, res: http.ServerResponse, ctx: ApiContext): Promise<void> {
