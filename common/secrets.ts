@@ -54,6 +54,8 @@ export function decryptSecret(value: string, key: Uint8Array): string {
  * The data key: read from the secure store, or made and stored there on first use.
  * When the store cannot be read the key of this run stays in memory only: an existing
  * key is never replaced on a read failure, so values written earlier stay readable later.
+ * A stored key of the wrong length has never sealed anything and is replaced; keeping it
+ * would leave every later run on a throwaway key, losing each password saved since.
  */
 export async function loadDataKey(name = STORE_DATA_KEY_NAME): Promise<Uint8Array> {
   let stored: string | null;
@@ -66,8 +68,7 @@ export async function loadDataKey(name = STORE_DATA_KEY_NAME): Promise<Uint8Arra
   if (stored) {
     const key = new Uint8Array(Buffer.from(stored, 'base64'));
     if (key.length === KEY_BYTES) return key;
-    Console.warn('secrets: stored data key is malformed; using a key for this run only');
-    return randomBytes(KEY_BYTES);
+    Console.warn('secrets: stored data key is malformed; making a new one');
   }
   const key = randomBytes(KEY_BYTES);
   try {

@@ -62,3 +62,10 @@ test('a failing secure-store read never replaces the kept key', async () => {
   expect(runOnly).not.toEqual(kept);
   expect(fakeSecureStore.items.get(STORE_DATA_KEY_NAME)).toBe(stored);
 });
+
+test('a stored key of the wrong length is replaced by one that is kept', async () => {
+  fakeSecureStore.items.set(STORE_DATA_KEY_NAME, Buffer.from('short').toString('base64'));
+  const made = await loadDataKey();
+  expect(made).toHaveLength(32);
+  expect(await loadDataKey()).toEqual(made);
+});
