@@ -803,6 +803,9 @@ export class MusicPlayerService {
   private static onError(code: NativeErrorCode): void {
     const S = MusicPlayerService;
     Console.warn('player: native error', code);
+    // Until a pending load issues its play request, the player still reports on the item being
+    // replaced: its error must not replay or skip the item the user has picked since.
+    if (S.pendingLoadFileId !== undefined) return;
     if (!isNetworkError(code)) {
       S.changeLoadingStatus(false);
       S.skipAfterError();

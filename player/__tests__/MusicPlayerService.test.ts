@@ -782,6 +782,20 @@ describe('errors', () => {
   });
 });
 
+test('an error of the item being replaced, reported while the next load is pending, is not held against the new item', async () => {
+  await start(abc());
+  let release: (v: { path: string; exists: boolean }) => void = () => {};
+  jest.spyOn(PlayerAttachedPidManager, 'getCachePath').mockImplementationOnce(() => new Promise((r) => (release = r)));
+  const picked = S.playIndexFile(2);
+  native.emitError(NativeErrorCode.NATIVE_ERROR_DECODE);
+  release({ path: '', exists: false });
+  await picked;
+  jest.advanceTimersByTime(5000);
+  await settle();
+  expect(urls()).toEqual(['http://dav/a', 'http://dav/c']);
+  expect(state().playerStatus.currentItem?.file.id).toBe('c');
+});
+
 describe('sleep timer', () => {
   test('a 300-second countdown reports 300..1, pauses 301 s after the start, then tells the end listeners', () => {
     const ticks: number[] = [];
