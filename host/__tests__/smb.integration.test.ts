@@ -3,6 +3,8 @@
  */
 // A real Samba on 127.0.0.1 behind host/'s API and bridge, reached the way the page reaches it.
 import fs from 'node:fs';
+import http from 'node:http';
+import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -136,4 +138,45 @@ test('two listings at once with different logins each keep their own', async () 
 test('an address that does not resolve is retried once under the host name', async () => {
   const bad: FileInfo = { ...root(), drive_id: 'music', path: 'Album', driveProvider: { type: driveProviderType.Samba, serverID: 'NAS', serverIp: 'no such host', serverHost: smbHost } };
   expect((await SmbClient.readDir(bad, login())).length).toBe(2);
+});
+
+test('a server connection that drops mid-file cuts the bridge response short instead of leaving it open', async () => {
+  fs.writeFileSync(path.join(samba.musicDir, 'big.mp3'), Buffer.alloc(4 << 20, 7));
+  // A relay in front of Samba that drops both sides once some of the file has come through.
+  const relay = net.createServer((client) => {
+    const upstream = net.connect(samba.port, '127.0.0.1');
+    let passed = 0;
+    upstream.on('data', (chunk) => {
+      passed += chunk.length;
+      client.write(chunk);
+      if (passed > 256 << 10) {
+        upstream.destroy();
+        client.destroy();
+      }
+    });
+    client.on('data', (chunk) => upstream.write(chunk));
+    client.on('error', () => upstream.destroy());
+    upstream.on('error', () => client.destroy());
+  });
+  await new Promise<void>((r) => relay.listen(0, '127.0.0.1', () => r()));
+  try {
+    const smbUrl = `smb://127.0.0.1:${(relay.address() as AddressInfo).port}/music/big.mp3`;
+    const url = `http://127.0.0.1:${host.bridgePort}/samba/get?url=${encodeURIComponent(smbUrl)}&token=${host.token}`;
+    const outcome = await new Promise<string>((resolve) => {
+      const timer = setTimeout(() => resolve('still open'), 5000);
+      const done = (what: string) => {
+        clearTimeout(timer);
+        resolve(what);
+      };
+      const req = http.get(url, { headers: { username: samba.user, password: samba.password } }, (res) => {
+        res.on('data', () => undefined);
+        res.on('end', () => done('ended as if complete'));
+        res.on('error', () => done('cut short'));
+      });
+      req.on('error', () => done('cut short'));
+    });
+    expect(outcome).toBe('cut short');
+  } finally {
+    await new Promise((r) => relay.close(r));
+  }
 });

@@ -11,6 +11,7 @@
 import dns from 'node:dns';
 import http from 'node:http';
 import https from 'node:https';
+import type net from 'node:net';
 
 import SMB2 from '@tryjsky/v9u-smb2';
 import { Bonjour, type Browser, type Service } from 'bonjour-service';
@@ -70,7 +71,7 @@ export function parseSmbHost(host: string): { hostname: string; port: number } {
   return { hostname: text, port: defaultSmbPort() };
 }
 
-type SmbClientObject = SMB2 & { socket?: { destroy(): void }; connected?: boolean };
+type SmbClientObject = SMB2 & { socket?: Pick<net.Socket, 'destroy' | 'once'>; connected?: boolean };
 
 const STATUS_PENDING = 0x103;
 
@@ -495,6 +496,17 @@ async function sambaGet(req: http.IncomingMessage, res: http.ServerResponse, url
     const stream = await client.createReadStream(smbPath, { start, end });
     let sent = 0;
     await new Promise<void>((resolve) => {
+      // The client library drops a connection loss that comes between its requests: the read
+      // stream would then wait for ever, and the page's response with it. Cut the response short.
+      const lost = () => {
+        if (sent >= length) return;
+        res.destroy();
+        stream.destroy();
+        resolve();
+      };
+      // The socket is half-open capable: the server's end of the connection comes as 'end'.
+      client.socket?.once('end', lost);
+      client.socket?.once('close', lost);
       stream.on('data', (chunk: Buffer) => {
         sent += chunk.length;
         if (!res.write(chunk)) {
