@@ -184,8 +184,9 @@ export const udpRoutes: ApiRoute[] = [
       if (typeof body.address !== 'string' || !/^\d{1,3}(\.\d{1,3}){3}$/.test(body.address)) {
         throw new HttpError(400, 'bad address');
       }
+      const port = portOf(body.port, false);
       try {
-        await h.socket.send(body.data, portOf(body.port, false), body.address);
+        await h.socket.send(body.data, port, body.address);
       } catch (e) {
         throw new HttpError(502, e instanceof Error ? e.message : 'send failed');
       }
