@@ -15,7 +15,7 @@ import { SmbClient } from '@/drives/smb/SmbClient';
 import { startHost, type RunningHost } from '@/host/src/server';
 import { smbPlatform } from '@/platform/smb/hostSmb';
 import { makeTone } from '@/scripts/peers/fixtures';
-import { loopbackFetch, useLoopbackFetch } from '@/scripts/peers/loopbackFetch';
+import { loopbackFetch, installLoopbackFetch } from '@/scripts/peers/loopbackFetch';
 import { startSamba, type SambaPeer } from '@/scripts/peers/samba';
 
 jest.mock('@/store', () => {
@@ -42,7 +42,7 @@ beforeAll(async () => {
   smbHost = `127.0.0.1:${samba.port}`;
   // The page's relative /api calls go to this host, with its token, as in the browser.
   (globalThis as { __ORVANE_HOST__?: unknown }).__ORVANE_HOST__ = { token: host.token, bridgePort: host.bridgePort };
-  useLoopbackFetch(() => `http://127.0.0.1:${host.port}`);
+  installLoopbackFetch(() => `http://127.0.0.1:${host.port}`);
   RNSmbClient.setPlatform(smbPlatform);
 }, 60000);
 

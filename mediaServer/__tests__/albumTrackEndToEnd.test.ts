@@ -19,7 +19,7 @@ import playList from '@/store/playList';
 import settingsInfo from '@/store/settingsInfo';
 import UILayout from '@/store/UILayout';
 
-import { loopbackFetch as nodeFetch, useLoopbackFetch } from '@/scripts/peers/loopbackFetch';
+import { loopbackFetch as nodeFetch, installLoopbackFetch } from '@/scripts/peers/loopbackFetch';
 import { StubJellyfin } from './stubJellyfin';
 
 const mockStore = configureStore({
@@ -51,7 +51,7 @@ import { MusicPlayerService } from '@/player/MusicPlayerService';
 import { createPlayListFromTrackItem } from '@/player/PlayListUtils';
 /* eslint-enable import/first */
 
-useLoopbackFetch();
+installLoopbackFetch();
 
 let stub: StubJellyfin;
 beforeEach(async () => {

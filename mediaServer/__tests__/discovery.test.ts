@@ -20,12 +20,12 @@ import type { MediaServerInfo } from '@/mediaServer/types';
 import { FakeUdpLayer } from '@/platform/udp/fake';
 import drives, { addLocalMediaServer } from '@/store/drives';
 
-import { loopbackFetch as nodeFetch, useLoopbackFetch } from '@/scripts/peers/loopbackFetch';
+import { loopbackFetch as nodeFetch, installLoopbackFetch } from '@/scripts/peers/loopbackFetch';
 import { StubJellyfin } from './stubJellyfin';
 
 jest.mock('@/platform/udp', () => ({ udp: {} }));
 
-useLoopbackFetch();
+installLoopbackFetch();
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 test.each([

@@ -7,13 +7,13 @@ import { getData, secureKeyOf, storeData } from '@/mediaServer/storage';
 import { randomTracksPlayListId, type MediaServerInfo, type TrackItem } from '@/mediaServer/types';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 
-import { useLoopbackFetch } from '@/scripts/peers/loopbackFetch';
+import { installLoopbackFetch } from '@/scripts/peers/loopbackFetch';
 import { StubJellyfin } from './stubJellyfin';
 
 jest.mock('@/platform/secureStore', () => require('@/platform/secureStore/fake'));
 jest.mock('@/common/constants', () => ({ appVersion: '1.2.3', AppUA: 'Orvane.android.1.2.3' }));
 
-useLoopbackFetch();
+installLoopbackFetch();
 
 let stub: StubJellyfin;
 let server: MediaServerInfo;

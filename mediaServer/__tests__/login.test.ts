@@ -9,7 +9,7 @@ import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { store } from '@/store';
 import { addServerLoginInfo } from '@/store/drives';
 
-import { useLoopbackFetch } from '@/scripts/peers/loopbackFetch';
+import { installLoopbackFetch } from '@/scripts/peers/loopbackFetch';
 import { StubJellyfin } from './stubJellyfin';
 
 jest.mock('@/platform/secureStore', () => require('@/platform/secureStore/fake'));
@@ -22,7 +22,7 @@ jest.mock('@/store', () => {
 jest.mock('@/drives/smb/SmbClient', () => ({ SmbClient: { tryLogin: jest.fn(), addLoginInfo: jest.fn() } }));
 jest.mock('@/drives/webdav/WebDavClient', () => ({ WebDavClient: { tryLogin: jest.fn(), addLoginInfo: jest.fn() } }));
 
-useLoopbackFetch();
+installLoopbackFetch();
 
 let stub: StubJellyfin;
 let server: MediaServerInfo;

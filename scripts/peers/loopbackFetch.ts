@@ -51,7 +51,7 @@ export function loopbackFetch(
 }
 
 /** Puts `loopbackFetch` in place of the global fetch; relative URLs go to `origin`. */
-export function useLoopbackFetch(origin?: () => string): void {
+export function installLoopbackFetch(origin?: () => string): void {
   const f = (input: string, init?: Parameters<typeof loopbackFetch>[1]) =>
     loopbackFetch(input.startsWith('/') && origin ? `${origin()}${input}` : input, init);
   Object.defineProperty(globalThis, 'fetch', { value: f, configurable: true, writable: true });

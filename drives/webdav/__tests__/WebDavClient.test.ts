@@ -14,7 +14,7 @@ import { WebDavClient } from '@/drives/webdav/WebDavClient';
 import { startHost } from '@/host/src/server';
 import { startApacheDav, type DavPeer } from '@/scripts/peers/apacheDav';
 import { makeTone } from '@/scripts/peers/fixtures';
-import { loopbackFetch as nodeFetch, useLoopbackFetch } from '@/scripts/peers/loopbackFetch';
+import { loopbackFetch as nodeFetch, installLoopbackFetch } from '@/scripts/peers/loopbackFetch';
 
 jest.mock('@/store', () => {
   const { configureStore } = jest.requireActual('@reduxjs/toolkit');
@@ -26,7 +26,7 @@ let dav: DavPeer;
 const SONG = 'Mü sic/日本 song.mp3';
 
 beforeAll(async () => {
-  useLoopbackFetch();
+  installLoopbackFetch();
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-dav-'));
   dav = await startApacheDav(dir);
   fs.mkdirSync(path.join(dav.root, 'Mü sic', 'b folder'), { recursive: true });
