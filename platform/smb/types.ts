@@ -23,19 +23,24 @@ export interface SmbDirEntry {
   size: number;
 }
 
-/** A server as discovery reports it (the app's `SmbServerInfo`). */
-export interface SmbFoundServer {
+export type SmbNameType = 'netBios' | 'Bonjour' | 'dns';
+
+/** An SMB server as discovered or entered by address; its key is `dnsName`, else `host`. */
+export interface SmbServerInfo {
+  /** As announced; may carry backslash-and-three-digit escapes. */
   name: string;
   host: string;
   ip: string;
   dnsName?: string;
+  /** Only for a server entered by address. */
   port?: number;
+  /** "_smb._tcp" for a server entered by address. */
   protocol?: string;
-  nameType: string;
+  nameType: SmbNameType | string;
 }
 
 export interface SmbFoundEvent {
-  info: SmbFoundServer;
+  info: SmbServerInfo;
   /** True when the server appeared, false when it went away. */
   add: boolean;
 }

@@ -1,5 +1,6 @@
 import type { DriveProviderInfo } from '@/common/types';
 import type { LoginInfo, MediaServerInfo } from '@/mediaServer/types';
+import type { SmbServerInfo } from '@/platform/smb/types';
 
 /** Owner of a saved connection; `id` is the connection's identity. */
 export interface UserInfo {
@@ -25,21 +26,8 @@ export interface SharedLinkInfo {
   folderID: string;
 }
 
-export type SmbNameType = 'netBios' | 'Bonjour' | 'dns';
-
-/** An SMB server as discovered or entered by address; its key is `dnsName`, else `host`. */
-export interface SmbServerInfo {
-  /** As announced; may carry backslash-and-three-digit escapes. */
-  name: string;
-  host: string;
-  ip: string;
-  dnsName?: string;
-  /** Only for a server entered by address. */
-  port?: number;
-  /** "_smb._tcp" for a server entered by address. */
-  protocol?: string;
-  nameType: SmbNameType | string;
-}
+/** Discovered SMB servers are kept as the SMB layer reports them. */
+export type { SmbNameType, SmbServerInfo } from '@/platform/smb/types';
 
 export interface DrivesState {
   /** Saved connections in the order added; identity `userInfo.id`. */
