@@ -9,7 +9,7 @@ import { AppState } from 'react-native';
 import { Console } from '@/common/Console';
 import { AppUA, documentDir } from '@/common/constants';
 import { driveProviderType, LoadingStatus, repeatMode } from '@/common/enums';
-import { FileGetUrlInfo, getMediaTypeFromFileName } from '@/common/FileUtils';
+import { FileGetUrlInfo, getMediaTypeFromFileName, removeFileExtension } from '@/common/FileUtils';
 import type { FileInfo, UrlInfo } from '@/common/types';
 import { UIComponentManager } from '@/common/UIComponentManager';
 import { getCurrentItem, getPlayListItemID } from '@/common/utils';
@@ -90,11 +90,6 @@ const MAX_AUTO_SKIPS = 3;
 function isLongAudio(durationMs: number): boolean {
   const { longAudio } = store.getState().settingsInfo;
   return longAudio.enable && durationMs >= longAudio.minDurationMinutes * 60_000;
-}
-
-function fileNameWithoutExtension(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return dot > 0 ? name.slice(0, dot) : name;
 }
 
 /** Progress of a CUE track, counted from the track's start. */
@@ -791,7 +786,7 @@ export class MusicPlayerService {
     const pick = (userSet: string | undefined, fromItem: string | undefined, reported: string | undefined) =>
       userSet || fromItem || (disableEmbedded ? undefined : reported) || undefined;
     S.native.UpdateItemMetaInfo(
-      pick(record?.userSet?.title, item.meta?.title, info.title) ?? fileNameWithoutExtension(item.file.name),
+      pick(record?.userSet?.title, item.meta?.title, info.title) ?? removeFileExtension(item.file.name),
       item.startTime ?? 0,
       duration,
       pick(record?.userSet?.artist, item.meta?.artist, info.artist) ?? '',

@@ -35,6 +35,7 @@ jest.mock('@/common/FileUtils', () => ({
   FileGetUrlInfo: jest.fn(),
   getMediaTypeFromFileName: (name: string) =>
     /\.(mp4|mkv)$/i.test(name) ? 'video' : /\.(mp3|flac|m4a)$/i.test(name) ? 'audio' : undefined,
+  removeFileExtension: jest.requireActual('@/common/FileUtils').removeFileExtension,
 }));
 jest.mock('@/mediaMeta/MediaMetaService', () => ({
   MediaMetaService: { getMetaInfo: jest.fn(async () => undefined) },
