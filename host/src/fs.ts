@@ -24,7 +24,18 @@ export function resolveAppPath(ctx: Pick<ApiContext, 'folders'>, virtualPath: un
 }
 
 async function body(req: Parameters<ApiRoute['handler']>[0]) {
-  return readJson<{ path?: unknown }>(req);
+  return readJson<{ path?: unknown; from?: unknown; to?: unknown }>(req);
+}
+
+/** Moves a file; across file systems it is copied, then the original removed. */
+export async function moveFile(from: string, to: string): Promise<void> {
+  try {
+    await fs.rename(from, to);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EXDEV') throw e;
+    await fs.copyFile(from, to);
+    await fs.rm(from, { force: true });
+  }
 }
 
 export const fsRoutes: ApiRoute[] = [
@@ -82,6 +93,34 @@ export const fsRoutes: ApiRoute[] = [
       const full = resolveAppPath(ctx, (await body(req)).path);
       if (Object.values(ctx.folders).includes(full)) throw new HttpError(403, 'cannot remove an app directory');
       await fs.rm(full, { recursive: true, force: true });
+      sendJson(res, 200, {});
+    },
+  },
+  {
+    method: 'POST',
+    path: '/fs/stat',
+    handler: async (req, res, ctx) => {
+      const st = await fs.stat(resolveAppPath(ctx, (await body(req)).path)).catch(() => null);
+      sendJson(res, 200, { entry: st && { isDirectory: st.isDirectory(), size: st.isDirectory() ? 0 : st.size } });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/fs/move',
+    handler: async (req, res, ctx) => {
+      const b = await body(req);
+      const from = resolveAppPath(ctx, b.from);
+      const to = resolveAppPath(ctx, b.to);
+      if (Object.values(ctx.folders).includes(from) || Object.values(ctx.folders).includes(to))
+        throw new HttpError(403, 'cannot move an app directory');
+      const st = await fs.stat(from).catch(() => null);
+      if (!st?.isFile()) throw new HttpError(404, 'no such file');
+      try {
+        await moveFile(from, to);
+      } catch (e) {
+        const code = (e as NodeJS.ErrnoException).code;
+        throw new HttpError(code === 'ENOENT' ? 404 : 409, code === 'ENOENT' ? 'no such folder' : 'cannot move the file');
+      }
       sendJson(res, 200, {});
     },
   },

@@ -15,4 +15,10 @@ export const fileSystem: FileSystemModule = {
   async remove(path) {
     await hostApi('/fs/remove', { path });
   },
+  async stat(path) {
+    return (await hostApi<{ entry: { isDirectory: boolean; size: number } | null }>('/fs/stat', { path })).entry;
+  },
+  async move(from, to) {
+    await hostApi('/fs/move', { from, to });
+  },
 };
