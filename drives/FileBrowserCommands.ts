@@ -103,6 +103,11 @@ export class FileBrowserCommands {
         Console.log('only InternalDocument support delete');
         continue;
       }
+      if (f.isDirectory && !documentsPath(f.path)) {
+        // Not a folder inside the documents directory (or the directory itself): nothing of it goes.
+        Console.warn('files: not deleted, its path leaves the documents directory or is empty:', f.path);
+        continue;
+      }
       (f.isDirectory ? folders : plain).push(f);
     }
     for (const folder of folders) {

@@ -58,6 +58,14 @@ export class FileDownloaderService {
   /** Final paths are chosen one download at a time, so that two never take the same. */
   private static placing: Promise<unknown> = Promise.resolve();
 
+  /** Tests: forget the tasks of the run. */
+  static resetForTesting(): void {
+    FileDownloaderService.tasks.clear();
+    FileDownloaderService.inProgress.clear();
+    FileDownloaderService._downloadingStatus = {};
+    FileDownloaderService.placing = Promise.resolve();
+  }
+
   static get downloadingStatus(): Record<string, DownloadProgress> {
     return FileDownloaderService._downloadingStatus;
   }
@@ -96,10 +104,10 @@ export class FileDownloaderService {
     const name = safeFileName(item.file.name);
     const dir = folder ? `Download/${folder}` : 'Download';
     const { downloading, downloaded } = store.getState().downloadingStatus;
-    const own = new Set<string>();
+    // This download's own finished copy may be replaced; its provisional record does not count.
+    const own = downloaded[item.id]?.path;
     const taken = new Set<string>();
-    for (const map of [downloading, downloaded])
-      for (const [id, r] of Object.entries(map)) (id === item.id ? own : taken).add(r.path);
+    for (const map of [downloading, downloaded]) for (const [id, r] of Object.entries(map)) if (id !== item.id) taken.add(r.path);
     const ext = getFileExtension(name);
     const stem = ext && removeFileExtension(name) ? removeFileExtension(name) : name;
     const suffix = ext && stem !== name ? `.${ext}` : '';
@@ -107,7 +115,7 @@ export class FileDownloaderService {
       const candidate = `${dir}/${n === 1 ? name : `${stem} (${n})${suffix}`}`;
       if (taken.has(candidate)) continue;
       // A file there that is this download's own earlier copy is replaced; any other stays.
-      if (!own.has(candidate) && (await fileSystem.stat(`${documentDir}/${candidate}`).catch(() => null))) continue;
+      if (own !== candidate && (await fileSystem.stat(`${documentDir}/${candidate}`).catch(() => null))) continue;
       return candidate;
     }
   }
