@@ -33,7 +33,15 @@ export async function moveFile(from: string, to: string): Promise<void> {
     await fs.rename(from, to);
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code !== 'EXDEV') throw e;
-    await fs.copyFile(from, to);
+    // A copy cut short must not be left as if it were the file.
+    const tmp = `${to}.moving`;
+    try {
+      await fs.copyFile(from, tmp);
+      await fs.rename(tmp, to);
+    } catch (copyError) {
+      await fs.rm(tmp, { force: true });
+      throw copyError;
+    }
     await fs.rm(from, { force: true });
   }
 }
