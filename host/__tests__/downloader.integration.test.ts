@@ -155,9 +155,9 @@ test('a WebDAV file survives a restart of host/ mid-transfer: it resumes by rang
   expect(partial.bytesDownloaded).toBeLessThan(BIG.length);
 
   await host.close();
-  const authorization = WebDavClient.getClient({ user: dav.user, password: dav.password }, { url: serverAddress, type: 'Webdav' }).getHeaders().Authorization!;
+  const basic = Buffer.from(`${dav.user}:${dav.password}`).toString('base64');
   const onDisk = fs.readFileSync(path.join(dataDir, 'downloads.json'), 'utf8');
-  for (const secret of [authorization, authorization.split(' ')[1]!, dav.password, 'Authorization']) expect(onDisk).not.toContain(secret);
+  for (const secret of [basic, dav.password, 'Authorization']) expect(onDisk).not.toContain(secret);
 
   // host/ starts again; the page reloads and re-attaches: the task waits for its source.
   await openHost();
