@@ -2,8 +2,6 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import type http from 'node:http';
 import path from 'node:path';
-import { Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 
 import { HttpError, readJson, sendJson, type ApiContext, type ApiRoute } from './api';
 import { resolveAppPath } from './fs';
@@ -59,11 +57,15 @@ interface Task extends StoredTask {
   bytesDownloaded: number;
   source?: { url: string; headers: Record<string, string> };
   abort?: AbortController;
+  /** Bytes in the file while a body is being written. */
+  written?: () => number;
   /** The transfer under way, if any: pause and stop wait for it to let go of the file. */
   running?: Promise<void>;
 }
 
 const RETRIES = 3;
+const BATCH = 1 << 20;
+const MAX_HELD = 8 << 20;
 const RETRY_DELAY_MS = 1000;
 const STATE_FILE = 'downloads.json';
 
@@ -136,7 +138,7 @@ export class Downloader {
       destination: t.destination,
       state: t.state,
       begun: t.begun,
-      bytesDownloaded: t.bytesDownloaded,
+      bytesDownloaded: t.written?.() ?? t.bytesDownloaded,
       bytesTotal: t.bytesTotal,
       ...(t.error !== undefined ? { error: t.error, errorCode: t.errorCode } : {}),
       needsSource: !t.source && (t.state === 'waiting' || t.state === 'paused'),
@@ -334,19 +336,78 @@ export class Downloader {
     if (total === 0) t.bytesTotal = t.bytesDownloaded;
   }
 
+  /**
+   * Writes the body to the file in batches of about 1 MiB (one gathered write per batch, not
+   * one per network chunk), at most 8 MiB held while a write is under way: the transfer streams.
+   * Whatever arrived is in the file when this ends, so that a retry or a resume goes on from there.
+   */
   private async writeBody(t: Task, res: http.IncomingMessage, offset: number, signal: AbortSignal): Promise<void> {
-    const counter = new Transform({
-      transform(chunk: Buffer, _enc, cb) {
-        t.bytesDownloaded += chunk.length;
-        cb(null, chunk);
-      },
-    });
-    const out = fs.createWriteStream(t.full, { flags: offset > 0 ? 'a' : 'w' });
+    const file = await fsp.open(t.full, offset > 0 ? 'a' : 'w');
+    let received = offset;
+    t.written = () => received;
+    let chunks: Buffer[] = [];
+    let held = 0;
+    let writing: Promise<void> | null = null;
+    let ended = false;
+    let failure: Error | null = null;
+    const take = () => {
+      const batch = chunks;
+      chunks = [];
+      held = 0;
+      return batch;
+    };
     try {
-      await pipeline(res, counter, out, { signal });
-    } catch (e) {
-      if (signal.aborted) throw new Aborted();
-      throw e;
+      await new Promise<void>((resolve, reject) => {
+        const settle = (e: Error | null) => {
+          if (failure) return;
+          failure = e ?? new Error('done');
+          if (e) res.destroy();
+          signal.removeEventListener('abort', onAbort);
+          if (e) reject(e);
+          else resolve();
+        };
+        const flush = () => {
+          writing = file.writev(take()).then(
+            () => {
+              writing = null;
+              if (failure) return;
+              if (held >= BATCH || (ended && held > 0)) flush();
+              else if (ended) settle(null);
+              else if (res.isPaused()) res.resume();
+            },
+            (e: Error) => {
+              writing = null;
+              settle(e);
+            },
+          );
+        };
+        const onAbort = () => settle(new Aborted());
+        signal.addEventListener('abort', onAbort);
+        res.on('data', (chunk: Buffer) => {
+          chunks.push(chunk);
+          held += chunk.length;
+          received += chunk.length;
+          if (!writing && held >= BATCH) flush();
+          else if (writing && held >= MAX_HELD) res.pause();
+        });
+        res.on('end', () => {
+          ended = true;
+          if (!writing) {
+            if (held > 0) flush();
+            else settle(null);
+          }
+        });
+        res.on('close', () => {
+          if (!ended) settle(new Error('the connection closed before the end of the file'));
+        });
+        res.on('error', (e) => settle(e));
+      });
+    } finally {
+      while (writing) await writing;
+      if (held > 0) await file.writev(take()).catch(() => undefined);
+      await file.close().catch(() => undefined);
+      t.bytesDownloaded = fileSize(t.full);
+      t.written = undefined;
     }
   }
 }
