@@ -12,13 +12,12 @@ import { createPlayListFromCueFile } from '@/player/PlayListUtils';
 import { getMediaFile } from '@/screens/browse/getMediaFile';
 
 // Files of the app's documents resolve to their local path; the fetch reads that path.
-// The resolver's source clients are not needed by the file-type helpers used here.
 jest.mock('@/drives/FileGetUrlInfo', () => ({
   FileGetUrlInfo: jest.fn(async (file: { url: string }) => ({ url: file.url })),
 }));
 jest.mock('@/common/utils', () => ({ generateUUID: () => 'cue-list', fetchWithRetry: jest.fn() }));
 
-const root = path.resolve(__dirname, '../..');
+const root = path.resolve(__dirname, '../../..');
 let dir: string;
 
 beforeAll(() => {
