@@ -2,8 +2,9 @@ import { useEffect, useState } from 'react';
 
 import { AppUA, documentDir } from '@/common/constants';
 import { Console } from '@/common/Console';
-import { FileGetUrlInfo, getFileExtension, removeFileExtension } from '@/common/FileUtils';
+import { getFileExtension, removeFileExtension } from '@/common/FileUtils';
 import { documentsPath, ensureDir, moveFile, partialFileName, safeFileName } from '@/drives/documents';
+import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
 import { downloader, type DownloadTask } from '@/platform/downloader';
 import { fileSystem } from '@/platform/fs';
 import { store } from '@/store';

@@ -16,11 +16,11 @@ import * as downloaderModule from '@/platform/downloader';
 import type { createFakeDownloader } from '@/platform/downloader/fake';
 import * as fsModule from '@/platform/fs';
 import type { createFakeFileSystem } from '@/platform/fs/fake';
-import { file as remoteFile } from '@/store/__tests__/fixtures';
 import downloadingStatus, { finishDownloading, startDownloading } from '@/store/downloadingStatus';
 import Favourites from '@/store/Favourites';
 import playList, { savePlayList } from '@/store/playList';
 import settingsInfo from '@/store/settingsInfo';
+import { file as remoteFile } from '@/test-support/records';
 
 const slices = combineReducers({ downloadingStatus, settingsInfo, Favourites, playList });
 type TestState = ReturnType<typeof slices>;

@@ -4,9 +4,9 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { AppUA, documentDir } from '@/common/constants';
 import { driveProviderType } from '@/common/enums';
-import { FileGetUrlInfo } from '@/common/FileUtils';
 import type { FileInfo } from '@/common/types';
 import { documentsPath } from '@/drives/documents';
+import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
 import { FileDownloaderService, useDownloadingProgress, type DownloadItem } from '@/drives/FileDownloaderService';
 import * as downloaderModule from '@/platform/downloader';
 import { FakeDownloadTask, type createFakeDownloader } from '@/platform/downloader/fake';
@@ -40,7 +40,7 @@ jest.mock('@/platform/fs', () => {
   const fake = jest.requireActual('@/platform/fs/fake').createFakeFileSystem();
   return { fileSystem: fake.module, fake };
 });
-jest.mock('@/common/FileUtils', () => ({ ...jest.requireActual('@/common/FileUtils'), FileGetUrlInfo: jest.fn() }));
+jest.mock('@/drives/FileGetUrlInfo', () => ({ FileGetUrlInfo: jest.fn() }));
 
 const dl = (downloaderModule as unknown as { fake: ReturnType<typeof createFakeDownloader> }).fake;
 const disk = (fsModule as unknown as { fake: ReturnType<typeof createFakeFileSystem> }).fake;
