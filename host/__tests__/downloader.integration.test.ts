@@ -6,7 +6,6 @@
 // in the middle of the WebDAV download, and the queue re-attaches as a reloaded page does.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -22,6 +21,7 @@ import { startApacheDav, type DavPeer } from '@/scripts/peers/apacheDav';
 import { makeTone } from '@/scripts/peers/fixtures';
 import { installLoopbackFetch, loopbackFetch } from '@/scripts/peers/loopbackFetch';
 import { startSamba, type SambaPeer } from '@/scripts/peers/samba';
+import { startThrottle, type Throttle } from '@/scripts/peers/throttle';
 
 jest.mock('@/store', () => {
   const { combineReducers, configureStore } = jest.requireActual('@reduxjs/toolkit');
@@ -48,49 +48,6 @@ let samba: SambaPeer;
 let host: RunningHost;
 let slow: Throttle;
 const BIG = crypto.randomBytes(6 * 1024 * 1024 + 123);
-
-/** A TCP relay that lets the server's answer through 64 KiB every 10 ms and notes each request's Range. */
-interface Throttle {
-  port: number;
-  ranges: string[];
-  close(): Promise<void>;
-}
-function throttle(targetPort: number): Promise<Throttle> {
-  const ranges: string[] = [];
-  const sockets = new Set<net.Socket>();
-  const server = net.createServer((client) => {
-    const up = net.connect(targetPort, '127.0.0.1');
-    sockets.add(client).add(up);
-    client.on('data', (d) => {
-      const text = d.toString('latin1');
-      if (/^GET /.test(text)) ranges.push(/\r\nrange: *([^\r\n]*)/i.exec(text)?.[1] ?? '');
-      up.write(d);
-    });
-    up.on('data', (d) => {
-      up.pause();
-      client.write(d);
-      setTimeout(() => up.resume(), 10);
-    });
-    const end = () => {
-      client.destroy();
-      up.destroy();
-    };
-    client.on('close', end).on('error', end);
-    up.on('close', end).on('error', end);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({
-        port: (server.address() as net.AddressInfo).port,
-        ranges,
-        close: () => {
-          for (const s of sockets) s.destroy();
-          return new Promise((r) => server.close(() => r()));
-        },
-      }),
-    ),
-  );
-}
 
 async function openHost(): Promise<void> {
   host = await startHost({ port: 0, dataDir, distDir: path.join(dir, 'none'), bridgePort: 0 });
@@ -125,7 +82,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dav.root, 'Big Album', 'long track.flac'), BIG, { mode: 0o644 });
   fs.chmodSync(path.join(dav.root, 'Big Album'), 0o755);
   makeTone(path.join(samba.musicDir, 'Album', 'Zwei Töne.mp3'), 2);
-  slow = await throttle(dav.port);
+  slow = await startThrottle(dav.port);
   await openHost();
   installLoopbackFetch(() => `http://127.0.0.1:${host.port}`);
   RNSmbClient.setPlatform(smbPlatform);
