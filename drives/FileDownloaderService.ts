@@ -275,6 +275,8 @@ export class FileDownloaderService {
       try {
         const info = await FileGetUrlInfo(record.file);
         await task.supplySource(info.url, withUserAgent(info.headers));
+        // A task held across a restart of the service follows the queue's switch as it is now.
+        if (!S.isPaused()) await task.resume();
       } catch (e) {
         // Without its address the task would hold its place for ever.
         Console.log('download: the address of a surviving download could not be found again:', e);

@@ -258,12 +258,14 @@ test('re-attach: a task without record is stopped; one with a record reports on,
   const orphan = new FakeDownloadTask('orphan');
   const kept = new FakeDownloadTask('kept');
   kept.needsSource = true;
+  kept.state = 'paused'; // paused before the service restarted; the queue runs now
   const lost = new FakeDownloadTask('lost');
   lost.needsSource = true;
   dl.surviving.push(orphan, kept, lost);
   await S.ReAttachTasks();
   expect(orphan.state).toBe('stopped');
   expect(kept.source).toEqual({ url: 'http://nas/kept', headers: { 'User-Agent': AppUA, Authorization: 'Bearer t' } });
+  expect(kept.state).toBe('running');
   // Without its address the surviving task cannot go on: failed, stopped, its place freed.
   expect([lost.state, state().downloading.lost!.isError]).toEqual(['stopped', true]);
   expect(startedIds()).toEqual([]);
