@@ -95,10 +95,14 @@ export function documentsPath(path: string | undefined, base = documentDir): str
   return clean;
 }
 
-/** The unfinished file of a download: named by the download's id, so two same-named files never share one. */
+/**
+ * The unfinished file of a download: named by the download's id, so two same-named files never
+ * share one. Ids that differ in case only stay apart on file systems that ignore case; long
+ * ones are cut and told apart by a hash.
+ */
 export function partialFileName(id: string): string {
   const encoded = encodeURIComponent(id).replace(/\./g, '%2E').replace(/\*/g, '%2A');
-  if (encoded.length <= 120) return encoded;
+  if (encoded.length <= 100 && encoded === encoded.toLowerCase()) return encoded;
   return `${encoded.slice(0, 80)}-${hash(id)}`;
 }
 

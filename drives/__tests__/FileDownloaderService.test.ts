@@ -302,3 +302,15 @@ test('useDownloadingProgress: the map itself first, a fresh copy every second wh
     jest.useRealTimers();
   }
 });
+
+test('unfinished files are named by the download id: one safe segment in "Downloading", distinct for distinct ids', () => {
+  const ids = ['a', 'a.mp3', '.', '..', 'smb://nas/music/a b.mp3', 'urn:sc:1', 'x/../../y', 'ü'.repeat(400), `${'ü'.repeat(400)}1`, 'A'];
+  const names = ids.map((id) => S.partialPath(id));
+  for (const n of names) {
+    const segment = n.slice(`${S.downloadingDir}/`.length);
+    expect([n.startsWith(`${S.downloadingDir}/`), /[/\\]/.test(segment), segment === '.' || segment === '..', segment.length <= 120]).toEqual([true, false, false, true]);
+  }
+  expect(new Set(names).size).toBe(ids.length);
+  // Also where a file system ignores case.
+  expect(new Set(names.map((n) => n.toLowerCase())).size).toBe(ids.length);
+});

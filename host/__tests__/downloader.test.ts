@@ -149,3 +149,32 @@ test.each([
   expect((await api('start', body)).status).toBe(status);
   expect((await api('tasks')).json.tasks).toEqual([]);
 });
+
+test('the finished file is moved into place; a move out of the app folders or of a folder is refused', async () => {
+  const fsApi = async (route: string, body: unknown) => {
+    const res = await loopbackFetch(`http://127.0.0.1:${host.port}/api/fs/${route}`, {
+      method: 'POST',
+      headers: { 'x-orvane-token': host.token, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, json: await res.json() };
+  };
+  const docs = path.join(dir, 'Documents');
+  fs.mkdirSync(path.join(docs, 'Downloading'), { recursive: true });
+  fs.mkdirSync(path.join(docs, 'Download', 'Album'), { recursive: true });
+  fs.writeFileSync(path.join(docs, 'Downloading', 'id1'), 'new');
+  fs.writeFileSync(path.join(docs, 'Download', 'Album', 'a.mp3'), 'old');
+  expect((await fsApi('stat', { path: '/Documents/Downloading/id1' })).json).toEqual({ entry: { isDirectory: false, size: 3 } });
+  expect((await fsApi('stat', { path: '/Documents/nothing' })).json).toEqual({ entry: null });
+  const cases: [unknown, unknown, number][] = [
+    ['/Documents/Downloading/id1', '/etc/x', 403],
+    ['/Documents/Downloading/id1', '/Documents/../../x', 403],
+    ['/Documents/Download/Album', '/Documents/Download/B', 404],
+    ['/Documents/Downloading/none', '/Documents/Download/x', 404],
+    ['/Documents/Downloading/id1', '/Documents/No folder/x', 404],
+    ['/Documents/Downloading/id1', '/Documents/Download/Album/a.mp3', 200],
+  ];
+  for (const [from, to, status] of cases) expect([from, to, (await fsApi('move', { from, to })).status]).toEqual([from, to, status]);
+  expect(fs.readFileSync(path.join(docs, 'Download', 'Album', 'a.mp3'), 'utf8')).toBe('new');
+  expect(fs.existsSync(path.join(docs, 'Downloading', 'id1'))).toBe(false);
+});
