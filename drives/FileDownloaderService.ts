@@ -108,13 +108,14 @@ export class FileDownloaderService {
     // This download's own finished copy may be replaced; its provisional record does not count.
     const own = downloaded[item.id]?.path;
     const taken = new Set<string>();
-    for (const map of [downloading, downloaded]) for (const [id, r] of Object.entries(map)) if (id !== item.id) taken.add(r.path);
+    // Compared without case: some file systems (the phone's among them) ignore it.
+    for (const map of [downloading, downloaded]) for (const [id, r] of Object.entries(map)) if (id !== item.id) taken.add(r.path.toLowerCase());
     const ext = getFileExtension(name);
     const stem = ext && removeFileExtension(name) ? removeFileExtension(name) : name;
     const suffix = ext && stem !== name ? `.${ext}` : '';
     for (let n = 1; ; n++) {
       const candidate = `${dir}/${n === 1 ? name : `${stem} (${n})${suffix}`}`;
-      if (taken.has(candidate)) continue;
+      if (taken.has(candidate.toLowerCase())) continue;
       // A file there that is this download's own earlier copy is replaced; any other stays.
       if (own !== candidate && (await fileSystem.stat(`${documentDir}/${candidate}`).catch(() => null))) continue;
       return candidate;

@@ -169,19 +169,21 @@ test('hostile names from a server stay inside the download folder', async () => 
 });
 
 test('same-named files never share a partial or a final file; a download of the same id again replaces its own copy', async () => {
-  setLimit(4);
+  setLimit(5);
   disk.data.set(`${documentDir}/Download/song.mp3`, 3); // a file no record knows of
   mockStore.dispatch(startDownloading({ ...item('old', '', 'other.mp3'), path: 'Download/other.mp3' }));
   mockStore.dispatch(finishDownloading('old'));
   disk.data.set(`${documentDir}/Download/other.mp3`, 3);
-  await S.addItems([item('nas1', '', 'song.mp3'), item('nas2', '', 'song.mp3'), item('dav', '', 'song'), item('old', '', 'other.mp3')]);
-  expect(['nas1', 'nas2', 'dav', 'old'].map((id) => state().downloading[id]!.path)).toEqual([
+  await S.addItems([item('nas1', '', 'song.mp3'), item('nas2', '', 'song.mp3'), item('dav', '', 'song'), item('old', '', 'other.mp3'), item('dav2', '', 'SONG')]);
+  expect(['nas1', 'nas2', 'dav', 'old', 'dav2'].map((id) => state().downloading[id]!.path)).toEqual([
     'Download/song (2).mp3',
     'Download/song (3).mp3',
     'Download/song',
     'Download/other.mp3',
+    // Records are compared without case, as the phone's file system does.
+    'Download/SONG (2)',
   ]);
-  expect(new Set(dl.started.map((t) => t.request!.destination)).size).toBe(4);
+  expect(new Set(dl.started.map((t) => t.request!.destination)).size).toBe(5);
   await complete('nas2');
   await complete('nas1');
   expect(state().downloaded.nas2!.path).toBe('Download/song (3).mp3');
