@@ -5,8 +5,17 @@
 import type http from 'node:http';
 
 import { HttpError, type ApiRoute } from '../api';
-import { mediaContentType, parseRange } from '../media';
-import { cleanError, closeSession, newClient, parseSmbHost, resolveHost, statusOf, toSmbPath } from './session';
+import { CONTENT_ANSWER_HEADERS, mediaContentType, parseRange } from '../media';
+import {
+  cleanError,
+  closeSession,
+  newClient,
+  parseSmbHost,
+  resolveHost,
+  SMB_TIMEOUT_MS,
+  statusOf,
+  toSmbPath,
+} from './session';
 
 /** Splits "smb://host[:port]/share/path" without URL parsing: paths arrive unencoded. */
 export function parseSmbUrl(url: string): { host: string; share: string; path: string } {
@@ -19,13 +28,35 @@ function headerText(v: string | string[] | undefined): string {
   return Array.isArray(v) ? (v[0] ?? '') : (v ?? '');
 }
 
+/**
+ * Everything before the first byte (name lookup, login, opening the file) has the listings'
+ * time limit: a server that accepts and then stalls must not hold the page's request for minutes.
+ */
+function deadline(hostname: string, port: number) {
+  let timer: NodeJS.Timeout | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new HttpError(504, `SMB server ${hostname}:${port} did not answer`)),
+      SMB_TIMEOUT_MS,
+    );
+  });
+  expired.catch(() => undefined);
+  return {
+    within: <T>(step: Promise<T>): Promise<T> => Promise.race([step, expired]),
+    clear: () => clearTimeout(timer),
+  };
+}
+
 export async function sambaGet(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
   const target = parseSmbUrl(url.searchParams.get('url') ?? '');
   const login = { user: headerText(req.headers.username), password: headerText(req.headers.password) };
   const { hostname, port } = parseSmbHost(target.host);
+  const limit = deadline(hostname, port);
   try {
-    await resolveHost(hostname);
+    await limit.within(resolveHost(hostname));
   } catch (e) {
+    limit.clear();
+    if (e instanceof HttpError) throw e;
     throw new HttpError(502, (e as Error).message);
   }
   const client = newClient({
@@ -45,7 +76,7 @@ export async function sambaGet(req: http.IncomingMessage, res: http.ServerRespon
   };
   res.once('close', finish);
   try {
-    const stat = (await client.stat(smbPath)) as unknown as { size: number; isDirectory(): boolean };
+    const stat = (await limit.within(client.stat(smbPath))) as unknown as { size: number; isDirectory(): boolean };
     if (stat.isDirectory()) throw new HttpError(400, 'not a file');
     const size = stat.size;
     const range = parseRange(headerText(req.headers.range), size);
@@ -53,6 +84,7 @@ export async function sambaGet(req: http.IncomingMessage, res: http.ServerRespon
       'Content-Type': mediaContentType(target.path),
       'Accept-Ranges': 'bytes',
       'Cache-Control': 'no-store',
+      ...CONTENT_ANSWER_HEADERS,
     };
     if (range === 'unsatisfiable') {
       res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}` });
@@ -69,7 +101,8 @@ export async function sambaGet(req: http.IncomingMessage, res: http.ServerRespon
       res.end();
       return finish();
     }
-    const stream = await client.createReadStream(smbPath, { start, end });
+    const stream = await limit.within(client.createReadStream(smbPath, { start, end }));
+    limit.clear();
     let sent = 0;
     await new Promise<void>((resolve) => {
       // The client library drops a connection loss that comes between its requests: the read
@@ -110,6 +143,7 @@ export async function sambaGet(req: http.IncomingMessage, res: http.ServerRespon
     const err = cleanError(e);
     throw new HttpError(statusOf(err), err.message);
   } finally {
+    limit.clear();
     finish();
   }
 }

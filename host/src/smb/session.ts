@@ -83,10 +83,53 @@ export function awaitFinalResponses(connection: object): void {
   });
 }
 
-/** A client for one share whose requests wait out interim answers. */
+const SMB2_MAGIC = Buffer.from([0xfe, 0x53, 0x4d, 0x42]);
+const SMB2_HEADER_SIZE = 64;
+const NETBIOS_SESSION_MESSAGE = 0x00;
+const NETBIOS_KEEPALIVE = 0x85;
+
+/**
+ * The client library parses what the server sends inside its socket's data handler, where an
+ * empty, short or malformed message throws (and would end the process). Messages are framed
+ * and checked here first: one that is not a whole SMB2 message, or that the library cannot
+ * read, ends the session with an error, which the pending call receives. A server that closes
+ * the connection under a pending call fails that call too, instead of leaving it waiting.
+ */
+export function guardMessages(client: SmbClientObject): void {
+  const socket = client.socket as net.Socket;
+  const c = client as unknown as Dispatch;
+  const dispatch = socket.listeners('data') as ((chunk: Buffer) => void)[];
+  socket.removeAllListeners('data');
+  const fail = (what: string): void => void socket.destroy(new Error(`SMB server sent ${what}`));
+  let pending: Buffer = Buffer.alloc(0);
+  socket.on('data', (chunk: Buffer) => {
+    pending = pending.length ? Buffer.concat([pending, chunk]) : chunk;
+    while (pending.length >= 4 && !socket.destroyed) {
+      const length = pending.readUIntBE(1, 3);
+      if (pending.length < 4 + length) return;
+      const frame = pending.subarray(0, 4 + length);
+      pending = pending.subarray(4 + length);
+      if (frame[0] === NETBIOS_KEEPALIVE && length === 0) continue;
+      if (frame[0] !== NETBIOS_SESSION_MESSAGE || length < SMB2_HEADER_SIZE || !frame.subarray(4, 8).equals(SMB2_MAGIC))
+        return fail('a malformed message');
+      try {
+        for (const fn of dispatch) fn(frame);
+      } catch {
+        return fail('a message it could not read');
+      }
+    }
+  });
+  // The socket is half-open capable: the server's end of the connection comes as 'end'.
+  socket.on('end', () => {
+    socket.destroy(Object.keys(c.responsesCB).length ? new Error('SMB server closed the connection') : undefined);
+  });
+}
+
+/** A client for one share whose requests wait out interim answers and survive malformed ones. */
 export function newClient(options: ConstructorParameters<typeof SMB2>[0]): SmbClientObject {
   const client = new SMB2(options) as SmbClientObject;
   awaitFinalResponses(client);
+  guardMessages(client);
   return client;
 }
 
