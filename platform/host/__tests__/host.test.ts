@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { startHost, type RunningHost } from '@/host/src/server';
 import { callHost, hostBoot, hostBridgeOrigin, hostFileUrl, hostStreamUrl, postHost } from '@/platform/host';
-import { loopbackFetch } from '@/scripts/peers/loopbackFetch';
+import { loopbackFetch } from '@/test-support/loopbackFetch';
 
 let dir: string;
 let host: RunningHost;
