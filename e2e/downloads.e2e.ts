@@ -16,8 +16,8 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { FileInfo } from '../common/types';
-import { startApacheDav, type DavPeer } from '../scripts/peers/apacheDav';
-import { startThrottle, type Throttle } from '../scripts/peers/throttle';
+import { startApacheDav, type DavPeer } from '../test-support/peers/apacheDav';
+import { startThrottle, type Throttle } from '../test-support/peers/throttle';
 import type { DownloadsTestDriver } from './downloadsPage/entry';
 import { withApp } from './harness';
 

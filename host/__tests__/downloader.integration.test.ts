@@ -17,11 +17,11 @@ import { SmbClient } from '@/drives/smb/SmbClient';
 import { WebDavClient } from '@/drives/webdav/WebDavClient';
 import { startHost, type RunningHost } from '@/host/src/server';
 import { smbPlatform } from '@/platform/smb/hostSmb';
-import { startApacheDav, type DavPeer } from '@/scripts/peers/apacheDav';
-import { makeTone } from '@/scripts/peers/fixtures';
-import { installLoopbackFetch, loopbackFetch } from '@/scripts/peers/loopbackFetch';
-import { startSamba, type SambaPeer } from '@/scripts/peers/samba';
-import { startThrottle, type Throttle } from '@/scripts/peers/throttle';
+import { startApacheDav, type DavPeer } from '@/test-support/peers/apacheDav';
+import { makeTone } from '@/test-support/media';
+import { installLoopbackFetch, loopbackFetch } from '@/test-support/loopbackFetch';
+import { startSamba, type SambaPeer } from '@/test-support/peers/samba';
+import { startThrottle, type Throttle } from '@/test-support/peers/throttle';
 
 jest.mock('@/store', () => {
   const { combineReducers, configureStore } = jest.requireActual('@reduxjs/toolkit');

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { parseRange } from '@/host/src/media';
 import { startHost, type RunningHost } from '@/host/src/server';
-import { loopbackFetch } from '@/scripts/peers/loopbackFetch';
+import { loopbackFetch } from '@/test-support/loopbackFetch';
 
 const BODY = Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 7) % 251));
 

@@ -4,7 +4,7 @@ import type http from 'node:http';
 import path from 'node:path';
 
 import { HttpError, readJson, sendJson, type ApiContext, type ApiRoute } from './api';
-import { resolveAppPath } from './fs';
+import { confinedAppPath, resolveAppPath } from './fs';
 import { checkTarget, cleanHeaders, openUpstream } from './stream';
 
 /**
@@ -159,7 +159,7 @@ export class Downloader {
     if (typeof id !== 'string' || !id) throw new HttpError(400, 'id missing');
     const target = checkTarget(url);
     const clean = cleanHeaders(headers);
-    const full = resolveAppPath(this.ctx, destination);
+    const full = await confinedAppPath(this.ctx, destination);
     if (Object.values(this.ctx.folders).includes(full)) throw new HttpError(403, 'cannot write an app directory');
     const old = this.tasks.get(id);
     if (old) await this.halt(old);
@@ -283,6 +283,8 @@ export class Downloader {
   private async attempt(t: Task, signal: AbortSignal): Promise<void> {
     const source = t.source;
     if (!source) throw new Aborted();
+    // What the destination's folders are may have changed since the task was made (links).
+    t.full = await confinedAppPath(this.ctx, t.destination);
     let offset = fileSize(t.full);
     const headers: Record<string, string> = { ...source.headers };
     if (offset > 0) {

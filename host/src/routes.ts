@@ -5,6 +5,7 @@ import { fsRoutes } from './fs';
 import { smbApiRoutes, smbBridgeRoutes } from './smb';
 import { streamRoutes } from './stream';
 import { udpRoutes } from './udp';
+import { webdavRoutes } from './webdav';
 
 /**
  * Every route of host/. Each capability keeps its handlers in a module of its own and
@@ -18,6 +19,7 @@ export const apiRoutes: ApiRoute[] = [
   ...streamRoutes,
   ...smbApiRoutes,
   ...udpRoutes,
+  ...webdavRoutes,
 ];
 
 export const bridgeRoutes: ApiRoute[] = [...smbBridgeRoutes];

@@ -1,4 +1,4 @@
-import { hostApi } from '@/platform/fs/hostClient';
+import { postHost } from '@/platform/host';
 
 import {
   checkDownloadRequest,
@@ -72,7 +72,7 @@ class HostDownloadTask implements DownloadTask {
 
   private async call(path: string, body: Record<string, unknown> = {}): Promise<void> {
     await this.started?.catch(() => undefined);
-    await hostApi(`/downloader/${path}`, { id: this.id, ...body });
+    await postHost(`/downloader/${path}`, { id: this.id, ...body });
   }
 
   pause(): Promise<void> {
@@ -127,13 +127,13 @@ class HostDownloadTask implements DownloadTask {
     if (status.state === 'done') {
       this.end();
       await this.onDone?.(numbers);
-      await hostApi('/downloader/forget', { id: this.id }).catch(() => undefined);
+      await postHost('/downloader/forget', { id: this.id }).catch(() => undefined);
       return;
     }
     if (status.state === 'failed') {
       this.end();
       this.onError?.({ error: status.error ?? 'download failed', errorCode: status.errorCode ?? -1 });
-      await hostApi('/downloader/forget', { id: this.id }).catch(() => undefined);
+      await postHost('/downloader/forget', { id: this.id }).catch(() => undefined);
       return;
     }
     if (status.begun && status.bytesDownloaded !== this.lastBytes) {
@@ -160,7 +160,7 @@ const poller = {
   },
   async tick() {
     try {
-      const { tasks } = await hostApi<{ tasks: HostTaskStatus[] }>('/downloader/tasks', {});
+      const { tasks } = await postHost<{ tasks: HostTaskStatus[] }>('/downloader/tasks', {});
       const byId = new Map(tasks.map((t) => [t.id, t]));
       for (const task of [...this.tasks]) await task.report(byId.get(task.id));
     } catch {
@@ -177,7 +177,7 @@ export const downloader: BackgroundDownloader = {
   download(request: DownloadRequest) {
     checkDownloadRequest(request);
     let task: HostDownloadTask | undefined;
-    const started = hostApi('/downloader/start', request).then(
+    const started = postHost('/downloader/start', request).then(
       () => task?.startSettled(),
       (e: unknown) => task?.failStart(e instanceof Error ? e.message : String(e)),
     );
@@ -185,7 +185,7 @@ export const downloader: BackgroundDownloader = {
     return task;
   },
   async getExistingDownloadTasks() {
-    const { tasks } = await hostApi<{ tasks: HostTaskStatus[] }>('/downloader/tasks', {});
+    const { tasks } = await postHost<{ tasks: HostTaskStatus[] }>('/downloader/tasks', {});
     return tasks.map((t) => new HostDownloadTask(t.id, null, t.needsSource));
   },
 };
