@@ -1,7 +1,7 @@
 /**
  * Download throughput of host/'s background downloader: a 200 MB file from a loopback HTTP
  * server (its own process) through host/ (POST /api/downloader/start, then its task list
- * until the task is done) beside `curl` fetching the same URL, best of three rounds each,
+ * until the task is done) beside `curl` fetching the same URL, best of five rounds each,
  * printed as a ratio with host/'s peak resident-memory growth during its transfers.
  * Run with `npm run bench`; exits non-zero when the ratio reaches the limit or the memory
  * grows by half the file or more (the transfer must stream, never buffer whole).
@@ -15,7 +15,7 @@ import path from 'node:path';
 import { startHost } from '@/host/src/server';
 
 const SIZE = 200 * 1024 * 1024;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const LIMIT = 1.2;
 /** Buffering the file whole would grow it by the file's size; streaming holds a few MiB plus garbage not yet collected. */
 const MEMORY_LIMIT = SIZE / 2;
@@ -75,7 +75,9 @@ async function main() {
         const t = (await api('tasks', {})).tasks!.find((x) => x.id === id);
         if (t?.state === 'done') break;
         if (!t || t.state === 'failed') throw new Error(`host download ended as ${t?.state ?? 'gone'}`);
-        await new Promise((r) => setTimeout(r, 10));
+        // Asking often would take the host/ process's time from the transfer; the wait until
+        // the next look (under 50 ms) counts against host/.
+        await new Promise((r) => setTimeout(r, 50));
       }
       hostBest = Math.min(hostBest, performance.now() - start);
       const got = path.join(dir, 'host', 'Documents', 'Downloading', id);
