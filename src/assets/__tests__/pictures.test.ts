@@ -3,7 +3,13 @@ import path from 'node:path';
 
 import { isBlurhashValid } from 'blurhash';
 
-import * as constants from '@/common/constants';
+import {
+  defaultArtBlurhash32,
+  defaultArtBlurhash4,
+  defaultArtistBlurhash32,
+  defaultArtistBlurhash4,
+  defaultSongBlurhash4,
+} from '@/common/constants';
 import { PICTURES, placeholdersOf, readPicture, type PictureName } from '@/scripts/pictures';
 
 const dir = path.resolve(__dirname, '..');
@@ -22,14 +28,13 @@ test('every shipped picture is a drawing of its listed size, not a flat fill', (
 
 // 9 x 9 components make 166 characters, 4 x 4 make 36.
 test.each([
-  ['defaultArtBlurhash32', 166],
-  ['defaultArtBlurhash4', 36],
-  ['defaultArtistBlurhash32', 166],
-  ['defaultArtistBlurhash4', 36],
-  ['defaultSongBlurhash4', 36],
-] as const)('%s is derived from its picture (%i characters)', (name, length) => {
+  ['defaultArtBlurhash32', defaultArtBlurhash32, 166],
+  ['defaultArtBlurhash4', defaultArtBlurhash4, 36],
+  ['defaultArtistBlurhash32', defaultArtistBlurhash32, 166],
+  ['defaultArtistBlurhash4', defaultArtistBlurhash4, 36],
+  ['defaultSongBlurhash4', defaultSongBlurhash4, 36],
+])('%s is derived from its picture', (name, value, length) => {
   derived ??= placeholdersOf(read);
-  const value = constants[name];
   expect(value).toBe(derived[name]);
   expect(value).toHaveLength(length);
   expect(isBlurhashValid(value)).toEqual({ result: true });
