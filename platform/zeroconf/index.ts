@@ -1,0 +1,90 @@
+/**
+ * Multicast DNS on the browser build: a page cannot open a multicast socket, so host/ browses
+ * for it. A scan starts host/'s browser; resolved services and errors are polled until the
+ * scan stops.
+ */
+import type { ResolvedService, ServiceScanner, ZeroconfLayer } from './types';
+
+interface HostBoot {
+  token: string;
+}
+
+function hostToken(): string {
+  return (globalThis as { __ORVANE_HOST__?: HostBoot }).__ORVANE_HOST__?.token ?? '';
+}
+
+async function call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`/api/zeroconf${path}`, {
+    method,
+    headers: { 'x-orvane-token': hostToken(), 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const answer = (await res.json().catch(() => ({}))) as T & { error?: string };
+  if (!res.ok) throw new Error(answer.error ?? `zeroconf: host answered ${res.status}`);
+  return answer;
+}
+
+type HostEvent =
+  { seq: number; kind: 'resolved'; service: ResolvedService } | { seq: number; kind: 'error'; message: string };
+
+const POLL_MS = 500;
+
+function createScanner(): ServiceScanner {
+  const resolved = new Set<(s: ResolvedService) => void>();
+  const errors = new Set<(e: unknown) => void>();
+  let generation = 0;
+  let next = 0;
+  // Scan and stop reach host/ in the order they were asked for.
+  let calls: Promise<unknown> = Promise.resolve();
+  const inOrder = <T>(fn: () => Promise<T>): Promise<T> => {
+    const run = calls.then(fn, fn);
+    calls = run.catch(() => undefined);
+    return run;
+  };
+  const report = (e: unknown) => errors.forEach((l) => l(e));
+
+  const poll = async (mine: number) => {
+    while (mine === generation) {
+      await new Promise((r) => setTimeout(r, POLL_MS));
+      if (mine !== generation) return;
+      try {
+        const answer = await call<{ events: HostEvent[]; next: number }>('GET', `/events?since=${next}`);
+        if (mine !== generation) return;
+        next = answer.next;
+        for (const e of answer.events) {
+          if (e.kind === 'resolved')
+            resolved.forEach((l) => l({ name: e.service.name, addresses: e.service.addresses }));
+          else report(new Error(e.message));
+        }
+      } catch {
+        // host/ is restarting: keep asking until the scan stops
+      }
+    }
+  };
+
+  return {
+    scan(type, protocol, domain) {
+      const mine = ++generation;
+      inOrder(() => call<{ next: number }>('POST', '/scan', { type, protocol, domain }))
+        .then((a) => {
+          if (mine !== generation) return;
+          next = a.next;
+          void poll(mine);
+        })
+        .catch(report);
+    },
+    stop() {
+      generation++;
+      inOrder(() => call('POST', '/stop')).catch(() => undefined);
+    },
+    onResolved(listener) {
+      resolved.add(listener);
+      return () => resolved.delete(listener);
+    },
+    onError(listener) {
+      errors.add(listener);
+    },
+  };
+}
+
+export const zeroconf: ZeroconfLayer = { createScanner };
