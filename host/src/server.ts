@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { HttpError, sendJson, type ApiContext, type ApiRoute } from './api';
 import { dataFolders, type HostConfig } from './config';
+import { isAppFolderPath } from './fs';
 import { apiRoutes, bridgeRoutes } from './routes';
 
 const TOKEN_HEADER = 'x-orvane-token';
@@ -73,7 +74,20 @@ function serveStatic(
   res: http.ServerResponse,
 ) {
   const root = path.resolve(config.distDir);
-  let file = path.resolve(root, '.' + decodeURIComponent(pathname));
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    decoded = pathname;
+  }
+  // A file of the app's folders is read through the API's file route; answering the page
+  // here would hand a reader of "/Documents/a.cue" an HTML text as if it were the file.
+  if (isAppFolderPath(path.posix.normalize(decoded))) {
+    res.writeHead(404, { ...ISOLATION_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('Not found: files of the app folders are served by /api/stream/file.');
+    return;
+  }
+  let file = path.resolve(root, '.' + decoded);
   if (!file.startsWith(root + path.sep) && file !== root) file = path.join(root, 'index.html');
   let isFile = false;
   try {

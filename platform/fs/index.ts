@@ -1,4 +1,4 @@
-import { hostApi } from './hostClient';
+import { hostApi, hostToken } from './hostClient';
 import type { FileSystemModule, FsEntry } from './types';
 
 /** Browser build: the directories are folders of host/'s data directory. */
@@ -14,5 +14,11 @@ export const fileSystem: FileSystemModule = {
   },
   async remove(path) {
     await hostApi('/fs/remove', { path });
+  },
+  // host/'s file route, with the token: the page server itself answers only the bundle.
+  // Absolute, so that consumers which tell paths from addresses take it for an address.
+  fileUrl(path) {
+    const origin = globalThis.location?.origin ?? '';
+    return `${origin}/api/stream/file?path=${encodeURIComponent(path)}&token=${encodeURIComponent(hostToken())}`;
   },
 };
