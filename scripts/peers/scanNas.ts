@@ -4,9 +4,11 @@
  * 80 and 5000, and prints each server found as one JSON line. Run inside the test's network
  * namespace: `ip netns exec NS node --import tsx scanNas.ts`.
  *
- * The stub's API answer has the shape of SYNO.API.Info "query" in Synology's DSM Web API
- * guide (DSM 6/7: `data` maps each API name to its path and versions, `success` true); its
- * description page carries the application's http and https ports as hidden inputs.
+ * The stub's API answer has the shape that Synology's File Station Official API guide (DSM 6)
+ * gives for SYNO.API.Info "query" at /webapi/query.cgi: `data` maps each API name to its
+ * `path`, `minVersion` and `maxVersion`, with `success` true. For the description page on
+ * port 80 no public documentation is known here: the stub carries the application's http and
+ * https ports as the hidden inputs the discovery reads.
  */
 import fs from 'node:fs';
 import http from 'node:http';
