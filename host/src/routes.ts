@@ -4,6 +4,7 @@ import { fsRoutes } from './fs';
 import { smbApiRoutes, smbBridgeRoutes } from './smb';
 import { streamRoutes } from './stream';
 import { udpRoutes } from './udp';
+import { webdavRoutes } from './webdav';
 import { zeroconfRoutes } from './zeroconf';
 
 /**
@@ -17,6 +18,7 @@ export const apiRoutes: ApiRoute[] = [
   ...streamRoutes,
   ...smbApiRoutes,
   ...udpRoutes,
+  ...webdavRoutes,
   ...zeroconfRoutes,
 ];
 

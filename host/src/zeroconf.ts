@@ -6,6 +6,7 @@
 import { Bonjour, type Browser, type Service } from 'bonjour-service';
 
 import { HttpError, readJson, sendJson, type ApiRoute } from './api';
+import { mdnsOptionsFromEnv } from './smb/discovery';
 
 /** A resolved service as the page reads it. */
 export interface ResolvedServiceInfo {
@@ -15,14 +16,6 @@ export interface ResolvedServiceInfo {
 
 export type ServiceBrowserEvent =
   { seq: number; kind: 'resolved'; service: ResolvedServiceInfo } | { seq: number; kind: 'error'; message: string };
-
-/** Where the multicast socket listens: tests point it at an interface inside their own namespace. */
-function mdnsOptionsFromEnv(): { interface?: string; bind?: string } {
-  const opts: { interface?: string; bind?: string } = {};
-  if (process.env.ORVANE_MDNS_INTERFACE) opts.interface = process.env.ORVANE_MDNS_INTERFACE;
-  if (process.env.ORVANE_MDNS_BIND) opts.bind = process.env.ORVANE_MDNS_BIND;
-  return opts;
-}
 
 const NAME_PART = /^[A-Za-z0-9-]{1,63}$/;
 
