@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { netnsUnavailable, startAvahiInNetns, type AvahiPeer } from '@/scripts/peers/avahiNetns';
+import { netnsUnavailable, startAvahiInNetns, type AvahiPeer } from '@/test-support/peers/avahiNetns';
 
 const reason = netnsUnavailable();
 if (reason) console.warn(`skipping the multicast DNS test: ${reason}`);
@@ -24,7 +24,7 @@ async function runInNs(
   const child = peer.exec(process.execPath, [
     '--import',
     'tsx',
-    path.resolve(__dirname, '../../scripts/peers', script),
+    path.resolve(__dirname, '../../test-support/peers', script),
     ...args,
   ]);
   let out = '';

@@ -16,7 +16,7 @@ import { FakeUdpLayer } from '@/platform/udp/fake';
 import { FakeServiceScanner, fakeScanners } from '@/platform/zeroconf/fake';
 import drives, { addLocalMediaServer } from '@/store/drives';
 
-import { loopbackFetch as nodeFetch, installLoopbackFetch } from '@/scripts/peers/loopbackFetch';
+import { loopbackFetch as nodeFetch, installLoopbackFetch } from '@/test-support/loopbackFetch';
 import { StubJellyfin } from './stubJellyfin';
 
 jest.mock('@/platform/udp', () => ({ udp: {} }));

@@ -3,25 +3,12 @@
  * for it. A scan starts host/'s browser; resolved services and errors are polled until the
  * scan stops.
  */
+import { callHost } from '@/platform/host';
+
 import type { ResolvedService, ServiceScanner, ZeroconfLayer } from './types';
 
-interface HostBoot {
-  token: string;
-}
-
-function hostToken(): string {
-  return (globalThis as { __ORVANE_HOST__?: HostBoot }).__ORVANE_HOST__?.token ?? '';
-}
-
-async function call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`/api/zeroconf${path}`, {
-    method,
-    headers: { 'x-orvane-token': hostToken(), 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer = (await res.json().catch(() => ({}))) as T & { error?: string };
-  if (!res.ok) throw new Error(answer.error ?? `zeroconf: host answered ${res.status}`);
-  return answer;
+function call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  return callHost<T>(method, `/zeroconf${path}`, body);
 }
 
 type HostEvent =
