@@ -1,5 +1,6 @@
 import type { ApiRoute } from './api';
 import { sendJson } from './api';
+import { cloudRoutes } from './cloud';
 import { fsRoutes } from './fs';
 import { smbApiRoutes, smbBridgeRoutes } from './smb';
 import { streamRoutes } from './stream';
@@ -13,6 +14,7 @@ import { webdavRoutes } from './webdav';
  */
 export const apiRoutes: ApiRoute[] = [
   { method: 'GET', path: '/health', handler: (_req, res) => sendJson(res, 200, { ok: true }) },
+  ...cloudRoutes,
   ...fsRoutes,
   ...streamRoutes,
   ...smbApiRoutes,
