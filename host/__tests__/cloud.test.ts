@@ -14,12 +14,17 @@ interface Reply {
   body: string;
 }
 
-function request(url: string, opts: { method?: string; headers?: Record<string, string>; body?: unknown } = {}): Promise<Reply> {
+function request(
+  url: string,
+  opts: { method?: string; headers?: Record<string, string>; body?: unknown } = {},
+): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = http.request(url, { method: opts.method ?? 'GET', headers: opts.headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }),
+      );
     });
     req.on('error', reject);
     req.end(opts.body === undefined ? undefined : JSON.stringify(opts.body));
@@ -36,7 +41,12 @@ beforeAll(async () => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      seen.push({ method: req.method, url: req.url, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
+      seen.push({
+        method: req.method,
+        url: req.url,
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
       if (req.url === '/moved') {
         res.writeHead(302, { Location: '/elsewhere' });
         return void res.end();
@@ -47,7 +57,12 @@ beforeAll(async () => {
   });
   await new Promise<void>((r) => peer.listen(0, '127.0.0.1', r));
   peerBase = `http://127.0.0.1:${(peer.address() as AddressInfo).port}`;
-  host = await startHost({ port: 0, dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-cloud-host-')), distDir: '/nonexistent', bridgePort: null });
+  host = await startHost({
+    port: 0,
+    dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-cloud-host-')),
+    distDir: '/nonexistent',
+    bridgePort: null,
+  });
 });
 
 afterAll(async () => {
@@ -56,13 +71,26 @@ afterAll(async () => {
 });
 
 const relay = (body: unknown, token = host.token) =>
-  request(`${host.url}api/cloud/request`, { method: 'POST', headers: { 'x-orvane-token': token, 'Content-Type': 'application/json' }, body });
+  request(`${host.url}api/cloud/request`, {
+    method: 'POST',
+    headers: { 'x-orvane-token': token, 'Content-Type': 'application/json' },
+    body,
+  });
 
-test('relays a request with its headers and body and answers the service\'s status and body', async () => {
-  const ok = await relay({ method: 'POST', url: `${peerBase}/2/files/list_folder`, headers: { Authorization: 'Bearer t', 'Content-Type': 'application/json' }, body: '{"path":""}' });
+test("relays a request with its headers and body and answers the service's status and body", async () => {
+  const ok = await relay({
+    method: 'POST',
+    url: `${peerBase}/2/files/list_folder`,
+    headers: { Authorization: 'Bearer t', 'Content-Type': 'application/json' },
+    body: '{"path":""}',
+  });
   expect(ok.status).toBe(200);
   expect(JSON.parse(ok.body)).toEqual({ status: 200, body: '{"echo":"{\\"path\\":\\"\\"}"}' });
-  expect(seen.at(-1)).toMatchObject({ method: 'POST', url: '/2/files/list_folder', headers: { authorization: 'Bearer t' } });
+  expect(seen.at(-1)).toMatchObject({
+    method: 'POST',
+    url: '/2/files/list_folder',
+    headers: { authorization: 'Bearer t' },
+  });
   const refused = await relay({ method: 'GET', url: `${peerBase}/me`, headers: {} });
   expect(JSON.parse(refused.body).status).toBe(401);
   const moved = await relay({ method: 'GET', url: `${peerBase}/moved`, headers: { Authorization: 'Bearer t' } });
@@ -84,7 +112,7 @@ test('the relay needs the token', async () => {
   expect((await relay({ method: 'GET', url: `${peerBase}/me` }, 'wrong')).status).toBe(403);
 });
 
-test('the return page hands its address to the app\'s pages only, runs no other script and sends no referrer', async () => {
+test("the return page hands its address to the app's pages only, runs no other script and sends no referrer", async () => {
   const page = await request(`${host.url}oauth/return?code=c&state=s`);
   expect(page.status).toBe(200);
   expect(page.body).toContain("new BroadcastChannel('orvane.oauth.return')");

@@ -78,7 +78,7 @@ function relay(request: ReturnType<typeof checkRequest>): Promise<{ status: numb
 const RETURN_SCRIPT =
   "try{var c=new BroadcastChannel('orvane.oauth.return');c.postMessage({url:location.href});c.close()}catch(e){}" +
   'window.close()';
-const RETURN_PAGE = `<!doctype html><meta charset="utf-8"><title>Signing in</title><p>Signing in…</p><script>${RETURN_SCRIPT}</script>`;
+const RETURN_PAGE = `<!doctype html><meta charset="utf-8"><title>Signing in</title><p>You can close this window.</p><script>${RETURN_SCRIPT}</script>`;
 const RETURN_HEADERS = {
   'Content-Type': 'text/html; charset=utf-8',
   'Cache-Control': 'no-store',

@@ -43,9 +43,28 @@ const folder = (id: string): FileInfo => ({
 test('a shared folder is listed through every page with the API key and no token, filtered and sorted', async () => {
   const files = await googleDriveReadSharedlinkDir(folder('1SharedAbc_-'));
   expect(files).toEqual([
-    { name: 'Live', id: 'f2', isDirectory: true, drive_id: '', driveProvider: { type: driveProviderType.GoogleDrive, serverID: '' } },
-    { name: 'a.flac', id: 'f4', isDirectory: false, drive_id: '', driveProvider: { type: driveProviderType.GoogleDrive, serverID: '' } },
-    { name: 'b.mp3', id: 'f1', isDirectory: false, drive_id: '', size: 7, driveProvider: { type: driveProviderType.GoogleDrive, serverID: '' } },
+    {
+      name: 'Live',
+      id: 'f2',
+      isDirectory: true,
+      drive_id: '',
+      driveProvider: { type: driveProviderType.GoogleDrive, serverID: '' },
+    },
+    {
+      name: 'a.flac',
+      id: 'f4',
+      isDirectory: false,
+      drive_id: '',
+      driveProvider: { type: driveProviderType.GoogleDrive, serverID: '' },
+    },
+    {
+      name: 'b.mp3',
+      id: 'f1',
+      isDirectory: false,
+      drive_id: '',
+      size: 7,
+      driveProvider: { type: driveProviderType.GoogleDrive, serverID: '' },
+    },
   ]);
   const listings = stub.log.filter((r) => r.path === '/drive/v3/files');
   expect(listings).toHaveLength(2);
@@ -56,7 +75,7 @@ test.each([
   ['an empty folder', '1EmptyFolder', undefined],
   ['an unknown folder', '1Missing', undefined],
   ['a wrong API key', '1SharedAbc_-', 'bad-key'],
-  ['an id outside Drive\'s alphabet', "x' in parents or '1", undefined],
+  ["an id outside Drive's alphabet", "x' in parents or '1", undefined],
 ])('%s gives an empty list', async (_what, id, key) => {
   const before = stub.log.length;
   await expect(googleDriveReadSharedlinkDir(folder(id), key)).resolves.toEqual([]);
@@ -73,7 +92,10 @@ test('an unreachable service gives an empty list', async () => {
 });
 
 test.each([
-  [{ type: driveProviderType.GoogleDrive, folderId: '1SharedAbc_-' }, `/drive/v3/files/1SharedAbc_-?fields=name&key=${STUB_CLIENT.apiKey}`],
+  [
+    { type: driveProviderType.GoogleDrive, folderId: '1SharedAbc_-' },
+    `/drive/v3/files/1SharedAbc_-?fields=name&key=${STUB_CLIENT.apiKey}`,
+  ],
   [{ type: driveProviderType.Dropbox, folderId: '1SharedAbc_-' }, null],
   [{ type: driveProviderType.GoogleDrive }, null],
   [{ type: driveProviderType.GoogleDrive, folderId: '../about?x=' }, null],
