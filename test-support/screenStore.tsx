@@ -17,7 +17,9 @@ const RESET = 'test/reset';
 
 export const testStore = configureStore({
   reducer: (state: RootReducerState | undefined, action: UnknownAction) =>
-    action.type === RESET ? rootReducer((action as { payload?: RootReducerState }).payload, action) : rootReducer(state, action),
+    action.type === RESET
+      ? rootReducer((action as { payload?: RootReducerState }).payload, action)
+      : rootReducer(state, action),
   middleware: (m) => m({ serializableCheck: false, immutableCheck: false }),
 });
 

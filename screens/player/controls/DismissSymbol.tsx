@@ -42,11 +42,7 @@ export function DismissSymbol({ isVisible, height, iconName, topPadding }: Dismi
   if (!isVisible) return null;
   return (
     <HandleRow top={topPadding ?? insets.top + 5} height={height}>
-      {iconName === 'down' ? (
-        <SvgIcon name="chevron-down" color="white" style={styles.chevron} />
-      ) : (
-        <GrabBar />
-      )}
+      {iconName === 'down' ? <SvgIcon name="chevron-down" color="white" style={styles.chevron} /> : <GrabBar />}
     </HandleRow>
   );
 }

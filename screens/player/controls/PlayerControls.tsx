@@ -24,7 +24,17 @@ export interface PlayerControlsProps {
   isLongContent?: boolean;
 }
 
-function IconButton({ name, color, onPress, testID }: { name: IconName; color: string; onPress: () => void; testID: string }) {
+function IconButton({
+  name,
+  color,
+  onPress,
+  testID,
+}: {
+  name: IconName;
+  color: string;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <Pressable accessibilityRole="button" testID={testID} hitSlop={10} onPress={onPress} style={styles.button}>
       <SvgIcon name={name} color={color} />

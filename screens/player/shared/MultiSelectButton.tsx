@@ -37,11 +37,7 @@ export function MultiSelectButton({ onSelected }: MultiSelectButtonProps) {
         setSelected(!selected);
       }}
     >
-      <SvgIcon
-        name={selected ? 'retrun-circle' : 'multi-select'}
-        color={palette.modalText}
-        style={styles.icon}
-      />
+      <SvgIcon name={selected ? 'retrun-circle' : 'multi-select'} color={palette.modalText} style={styles.icon} />
     </Pressable>
   );
 }

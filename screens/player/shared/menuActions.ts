@@ -66,7 +66,12 @@ export const menuActionTable: Readonly<Record<MenuActionId, MenuAction>> = Objec
     image: 'delete_24px',
     imageColor: primary,
   },
-  'add-to-favorites': { id: 'add-to-favorites', title: 'Add to favorites', image: 'favorite_24px', imageColor: primary },
+  'add-to-favorites': {
+    id: 'add-to-favorites',
+    title: 'Add to favorites',
+    image: 'favorite_24px',
+    imageColor: primary,
+  },
   download: { id: 'download', title: 'Download', image: 'download_24px', imageColor: primary },
   downloading: {
     id: 'downloading',

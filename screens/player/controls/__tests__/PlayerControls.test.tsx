@@ -1,5 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
-
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 jest.mock('@/store', () => require('@/test-support/screenStore').storeModule);

@@ -1,5 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
-
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
@@ -19,7 +17,8 @@ import { PlayerProgressBar } from '../PlayerProgressBar';
 const slider = () => screen.getByTestId('player-progress-slider');
 // the slider hands 0 on as no value
 const line = () => (slider().props.value as number | undefined) ?? 0;
-const times = () => [screen.getByTestId('time-elapsed'), screen.getByTestId('time-remaining')].map((n) => n.props.children);
+const times = () =>
+  [screen.getByTestId('time-elapsed'), screen.getByTestId('time-remaining')].map((n) => n.props.children);
 const seekTo = MusicPlayerService.seekTo as jest.Mock;
 
 function drag(to: number[]) {
