@@ -10,7 +10,7 @@ jest.mock('@/store', () => require('@/test-support/screenStore').storeModule);
 jest.mock('@/player/MusicPlayerService', () => require('@/test-support/fakePlayerService'));
 
 /* eslint-disable import/first */
-import i18n from '@/common/i18n';
+import { i18n } from '@/common/i18n';
 import { MusicPlayerService } from '@/player/MusicPlayerService';
 import { emitSleepTick, endSleepTimer, resetFakePlayer } from '@/test-support/fakePlayerService';
 import { renderScreen, resetStore, testStore } from '@/test-support/screenStore';
@@ -49,7 +49,7 @@ test('a duration row replaces a running countdown and the end-of-track stop, the
   expect(S.setSleepEndOfTrack).toHaveBeenCalledWith(false);
   expect(S.clearSleepTimer!.mock.invocationCallOrder[0]).toBeLessThan(S.startSleepTimer!.mock.invocationCallOrder[1]!);
   expect(S.startSleepTimer).toHaveBeenLastCalledWith(1800);
-  expect(MusicPlayerService.getSleepTimer().getRemainingTime()).toBe(1800);
+  expect(MusicPlayerService.getSleepTimer()!.getRemainingTime()).toBe(1800);
   expect(status()).toMatchObject({ sleepEndOfTrack: false, sleepTimerRunning: true });
   expect(mockGoBack).toHaveBeenCalledTimes(1);
 });
@@ -83,7 +83,7 @@ test('cancel ends both and returns; without the end-of-track stop the cancel but
   renderScreen(<SleepTimerScreen />);
   fireEvent.press(screen.getByTestId('sleep-timer-cancel'));
   expect(status()).toMatchObject({ sleepEndOfTrack: false, sleepTimerRunning: false });
-  expect(MusicPlayerService.getSleepTimer().isTimerRunningStatus()).toBe(false);
+  expect(MusicPlayerService.getSleepTimer()!.isTimerRunningStatus()).toBe(false);
   expect(mockGoBack).toHaveBeenCalled();
 });
 
