@@ -15,11 +15,7 @@ export function DefaultCover({ size }: { size: number }) {
         <Rect width={56} height={56} fill="url(#cover)" />
         <Circle cx={28} cy={28} r={17} fill="rgba(255,255,255,0.18)" />
         <Circle cx={28} cy={28} r={4} fill="rgba(255,255,255,0.55)" />
-        <Path
-          d="M33 17v15.5a4.5 4.5 0 1 1-2.5-4V20l-7 1.6v12.9a4.5 4.5 0 1 1-2.5-4V19.6z"
-          fill="#fff"
-          opacity={0.9}
-        />
+        <Path d="M33 17v15.5a4.5 4.5 0 1 1-2.5-4V20l-7 1.6v12.9a4.5 4.5 0 1 1-2.5-4V19.6z" fill="#fff" opacity={0.9} />
       </Svg>
     </View>
   );

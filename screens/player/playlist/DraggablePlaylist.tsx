@@ -1,4 +1,13 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { FlatList, StyleSheet, type StyleProp, type ViewStyle, type ViewToken } from 'react-native';
 import DraggableFlatList, { type DragEndParams, type RenderItemParams } from 'react-native-draggable-flatlist';
 
@@ -63,7 +72,10 @@ export function DraggablePlaylist(props: DraggablePlaylistProps) {
   const footer = enableFooter ? (FooterComponent ?? <ListFooterComponent />) : null;
   const listStyle = [styles.list, { backgroundColor: palette.background }, style];
   const contentStyle = { paddingBottom: paddingBottom ?? 200 };
-  const start = initialScrollIndex !== undefined && initialScrollIndex > 0 && initialScrollIndex < data.length ? initialScrollIndex : undefined;
+  const start =
+    initialScrollIndex !== undefined && initialScrollIndex > 0 && initialScrollIndex < data.length
+      ? initialScrollIndex
+      : undefined;
 
   const common = {
     data,

@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Console } from '@/common/Console';
@@ -41,7 +50,9 @@ function useHeldInStore(id: string | undefined): boolean {
   return useAppSelector((s) => {
     if (id === undefined) return false;
     const p = s.playList;
-    return p.current?.id === id || p.favourite?.id === id || p.history?.id === id || p.savedLists.some((l) => l.id === id);
+    return (
+      p.current?.id === id || p.favourite?.id === id || p.history?.id === id || p.savedLists.some((l) => l.id === id)
+    );
   });
 }
 
@@ -227,7 +238,20 @@ export function PlayListComponentDraggable(props: PlayListComponentDraggableProp
         />
       );
     },
-    [currentId, nowPlaying, listCover, displayType, multiSelect, selectedIds, onPress, onLongPress, onDelete, onCheck, colorTheme, list],
+    [
+      currentId,
+      nowPlaying,
+      listCover,
+      displayType,
+      multiSelect,
+      selectedIds,
+      onPress,
+      onLongPress,
+      onDelete,
+      onCheck,
+      colorTheme,
+      list,
+    ],
   );
 
   const rows = searchedItems ?? list?.items ?? [];

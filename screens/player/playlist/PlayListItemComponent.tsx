@@ -148,7 +148,9 @@ export const PlayListItemComponent = memo(function PlayListItemComponent({
           <Text numberOfLines={1} ellipsizeMode="middle" style={[styles.artist, { color: mutedColor }]}>
             {artist}
           </Text>
-          {duration ? <Text style={[styles.duration, { color: mutedColor }]}>{` · ${formatSeconds(duration)}`}</Text> : null}
+          {duration ? (
+            <Text style={[styles.duration, { color: mutedColor }]}>{` · ${formatSeconds(duration)}`}</Text>
+          ) : null}
         </View>
         {fraction > 0 ? <View style={[styles.resume, { width: `${fraction * 100}%` }]} testID="resume-bar" /> : null}
       </View>

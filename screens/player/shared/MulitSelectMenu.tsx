@@ -62,8 +62,8 @@ export function MulitSelectMenu(props: MulitSelectMenuProps) {
       onClose={onClose}
       backgroundComponent={Background}
     >
-      <BottomSheetView style={[styles.row, { paddingBottom: insets.bottom }]} testID="multi-select-menu">
-        <View style={styles.group}>
+      <BottomSheetView style={[styles.row, { paddingBottom: insets.bottom }]}>
+        <View style={styles.group} testID="multi-select-menu">
           {buttons.map(([icon, onPress, testID]) =>
             onPress ? (
               <Pressable key={icon} onPress={onPress} hitSlop={6} style={styles.button} testID={testID}>

@@ -44,9 +44,9 @@ export function PopupMenu({ actions, onPressAction, children, testID }: PopupMen
   const [frame, setFrame] = useState<LayoutRectangle | null>(null);
 
   const open = () => {
-    const node = anchor.current;
-    if (!node?.measureInWindow) return setFrame({ x: window.width - 16, y: 80, width: 0, height: 0 });
-    node.measureInWindow((x, y, width, height) => setFrame({ x, y, width, height }));
+    // Open at once; the anchor's place, once measured, moves the menu beside it.
+    setFrame({ x: window.width - 16, y: 80, width: 0, height: 0 });
+    anchor.current?.measureInWindow?.((x, y, width, height) => setFrame({ x, y, width, height }));
   };
   const close = () => setFrame(null);
 
