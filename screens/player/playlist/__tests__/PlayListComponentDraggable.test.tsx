@@ -59,7 +59,7 @@ const row = (id: string) => screen.getByTestId(`playlist-row-${id}`);
 const rowIds = () => screen.queryAllByTestId(/^playlist-row-f/).map((n) => n.props.testID.replace('playlist-row-', ''));
 const currentRows = () => rowIds().filter((id) => row(id).props.accessibilityState?.selected);
 const stored = (id: string) => testStore.getState().playList.savedLists.find((l) => l.id === id);
-const S = MusicPlayerService as unknown as Record<string, jest.Mock>;
+const S = MusicPlayerService as unknown as Record<'changePlaylist' | 'playIndexFile', jest.Mock>;
 
 beforeEach(() => {
   resetStore();
