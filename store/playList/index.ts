@@ -17,6 +17,8 @@ export { relesePlayList, setLongTermAccessReleaser } from './releaseDeviceFiles'
 
 export const FAVOURITE_LIST_ID = 'favourite';
 export const HISTORY_LIST_ID = 'history';
+/** The list of device files the user picked. */
+export const LOCAL_FILES_LIST_ID = 'LocalFiles';
 
 export const initialState: PlayListState = {
   current: null,
