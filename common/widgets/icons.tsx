@@ -120,26 +120,6 @@ const registry = {
     </G>
   ),
   'chevron-right': (c) => <Path d="M9 5l7 7-7 7" {...line(c)} />,
-  'chevron-down': (c) => <Path d="M5 9l7 7 7-7" {...line(c)} />,
-  'add-circle-fill': (c) => (
-    <G>
-      <Circle cx={12} cy={12} r={10} fill={c} />
-      <Path d="M12 7.5v9 M7.5 12h9" {...line(WHITE)} />
-    </G>
-  ),
-  'check-circle-fill': (c) => (
-    <G>
-      <Circle cx={12} cy={12} r={10} fill={c} />
-      <Path d="M7.5 12.5l3 3 6-6.5" {...line(WHITE, 2.2)} />
-    </G>
-  ),
-  circle: (c) => <Circle cx={12} cy={12} r={9} {...line(c)} />,
-  downloading: (c) => (
-    <G>
-      <Path d="M12 3a9 9 0 1 1-8.5 6" {...line(c)} strokeDasharray="2.5 3" />
-      <Path d="M12 7.5v8 M8.5 12 12 15.5 15.5 12" {...line(c)} />
-    </G>
-  ),
   'downloading-bg': (c) => (
     <G>
       <Circle cx={12} cy={12} r={11} fill={c} />

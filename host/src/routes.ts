@@ -1,9 +1,11 @@
 import type { ApiRoute } from './api';
 import { sendJson } from './api';
+import { downloaderRoutes } from './downloader';
 import { fsRoutes } from './fs';
 import { smbApiRoutes, smbBridgeRoutes } from './smb';
 import { streamRoutes } from './stream';
 import { udpRoutes } from './udp';
+import { webdavRoutes } from './webdav';
 
 /**
  * Every route of host/. Each capability keeps its handlers in a module of its own and
@@ -13,9 +15,11 @@ import { udpRoutes } from './udp';
 export const apiRoutes: ApiRoute[] = [
   { method: 'GET', path: '/health', handler: (_req, res) => sendJson(res, 200, { ok: true }) },
   ...fsRoutes,
+  ...downloaderRoutes,
   ...streamRoutes,
   ...smbApiRoutes,
   ...udpRoutes,
+  ...webdavRoutes,
 ];
 
 export const bridgeRoutes: ApiRoute[] = [...smbBridgeRoutes];

@@ -6,6 +6,7 @@ import { getDownLoadStatusByID } from '@/common/utils';
 import { SvgIcon } from '@/common/widgets';
 import { FileBrowserCommands } from '@/drives/FileBrowserCommands';
 import { useAppSelector } from '@/store';
+import { Glyph } from '@/screens/player/shared/glyphs';
 
 import { FileDownloadingCircularProgress } from './DownloadCircularProgress';
 
@@ -43,7 +44,7 @@ export function DownloadIcon({
         </Pressable>
       );
     case DownloadState.pending:
-      return <SvgIcon name="downloading" color={MUTED} style={{ height: size }} />;
+      return <Glyph name="downloading" color={MUTED} style={{ width: size, height: size }} />;
     case DownloadState.downloading:
       return (
         <View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}>

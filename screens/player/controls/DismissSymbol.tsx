@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SvgIcon } from '@/common/widgets';
+import { Glyph } from '@/screens/player/shared/glyphs';
 
 function GrabBar() {
   return <View style={styles.grab} accessible={false} importantForAccessibility="no-hide-descendants" />;
@@ -42,7 +42,7 @@ export function DismissSymbol({ isVisible, height, iconName, topPadding }: Dismi
   if (!isVisible) return null;
   return (
     <HandleRow top={topPadding ?? insets.top + 5} height={height}>
-      {iconName === 'down' ? <SvgIcon name="chevron-down" color="white" style={styles.chevron} /> : <GrabBar />}
+      {iconName === 'down' ? <Glyph name="chevron-down" color="white" style={styles.chevron} /> : <GrabBar />}
     </HandleRow>
   );
 }
@@ -51,5 +51,5 @@ const styles = StyleSheet.create({
   row: { position: 'absolute', left: 0, right: 0, zIndex: 30, alignItems: 'center' },
   center: { alignItems: 'center', justifyContent: 'center' },
   grab: { width: 50, height: 5, borderRadius: 8, backgroundColor: 'white', opacity: 0.7 },
-  chevron: { height: 24, opacity: 0.7, transform: [{ scaleX: 4 }] },
+  chevron: { width: 24, height: 24, opacity: 0.7, transform: [{ scaleX: 4 }] },
 });

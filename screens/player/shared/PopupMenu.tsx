@@ -9,10 +9,12 @@ import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View, type Lay
 import { getThemeColors, useTheme, type Palette } from '@/common/theme';
 import { SvgIcon, type IconName } from '@/common/widgets';
 
+import { Glyph, isGlyphName, type GlyphName } from './glyphs';
+
 import type { MenuAction } from './menuActions';
 
 /** The menu icons by drawable name. */
-const menuIcons: Record<string, IconName> = {
+const menuIcons: Record<string, IconName | GlyphName> = {
   delete_24px: 'delete',
   add_circle_fill_24px: 'add-circle-fill',
   check_circle_fill_24px: 'check-circle-fill',
@@ -85,7 +87,11 @@ export function PopupMenu({ actions, onPressAction, children, testID }: PopupMen
                   <Text style={styles.title} numberOfLines={1}>
                     {a.title}
                   </Text>
-                  {icon ? <SvgIcon name={icon} color={a.imageColor} style={styles.icon} /> : null}
+                  {icon === undefined ? null : isGlyphName(icon) ? (
+                    <Glyph name={icon} color={a.imageColor} style={styles.icon} />
+                  ) : (
+                    <SvgIcon name={icon} color={a.imageColor} style={styles.icon} />
+                  )}
                 </Pressable>
               );
             })}
@@ -120,6 +126,6 @@ function createStyles(p: Palette) {
     pressed: { backgroundColor: p.modalCurrentBackground },
     disabled: { opacity: 0.45 },
     title: { flex: 1, color: p.modalText, fontSize: 15, marginRight: 12 },
-    icon: { height: 20 },
+    icon: { width: 20, height: 20 },
   });
 }

@@ -103,7 +103,7 @@ test('the ring clamps what it is given', () => {
 test('favourite button: nothing without an item; two presses add and remove a CUE track by its own identity', () => {
   const view = renderScreen(<PlayerFavouriteIcon />);
   expect(screen.queryByTestId('favourite-button')).toBeNull();
-  const track = { ...item('disc', 2, 60_000) };
+  const track = { ...item('disc', 2, { startTime: 60_000 }) };
   act(() => {
     testStore.dispatch(setCurrentItem(track));
   });
@@ -113,7 +113,7 @@ test('favourite button: nothing without an item; two presses add and remove a CU
   expect(iconName().name).toBe('favourite');
   // another track of the same file is not a favourite
   act(() => {
-    testStore.dispatch(setCurrentItem(item('disc', 3, 120_000)));
+    testStore.dispatch(setCurrentItem(item('disc', 3, { startTime: 120_000 })));
   });
   expect(iconName().name).toBe('favourite-outline');
   act(() => {

@@ -134,7 +134,9 @@ test('with disableTapEvent the slider takes no touch', () => {
 test('a CUE track shows and seeks within its own start and duration', () => {
   // the file is at 130 s; the track starts at 120 s and lasts 60 s
   resetFakePlayer(130_000, 600_000);
-  testStore.dispatch(setCurrentItem({ ...item('cue', 2, 120_000), meta: { duration: 60_000 } } as never));
+  testStore.dispatch(
+    setCurrentItem({ ...item('cue', 2, { startTime: 120_000 }), meta: { duration: 60_000 } } as never),
+  );
   renderScreen(<PlayerProgressBar isVisible withTime />);
   expect([line(), times()]).toEqual([0.17, ['00:10', '-00:50']]);
   act(() => emitReport({ position: 30_000, duration: 60_000, buffered: 0 }));
@@ -146,7 +148,7 @@ test('a CUE track shows and seeks within its own start and duration', () => {
 
 test('a CUE track without a duration never seeks', () => {
   resetFakePlayer(130_000, 600_000);
-  testStore.dispatch(setCurrentItem(item('cue', 2, 120_000)));
+  testStore.dispatch(setCurrentItem(item('cue', 2, { startTime: 120_000 })));
   renderScreen(<PlayerProgressBar isVisible withTime />);
   expect(times()).toEqual(['00:10', '-00:00']);
   drag([0.9]);

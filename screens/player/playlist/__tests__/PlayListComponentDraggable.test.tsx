@@ -182,7 +182,7 @@ describe('item menus', () => {
         item('f2', 2),
         { id: 3, file: docFile },
         { id: 4, file: deviceFile },
-        item('cue', 5, 1000),
+        item('cue', 5, { startTime: 1000 }),
       ],
       { currentIndex: -1 },
     );
