@@ -8,7 +8,15 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { FlatList, StyleSheet, type StyleProp, type ViewStyle, type ViewToken } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+  type ViewToken,
+} from 'react-native';
 import DraggableFlatList, { type DragEndParams, type RenderItemParams } from 'react-native-draggable-flatlist';
 
 import { getThemeColors, useTheme, type ColorScheme } from '@/common/theme';
@@ -77,8 +85,23 @@ export function DraggablePlaylist(props: DraggablePlaylistProps) {
       ? initialScrollIndex
       : undefined;
 
+  // The browser's list does not honour an opening row: it scrolls there once laid out.
+  const scrollOnLayout = Platform.OS === 'web' && start !== undefined;
+  const listRef = useRef<{ scrollToOffset: (p: { offset: number; animated?: boolean }) => void } | null>(null);
+  const scrolled = useRef(false);
+  const onLayout = useCallback(
+    (_: LayoutChangeEvent) => {
+      if (!scrollOnLayout || scrolled.current || start === undefined) return;
+      scrolled.current = true;
+      listRef.current?.scrollToOffset({ offset: PlayListItemComponentHeight * start + offset, animated: false });
+    },
+    [scrollOnLayout, start, offset],
+  );
+
   const common = {
     data,
+    // Rows redraw when what they show changes (current row, selection), not only the data.
+    extraData: renderItem,
     keyExtractor,
     getItemLayout,
     initialNumToRender: 20,
@@ -87,7 +110,8 @@ export function DraggablePlaylist(props: DraggablePlaylistProps) {
     ListHeaderComponent: headerComponent,
     ListFooterComponent: footer,
     contentContainerStyle: contentStyle,
-    initialScrollIndex: start,
+    initialScrollIndex: scrollOnLayout ? undefined : start,
+    onLayout,
     onViewableItemsChanged,
     viewabilityConfig: viewability,
   };
@@ -103,6 +127,7 @@ export function DraggablePlaylist(props: DraggablePlaylistProps) {
     return (
       <DraggableFlatList
         {...common}
+        ref={listRef as never}
         testID="playlist-list-draggable"
         style={listStyle}
         containerStyle={styles.fill}
@@ -116,6 +141,7 @@ export function DraggablePlaylist(props: DraggablePlaylistProps) {
   return (
     <FlatList
       {...common}
+      ref={listRef as never}
       testID="playlist-list"
       style={listStyle}
       renderItem={({ item }) => <>{renderItem(item, undefined, false)}</>}
