@@ -10,6 +10,7 @@ import type { FileInfo, UrlInfo } from '@/common/types';
 import { CloudDrives } from '@/drives/cloud/CloudDrives';
 import { googleSettings } from '@/drives/cloud/settings';
 import { SmbClient } from '@/drives/smb/SmbClient';
+import { getDriveProvider } from '@/drives/soundcloud';
 import { WebDavClient } from '@/drives/webdav/WebDavClient';
 import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
 import { fileSystem } from '@/platform/fs';
@@ -59,7 +60,10 @@ export async function FileGetUrlInfo(file: FileInfo, useHttpBridge = true): Prom
     case driveProviderType.mediaServer:
       return MediaServerClientUtils.FileGetUrlInfo(file);
     case driveProviderType.MediaProvider:
-      return notAvailable('SoundCloud');
+      return getDriveProvider(
+        file.driveProvider.mediaProviderInfo ?? { type: 'SoundCloud' },
+        file.driveProvider.user_id,
+      ).getStreamUrl(file.id);
     case driveProviderType.WebDav:
       return WebDavClient.FileGetUrlInfo(file);
     default:
