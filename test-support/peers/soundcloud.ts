@@ -66,20 +66,33 @@ export interface SoundCloudStub extends OAuthStub {
   failPaths: Set<string>;
 }
 
-export function stubTrack(n: number, title = `Track ${n}`): StubTrack {
+/** A track; its artwork is served by the stub at `origin` (every third track has none). */
+export function stubTrack(origin: string, n: number, title = `Track ${n}`): StubTrack {
   return {
     urn: `soundcloud:tracks:${1000 + n}`,
     title,
     duration: 180_000 + n * 1000,
-    artwork_url: `https://i1.sndcdn.com/artworks-${1000 + n}-large.jpg`,
+    artwork_url: n % 3 === 0 ? null : `${origin}/artworks-${1000 + n}-large.jpg`,
     permalink_url: `https://soundcloud.com/artist-${n % 3}/track-${n}`,
     access: 'playable',
     user: { urn: `soundcloud:users:${n % 3}`, username: `Artist ${n % 3}` },
   };
 }
 
-const range = (from: number, count: number, title?: (n: number) => string) =>
-  Array.from({ length: count }, (_, i) => stubTrack(from + i, title?.(from + i)));
+const range = (origin: string, from: number, count: number, title?: (n: number) => string) =>
+  Array.from({ length: count }, (_, i) => stubTrack(origin, from + i, title?.(from + i)));
+
+/** A square picture in a colour of its own for each track number, as the artwork CDN would serve. */
+function artwork(n: number, size: string): string {
+  const hue = (n * 47) % 360;
+  const px = size === 't500x500' ? 500 : size === 't200x200' ? 200 : 100;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}" viewBox="0 0 10 10">` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},70%,60%)"/>` +
+    `<stop offset="1" stop-color="hsl(${(hue + 60) % 360},70%,35%)"/></linearGradient></defs>` +
+    `<rect width="10" height="10" fill="url(#g)"/><circle cx="5" cy="5" r="2.2" fill="rgba(255,255,255,0.35)"/></svg>`
+  );
+}
 
 const TRACK_URN = /^soundcloud:tracks:\d+$/;
 
@@ -96,9 +109,9 @@ function unauthorized(res: http.ServerResponse) {
 
 export async function startSoundCloudStub(options: SoundCloudStubOptions = {}): Promise<SoundCloudStub> {
   const user = { urn: 'soundcloud:users:4242', username: 'orvane-listener', full_name: 'Ada Listener' };
-  const own = range(1, options.own ?? 3);
-  const likes = range(100, options.likes ?? 12);
-  const follows = range(300, options.follows ?? 4);
+  let own: StubTrack[] = [];
+  let likes: StubTrack[] = [];
+  let follows: StubTrack[] = [];
   const media = options.media ?? Buffer.from('stub-media');
   const failPaths = new Set(options.failPaths ?? []);
   let origin = '';
@@ -137,6 +150,17 @@ export async function startSoundCloudStub(options: SoundCloudStubOptions = {}): 
       approve: options.approve ?? 'auto',
     },
     (req, res) => {
+      const art = req.path.match(/^\/artworks-(\d+)-([a-z0-9]+)\.jpg$/);
+      if (req.method === 'GET' && art) {
+        const svg = artwork(Number(art[1]), art[2]!);
+        res.writeHead(200, {
+          'Content-Type': 'image/svg+xml',
+          'Content-Length': Buffer.byteLength(svg),
+          // The app's page is cross-origin isolated: pictures from elsewhere must say they may be shown.
+          'Cross-Origin-Resource-Policy': 'cross-origin',
+        });
+        return void res.end(svg);
+      }
       if (req.method === 'GET' && req.path.startsWith('/media/')) {
         if (!TRACK_URN.test(decodeURIComponent(req.path.slice('/media/'.length))))
           return sendJson(res, 404, { error: 'not found' });
@@ -159,7 +183,7 @@ export async function startSoundCloudStub(options: SoundCloudStubOptions = {}): 
       }
       if (req.path === '/tracks') {
         const text = req.query.get('q') ?? '';
-        return page(req, res, text ? range(500, options.searchHits ?? 60, (n) => `${text} ${n}`) : []);
+        return page(req, res, text ? range(origin, 500, options.searchHits ?? 60, (n) => `${text} ${n - 499}`) : []);
       }
       const stream = req.path.match(/^\/tracks\/([^/]+)\/stream$/);
       if (stream) {
@@ -172,6 +196,9 @@ export async function startSoundCloudStub(options: SoundCloudStubOptions = {}): 
     },
   );
   origin = stub.origin;
+  own = range(origin, 1, options.own ?? 3);
+  likes = range(origin, 100, options.likes ?? 12);
+  follows = range(origin, 300, options.follows ?? 4);
   const signInPaths = new Set(['/authorize', '/authorize/approve', '/oauth/token']);
   return {
     ...stub,

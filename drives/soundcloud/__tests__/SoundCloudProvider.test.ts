@@ -238,9 +238,9 @@ test('tracks map to the screens’ record; artwork addresses are rewritten to th
     duration: api.duration,
     title: api.title,
     user: api.user.username,
-    artwork_url: 'https://i1.sndcdn.com/artworks-1001-t500x500.jpg',
-    artworkUrlSmall: 'https://i1.sndcdn.com/artworks-1001-t200x200.jpg',
-    artworkUrlMiddle: 'https://i1.sndcdn.com/artworks-1001-t200x200.jpg',
+    artwork_url: `${s.origin}/artworks-1001-t500x500.jpg`,
+    artworkUrlSmall: `${s.origin}/artworks-1001-t200x200.jpg`,
+    artworkUrlMiddle: `${s.origin}/artworks-1001-t200x200.jpg`,
     permalink_url: api.permalink_url,
   });
 });

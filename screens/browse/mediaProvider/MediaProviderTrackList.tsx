@@ -143,7 +143,7 @@ export function MediaProviderTrackList({ onFetch, listName, provider, userId }: 
       onEndReachedThreshold={0.5}
       ListFooterComponent={footer}
       contentContainerStyle={styles.content}
-      style={{ backgroundColor: palette.background }}
+      style={[styles.list, { backgroundColor: palette.background }]}
       refreshControl={
         isError ? <RefreshControl refreshing={false} onRefresh={retry} tintColor={palette.primary} /> : undefined
       }
@@ -152,5 +152,6 @@ export function MediaProviderTrackList({ onFetch, listName, provider, userId }: 
 }
 
 const styles = StyleSheet.create({
+  list: { flex: 1 },
   content: { paddingHorizontal: 20, paddingBottom: 200 },
 });
