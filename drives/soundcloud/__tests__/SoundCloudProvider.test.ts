@@ -320,6 +320,20 @@ describe('token expiry', () => {
     expect(s.grants('refresh_token')).toHaveLength(1);
   });
 
+  test('a track played after the token expired gets the refreshed token in its stream header', async () => {
+    const { s, user, record } = await laterRun(new Date(Date.now() - 1).toISOString());
+    const info = await FileGetUrlInfo({
+      id: s.likes[0]!.urn,
+      name: 'Track 100.mp3',
+      isDirectory: false,
+      drive_id: '',
+      driveProvider: { type: driveProviderType.MediaProvider, serverID: '', mediaProviderInfo: SC, user_id: user.id },
+    });
+    const now = await stored(user.id);
+    expect(now.accessToken).not.toBe(record.accessToken);
+    expect(info.headers).toEqual({ Authorization: `OAuth ${now.accessToken}` });
+  });
+
   test('a refused refresh leaves the record and lets the refusal reach the caller', async () => {
     const { s, user, record, provider } = await laterRun(new Date(Date.now() - 1).toISOString());
     s.refreshTokens.clear();
