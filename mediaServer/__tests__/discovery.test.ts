@@ -21,7 +21,7 @@ import { FakeUdpLayer } from '@/platform/udp/fake';
 import drives, { addLocalMediaServer } from '@/store/drives';
 
 import { loopbackFetch as nodeFetch, installLoopbackFetch } from '@/scripts/peers/loopbackFetch';
-import { StubJellyfin } from './stubJellyfin';
+import { StubJellyfin } from '@/scripts/peers/stubJellyfin';
 
 jest.mock('@/platform/udp', () => ({ udp: {} }));
 

@@ -10,7 +10,7 @@ import { store } from '@/store';
 import { addServerLoginInfo } from '@/store/drives';
 
 import { installLoopbackFetch } from '@/scripts/peers/loopbackFetch';
-import { StubJellyfin } from './stubJellyfin';
+import { StubJellyfin } from '@/scripts/peers/stubJellyfin';
 
 jest.mock('@/platform/secureStore', () => require('@/platform/secureStore/fake'));
 jest.mock('@/common/constants', () => ({ appVersion: '1.2.3', AppUA: 'Orvane.android.1.2.3' }));
@@ -98,7 +98,7 @@ describe('media servers', () => {
     expect(stub.requests).toHaveLength(0);
     MediaServerClientUtils.addLoginInfo(server, { user: 'alice', password: 'secret' });
     expect(await MediaServerClientUtils.FileGetUrlInfo(file)).toEqual({
-      url: `${stub.address}/Audio/t1/stream?api_key=tok1&Static=true`,
+      url: `${stub.address}/Audio/t1/stream?ApiKey=tok1&Static=true`,
     });
     MediaServerClientUtils.removeLoginInfo(server);
     expect(MediaServerClientUtils.getLoginInfo(server)).toBeUndefined();
