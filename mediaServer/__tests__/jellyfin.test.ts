@@ -51,9 +51,7 @@ describe('sign-in and session', () => {
     await flush();
     expect(await stored()).toEqual({ token: 'tok1', userId: 'uid-alice', dialect: 'jellyfin' });
     expect([...fakeSecureStore.items.keys()]).toEqual([secureKeyOf('srv1.alice')]);
-    // Nothing in the plain key-value store holds the token.
-    const plain = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
-    expect(plain.filter(([, value]) => value?.includes('tok1'))).toEqual([]);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
 
     // A second instance takes the stored session and does not sign in again.
     await new JellyfinClient(server, alice).getMusicAlbums(null);
