@@ -1,6 +1,6 @@
 /** The media-server client contract for Jellyfin and Emby servers. */
 import { Console } from '@/common/Console';
-import { AudioExtensions, getFileExtension, videoExtensions } from '@/common/FileUtils';
+import { AudioExtensions, getFileExtension, safeFileName, videoExtensions } from '@/common/FileUtils';
 import {
   randomTracksPlayListId,
   type AlbumItem,
@@ -73,7 +73,8 @@ export class JellyfinClient implements MediaServerClient {
       duration: item.RunTimeTicks ? item.RunTimeTicks / 10_000 : undefined,
       artist: item.AlbumArtist,
       album: item.Album,
-      fileName: `${item.Name}.${container}`,
+      // A name may hold "/" or other characters a local path cannot take.
+      fileName: safeFileName(`${item.Name}.${container}`),
       hasLyrics: item.HasLyrics === true,
       track: item.IndexNumber,
     };
