@@ -8,7 +8,8 @@
  * Authentication as documented: `u`, `v` and `c` are required (error 10 without them), then
  * either the token `t` = md5(password + `s`) or the password `p` (clear or "enc:" hex); a wrong
  * one is error 40, and with `tokenLogin` off a token is refused with error 41. Failures answer
- * HTTP 200 with `status` "failed" and an `error` {code, message}.
+ * HTTP 200 with `status` "failed" and an `error` {code, message}. Like Navidrome, it answers
+ * cross-origin requests of any origin (the browser build calls it from the page).
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -178,6 +179,14 @@ export class StubSubsonic {
   private handle(req: http.IncomingMessage, res: http.ServerResponse) {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const q = url.searchParams;
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+        'Access-Control-Allow-Headers': String(req.headers['access-control-request-headers'] ?? '*'),
+      });
+      return res.end();
+    }
     this.requests.push({ path: url.pathname, query: url.search.replace(/^\?/, ''), params: q, headers: req.headers });
     if (this.options.httpStatus) {
       res.writeHead(this.options.httpStatus);
