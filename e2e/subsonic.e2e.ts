@@ -1,7 +1,7 @@
 /**
  * A Subsonic server in the browser build, on a test-only page (e2e/mediaServerPage) bundled by
  * Metro from the app's own modules: the sign-in goes through the login dispatcher to the
- * token-login stub server (Subsonic API 1.16.1, scripts/peers/stubSubsonic.ts), the factory's
+ * token-login stub server (Subsonic API 1.16.1, test-support/peers/stubSubsonic.ts), the factory's
  * client lists the albums and one album's track plays from the stub through host/'s stream.
  */
 import assert from 'node:assert/strict';
@@ -15,7 +15,7 @@ import type { Page } from 'playwright-core';
 
 import type { MediaServerInfo } from '../mediaServer/types';
 import { playerState } from '../platform/nativePlayer/types';
-import { StubSubsonic } from '../scripts/peers/stubSubsonic';
+import { StubSubsonic } from '../test-support/peers/stubSubsonic';
 import type { MediaServerTestDriver } from './mediaServerPage/entry';
 import { withApp } from './harness';
 

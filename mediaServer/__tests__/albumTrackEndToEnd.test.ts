@@ -20,8 +20,8 @@ import playList from '@/store/playList';
 import settingsInfo from '@/store/settingsInfo';
 import UILayout from '@/store/UILayout';
 
-import { loopbackFetch as nodeFetch, installLoopbackFetch } from '@/scripts/peers/loopbackFetch';
-import { StubJellyfin } from '@/scripts/peers/stubJellyfin';
+import { loopbackFetch as nodeFetch, installLoopbackFetch } from '@/test-support/loopbackFetch';
+import { StubJellyfin } from '@/test-support/peers/stubJellyfin';
 
 const mockStore = configureStore({
   reducer: combineReducers({ playList, playerStatus, settingsInfo, downloadingStatus, UILayout, drives }),

@@ -20,8 +20,8 @@ import type { MediaServerInfo } from '@/mediaServer/types';
 import { FakeUdpLayer } from '@/platform/udp/fake';
 import drives, { addLocalMediaServer } from '@/store/drives';
 
-import { loopbackFetch as nodeFetch, installLoopbackFetch } from '@/scripts/peers/loopbackFetch';
-import { StubJellyfin } from '@/scripts/peers/stubJellyfin';
+import { loopbackFetch as nodeFetch, installLoopbackFetch } from '@/test-support/loopbackFetch';
+import { StubJellyfin } from '@/test-support/peers/stubJellyfin';
 
 jest.mock('@/platform/udp', () => ({ udp: {} }));
 

@@ -1,6 +1,6 @@
 /**
  * The Jellyfin/Emby client against the stub server, which behaves like Jellyfin 12.0 unless a
- * test names another flavour (Jellyfin 10.10, Emby 4.8): see scripts/peers/stubJellyfin.ts.
+ * test names another flavour (Jellyfin 10.10, Emby 4.8): see test-support/peers/stubJellyfin.ts.
  * @jest-environment node
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -11,8 +11,8 @@ import { getData, secureKeyOf, storeData } from '@/mediaServer/storage';
 import { randomTracksPlayListId, type MediaServerInfo, type TrackItem } from '@/mediaServer/types';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 
-import { installLoopbackFetch } from '@/scripts/peers/loopbackFetch';
-import { authorizationParts, StubJellyfin, TRACKS, type StubFlavour } from '@/scripts/peers/stubJellyfin';
+import { installLoopbackFetch } from '@/test-support/loopbackFetch';
+import { authorizationParts, StubJellyfin, TRACKS, type StubFlavour } from '@/test-support/peers/stubJellyfin';
 
 jest.mock('@/platform/secureStore', () => require('@/platform/secureStore/fake'));
 jest.mock('@/common/constants', () => ({ appVersion: '1.2.3', AppUA: 'Orvane.android.1.2.3' }));

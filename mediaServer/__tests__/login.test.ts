@@ -9,9 +9,9 @@ import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { store } from '@/store';
 import { addServerLoginInfo } from '@/store/drives';
 
-import { installLoopbackFetch } from '@/scripts/peers/loopbackFetch';
-import { PNG, StubJellyfin } from '@/scripts/peers/stubJellyfin';
-import { StubSubsonic } from '@/scripts/peers/stubSubsonic';
+import { installLoopbackFetch } from '@/test-support/loopbackFetch';
+import { PNG, StubJellyfin } from '@/test-support/peers/stubJellyfin';
+import { StubSubsonic } from '@/test-support/peers/stubSubsonic';
 
 jest.mock('@/platform/secureStore', () => require('@/platform/secureStore/fake'));
 jest.mock('@/common/constants', () => ({ appVersion: '1.2.3', AppUA: 'Orvane.android.1.2.3' }));

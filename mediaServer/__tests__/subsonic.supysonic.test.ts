@@ -15,9 +15,9 @@ import path from 'node:path';
 import { SubsonicApi, type SubsonicApiOptions } from '@/mediaServer/subsonic/SubsonicApi';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 
-import { makeTaggedMp3 } from '@/scripts/peers/fixtures';
-import { loopbackFetch, installLoopbackFetch } from '@/scripts/peers/loopbackFetch';
-import { startSupysonic, type SupysonicPeer } from '@/scripts/peers/supysonic';
+import { makeTaggedMp3 } from '@/test-support/media';
+import { loopbackFetch, installLoopbackFetch } from '@/test-support/loopbackFetch';
+import { startSupysonic, type SupysonicPeer } from '@/test-support/peers/supysonic';
 
 jest.mock('@/platform/secureStore', () => require('@/platform/secureStore/fake'));
 

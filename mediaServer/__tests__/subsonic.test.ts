@@ -1,6 +1,6 @@
 /**
  * The Subsonic API and client on the wire, against the token-login stub server (Subsonic REST
- * API 1.16.1, and Navidrome 0.53 where it differs: scripts/peers/stubSubsonic.ts).
+ * API 1.16.1, and Navidrome 0.53 where it differs: test-support/peers/stubSubsonic.ts).
  * @jest-environment node
  */
 import { md5 } from 'js-md5';
@@ -12,9 +12,9 @@ import { heardEnough, SubsonicClient } from '@/mediaServer/subsonic/SubsonicClie
 import { randomTracksPlayListId, type MediaServerInfo } from '@/mediaServer/types';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 
-import { installLoopbackFetch } from '@/scripts/peers/loopbackFetch';
-import { PNG } from '@/scripts/peers/stubJellyfin';
-import { StubSubsonic } from '@/scripts/peers/stubSubsonic';
+import { installLoopbackFetch } from '@/test-support/loopbackFetch';
+import { PNG } from '@/test-support/peers/stubJellyfin';
+import { StubSubsonic } from '@/test-support/peers/stubSubsonic';
 
 jest.mock('@/platform/secureStore', () => require('@/platform/secureStore/fake'));
 

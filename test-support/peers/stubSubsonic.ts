@@ -16,7 +16,9 @@ import type { AddressInfo } from 'node:net';
 
 import { md5 } from 'js-md5';
 
-import { makeWav, PNG } from './stubJellyfin';
+import { makeWav } from '../media';
+
+import { PNG } from './stubJellyfin';
 
 export type SubsonicFlavour = 'subsonic' | 'navidrome';
 
