@@ -10,7 +10,7 @@ import { MediaMetaDB } from '@/mediaMeta/MediaMetaDB';
 import { MediaMetaStore } from '@/mediaMeta/MediaMetaStore';
 import type { MediaMeta } from '@/mediaMeta/MediaMetaTable';
 import { getMetaBasicInfo, getMetaLyrics, pickCoverUrlInfo, toMediaMetaItem } from '@/mediaMeta/metaRecord';
-import { netEaseMusicMetaRetriver, type musicMetaRetriver } from '@/mediaMeta/MetaSearch';
+import { netEaseMusicMetaRetriver, type OnlineMetaRetriever } from '@/mediaMeta/MetaSearch';
 import type { CoverUrlInfo, MediaMetaItem } from '@/mediaMeta/types';
 import type { PlayListItem } from '@/player/types';
 import { store } from '@/store';
@@ -28,7 +28,7 @@ export function getCoverUrlInfo(meta: MediaMetaItem | undefined, disableEmbedded
 
 export interface MediaMetaServiceDeps {
   metaDB: MediaMeta;
-  retriever: musicMetaRetriver;
+  retriever: OnlineMetaRetriever;
   isOnlineSearchDisabled: () => boolean;
   resetPictureDirectory: () => Promise<void>;
 }
@@ -38,8 +38,12 @@ export class MediaMetaServiceAPI extends MediaMetaStore {
   private readonly resetPictures: () => Promise<void>;
 
   constructor(deps: Partial<MediaMetaServiceDeps> = {}) {
-    super(deps.metaDB ?? MediaMetaDB, deps.retriever ?? new netEaseMusicMetaRetriver());
-    this.searchDisabled = deps.isOnlineSearchDisabled ?? (() => store.getState().settingsInfo.disableOnlineArtworkSearch);
+    const retriever = deps.retriever ?? new netEaseMusicMetaRetriver();
+    super(deps.metaDB ?? MediaMetaDB, retriever);
+    // Off by the user's setting, and also when the build names no search service.
+    this.searchDisabled =
+      deps.isOnlineSearchDisabled ??
+      (() => store.getState().settingsInfo.disableOnlineArtworkSearch || retriever.isAvailable?.() === false);
     this.resetPictures = deps.resetPictureDirectory ?? resetAttachedPicDirectory;
   }
 

@@ -1,6 +1,8 @@
 import type { ApiRoute } from './api';
 import { sendJson } from './api';
 import { fsRoutes } from './fs';
+import { imageCacheRoutes } from './imageCache';
+import { mediaMetaRoutes } from './mediaMeta';
 import { smbApiRoutes, smbBridgeRoutes } from './smb';
 import { streamRoutes } from './stream';
 import { udpRoutes } from './udp';
@@ -14,6 +16,8 @@ export const apiRoutes: ApiRoute[] = [
   { method: 'GET', path: '/health', handler: (_req, res) => sendJson(res, 200, { ok: true }) },
   ...fsRoutes,
   ...streamRoutes,
+  ...mediaMetaRoutes,
+  ...imageCacheRoutes,
   ...smbApiRoutes,
   ...udpRoutes,
 ];

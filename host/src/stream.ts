@@ -53,7 +53,7 @@ function prune(now: number): void {
   }
 }
 
-function checkTarget(raw: unknown): URL {
+export function checkTarget(raw: unknown): URL {
   if (typeof raw !== 'string') throw new HttpError(400, 'url missing');
   let url: URL;
   try {
@@ -66,7 +66,7 @@ function checkTarget(raw: unknown): URL {
   return url;
 }
 
-function cleanHeaders(raw: unknown): Record<string, string> {
+export function cleanHeaders(raw: unknown): Record<string, string> {
   if (raw === undefined || raw === null) return {};
   if (typeof raw !== 'object' || Array.isArray(raw)) throw new HttpError(400, 'headers must be an object');
   const out: Record<string, string> = {};
@@ -99,18 +99,16 @@ function upstreamRequest(url: URL, headers: Record<string, string>): Promise<htt
   });
 }
 
-async function proxy(
-  entry: StreamEntry,
-  req: http.IncomingMessage,
-  res: http.ServerResponse,
-  ctx: ApiContext,
-): Promise<void> {
-  let url = new URL(entry.url);
-  let headers: Record<string, string> = { ...entry.headers };
-  if (typeof req.headers.range === 'string') headers.Range = req.headers.range;
-  let upstream: http.IncomingMessage;
+/**
+ * GET of `target` with `headers`, following up to five redirects; credentials never follow a
+ * redirect to another origin, and only host/'s own bridge gets the token.
+ */
+export async function openUpstream(target: URL, headers: Record<string, string>, ctx: ApiContext): Promise<http.IncomingMessage> {
+  let url = target;
+  let sentHeaders = { ...headers };
   for (let hop = 0; ; hop += 1) {
-    const sent = isOwnBridge(url, ctx) ? { ...headers, 'x-orvane-token': ctx.token } : headers;
+    const sent = isOwnBridge(url, ctx) ? { ...sentHeaders, 'x-orvane-token': ctx.token } : sentHeaders;
+    let upstream: http.IncomingMessage;
     try {
       upstream = await upstreamRequest(url, sent);
     } catch (e) {
@@ -118,15 +116,26 @@ async function proxy(
       throw new HttpError(code === 'ETIMEDOUT' ? 504 : 502, 'upstream unreachable');
     }
     const location = upstream.headers.location;
-    if (!location || ![301, 302, 303, 307, 308].includes(upstream.statusCode ?? 0)) break;
+    if (!location || ![301, 302, 303, 307, 308].includes(upstream.statusCode ?? 0)) return upstream;
     upstream.resume();
     if (hop >= MAX_REDIRECTS) throw new HttpError(502, 'too many redirects');
     const next = checkTarget(new URL(location, url).toString());
     if (next.origin !== url.origin) {
-      headers = Object.fromEntries(Object.entries(headers).filter(([k]) => !CREDENTIAL_HEADERS.has(k.toLowerCase())));
+      sentHeaders = Object.fromEntries(Object.entries(sentHeaders).filter(([k]) => !CREDENTIAL_HEADERS.has(k.toLowerCase())));
     }
     url = next;
   }
+}
+
+async function proxy(
+  entry: StreamEntry,
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  ctx: ApiContext,
+): Promise<void> {
+  const headers: Record<string, string> = { ...entry.headers };
+  if (typeof req.headers.range === 'string') headers.Range = req.headers.range;
+  const upstream = await openUpstream(new URL(entry.url), headers, ctx);
   const out: Record<string, string> = {};
   for (const name of PASSED_BACK) {
     const v = upstream.headers[name];
