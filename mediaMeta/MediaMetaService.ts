@@ -2,8 +2,9 @@
  * The app's metadata store `MediaMetaService`, bound to the app's database, settings,
  * file URLs and picture directory, and the record functions of the screens and the player.
  */
-import { FileGetUrlInfo, removeFileExtension } from '@/common/FileUtils';
+import { removeFileExtension } from '@/common/FileUtils';
 import { getPlayListItemID } from '@/common/utils';
+import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
 import { resetAttachedPicDirectory } from '@/mediaMeta/attachedPicDirectory';
 import { waitForMigrations } from '@/mediaMeta/database';
 import { MediaMetaDB } from '@/mediaMeta/MediaMetaDB';

@@ -5,7 +5,8 @@
  */
 import { Console } from '@/common/Console';
 import { driveProviderType } from '@/common/enums';
-import { FileGetUrlInfo, getMediaTypeFromFileName } from '@/common/FileUtils';
+import { getMediaTypeFromFileName } from '@/common/FileUtils';
+import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
 import type { FileInfo, UrlInfo } from '@/common/types';
 import { getPlayListItemID } from '@/common/utils';
 import { getCoverUrlInfo, MediaMetaService } from '@/mediaMeta/MediaMetaService';

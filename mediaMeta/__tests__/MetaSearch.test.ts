@@ -14,8 +14,7 @@ import { installLoopbackFetch } from '@/scripts/peers/loopbackFetch';
 import { StubMetaSearch } from './stubMetaSearch';
 import { openMigratedDb, type TestDb } from './testDb';
 
-jest.mock('@/common/FileUtils', () => ({
-  removeFileExtension: (name: string) => name.replace(/\.[^.]*$/, ''),
+jest.mock('@/drives/FileGetUrlInfo', () => ({
   FileGetUrlInfo: async (f: { id: string }) => ({ url: `https://files/${f.id}` }),
 }));
 jest.mock('@/store', () => ({ store: { getState: () => ({ settingsInfo: { disableOnlineArtworkSearch: false } }) } }));

@@ -24,10 +24,7 @@ jest.mock('@/store', () => ({ store: { getState: () => mockState } }));
 jest.mock('@/platform/nativePlayer', () => ({ RNNativeMusicPlayer: {} }));
 jest.mock('@/platform/mediaMetaRetriever', () => ({ RNNativeMediaMetaRetriever: {} }));
 jest.mock('@/platform/imageCache', () => ({ imageCache: {} }));
-jest.mock('@/common/FileUtils', () => ({
-  FileGetUrlInfo: jest.fn(),
-  getMediaTypeFromFileName: (name: string) => (/\.mp4$/.test(name) ? 'video' : 'audio'),
-}));
+jest.mock('@/drives/FileGetUrlInfo', () => ({ FileGetUrlInfo: jest.fn() }));
 jest.mock('@/mediaMeta/MediaMetaService', () => ({
   MediaMetaService: { updateMetaInfoWithNativeMediaInfo: jest.fn() },
   getCoverUrlInfo: async (meta: { searched?: { artwork?: { onLine: { main: { onLineUrl?: string } } } } }) => {

@@ -9,7 +9,7 @@ import { setVideoBrightness } from '@/store/UILayout';
 import { setColorScheme } from '@/store/settingsInfo';
 import { STORE_VERSION, upgradeSteps, type MetadataMover } from '@/store/persist/upgradeSteps';
 
-import { file } from './fixtures';
+import { file } from '@/test-support/records';
 
 class MemoryStorage implements Storage {
   items = new Map<string, string>();
