@@ -15,7 +15,7 @@ import { after, before, test } from 'node:test';
 
 import { parseRange } from '../host/src/media';
 import { startHost, type RunningHost } from '../host/src/server';
-import { startApacheDav, type DavPeer } from '../scripts/peers/apacheDav';
+import { startApacheDav, type DavPeer } from '../test-support/peers/apacheDav';
 
 let dir = '';
 let fixtures = '';

@@ -16,7 +16,7 @@ import type { Page } from 'playwright-core';
 import { driveProviderType, repeatMode } from '../common/enums';
 import { playerState } from '../platform/nativePlayer/types';
 import type { PlayList } from '../player/types';
-import { startApacheDav, type DavPeer } from '../scripts/peers/apacheDav';
+import { startApacheDav, type DavPeer } from '../test-support/peers/apacheDav';
 import type { PlayerTestDriver } from './playerPage/entry';
 import { withApp } from './harness';
 

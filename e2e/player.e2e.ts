@@ -16,6 +16,7 @@ import { driveProviderType, repeatMode } from '../common/enums';
 import { playerState } from '../platform/nativePlayer/types';
 import type { PlayList } from '../player/types';
 import type { PlayerTestDriver } from './playerPage/entry';
+import { makeTone } from '../test-support/media';
 import { withApp } from './harness';
 
 const PAGE_PROJECT = path.resolve(__dirname, 'playerPage');
@@ -33,24 +34,6 @@ before(() => {
 after(() => {
   if (pageDist) fs.rmSync(pageDist, { recursive: true, force: true });
 });
-
-function makeTone(file: string, seconds: number, frequency: number): void {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  execFileSync('ffmpeg', [
-    '-v',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    `sine=frequency=${frequency}:duration=${seconds}`,
-    '-ac',
-    '1',
-    '-ar',
-    '22050',
-    file,
-  ]);
-}
 
 function documentsList(names: string[]): PlayList {
   return {

@@ -1,25 +1,16 @@
 import { documentDir } from '@/common/constants';
 import { driveProviderType } from '@/common/enums';
-import type { FileInfo } from '@/common/types';
 import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
 import { SmbClient } from '@/drives/smb/SmbClient';
 import { WebDavClient } from '@/drives/webdav/WebDavClient';
 import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
+import { documentFile } from '@/test-support/records';
 
 jest.mock('@/drives/smb/SmbClient', () => ({ SmbClient: { FileGetUrlInfo: jest.fn() } }));
 jest.mock('@/drives/webdav/WebDavClient', () => ({ WebDavClient: { FileGetUrlInfo: jest.fn() } }));
 jest.mock('@/mediaServer/MediaServerClientUtils', () => ({ MediaServerClientUtils: { FileGetUrlInfo: jest.fn() } }));
 
-function file(name: string, extra: Partial<FileInfo> = {}): FileInfo {
-  return {
-    id: name,
-    name,
-    isDirectory: false,
-    drive_id: '',
-    driveProvider: { type: driveProviderType.InternalDocument, serverID: '' },
-    ...extra,
-  };
-}
+const file = documentFile;
 
 describe('FileGetUrlInfo', () => {
   test.each([

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { netnsUnavailable, startAvahiInNetns } from '@/scripts/peers/avahiNetns';
+import { netnsUnavailable, startAvahiInNetns } from '@/test-support/peers/avahiNetns';
 
 const reason = netnsUnavailable();
 if (reason) console.warn(`skipping the multicast DNS test: ${reason}`);
@@ -18,7 +18,7 @@ maybe(
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-mdns-'));
     const peer = await startAvahiInNetns(dir, 'Orvane Test NAS', 4450);
     try {
-      const browse = peer.exec(process.execPath, ['--import', 'tsx', path.resolve(__dirname, '../../scripts/peers/browseSmb.ts'), '8']);
+      const browse = peer.exec(process.execPath, ['--import', 'tsx', path.resolve(__dirname, '../../test-support/peers/browseSmb.ts'), '8']);
       let out = '';
       browse.stdout!.on('data', (c: Buffer) => (out += c.toString()));
       browse.stderr!.on('data', (c: Buffer) => (out += c.toString()));

@@ -3,7 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 
 import { HttpError, readJson, sendJson, type ApiContext, type ApiRoute } from './api';
-import { resolveAppPath } from './fs';
+import { confinedAppPath } from './fs';
 import { checkTarget, cleanHeaders, openUpstream } from './stream';
 
 /**
@@ -43,12 +43,12 @@ async function exists(full: string): Promise<boolean> {
 async function cachedPath(url: string, ctx: ApiContext): Promise<string | null> {
   if (url.startsWith('/') || url.startsWith('file://')) {
     const virtual = decodeURI(url.replace(/^file:\/\//, ''));
-    return (await exists(resolveAppPath(ctx, virtual))) ? virtual : null;
+    return (await exists(await confinedAppPath(ctx, virtual))) ? virtual : null;
   }
   const key = keyOf(url);
   for (const ext of EXTENSIONS) {
     const virtual = `${FOLDER}/${key}${ext}`;
-    if (await exists(resolveAppPath(ctx, virtual))) return virtual;
+    if (await exists(await confinedAppPath(ctx, virtual))) return virtual;
   }
   return null;
 }
@@ -85,7 +85,7 @@ async function fetchInto(url: string, headers: Record<string, string>, ctx: ApiC
     return null;
   }
   const virtual = `${FOLDER}/${keyOf(url)}${ext}`;
-  const full = resolveAppPath(ctx, virtual);
+  const full = await confinedAppPath(ctx, virtual, false);
   await fs.mkdir(path.dirname(full), { recursive: true });
   const partial = `${full}.${crypto.randomBytes(4).toString('hex')}.part`;
   await fs.writeFile(partial, Buffer.concat(chunks));

@@ -6,7 +6,7 @@ import type * as MusicMetadataModule from 'music-metadata';
 import type * as Strtok3Module from 'strtok3';
 
 import { HttpError, readJson, sendJson, type ApiContext, type ApiRoute } from './api';
-import { resolveAppPath } from './fs';
+import { confinedAppPath } from './fs';
 import { checkTarget, cleanHeaders, openUpstream } from './stream';
 
 /**
@@ -294,9 +294,9 @@ async function readNetwork(url: URL, headers: Record<string, string>, ctx: ApiCo
 }
 
 /** The source of a request: a file of the app's folders, or a network URL with its headers. */
-function sourceOf(raw: unknown, ctx: ApiContext): { file: string } | { url: URL } {
+async function sourceOf(raw: unknown, ctx: ApiContext): Promise<{ file: string } | { url: URL }> {
   if (typeof raw !== 'string' || !raw) throw new HttpError(400, 'url missing');
-  if (raw.startsWith('/') || raw.startsWith('file://')) return { file: resolveAppPath(ctx, decodeURI(raw)) };
+  if (raw.startsWith('/') || raw.startsWith('file://')) return { file: await confinedAppPath(ctx, decodeURI(raw)) };
   if (/^smb:\/\//i.test(raw)) {
     if (ctx.bridgePort === null) throw new HttpError(503, 'the SMB bridge is off');
     return { url: new URL(`http://127.0.0.1:${ctx.bridgePort}/samba/get?url=${encodeURIComponent(raw)}`) };
@@ -310,7 +310,7 @@ async function writePicture(meta: IAudioMetadata, attachedPicPath: unknown, ctx:
   if (!picture) return undefined;
   const ext = PICTURE_EXT[picture.format.toLowerCase()] ?? '.jpg';
   const virtual = attachedPicPath + ext;
-  const full = resolveAppPath(ctx, virtual);
+  const full = await confinedAppPath(ctx, virtual, false);
   await fs.mkdir(path.dirname(full), { recursive: true });
   // Written beside and renamed, so a reader never sees half a picture.
   const partial = `${full}.part`;
@@ -323,10 +323,10 @@ export async function readMedia(
   body: { url?: unknown; headers?: unknown; attachedPicPath?: unknown },
   ctx: ApiContext,
 ): Promise<{ info: MediaInfoReport; picturePath?: string }> {
-  const source = sourceOf(body.url, ctx);
+  const source = await sourceOf(body.url, ctx);
   const headers = cleanHeaders(body.headers);
   // The picture's place is checked before anything is read.
-  if (typeof body.attachedPicPath === 'string' && body.attachedPicPath) resolveAppPath(ctx, `${body.attachedPicPath}.jpg`);
+  if (typeof body.attachedPicPath === 'string' && body.attachedPicPath) await confinedAppPath(ctx, `${body.attachedPicPath}.jpg`, false);
   let meta: IAudioMetadata;
   try {
     meta =

@@ -9,7 +9,7 @@ import type { FileInfo } from '@/common/types';
 import { MediaMeta } from '@/mediaMeta/MediaMetaTable';
 import { MediaMetaServiceAPI } from '@/mediaMeta/MediaMetaService';
 import { musicMetaRetriver, netEaseMusicMetaRetriver, searchKeywords, type OnlineMetaQuery } from '@/mediaMeta/MetaSearch';
-import { installLoopbackFetch } from '@/scripts/peers/loopbackFetch';
+import { installLoopbackFetch } from '@/test-support/loopbackFetch';
 
 import { StubMetaSearch } from './stubMetaSearch';
 import { openMigratedDb, type TestDb } from './testDb';

@@ -20,7 +20,7 @@ import type { MediaServerInfo } from '@/mediaServer/types';
 import { FakeUdpLayer } from '@/platform/udp/fake';
 import drives, { addLocalMediaServer } from '@/store/drives';
 
-import { loopbackFetch as nodeFetch, installLoopbackFetch } from '@/scripts/peers/loopbackFetch';
+import { loopbackFetch as nodeFetch, installLoopbackFetch } from '@/test-support/loopbackFetch';
 import { StubJellyfin } from './stubJellyfin';
 
 jest.mock('@/platform/udp', () => ({ udp: {} }));

@@ -1,18 +1,19 @@
-import { hostApi } from './hostClient';
+import { postHost } from '@/platform/host';
+
 import type { FileSystemModule, FsEntry } from './types';
 
 /** Browser build: the directories are folders of host/'s data directory. */
 export const fileSystem: FileSystemModule = {
   async makeDirectory(path) {
-    await hostApi('/fs/mkdir', { path });
+    await postHost('/fs/mkdir', { path });
   },
   async exists(path) {
-    return (await hostApi<{ exists: boolean }>('/fs/exists', { path })).exists;
+    return (await postHost<{ exists: boolean }>('/fs/exists', { path })).exists;
   },
   async readDir(path) {
-    return (await hostApi<{ entries: FsEntry[] }>('/fs/readdir', { path })).entries;
+    return (await postHost<{ entries: FsEntry[] }>('/fs/readdir', { path })).entries;
   },
   async remove(path) {
-    await hostApi('/fs/remove', { path });
+    await postHost('/fs/remove', { path });
   },
 };

@@ -1,5 +1,5 @@
 /** The metadata reader of the browser build: host/ reads the file (see host/src/mediaMeta.ts). */
-import { hostApi } from '@/platform/fs/hostClient';
+import { postHost } from '@/platform/host';
 
 import { ReportingMediaMetaRetriever } from './reportingRetriever';
 import type { MediaReadResult, NativeMediaMetaRetriever, RetrieveRequest } from './types';
@@ -9,7 +9,7 @@ import type { MediaReadResult, NativeMediaMetaRetriever, RetrieveRequest } from 
  * byte ranges the tag reader needs are fetched, with the request's headers.
  */
 export function readMediaInfo(request: Pick<RetrieveRequest, 'url' | 'headers' | 'attachedPicPath'>): Promise<MediaReadResult> {
-  return hostApi<MediaReadResult>('/media/meta', {
+  return postHost<MediaReadResult>('/media/meta', {
     url: request.url,
     headers: request.headers ?? {},
     attachedPicPath: request.attachedPicPath,

@@ -2,26 +2,23 @@
  * UDP on the browser build: a page cannot open sockets, so host/ holds each socket and this
  * layer drives it over host/'s API (open, bind, send, a long poll for received datagrams, close).
  */
+import { callHost } from '@/platform/host';
+
 import type { NetworkState, UdpLayer, UdpMessage, UdpSocket, UdpSocketOptions } from './types';
 
-interface HostBoot {
-  token: string;
+function call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  return callHost<T>(method, `/udp${path}`, body);
 }
 
-function hostToken(): string {
-  const boot = (globalThis as { __ORVANE_HOST__?: HostBoot }).__ORVANE_HOST__;
-  return boot?.token ?? '';
+/** Datagrams travel to and from host/ as base64, so every byte arrives as sent. */
+function toWire(text: string): string {
+  let binary = '';
+  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
+  return btoa(binary);
 }
 
-async function call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`/api/udp${path}`, {
-    method,
-    headers: { 'x-orvane-token': hostToken(), 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer = (await res.json().catch(() => ({}))) as T & { error?: string };
-  if (!res.ok) throw new Error(answer.error ?? `udp: host answered ${res.status}`);
-  return answer;
+function fromWire(data: string): string {
+  return new TextDecoder().decode(Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
 }
 
 interface RecvAnswer {
@@ -42,7 +39,10 @@ function createSocket(options: UdpSocketOptions): UdpSocket {
       try {
         const answer = await call<RecvAnswer>('GET', `/recv?id=${encodeURIComponent(await id())}`);
         if (closed) return;
-        for (const m of answer.messages) for (const l of messageListeners) l(m);
+        for (const m of answer.messages) {
+          const message = { ...m, data: fromWire(m.data) };
+          for (const l of messageListeners) l(message);
+        }
         for (const e of answer.errors) for (const l of errorListeners) l(new Error(e));
         if (answer.closed) return;
       } catch (e) {
@@ -62,7 +62,7 @@ function createSocket(options: UdpSocketOptions): UdpSocket {
       await call('POST', '/broadcast', { id: await id(), on });
     },
     async send(message, port, address) {
-      await call('POST', '/send', { id: await id(), data: message, port, address });
+      await call('POST', '/send', { id: await id(), data: toWire(message), port, address });
     },
     onMessage(listener) {
       messageListeners.push(listener);

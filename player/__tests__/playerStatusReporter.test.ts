@@ -32,7 +32,7 @@ import { StubJellyfin } from '@/mediaServer/__tests__/stubJellyfin';
 import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
 import { PlayHistory } from '@/player/PlayHistory';
 import { playerStatusReporter, type ReporterDeps } from '@/player/playerStatusReporter';
-import { installLoopbackFetch } from '@/scripts/peers/loopbackFetch';
+import { installLoopbackFetch } from '@/test-support/loopbackFetch';
 /* eslint-enable import/first */
 
 const sub = (id: string, address = `http://127.0.0.1:9/${id}`): MediaServerInfo => ({ id, address, name: id, type: 'Subsonic' });
