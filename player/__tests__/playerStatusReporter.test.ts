@@ -28,7 +28,7 @@ jest.mock('@/store', () => ({
 jest.mock('@/common/constants', () => ({ appVersion: '1.2.3', AppUA: 'Orvane.android.1.2.3' }));
 
 /* eslint-disable import/first */
-import { StubJellyfin } from '@/mediaServer/__tests__/stubJellyfin';
+import { StubJellyfin } from '@/test-support/peers/stubJellyfin';
 import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
 import { PlayHistory } from '@/player/PlayHistory';
 import { playerStatusReporter, type ReporterDeps } from '@/player/playerStatusReporter';
