@@ -4,20 +4,9 @@
  */
 import { Console } from '@/common/Console';
 import type { MediaServerInfo } from '@/mediaServer/types';
+import { createServiceScanner, type ServiceScanner } from '@/platform/serviceScan';
 
-/** A service the multicast-DNS browser resolved. */
-export interface ResolvedService {
-  name?: string;
-  addresses?: string[];
-}
-
-/** The multicast-DNS service browser the scan needs. */
-export interface ServiceScanner {
-  scan(type: string, protocol: string, domain: string): void;
-  stop(): void;
-  onResolved(listener: (service: ResolvedService) => void): () => void;
-  onError(listener: (error: unknown) => void): void;
-}
+export type { ResolvedService, ServiceScanner } from '@/platform/serviceScan';
 
 const SCAN_MS = 5000;
 const DESCRIPTION_TIMEOUT_MS = 2000;
@@ -65,11 +54,11 @@ export class RequestQueue {
 const probeQueue = new RequestQueue(10);
 const seen = new Set<string>();
 let scanner: ServiceScanner | undefined;
-let scannerFactory: (() => ServiceScanner) | undefined;
+let scannerFactory: () => ServiceScanner | null = createServiceScanner;
 let detachCurrent: (() => void) | undefined;
 
-/** Installs the multicast-DNS browser of the platform; the scanner is made at the first scan. */
-export function setServiceScannerFactory(factory: () => ServiceScanner): void {
+/** Replaces the platform's multicast-DNS browser (tests); the scanner is made at the first scan. */
+export function setServiceScannerFactory(factory: () => ServiceScanner | null): void {
   scannerFactory = factory;
   scanner = undefined;
 }
@@ -132,9 +121,9 @@ export function AudioStationDiscovery(options: AudioStationDiscoveryOptions): vo
   probeQueue.clear();
   let active = options.scanner;
   if (!active) {
-    if (!scanner && scannerFactory) {
-      scanner = scannerFactory();
-      scanner.onError((e) => Console.warn('mediaServer: multicast-DNS error', e));
+    if (!scanner) {
+      scanner = scannerFactory() ?? undefined;
+      scanner?.onError((e) => Console.warn('mediaServer: multicast-DNS error', e));
     }
     active = scanner;
   }

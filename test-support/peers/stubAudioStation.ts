@@ -112,7 +112,7 @@ export class StubAudioStation {
   }
 
   get port(): number {
-    return Number(new URL(this.address).port);
+    return (this.server!.address() as AddressInfo).port;
   }
 
   async stop(): Promise<void> {
