@@ -12,7 +12,7 @@ import { MediaMetaStore } from '@/mediaMeta/MediaMetaStore';
 import type { MediaMeta } from '@/mediaMeta/MediaMetaTable';
 import { getMetaBasicInfo, getMetaLyrics, pickCoverUrlInfo, toMediaMetaItem } from '@/mediaMeta/metaRecord';
 import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
-import { netEaseMusicMetaRetriver, type musicMetaRetriver } from '@/mediaMeta/MetaSearch';
+import { netEaseMusicMetaRetriver, type OnlineMetaRetriever } from '@/mediaMeta/MetaSearch';
 import type { CoverUrlInfo, MediaMetaItem } from '@/mediaMeta/types';
 import type { PlayListItem } from '@/player/types';
 import { store } from '@/store';
@@ -41,7 +41,7 @@ function loadableCovers(info: CoverUrlInfo): CoverUrlInfo {
 
 export interface MediaMetaServiceDeps {
   metaDB: MediaMeta;
-  retriever: musicMetaRetriver;
+  retriever: OnlineMetaRetriever;
   isOnlineSearchDisabled: () => boolean;
   resetPictureDirectory: () => Promise<void>;
 }
@@ -51,9 +51,12 @@ export class MediaMetaServiceAPI extends MediaMetaStore {
   private readonly resetPictures: () => Promise<void>;
 
   constructor(deps: Partial<MediaMetaServiceDeps> = {}) {
-    super(deps.metaDB ?? MediaMetaDB, deps.retriever ?? new netEaseMusicMetaRetriver());
+    const retriever = deps.retriever ?? new netEaseMusicMetaRetriver();
+    super(deps.metaDB ?? MediaMetaDB, retriever);
+    // Off by the user's setting, and also when the build names no search service.
     this.searchDisabled =
-      deps.isOnlineSearchDisabled ?? (() => store.getState().settingsInfo.disableOnlineArtworkSearch);
+      deps.isOnlineSearchDisabled ??
+      (() => store.getState().settingsInfo.disableOnlineArtworkSearch || retriever.isAvailable?.() === false);
     this.resetPictures = deps.resetPictureDirectory ?? resetAttachedPicDirectory;
   }
 

@@ -64,10 +64,25 @@ export class MediaServerClientUtils {
     }
   }
 
-  /** The stream URL of a media-server file. */
+  /**
+   * The server as its saved connection (same id and type) knows it now; without one, the
+   * record as given. Records inside playlist items keep the address of the day they were
+   * made: a server that moved would get nothing, or a stranger at the old address the token.
+   */
+  static currentServerInfo(server: MediaServerInfo): MediaServerInfo {
+    const saved = store
+      .getState()
+      .drives.CloudDrives.map((d) => d.providerInfo.mediaServerInfo)
+      .find((s) => s && s.id === server.id && s.type === server.type);
+    if (!saved || (saved.address === server.address && saved.connectID === server.connectID)) return server;
+    return { ...server, address: saved.address, connectID: saved.connectID };
+  }
+
+  /** The stream URL of a media-server file, at the server's current address. */
   static async FileGetUrlInfo(file: FileInfo): Promise<UrlInfo> {
-    const server = file.driveProvider?.mediaServerInfo;
-    if (!server || !isMediaServerType(server.type)) throw 'not a vailid server';
+    const recorded = file.driveProvider?.mediaServerInfo;
+    if (!recorded || !isMediaServerType(recorded.type)) throw 'not a vailid server';
+    const server = MediaServerClientUtils.currentServerInfo(recorded);
     const login = MediaServerClientUtils.getLoginInfo(server);
     if (!login) throw 'login info not found for server';
     const client = createMediaServerClient(server, login, AppUA);

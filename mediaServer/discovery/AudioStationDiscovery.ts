@@ -4,9 +4,10 @@
  */
 import { Console } from '@/common/Console';
 import type { MediaServerInfo } from '@/mediaServer/types';
-import { createServiceScanner, type ServiceScanner } from '@/platform/serviceScan';
+import { zeroconf } from '@/platform/zeroconf';
+import type { ResolvedService, ServiceScanner } from '@/platform/zeroconf/types';
 
-export type { ResolvedService, ServiceScanner } from '@/platform/serviceScan';
+export type { ResolvedService, ServiceScanner };
 
 const SCAN_MS = 5000;
 const DESCRIPTION_TIMEOUT_MS = 2000;
@@ -53,11 +54,12 @@ export class RequestQueue {
 
 const probeQueue = new RequestQueue(10);
 const seen = new Set<string>();
-let scanner: ServiceScanner | undefined;
-let scannerFactory: () => ServiceScanner | null = createServiceScanner;
+let scanner: ServiceScanner | null | undefined;
+/** The platform's multicast-DNS browser; the scanner is made at the first scan. */
+let scannerFactory: () => ServiceScanner | null = () => zeroconf.createScanner();
 let detachCurrent: (() => void) | undefined;
 
-/** Replaces the platform's multicast-DNS browser (tests); the scanner is made at the first scan. */
+/** Replaces the platform's multicast-DNS browser (tests). */
 export function setServiceScannerFactory(factory: () => ServiceScanner | null): void {
   scannerFactory = factory;
   scanner = undefined;
@@ -121,11 +123,11 @@ export function AudioStationDiscovery(options: AudioStationDiscoveryOptions): vo
   probeQueue.clear();
   let active = options.scanner;
   if (!active) {
-    if (!scanner) {
-      scanner = scannerFactory() ?? undefined;
+    if (scanner === undefined) {
+      scanner = scannerFactory();
       scanner?.onError((e) => Console.warn('mediaServer: multicast-DNS error', e));
     }
-    active = scanner;
+    active = scanner ?? undefined;
   }
   if (!active) {
     Console.warn('mediaServer: no multicast-DNS browser, NAS scan skipped');

@@ -6,6 +6,8 @@
  */
 import { Console } from '@/common/Console';
 import { callHost, hostBoot, hostFileUrl, hostStreamUrl } from '@/platform/host';
+import { readMediaInfo } from '@/platform/mediaMetaRetriever';
+import type { MediaReadResult, RetrieveRequest } from '@/platform/mediaMetaRetriever/types';
 
 import { videoSurfaceFor } from './videoSurfaces';
 import {
@@ -32,6 +34,8 @@ export interface BrowserEnvironment {
   mediaSession?: MediaSession;
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
+  /** The metadata reader: tags, stream figures and the embedded picture of the item. */
+  readMediaInfo(request: Pick<RetrieveRequest, 'url' | 'headers' | 'attachedPicPath'>): Promise<MediaReadResult>;
 }
 
 function defaultEnvironment(): BrowserEnvironment {
@@ -43,6 +47,7 @@ function defaultEnvironment(): BrowserEnvironment {
     mediaSession: nav && 'mediaSession' in nav ? nav.mediaSession : undefined,
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    readMediaInfo,
   };
 }
 
@@ -87,7 +92,12 @@ export type SourcePlan =
  * page's own origin, blob: and data: play as they are; everything else goes through host/'s
  * stream, which holds the headers and answers same-origin. "smb://" is read through the bridge.
  */
-export function planSource(url: string, headers: Record<string, string> | undefined, origin: string, bridgePort: number | null): SourcePlan {
+export function planSource(
+  url: string,
+  headers: Record<string, string> | undefined,
+  origin: string,
+  bridgePort: number | null,
+): SourcePlan {
   const hdrs = headers ?? {};
   if (url.startsWith('file://')) return { kind: 'file', path: decodeURI(url.slice(7)) };
   if (url.startsWith('/')) return { kind: 'file', path: url };
@@ -122,6 +132,8 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
   private buffering = false;
   private streamId?: string;
   private lastPosition = 0;
+  /** The metadata reader's answer for the item, read beside the media element. */
+  private reading: Promise<MediaReadResult | undefined> = Promise.resolve(undefined);
 
   private volume = 1;
   private speed = 1;
@@ -139,6 +151,7 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
   private onStateChanged: Listener<playerState>;
   private onPosition: Listener<number>;
   private onMediaInfo: Listener<NativeMediaInfo>;
+  private onAttachedPicture: Listener<string>;
   private onError: Listener<NativeErrorCode>;
   private onVideoSize: Listener<NativeVideoSize>;
   private onAudioRender: Listener<NativeAudioRenderInfo>;
@@ -167,8 +180,8 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
   registerRecognizedInfoCallback(_cb: (info: NativeRecognizedInfo) => void): void {
     // No recognition on the browser build (see `recognize`): nothing is ever reported.
   }
-  registerAttachedPictureCallback(_cb: (path: string) => void): void {
-    // Embedded pictures are not extracted here (see `playIterm`): nothing is ever reported.
+  registerAttachedPictureCallback(cb: (path: string) => void): void {
+    this.onAttachedPicture = cb;
   }
   registerMetaInfCallback(cb: (info: NativeMediaInfo) => void): void {
     this.onMediaInfo = cb;
@@ -221,7 +234,7 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
     this.prepared = false;
     this.buffering = false;
     this.lastPosition = item.position;
-    if (item.attachedPicPath) Console.log('player: embedded pictures are not extracted on the browser build');
+    this.reading = this.startReading(item);
     const el = this.pickElement();
     this.bind(el);
     void this.resolveSource(item).then(
@@ -436,9 +449,27 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
     this.setState(playerState.NativeStatusPrepared);
     this.reportVideoSize(el);
     const duration = Number.isFinite(el.duration) ? Math.round(el.duration * 1000) : 0;
-    this.onMediaInfo?.({ duration });
+    const gen = this.generation;
+    // The tags come from the metadata reader: the picture first, then the media information.
+    void this.reading.then((read) => {
+      if (gen !== this.generation) return;
+      if (read?.picturePath) this.onAttachedPicture?.(read.picturePath);
+      this.onMediaInfo?.({ ...read?.info, duration: duration || read?.info.duration || 0 });
+    });
     this.onAudioRender?.({ sample_rate: 0, passthrough: false });
     this.reportPosition(el);
+  }
+
+  /** Reads the item's tags through host/; addresses the page plays as they are carry none to read. */
+  private startReading(item: NativePlayItem): Promise<MediaReadResult | undefined> {
+    const { bridgePort } = hostBoot();
+    if (planSource(item.url, item.headers, this.env.origin(), bridgePort).kind === 'direct') return Promise.resolve(undefined);
+    return this.env
+      .readMediaInfo({ url: item.url, ...(item.headers ? { headers: item.headers } : {}), attachedPicPath: item.attachedPicPath })
+      .catch((e: unknown) => {
+        Console.log('player: the tags could not be read', e instanceof Error ? e.message : e);
+        return undefined;
+      });
   }
 
   private handlePlaying(): void {
@@ -499,7 +530,12 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
   private setState(state: playerState): void {
     this.state = state;
     if (this.env.mediaSession) {
-      this.env.mediaSession.playbackState = state === playerState.NativeStatusStarted ? 'playing' : state === playerState.NativeStatusPaused ? 'paused' : 'none';
+      this.env.mediaSession.playbackState =
+        state === playerState.NativeStatusStarted
+          ? 'playing'
+          : state === playerState.NativeStatusPaused
+            ? 'paused'
+            : 'none';
     }
     this.onStateChanged?.(state);
   }
@@ -545,12 +581,17 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
   }
 
   /** The address the page can load for a URL; `forPlayback` keeps the stream to drop it later. */
-  private async resolveUrl(url: string, headers: Record<string, string> | undefined, forPlayback: boolean): Promise<string> {
+  private async resolveUrl(
+    url: string,
+    headers: Record<string, string> | undefined,
+    forPlayback: boolean,
+  ): Promise<string> {
     const plan = planSource(url, headers, this.env.origin(), hostBoot().bridgePort);
     if (plan.kind === 'direct') return plan.url;
     if (plan.kind === 'file') return hostFileUrl(plan.path);
     const sent = { ...plan.headers };
-    if (this.userAgent && !Object.keys(sent).some((k) => k.toLowerCase() === 'user-agent')) sent['User-Agent'] = this.userAgent;
+    if (this.userAgent && !Object.keys(sent).some((k) => k.toLowerCase() === 'user-agent'))
+      sent['User-Agent'] = this.userAgent;
     const { id } = await callHost<{ id: string }>('POST', '/stream', { url: plan.url, headers: sent }, this.env.fetch);
     if (forPlayback) this.streamId = id;
     return hostStreamUrl(id);

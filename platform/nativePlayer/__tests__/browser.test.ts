@@ -1,3 +1,5 @@
+import type { MediaReadResult } from '@/platform/mediaMetaRetriever/types';
+
 import { BrowserNativeMusicPlayer, errorCodeForStatus, planSource } from '../browser';
 import { NativeErrorCode, isNetworkError, playerState } from '../types';
 
@@ -34,10 +36,17 @@ class FakeMedia extends EventTarget {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function setup(fetchReply: (url: string, init?: RequestInit) => Response = () => new Response('{}')) {
+type Reader = (request: { url: string; headers?: Record<string, string>; attachedPicPath: string }) => Promise<MediaReadResult>;
+
+function setup(
+  fetchReply: (url: string, init?: RequestInit) => Response = () => new Response('{}'),
+  reader: Reader = () => Promise.reject(new Error('no tags')),
+) {
   const media = new FakeMedia();
   const fetched: [string, RequestInit | undefined][] = [];
+  const reads: Parameters<Reader>[0][] = [];
   const player = new BrowserNativeMusicPlayer({
+    readMediaInfo: (request) => (reads.push(request), reader(request)),
     createAudioElement: () => media as unknown as HTMLMediaElement,
     fetch: (async (url: string, init?: RequestInit) => {
       fetched.push([url, init]);
@@ -51,8 +60,9 @@ function setup(fetchReply: (url: string, init?: RequestInit) => Response = () =>
   player.registerStateChangedCallback((s) => log.push(playerState[s]));
   player.registerPositionEvenCallback((p) => log.push(p));
   player.registerMetaInfCallback((i) => log.push(i));
+  player.registerAttachedPictureCallback((p) => log.push(`picture ${p}`));
   player.registerErrorCallback((c) => log.push(NativeErrorCode[c]));
-  return { media, player, log, fetched };
+  return { media, player, log, fetched, reads };
 }
 
 beforeAll(() => {
@@ -68,7 +78,8 @@ test('prepares at the position, plays only after pause(false), reports positions
   media.fire('loadedmetadata');
   expect(media.currentTime).toBe(5);
   media.fire('canplay');
-  expect(log).toEqual(['NativeStatusPrepared', { duration: 10000 }, 5000]);
+  await flush();
+  expect(log).toEqual(['NativeStatusPrepared', 5000, { duration: 10000 }]);
   expect(media.paused).toBe(true);
 
   player.pause(false);
@@ -77,13 +88,52 @@ test('prepares at the position, plays only after pause(false), reports positions
   media.fire('waiting');
   media.fire('playing');
   media.fire('ended');
-  expect(log.slice(3)).toEqual(['NativeStatusStarted', 6250, 'bufferringStarted', 'bufferringEnded', 'playbackCompleted', 'NativeStatusCompletion']);
+  expect(log.slice(3)).toEqual([
+    'NativeStatusStarted',
+    6250,
+    'bufferringStarted',
+    'bufferringEnded',
+    'playbackCompleted',
+    'NativeStatusCompletion',
+  ]);
+});
+
+test('the tags come from the metadata reader: the picture first, then the media information; a late answer is dropped', async () => {
+  const answers: ((r: MediaReadResult) => void)[] = [];
+  const { media, player, log, reads } = setup(undefined, () => new Promise((resolve) => answers.push(resolve)));
+  player.playIterm({ url: '/Documents/a.mp3', enableCache: true, position: 0, attachedPicPath: '/Caches/attachedPic/a' });
+  player.playIterm({ url: 'https://dav.example/b.mp3', headers: { Authorization: 'Basic x' }, enableCache: true, position: 0, attachedPicPath: '' });
+  player.playIterm({ url: 'blob:http://127.0.0.1:8081/c', enableCache: true, position: 0, attachedPicPath: '' });
+  // A blob is the page's own: nothing to read.
+  expect(reads).toEqual([
+    { url: '/Documents/a.mp3', attachedPicPath: '/Caches/attachedPic/a' },
+    { url: 'https://dav.example/b.mp3', headers: { Authorization: 'Basic x' }, attachedPicPath: '' },
+  ]);
+  player.playIterm({ url: '/Documents/a.mp3', enableCache: true, position: 0, attachedPicPath: '/Caches/attachedPic/a' });
+  await flush();
+  media.duration = Infinity;
+  media.fire('canplay');
+  answers[0]!({ info: { duration: 1, title: 'stale' } });
+  answers[2]!({ info: { duration: 2000, title: 'T', artist: 'A', codec_name: 'mp3' }, picturePath: '/Caches/attachedPic/a.jpg' });
+  await flush();
+  expect(log).toEqual([
+    'NativeStatusPrepared',
+    0,
+    'picture /Caches/attachedPic/a.jpg',
+    { duration: 2000, title: 'T', artist: 'A', codec_name: 'mp3' },
+  ]);
 });
 
 test('a header-bearing URL is streamed through host/, and dropped when the next item loads', async () => {
   const { media, player, fetched } = setup(() => new Response(JSON.stringify({ id: 's1' })));
   player.setPlayerUA('Orvane.android.1');
-  player.playIterm({ url: 'https://dav.example/a.flac', headers: { Authorization: 'Basic x' }, enableCache: true, position: 0, attachedPicPath: '' });
+  player.playIterm({
+    url: 'https://dav.example/a.flac',
+    headers: { Authorization: 'Basic x' },
+    enableCache: true,
+    position: 0,
+    attachedPicPath: '',
+  });
   await flush();
   expect(fetched[0]?.[0]).toBe('/api/stream');
   expect(JSON.parse(String(fetched[0]?.[1]?.body))).toEqual({
@@ -141,18 +191,27 @@ test.each([
   ['/Documents/a.mp3', undefined, { kind: 'file', path: '/Documents/a.mp3' }],
   ['file:///Caches/attachedPic/x%20y.jpg', undefined, { kind: 'file', path: '/Caches/attachedPic/x y.jpg' }],
   ['http://127.0.0.1:8081/a.mp3', undefined, { kind: 'direct', url: 'http://127.0.0.1:8081/a.mp3' }],
-  ['http://127.0.0.1:8081/a.mp3', { A: 'b' }, { kind: 'stream', url: 'http://127.0.0.1:8081/a.mp3', headers: { A: 'b' } }],
+  [
+    'http://127.0.0.1:8081/a.mp3',
+    { A: 'b' },
+    { kind: 'stream', url: 'http://127.0.0.1:8081/a.mp3', headers: { A: 'b' } },
+  ],
   ['http://jellyfin.lan/a.mp3', undefined, { kind: 'stream', url: 'http://jellyfin.lan/a.mp3', headers: {} }],
   ['blob:http://127.0.0.1:8081/x', undefined, { kind: 'direct', url: 'blob:http://127.0.0.1:8081/x' }],
   [
     'smb://10.0.0.2/music/a b.mp3',
     { username: 'u', password: 'p' },
-    { kind: 'stream', url: 'http://127.0.0.1:4362/samba/get?url=smb%3A%2F%2F10.0.0.2%2Fmusic%2Fa%20b.mp3', headers: { username: 'u', password: 'p' } },
+    {
+      kind: 'stream',
+      url: 'http://127.0.0.1:4362/samba/get?url=smb%3A%2F%2F10.0.0.2%2Fmusic%2Fa%20b.mp3',
+      headers: { username: 'u', password: 'p' },
+    },
   ],
 ])('planSource(%p, %p)', (url, headers, expected) => {
   expect(planSource(url, headers, 'http://127.0.0.1:8081', 4362)).toEqual(expected);
 });
 
 test('HTTP statuses map into the network range', () => {
-  for (const status of [400, 401, 403, 404, 408, 500, 502, 503, 504]) expect(isNetworkError(errorCodeForStatus(status))).toBe(true);
+  for (const status of [400, 401, 403, 404, 408, 500, 502, 503, 504])
+    expect(isNetworkError(errorCodeForStatus(status))).toBe(true);
 });
