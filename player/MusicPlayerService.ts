@@ -149,7 +149,10 @@ export class MusicPlayerService {
     const native = S.native;
     native.initPlayer();
     S.statusReporter = new playerStatusReporter();
-    S.lyricUpdater = new LyricUpdateService();
+    S.lyricUpdater = new LyricUpdateService({
+      registerProgress: (listener) => S.registerProgressEvenCallback(listener),
+      push: (line) => S.UpdateLyrics(line),
+    });
     const settings = store.getState().settingsInfo;
     S.setCacheConfig(settings.enableCache, settings.maxCacheSizeMB);
     native.setVolume(settings.volume);
@@ -553,7 +556,7 @@ export class MusicPlayerService {
           fileLoadingStatus: LoadingStatus.retrieved,
         }),
       );
-      void S.updateArtworkUrlfromFastImage(cover);
+      S.updateArtworkUrlfromFastImage(cover).catch((e: unknown) => Console.warn('player: local cover copy failed', e));
     }
 
     const file = await S.fileToPlay(item.file);
@@ -782,7 +785,7 @@ export class MusicPlayerService {
     if (!item) return;
     const itemId = getPlayListItemID(item);
     S.native.UpdateIsLiked(!!playList.favourite?.items.some((i) => getPlayListItemID(i) === itemId));
-    void S.updateCueMeta(info, item);
+    S.updateCueMeta(info, item).catch((e: unknown) => Console.warn('player: CUE media information failed', e));
     S.netWorkRetryCount = 0;
     S.process.duration = info.duration;
 
@@ -800,7 +803,7 @@ export class MusicPlayerService {
       pick(record?.userSet?.artist, item.meta?.artist, info.artist) ?? '',
       pick(record?.userSet?.album, item.meta?.album, info.album) ?? '',
     );
-    void S.updateArtworkUrlAndLyric(info);
+    S.updateArtworkUrlAndLyric(info).catch((e: unknown) => Console.warn('player: merging the media information failed', e));
   }
 
   private static onError(code: NativeErrorCode): void {
