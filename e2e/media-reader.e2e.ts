@@ -146,3 +146,26 @@ for (const [name, body, status, message] of [
     assert.match(res.json.error, new RegExp(message));
   });
 }
+
+test('the image cache: a picture fetched with its login lands in the caches folder once; no picture, no path', async () => {
+  fs.copyFileSync(path.join(fixtures, 'cover.jpg'), path.join(dav.root, 'cover.jpg'));
+  const post = async (route: string, body: unknown) => {
+    const res = await fetch(`${host.url}api${route}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'x-orvane-token': host.token },
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, json: (await res.json()) as { path?: string | null; error?: string } };
+  };
+  const url = `${dav.url}/cover.jpg`;
+  assert.deepEqual((await post('/imagecache/path', { url })).json, { path: null });
+  assert.deepEqual((await post('/imagecache/fetch', { url, headers: { Authorization: 'Basic bm86bm8=' } })).json, { path: null });
+  const fetched = await post('/imagecache/fetch', { url, headers: basic() });
+  assert.match(String(fetched.json.path), /^\/Caches\/imageCache\/[0-9a-f]{64}\.jpg$/);
+  const file = path.join(dir, 'data', fetched.json.path!.slice(1));
+  assert.deepEqual(fs.readFileSync(file), fs.readFileSync(path.join(fixtures, 'cover.jpg')));
+  assert.deepEqual((await post('/imagecache/path', { url })).json, fetched.json);
+  // An audio file is no picture; a path outside the app folders is refused.
+  assert.deepEqual((await post('/imagecache/fetch', { url: `${dav.url}/tagged.mp3`, headers: basic() })).json, { path: null });
+  assert.equal((await post('/imagecache/fetch', { url: 'file:///etc/passwd' })).status, 403);
+});

@@ -7,10 +7,14 @@ import { AppRegistry, Text } from 'react-native';
 
 import { initialization } from '@/app/initialization';
 import { waitForMigrations } from '@/mediaMeta/database';
+import type { FileInfo } from '@/common/types';
+import { getPlayListItemID } from '@/common/utils';
+import { createPlayListFromCueFile } from '@/player/PlayListUtils';
 import type { PlayList } from '@/player/types';
 import { MusicPlayerService } from '@/player/MusicPlayerService';
 import { persistor, store } from '@/store';
 import { addServerLoginInfo } from '@/store/drives';
+import { setDisplayLyricsRemotely } from '@/store/settingsInfo';
 
 /** The store restores itself asynchronously; a play request must not race that. */
 const restored = new Promise<void>((resolve) => {
@@ -35,6 +39,9 @@ export interface PlayerTestDriver {
   /** The app's start-up routine, as the root component runs it (migrations and store first). */
   startup(): Promise<void>;
   play(list: PlayList, index?: number): Promise<void>;
+  /** Builds the list of a CUE sheet as the folder browser does, and plays its first track. */
+  playCue(cueFile: FileInfo, mediaFile: FileInfo): Promise<void>;
+  setDisplayLyricsRemotely(on: boolean): void;
   seek(ms: number): void;
   /** Stores a WebDAV login as the sign-in dialog does. */
   addWebDavLogin(url: string, user: string, password: string): void;
@@ -52,6 +59,10 @@ export interface PlayerTestDriver {
     duration: number;
     isLoading: boolean;
     currentListId: string | undefined;
+    /** Identity of `playerStatus.currentItem`. */
+    currentItemId: string | undefined;
+    lyrics: string | undefined;
+    cover: { fileId: string; url?: string; filePath?: string; fileLoadingStatus: number } | undefined;
   };
 }
 
@@ -61,6 +72,11 @@ const driver: PlayerTestDriver = {
     await waitForMigrations();
     await initialization();
   },
+  async playCue(cueFile, mediaFile) {
+    const list = await createPlayListFromCueFile({ files: [cueFile, mediaFile], cuefile: cueFile, getMediaFile: () => mediaFile });
+    await driver.play(list);
+  },
+  setDisplayLyricsRemotely: (on) => void store.dispatch(setDisplayLyricsRemotely(on)),
   seek: (ms) => void MusicPlayerService.seekTo(ms),
   addWebDavLogin: (url, user, password) =>
     void store.dispatch(addServerLoginInfo({ serverId: url, type: 'Webdav', loginInfo: { user, password } })),
@@ -88,6 +104,9 @@ const driver: PlayerTestDriver = {
       duration: MusicPlayerService.getProgress().duration,
       isLoading: playerStatus.isLoading,
       currentListId: playList.current?.id,
+      currentItemId: playerStatus.currentItem ? getPlayListItemID(playerStatus.currentItem) : undefined,
+      lyrics: playerStatus.lyrics,
+      cover: store.getState().UILayout.currentCoverInfo,
     };
   },
 };
