@@ -1,17 +1,18 @@
 /**
- * Test-only page: the real player service over the browser build of the native player, with
- * a small driver on `window.playerTest` for the browser test. Never part of the app bundle.
+ * Test-only page: the real player service over the browser build of the native player, and the
+ * CUE playlist builder, with a small driver on `window.playerTest` for the browser test. Never part of the app bundle.
  */
 import '@expo/metro-runtime';
 import { AppRegistry, Text } from 'react-native';
 
 import { initialization } from '@/app/initialization';
-import { waitForMigrations } from '@/mediaMeta/database';
 import type { FileInfo } from '@/common/types';
 import { getPlayListItemID } from '@/common/utils';
+import { waitForMigrations } from '@/mediaMeta/database';
+import { MusicPlayerService } from '@/player/MusicPlayerService';
 import { createPlayListFromCueFile } from '@/player/PlayListUtils';
 import type { PlayList } from '@/player/types';
-import { MusicPlayerService } from '@/player/MusicPlayerService';
+import { getMediaFile } from '@/screens/browse/getMediaFile';
 import { persistor, store } from '@/store';
 import { addServerLoginInfo } from '@/store/drives';
 import { setDisplayLyricsRemotely } from '@/store/settingsInfo';
@@ -39,7 +40,7 @@ export interface PlayerTestDriver {
   /** The app's start-up routine, as the root component runs it (migrations and store first). */
   startup(): Promise<void>;
   play(list: PlayList, index?: number): Promise<void>;
-  /** Builds the list of a CUE sheet as the folder browser does, and plays its first track. */
+  /** Builds the list of a CUE sheet of the given media file, and plays its first track. */
   playCue(cueFile: FileInfo, mediaFile: FileInfo): Promise<void>;
   setDisplayLyricsRemotely(on: boolean): void;
   seek(ms: number): void;
@@ -51,6 +52,8 @@ export interface PlayerTestDriver {
   previous(): Promise<void>;
   pause(paused: boolean): void;
   startSleepTimer(seconds: number): void;
+  /** The playlist that the CUE sheet named `cueName` among `files` (a folder's listing) builds. */
+  cuePlaylist(files: FileInfo[], cueName: string): Promise<PlayList>;
   /** `duration` is what the native player reported for the file it loaded last. */
   state(): {
     playerState: number;
@@ -73,7 +76,7 @@ const driver: PlayerTestDriver = {
     await initialization();
   },
   async playCue(cueFile, mediaFile) {
-    const list = await createPlayListFromCueFile({ files: [cueFile, mediaFile], cuefile: cueFile, getMediaFile: () => mediaFile });
+    const list = await createPlayListFromCueFile({ files: [mediaFile], cuefile: cueFile, getMediaFile: () => mediaFile });
     await driver.play(list);
   },
   setDisplayLyricsRemotely: (on) => void store.dispatch(setDisplayLyricsRemotely(on)),
@@ -95,6 +98,16 @@ const driver: PlayerTestDriver = {
   previous: () => MusicPlayerService.playPreviousFile(),
   pause: (paused) => MusicPlayerService.pause(paused),
   startSleepTimer: (seconds) => MusicPlayerService.startSleepTimer(seconds),
+  cuePlaylist(files, cueName) {
+    const cuefile = files.find((f) => f.name === cueName);
+    if (!cuefile) return Promise.reject(new Error(`no ${cueName} among the files`));
+    const others = files.filter((f) => f !== cuefile);
+    return createPlayListFromCueFile({
+      files: others,
+      cuefile,
+      getMediaFile: (media, cue) => getMediaFile(others, media, cue),
+    });
+  },
   state() {
     const { playerStatus, playList } = store.getState();
     return {

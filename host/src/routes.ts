@@ -1,5 +1,6 @@
 import type { ApiRoute } from './api';
 import { sendJson } from './api';
+import { downloaderRoutes } from './downloader';
 import { fsRoutes } from './fs';
 import { imageCacheRoutes } from './imageCache';
 import { mediaMetaRoutes } from './mediaMeta';
@@ -7,6 +8,7 @@ import { smbApiRoutes, smbBridgeRoutes } from './smb';
 import { streamRoutes } from './stream';
 import { udpRoutes } from './udp';
 import { webdavRoutes } from './webdav';
+import { zeroconfRoutes } from './zeroconf';
 
 /**
  * Every route of host/. Each capability keeps its handlers in a module of its own and
@@ -16,12 +18,14 @@ import { webdavRoutes } from './webdav';
 export const apiRoutes: ApiRoute[] = [
   { method: 'GET', path: '/health', handler: (_req, res) => sendJson(res, 200, { ok: true }) },
   ...fsRoutes,
+  ...downloaderRoutes,
   ...streamRoutes,
   ...mediaMetaRoutes,
   ...imageCacheRoutes,
   ...smbApiRoutes,
   ...udpRoutes,
   ...webdavRoutes,
+  ...zeroconfRoutes,
 ];
 
 export const bridgeRoutes: ApiRoute[] = [...smbBridgeRoutes];

@@ -89,15 +89,15 @@ export function cleanHeaders(raw: unknown): Record<string, string> {
  * the bridge is bound to counts: another program may own the same port on [::1], or on
  * whatever "localhost" resolves to.
  */
-function isOwnBridge(url: URL, ctx: ApiContext): boolean {
+function isOwnBridge(url: URL, ctx: Pick<ApiContext, 'bridgePort'>): boolean {
   const port = ctx.bridgePort;
   return port !== null && url.protocol === 'http:' && url.hostname === '127.0.0.1' && Number(url.port || 80) === port;
 }
 
-function upstreamRequest(url: URL, headers: Record<string, string>): Promise<http.IncomingMessage> {
+function upstreamRequest(url: URL, headers: Record<string, string>, signal?: AbortSignal): Promise<http.IncomingMessage> {
   return new Promise((resolve, reject) => {
     const lib = url.protocol === 'https:' ? https : http;
-    const req = lib.request(url, { method: 'GET', headers, timeout: 30_000 }, resolve);
+    const req = lib.request(url, { method: 'GET', headers, timeout: 30_000, signal }, resolve);
     req.on('timeout', () => req.destroy(Object.assign(new Error('upstream timed out'), { code: 'ETIMEDOUT' })));
     req.on('error', reject);
     req.end();
@@ -105,18 +105,24 @@ function upstreamRequest(url: URL, headers: Record<string, string>): Promise<htt
 }
 
 /**
- * GET of `target` with `headers`, following up to five redirects; to another origin only the
- * headers of `CROSS_ORIGIN_HEADERS` follow, and only host/'s own bridge gets the token.
+ * GETs a URL with the page's headers, following redirects (only harmless headers follow to
+ * another origin); host/'s own bridge gets the token. Answers the final response, body unread.
  */
-export async function openUpstream(target: URL, headers: Record<string, string>, ctx: ApiContext): Promise<http.IncomingMessage> {
+export async function openUpstream(
+  target: URL,
+  givenHeaders: Record<string, string>,
+  ctx: Pick<ApiContext, 'bridgePort' | 'token'>,
+  signal?: AbortSignal,
+): Promise<http.IncomingMessage> {
   let url = target;
-  let sentHeaders = { ...headers };
+  let headers = givenHeaders;
   for (let hop = 0; ; hop += 1) {
-    const sent = isOwnBridge(url, ctx) ? { ...sentHeaders, 'x-orvane-token': ctx.token } : sentHeaders;
+    const sent = isOwnBridge(url, ctx) ? { ...headers, 'x-orvane-token': ctx.token } : headers;
     let upstream: http.IncomingMessage;
     try {
-      upstream = await upstreamRequest(url, sent);
+      upstream = await upstreamRequest(url, sent, signal);
     } catch (e) {
+      if (signal?.aborted) throw e;
       const code = (e as NodeJS.ErrnoException).code;
       throw new HttpError(code === 'ETIMEDOUT' ? 504 : 502, 'upstream unreachable');
     }
@@ -126,7 +132,7 @@ export async function openUpstream(target: URL, headers: Record<string, string>,
     if (hop >= MAX_REDIRECTS) throw new HttpError(502, 'too many redirects');
     const next = checkTarget(new URL(location, url).toString());
     if (next.origin !== url.origin) {
-      sentHeaders = Object.fromEntries(Object.entries(sentHeaders).filter(([k]) => CROSS_ORIGIN_HEADERS.has(k.toLowerCase())));
+      headers = Object.fromEntries(Object.entries(headers).filter(([k]) => CROSS_ORIGIN_HEADERS.has(k.toLowerCase())));
     }
     url = next;
   }

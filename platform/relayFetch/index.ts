@@ -3,7 +3,7 @@
  * origin without headers are fetched as they are; everything else goes through host/'s stream
  * relay, which holds the headers, and is dropped there once the answer has been read.
  */
-import { callHost, hostFileUrl, hostStreamUrl } from '@/platform/host';
+import { callHost, hostFileUrl, hostStreamUrl, isAppFolderPath } from '@/platform/host';
 
 import type { RelayedFetch } from './types';
 
@@ -13,9 +13,9 @@ export function createRelayedFetch(
 ): RelayedFetch {
   return async (url, init) => {
     const headers = init?.headers ?? {};
-    if (url.startsWith('/') || url.startsWith('file://')) {
-      return send(hostFileUrl(decodeURI(url.replace(/^file:\/\//, ''))), { method: 'GET' });
-    }
+    const path = url.startsWith('file://') ? decodeURI(url.slice('file://'.length)) : url;
+    if (path.startsWith('/') && isAppFolderPath(path)) return send(hostFileUrl(path), { method: 'GET' });
+    if (url.startsWith('/')) return send(url, { method: 'GET', headers });
     let parsed: URL | undefined;
     try {
       parsed = new URL(url);

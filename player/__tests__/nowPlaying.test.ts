@@ -9,7 +9,7 @@ import iconv from 'iconv-lite';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { cachesDir } from '@/common/constants';
+import { cachesDir, defaultArtFilePath } from '@/common/constants';
 import { LoadingStatus, repeatMode } from '@/common/enums';
 import type { FileInfo, PlayList, PlayListItem } from '@/common/types';
 import { getPlayListItemID } from '@/common/utils';
@@ -209,7 +209,7 @@ describe('the local copy of a cover', () => {
     ['an absolute path outside the app folders is not used', '/etc/x.jpg', () => images.fetchable.set('/etc/x.jpg', '/etc/x.jpg'), [], LoadingStatus.retrieved, undefined],
     ['already in the image cache', 'https://srv/c.jpg', () => images.cached.set('https://srv/c.jpg', '/img/c'), ['file:///img/c'], LoadingStatus.loaded, 'file:///img/c'],
     ['fetched into the cache', 'https://srv/c.jpg', () => images.fetchable.set('https://srv/c.jpg', '/img/c'), ['file:///img/c'], LoadingStatus.loaded, 'file:///img/c'],
-    ['not fetched: the default picture', 'https://srv/none.jpg', () => {}, [''], LoadingStatus.loaderror, undefined],
+    ['not fetched: the default picture', 'https://srv/none.jpg', () => {}, [defaultArtFilePath], LoadingStatus.loaderror, undefined],
     ['the fetch fails: the remote URL goes to the display', 'https://srv/c.jpg', () => (images.failFetch = true), ['https://srv/c.jpg'], LoadingStatus.loaderror, undefined],
   ])('%s', async (_name, url, arrange, shown, status, filePath) => {
     const it = playing(list('L', [item('a')]));
@@ -247,7 +247,7 @@ describe('cover and lyrics from media information', () => {
     host.currentVideoSize.height = 240;
     host.currentFileAttachedPic = `file://${cachesDir}/attachedPic/v.jpg`;
     await N.updateArtworkUrlAndLyric(host, { duration: 1000, title: 'V', lyrics: '[00:01.00]x' });
-    expect(artworkCalls()).toEqual(['']);
+    expect(artworkCalls()).toEqual([defaultArtFilePath]);
     expect(cover()).toEqual({ fileId: 'v', fileLoadingStatus: LoadingStatus.none });
     expect(lyricsPushed).toEqual([undefined]);
     expect(state().playerStatus.lyrics).toBeUndefined();
@@ -257,7 +257,7 @@ describe('cover and lyrics from media information', () => {
     playing(list('L', [item('a')]));
     await N.updateArtworkUrlAndLyric(host, { duration: 1000, title: 'A' });
     expect(cover()).toEqual({ fileId: 'a', fileLoadingStatus: LoadingStatus.none });
-    expect(artworkCalls()).toEqual(['']);
+    expect(artworkCalls()).toEqual([defaultArtFilePath]);
   });
 
   test('online search on and nothing found: no completion, the cover stays "retrieving"', async () => {
