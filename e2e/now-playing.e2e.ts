@@ -26,8 +26,16 @@ let pageDist = '';
 let fixtures = '';
 let dav: DavPeer;
 
-const LRC = ['[ar:Fixture Artist]', '[00:00.50]first line', '[00:01.50]second line', '[00:02.50]third line', '[00:03.50]fourth line',
-  '[00:04.50]fifth line', '[00:05.50]sixth line', '[00:06.50]seventh line'].join('\r\n');
+const LRC = [
+  '[ar:Fixture Artist]',
+  '[00:00.50]first line',
+  '[00:01.50]second line',
+  '[00:02.50]third line',
+  '[00:03.50]fourth line',
+  '[00:04.50]fifth line',
+  '[00:05.50]sixth line',
+  '[00:06.50]seventh line',
+].join('\r\n');
 
 before(async () => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-nowplaying-'));
@@ -42,8 +50,24 @@ before(async () => {
   execFileSync('bash', [path.resolve(__dirname, '..', 'scripts', 'make-fixtures.sh'), fixtures]);
   dav = await startApacheDav(path.join(work, 'dav'));
   fs.mkdirSync(path.join(dav.root, 'Music'));
-  execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'sine=frequency=520:duration=9', '-ac', '1', '-b:a', '64k',
-    '-metadata', 'title=Sung', '-metadata', 'artist=Singer', path.join(dav.root, 'Music', 'sung.mp3')]);
+  execFileSync('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    'sine=frequency=520:duration=9',
+    '-ac',
+    '1',
+    '-b:a',
+    '64k',
+    '-metadata',
+    'title=Sung',
+    '-metadata',
+    'artist=Singer',
+    path.join(dav.root, 'Music', 'sung.mp3'),
+  ]);
   fs.writeFileSync(path.join(dav.root, 'Music', 'sung.lrc'), LRC);
   fs.copyFileSync(path.join(fixtures, 'cover.jpg'), path.join(dav.root, 'Music', 'cover.jpg'));
 });
@@ -85,10 +109,14 @@ const documentFile = (name: string): FileInfo => ({
 
 test('the CUE fixture: track 1 becomes track 2 at 5 s, in the store and on the now-playing display', async () => {
   await withApp('now-playing-cue', { distDir: pageDist }, async ({ page, dataDir, errors }) => {
-    for (const f of ['album.flac', 'album.cue']) fs.copyFileSync(path.join(fixtures, f), path.join(dataDir, 'Documents', f));
+    for (const f of ['album.flac', 'album.cue'])
+      fs.copyFileSync(path.join(fixtures, f), path.join(dataDir, 'Documents', f));
     await page.waitForFunction(() => 'playerTest' in window, undefined, { timeout: 15000 });
     await run(page, (d) => d.startup());
-    await run(page, (d, a) => d.playCue(a.cue, a.media), { cue: documentFile('album.cue'), media: documentFile('album.flac') });
+    await run(page, (d, a) => d.playCue(a.cue, a.media), {
+      cue: documentFile('album.cue'),
+      media: documentFile('album.flac'),
+    });
     const read = () => run(page, (d) => ({ state: d.state(), shown: d.nowPlaying() }));
     const first = await until('track 1 plays', read, (v) => v.state.position > 500 && v.shown?.title === 'Sine 440');
     assert.equal(first.state.currentItemId, 'doc-album.flac.0');
@@ -106,7 +134,11 @@ test('an LRC file beside an MP3 on the WebDAV peer drives the lyric line of the 
   await withApp('now-playing-lrc', { distDir: pageDist }, async ({ page, errors }) => {
     await page.waitForFunction(() => 'playerTest' in window, undefined, { timeout: 15000 });
     await run(page, (d) => d.startup());
-    await run(page, (d, a) => d.addWebDavLogin(a.url, a.user, a.password), { url: dav.url, user: dav.user, password: dav.password });
+    await run(page, (d, a) => d.addWebDavLogin(a.url, a.user, a.password), {
+      url: dav.url,
+      user: dav.user,
+      password: dav.password,
+    });
     await run(page, (d) => d.setDisplayLyricsRemotely(true));
     const davFile = (name: string): FileInfo => ({
       id: `${dav.url}/Music/${name}`,
@@ -139,11 +171,16 @@ test('an LRC file beside an MP3 on the WebDAV peer drives the lyric line of the 
       },
       (s) => s.has('third line') && s.has('fourth line'),
     );
-    for (const line of seen) assert.ok(line === 'Singer' || /^\w+ line$/.test(line), `unexpected display text ${JSON.stringify(line)}`);
+    for (const line of seen)
+      assert.ok(line === 'Singer' || /^\w+ line$/.test(line), `unexpected display text ${JSON.stringify(line)}`);
 
     // The folder's cover needs the WebDAV login: host/ fetched it into its caches folder, and the
     // store's local copy and the display's artwork are host/'s same-origin file address.
-    const loaded = await until('the cover is cached', read, (v) => v.state.cover?.fileLoadingStatus === 4 && (v.shown?.artwork.length ?? 0) > 0);
+    const loaded = await until(
+      'the cover is cached',
+      read,
+      (v) => v.state.cover?.fileLoadingStatus === 4 && (v.shown?.artwork.length ?? 0) > 0,
+    );
     const filePath = new URL(loaded.state.cover!.filePath!, page.url());
     assert.equal(filePath.origin, new URL(page.url()).origin);
     assert.match(decodeURIComponent(filePath.search), /path=\/Caches\/imageCache\/[0-9a-f]{64}\.jpg/);

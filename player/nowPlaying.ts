@@ -121,7 +121,12 @@ export async function updateArtworkUrlfromFastImage(S: NowPlayingHost, cover: Ur
   };
   const failed = () => {
     if (!stillCurrent()) return;
-    setCover({ fileId: start.fileId, url: start.url, headers: start.headers, fileLoadingStatus: LoadingStatus.loaderror });
+    setCover({
+      fileId: start.fileId,
+      url: start.url,
+      headers: start.headers,
+      fileLoadingStatus: LoadingStatus.loaderror,
+    });
   };
 
   const local = localCoverPath(url);
@@ -270,14 +275,20 @@ export async function updateCueMeta(_S: NowPlayingHost, info: NativeMediaInfo, i
   // Only the tracks of the file this report is about: another file's tracks have their own figures.
   const tracks = list.items.filter((it) => it.file.id === item.file.id);
   for (const track of tracks) {
-    MediaMetaService.updateMetaInfoWithNativeMediaInfo({ meta: info, item: track, isEmbeddedMetaDisabled: disableEmbedded }).catch(
-      log('merging a CUE track failed'),
-    );
+    MediaMetaService.updateMetaInfoWithNativeMediaInfo({
+      meta: info,
+      item: track,
+      isEmbeddedMetaDisabled: disableEmbedded,
+    }).catch(log('merging a CUE track failed'));
   }
   const last = list.items[list.items.length - 1];
   if (last?.meta && last.meta.duration <= 0 && last.startTime !== undefined && last.file.id === item.file.id) {
     store.dispatch(
-      updateItemMeta({ meta: { ...last.meta, duration: info.duration - last.startTime }, itemId: getPlayListItemID(last), listId: list.id }),
+      updateItemMeta({
+        meta: { ...last.meta, duration: info.duration - last.startTime },
+        itemId: getPlayListItemID(last),
+        listId: list.id,
+      }),
     );
   }
 }
@@ -303,7 +314,11 @@ export function NotifyCueProgress(S: NowPlayingHost, position: number): boolean 
   if (place === undefined) return false;
   const track = list.items[place]!;
   const start = track.startTime!;
-  const progress = (): PlayerProgress => ({ duration: track.meta?.duration ?? 0, position: position - start, buffered: 0 });
+  const progress = (): PlayerProgress => ({
+    duration: track.meta?.duration ?? 0,
+    position: position - start,
+    buffered: 0,
+  });
   const tellListeners = () => {
     for (const cb of [...S.progressCallbacks]) cb(progress());
   };
@@ -326,7 +341,13 @@ export function NotifyCueProgress(S: NowPlayingHost, position: number): boolean 
   store.dispatch(setCurrentItem(track));
   store.dispatch(playIndex(place));
   const m = track.meta;
-  S.native.UpdateItemMetaInfo(m?.title ?? '', start, m && m.duration > 0 ? m.duration : 0, m?.artist ?? '', m?.album ?? '');
+  S.native.UpdateItemMetaInfo(
+    m?.title ?? '',
+    start,
+    m && m.duration > 0 ? m.duration : 0,
+    m?.artist ?? '',
+    m?.album ?? '',
+  );
   const identity = getPlayListItemID(track);
   const disableEmbedded = !!list.disableEmbeddedMeta;
   void (async () => {
@@ -341,11 +362,15 @@ export function NotifyCueProgress(S: NowPlayingHost, position: number): boolean 
       return;
     }
     updateNowPlayingLyrics(S, lyrics);
-    const meta: MediaMetaItem = record ?? { id: identity, embeded: { title: m?.title, artist: m?.artist, album: m?.album } };
+    const meta: MediaMetaItem = record ?? {
+      id: identity,
+      embeded: { title: m?.title, artist: m?.artist, album: m?.album },
+    };
     await MediaMetaService.addMetaInfo({
       meta,
       onComplete: (id, searched) => {
-        if (!lyrics && searched.lyrics && id === identity && currentIdentity() === identity) updateNowPlayingLyrics(S, searched.lyrics);
+        if (!lyrics && searched.lyrics && id === identity && currentIdentity() === identity)
+          updateNowPlayingLyrics(S, searched.lyrics);
       },
     });
   })().catch(log('the CUE track record could not be read'));

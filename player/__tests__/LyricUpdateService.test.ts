@@ -8,7 +8,14 @@ import type { PlayerProgress } from '@/player/playerProgress';
 
 test.each<[string, string, { millisecond: number; content: string }[]]>([
   ['one tag and a word', '[00:12.34]Hello', [{ millisecond: 12_340, content: 'Hello' }]],
-  ['two tags, one text', '[00:01.5][00:03.00]Hi', [{ millisecond: 1_500, content: 'Hi' }, { millisecond: 3_000, content: 'Hi' }]],
+  [
+    'two tags, one text',
+    '[00:01.5][00:03.00]Hi',
+    [
+      { millisecond: 1_500, content: 'Hi' },
+      { millisecond: 3_000, content: 'Hi' },
+    ],
+  ],
   ['a tag after the text and an artist tag count for nothing', 'Intro[00:01.00]\n[ar:Ann]\n[offset:500]', []],
   [
     'fractions are decimal fractions of a second',
@@ -23,14 +30,22 @@ test.each<[string, string, { millisecond: number; content: string }[]]>([
       { millisecond: 62_500, content: 'c' },
     ],
   ],
-  ['the text is not trimmed, tags after the text are removed', '[00:01.00] two  words [00:02.00]', [
-    { millisecond: 1_000, content: ' two  words ' },
-    { millisecond: 2_000, content: ' two  words ' },
-  ]],
-  ['lines of a CRLF file carry no "\\r"', '[00:01.00]one\r\n[00:02.00]two\r\n', [
-    { millisecond: 1_000, content: 'one' },
-    { millisecond: 2_000, content: 'two' },
-  ]],
+  [
+    'the text is not trimmed, tags after the text are removed',
+    '[00:01.00] two  words [00:02.00]',
+    [
+      { millisecond: 1_000, content: ' two  words ' },
+      { millisecond: 2_000, content: ' two  words ' },
+    ],
+  ],
+  [
+    'lines of a CRLF file carry no "\\r"',
+    '[00:01.00]one\r\n[00:02.00]two\r\n',
+    [
+      { millisecond: 1_000, content: 'one' },
+      { millisecond: 2_000, content: 'two' },
+    ],
+  ],
 ])('reads LRC: %s', (_name, text, lines) => {
   expect(parseLrc(text)).toEqual(lines);
 });
@@ -46,7 +61,9 @@ test.each<[string, number, boolean]>([
   expect(isLineCountGreaterThan(text, n)).toBe(expected);
 });
 
-const SIX = ['[00:10.00]one', '[00:20.00]two', '[00:30.00]three', '[00:40.00]four', '[00:50.00]', '[01:00.00]six'].join('\n');
+const SIX = ['[00:10.00]one', '[00:20.00]two', '[00:30.00]three', '[00:40.00]four', '[00:50.00]', '[01:00.00]six'].join(
+  '\n',
+);
 
 describe('pushing', () => {
   let listener: ((p: PlayerProgress) => void) | undefined;

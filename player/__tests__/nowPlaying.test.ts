@@ -164,7 +164,11 @@ describe('the cover of the current item', () => {
       "with embedded pictures off: the item's artwork URL",
       () => {
         host.currentFileAttachedPic = pic;
-        playing(list('L', [item('a', 0, { meta: { duration: 1, artworkUrl: 'https://srv/a.jpg' } })], { disableEmbeddedMeta: true }));
+        playing(
+          list('L', [item('a', 0, { meta: { duration: 1, artworkUrl: 'https://srv/a.jpg' } })], {
+            disableEmbeddedMeta: true,
+          }),
+        );
       },
       'https://srv/a.jpg',
     ],
@@ -203,17 +207,80 @@ describe('the local copy of a cover', () => {
   const local = `${cachesDir}/attachedPic/p.jpg`;
   type Row = [string, string, () => void, unknown[], LoadingStatus, string | undefined];
   test.each<Row>([
-    ['a file:// picture that exists', `file://${local}`, () => mockFiles.add(local), [`file://${local}`], LoadingStatus.loaded, `file://${local}`],
-    ['a file:// picture that is gone leaves the record alone', `file://${local}`, () => {}, [], LoadingStatus.retrieved, undefined],
-    ['a file:// URL outside the app folders is not used', 'file:///etc/passwd', () => mockFiles.add('/etc/passwd'), [], LoadingStatus.retrieved, undefined],
-    ['an absolute path outside the app folders is not used', '/etc/x.jpg', () => images.fetchable.set('/etc/x.jpg', '/etc/x.jpg'), [], LoadingStatus.retrieved, undefined],
-    ['already in the image cache', 'https://srv/c.jpg', () => images.cached.set('https://srv/c.jpg', '/img/c'), ['file:///img/c'], LoadingStatus.loaded, 'file:///img/c'],
-    ['fetched into the cache', 'https://srv/c.jpg', () => images.fetchable.set('https://srv/c.jpg', '/img/c'), ['file:///img/c'], LoadingStatus.loaded, 'file:///img/c'],
-    ['not fetched: the default picture', 'https://srv/none.jpg', () => {}, [defaultArtFilePath], LoadingStatus.loaderror, undefined],
-    ['the fetch fails: the remote URL goes to the display', 'https://srv/c.jpg', () => (images.failFetch = true), ['https://srv/c.jpg'], LoadingStatus.loaderror, undefined],
+    [
+      'a file:// picture that exists',
+      `file://${local}`,
+      () => mockFiles.add(local),
+      [`file://${local}`],
+      LoadingStatus.loaded,
+      `file://${local}`,
+    ],
+    [
+      'a file:// picture that is gone leaves the record alone',
+      `file://${local}`,
+      () => {},
+      [],
+      LoadingStatus.retrieved,
+      undefined,
+    ],
+    [
+      'a file:// URL outside the app folders is not used',
+      'file:///etc/passwd',
+      () => mockFiles.add('/etc/passwd'),
+      [],
+      LoadingStatus.retrieved,
+      undefined,
+    ],
+    [
+      'an absolute path outside the app folders is not used',
+      '/etc/x.jpg',
+      () => images.fetchable.set('/etc/x.jpg', '/etc/x.jpg'),
+      [],
+      LoadingStatus.retrieved,
+      undefined,
+    ],
+    [
+      'already in the image cache',
+      'https://srv/c.jpg',
+      () => images.cached.set('https://srv/c.jpg', '/img/c'),
+      ['file:///img/c'],
+      LoadingStatus.loaded,
+      'file:///img/c',
+    ],
+    [
+      'fetched into the cache',
+      'https://srv/c.jpg',
+      () => images.fetchable.set('https://srv/c.jpg', '/img/c'),
+      ['file:///img/c'],
+      LoadingStatus.loaded,
+      'file:///img/c',
+    ],
+    [
+      'not fetched: the default picture',
+      'https://srv/none.jpg',
+      () => {},
+      [defaultArtFilePath],
+      LoadingStatus.loaderror,
+      undefined,
+    ],
+    [
+      'the fetch fails: the remote URL goes to the display',
+      'https://srv/c.jpg',
+      () => (images.failFetch = true),
+      ['https://srv/c.jpg'],
+      LoadingStatus.loaderror,
+      undefined,
+    ],
   ])('%s', async (_name, url, arrange, shown, status, filePath) => {
     const it = playing(list('L', [item('a')]));
-    dispatch(setCurrentCoverInfo({ fileId: getPlayListItemID(it), url, filePath: 'file:///old', fileLoadingStatus: LoadingStatus.retrieved }));
+    dispatch(
+      setCurrentCoverInfo({
+        fileId: getPlayListItemID(it),
+        url,
+        filePath: 'file:///old',
+        fileLoadingStatus: LoadingStatus.retrieved,
+      }),
+    );
     arrange();
     await N.updateArtworkUrlfromFastImage(host, { url, headers: { A: '1' } });
     expect(artworkCalls()).toEqual(shown);
@@ -225,11 +292,19 @@ describe('the local copy of a cover', () => {
   test('a copy that finishes after another item became current writes nothing', async () => {
     const l = list('L', [item('a'), item('b', 1)]);
     const a = playing(l);
-    dispatch(setCurrentCoverInfo({ fileId: getPlayListItemID(a), url: 'https://srv/a.jpg', fileLoadingStatus: LoadingStatus.retrieved }));
+    dispatch(
+      setCurrentCoverInfo({
+        fileId: getPlayListItemID(a),
+        url: 'https://srv/a.jpg',
+        fileLoadingStatus: LoadingStatus.retrieved,
+      }),
+    );
     let release!: () => void;
     images.fetchable.set('https://srv/a.jpg', '/img/a');
     const prefetch = images.prefetch.bind(images);
-    jest.spyOn(images, 'prefetch').mockImplementationOnce((u, h) => new Promise((r) => (release = () => r(prefetch(u, h)))));
+    jest
+      .spyOn(images, 'prefetch')
+      .mockImplementationOnce((u, h) => new Promise((r) => (release = () => r(prefetch(u, h)))));
     const copy = N.updateArtworkUrlfromFastImage(host, { url: 'https://srv/a.jpg' });
     await settle(0);
     const b = playing(l, 1);
@@ -280,7 +355,11 @@ describe('cover and lyrics from media information', () => {
     await N.updateArtworkUrlAndLyric(host, { duration: 1000, title: 'A' });
     answer({ coverUrl: 'https://search/a.jpg', lyric: 'L1' });
     await settle();
-    expect(cover()).toMatchObject({ fileId: 'a', url: 'https://search/a.jpg', fileLoadingStatus: LoadingStatus.loaded });
+    expect(cover()).toMatchObject({
+      fileId: 'a',
+      url: 'https://search/a.jpg',
+      fileLoadingStatus: LoadingStatus.loaded,
+    });
     expect(state().playerStatus.lyrics).toBe('L1');
 
     playing(l, 0);
@@ -297,7 +376,11 @@ describe('cover and lyrics from media information', () => {
   const GBK_CRLF = iconv.encode(LRC_TEXT, 'gbk');
 
   test.each<[string, string | undefined, string | undefined]>([
-    ['an LRC file beside the track (GBK, CRLF) comes before the lyrics of the file, decoded like CUE sheets', '/song.lrc', LRC_TEXT],
+    [
+      'an LRC file beside the track (GBK, CRLF) comes before the lyrics of the file, decoded like CUE sheets',
+      '/song.lrc',
+      LRC_TEXT,
+    ],
     ['an LRC file that cannot be fetched falls back to the lyrics of the file', '/gone.lrc', 'EMBEDDED'],
     ['without an LRC file, the lyrics of the file', undefined, 'EMBEDDED'],
   ])('%s', async (_name, lrcPath, expected) => {
@@ -376,7 +459,11 @@ describe('CUE progress', () => {
     playing(cueList(extra), 1);
     if (sleep) dispatch(setSleepEndOfTrack(true));
     N.NotifyCueProgress(host, position);
-    const did = (host.playNextFile as jest.Mock).mock.calls.length ? 'next' : (host.pause as jest.Mock).mock.calls.length ? 'sleep' : '';
+    const did = (host.playNextFile as jest.Mock).mock.calls.length
+      ? 'next'
+      : (host.pause as jest.Mock).mock.calls.length
+        ? 'sleep'
+        : '';
     expect(did).toBe(expected);
     if (sleep) {
       expect(host.setSleepEndOfTrack).toHaveBeenCalledWith(false);
@@ -391,7 +478,9 @@ describe('CUE progress', () => {
       meta: { id: 'disc.3', server: { artwork: { onLine: { main: { onLineUrl: 'https://srv/t2.jpg' } } } } },
       enableOnLineFetch: false,
     });
-    dispatch(setCurrentCoverInfo({ fileId: 'disc.7', url: 'https://srv/t1.jpg', fileLoadingStatus: LoadingStatus.loaded }));
+    dispatch(
+      setCurrentCoverInfo({ fileId: 'disc.7', url: 'https://srv/t1.jpg', fileLoadingStatus: LoadingStatus.loaded }),
+    );
     N.NotifyCueProgress(host, 261_000);
     await settle();
     expect(lyricsPushed).toEqual([undefined]);
@@ -402,13 +491,21 @@ describe('CUE progress', () => {
   test('a track whose record has both: its lyrics and its cover, retrieved', async () => {
     playing(cueList(), 1);
     await MediaMetaService.addMetaInfo({
-      meta: { id: 'disc.3', embeded: { lyrics: 'LY' }, server: { artwork: { onLine: { main: { onLineUrl: 'https://srv/t2.jpg' } } } } },
+      meta: {
+        id: 'disc.3',
+        embeded: { lyrics: 'LY' },
+        server: { artwork: { onLine: { main: { onLineUrl: 'https://srv/t2.jpg' } } } },
+      },
       enableOnLineFetch: false,
     });
     N.NotifyCueProgress(host, 261_000);
     await settle();
     expect(lyricsPushed).toEqual(['LY']);
-    expect(cover()).toEqual({ fileId: 'disc.3', url: 'https://srv/t2.jpg', fileLoadingStatus: LoadingStatus.retrieved });
+    expect(cover()).toEqual({
+      fileId: 'disc.3',
+      url: 'https://srv/t2.jpg',
+      fileLoadingStatus: LoadingStatus.retrieved,
+    });
   });
 
   test('media information of a CUE track: merged into the tracks of that file only; the last track gets its length', async () => {
@@ -416,7 +513,8 @@ describe('CUE progress', () => {
     await N.updateCueMeta(host, { duration: 700_000, title: 'Disc' }, current);
     await settle();
     expect(state().playList.current?.items[3]?.meta?.duration).toBe(240_000);
-    for (const id of ['disc.7', 'disc.3', 'disc.5']) expect((await MediaMetaService.getMetaInfo(id))?.embeded?.title).toBe('Disc');
+    for (const id of ['disc.7', 'disc.3', 'disc.5'])
+      expect((await MediaMetaService.getMetaInfo(id))?.embeded?.title).toBe('Disc');
     expect(await MediaMetaService.getMetaInfo('other')).toBeUndefined();
   });
 });

@@ -30,7 +30,12 @@ jest.mock('@/common/constants', () => ({
 }));
 
 /* eslint-disable import/first */
-import { useCurrentItemLyrics, useDebouncedWindowSize, useIsCurrentLongContent, useRecognizationStatus } from '@/player/playerHooks';
+import {
+  useCurrentItemLyrics,
+  useDebouncedWindowSize,
+  useIsCurrentLongContent,
+  useRecognizationStatus,
+} from '@/player/playerHooks';
 /* eslint-enable import/first */
 
 function setup() {
@@ -56,7 +61,10 @@ test.each<[string, number, string, boolean]>([
 
 test('useCurrentItemLyrics without a current item', () => {
   const { wrapper } = setup();
-  expect(renderHook(() => useCurrentItemLyrics(), { wrapper }).result.current).toEqual({ fileId: null, lyrics: undefined });
+  expect(renderHook(() => useCurrentItemLyrics(), { wrapper }).result.current).toEqual({
+    fileId: null,
+    lyrics: undefined,
+  });
 });
 
 test.each<[string, MediaMetaItem | undefined, boolean, boolean]>([

@@ -35,7 +35,12 @@ import { playerStatusReporter, type ReporterDeps } from '@/player/playerStatusRe
 import { installLoopbackFetch } from '@/test-support/loopbackFetch';
 /* eslint-enable import/first */
 
-const sub = (id: string, address = `http://127.0.0.1:9/${id}`): MediaServerInfo => ({ id, address, name: id, type: 'Subsonic' });
+const sub = (id: string, address = `http://127.0.0.1:9/${id}`): MediaServerInfo => ({
+  id,
+  address,
+  name: id,
+  type: 'Subsonic',
+});
 const serverFile = (id: string, server: MediaServerInfo, user = 'u1'): FileInfo => ({
   id,
   name: `${id}.flac`,
@@ -113,10 +118,39 @@ beforeEach(async () => {
 afterEach(() => t.close());
 
 test.each<[string, [number, number, boolean][], number[]]>([
-  ['two events 9,999 ms apart: only the first', [[0, 20_000, false], [9_999, 29_999, false]], [20_000]],
-  ['exactly 10,000 ms apart: both', [[0, 20_000, false], [10_000, 30_000, false]], [20_000, 30_000]],
-  ['a pause report 5 s after a progress report is dropped', [[0, 20_000, false], [5_000, 25_000, true]], [20_000]],
-  ['a dropped report does not move the window', [[0, 1, false], [9_000, 2, false], [10_000, 3, false]], [1, 3]],
+  [
+    'two events 9,999 ms apart: only the first',
+    [
+      [0, 20_000, false],
+      [9_999, 29_999, false],
+    ],
+    [20_000],
+  ],
+  [
+    'exactly 10,000 ms apart: both',
+    [
+      [0, 20_000, false],
+      [10_000, 30_000, false],
+    ],
+    [20_000, 30_000],
+  ],
+  [
+    'a pause report 5 s after a progress report is dropped',
+    [
+      [0, 20_000, false],
+      [5_000, 25_000, true],
+    ],
+    [20_000],
+  ],
+  [
+    'a dropped report does not move the window',
+    [
+      [0, 1, false],
+      [9_000, 2, false],
+      [10_000, 3, false],
+    ],
+    [1, 3],
+  ],
 ])('throttle: %s', async (_name, events, accepted) => {
   current = item(serverFile('t1', sub('A')));
   const r = reporter();
@@ -182,7 +216,11 @@ test('without a current item nothing is recorded, but the start callbacks run', 
 });
 
 test.each<[string, PlayListItem[], string[]]>([
-  ['the same server and user keep the client', [item(serverFile('a', sub('A'))), item(serverFile('b', sub('A')))], ['A']],
+  [
+    'the same server and user keep the client',
+    [item(serverFile('a', sub('A'))), item(serverFile('b', sub('A')))],
+    ['A'],
+  ],
   [
     'another Subsonic server with the same user name gets its own client',
     [item(serverFile('a', sub('A'))), item(serverFile('b', sub('B')))],
@@ -255,7 +293,7 @@ describe('on the wire of the Jellyfin stub', () => {
   });
   afterEach(() => stub.stop());
 
-  test('one play sends start, progress and stop, to the saved connection\'s current address', async () => {
+  test("one play sends start, progress and stop, to the saved connection's current address", async () => {
     const saved: MediaServerInfo = { id: stub.serverId, address: stub.address, name: 'Stub', type: 'Jellyfin' };
     // The playlist item was made when the server lived elsewhere (a port nobody listens on).
     const moved = { ...saved, address: 'http://127.0.0.1:9' };
@@ -265,7 +303,9 @@ describe('on the wire of the Jellyfin stub', () => {
         userInfo: { id: saved.id, name: 'alice' },
       }),
     );
-    mockStore.dispatch(addServerLoginInfo({ serverId: saved.id, type: 'Jellyfin', loginInfo: { user: 'alice', password: 'secret' } }));
+    mockStore.dispatch(
+      addServerLoginInfo({ serverId: saved.id, type: 'Jellyfin', loginInfo: { user: 'alice', password: 'secret' } }),
+    );
     mockStore.dispatch(setCurrentItem(item(serverFile('t1', moved, 'uid-alice'))));
 
     const r = new playerStatusReporter({ now: () => clock, history });
@@ -277,7 +317,9 @@ describe('on the wire of the Jellyfin stub', () => {
     await settle();
 
     const body = (path: string) => stub.to(path).map((q) => q.body);
-    expect(body('/Sessions/Playing')).toEqual([{ ItemId: 't1', PositionTicks: 0, PlaySessionId: '100000', UserId: 'uid-alice' }]);
+    expect(body('/Sessions/Playing')).toEqual([
+      { ItemId: 't1', PositionTicks: 0, PlaySessionId: '100000', UserId: 'uid-alice' },
+    ]);
     expect(body('/Sessions/Playing/Progress')).toEqual([
       { ItemId: 't1', PositionTicks: 150_000_000, IsPaused: false, PlaySessionId: '100000', UserId: 'uid-alice' },
     ]);
