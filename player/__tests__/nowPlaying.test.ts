@@ -16,13 +16,14 @@ import { getPlayListItemID } from '@/common/utils';
 import { openMigratedDb, type TestDb } from '@/mediaMeta/__tests__/testDb';
 import type { OnlineMetaResult } from '@/mediaMeta/MetaSearch';
 import { FakeNativeMusicPlayer } from '@/platform/nativePlayer/fake';
+import drives from '@/store/drives';
 import playList, { setCurrent } from '@/store/playList';
 import playerStatus, { setCurrentItem, setSleepEndOfTrack } from '@/store/playerStatus';
 import settingsInfo from '@/store/settingsInfo';
 import UILayout, { setCurrentCoverInfo } from '@/store/UILayout';
 import { file, item, list } from '@/test-support/records';
 
-const slices = combineReducers({ playList, playerStatus, settingsInfo, UILayout });
+const slices = combineReducers({ playList, playerStatus, settingsInfo, UILayout, drives });
 const mockStore = configureStore({
   reducer: (state: ReturnType<typeof slices> | undefined, action: UnknownAction) =>
     action.type === 'test/reset' ? slices(undefined, action) : slices(state, action),

@@ -1,10 +1,12 @@
 /**
  * The play reporter over a real play-history table (better-sqlite3 with the app's schema):
  * throttle, stop thresholds, resume keys, client reuse and play sessions as tables of cases
- * against a recording client; then the reports of one play on the wire of the Jellyfin stub.
+ * against a recording client; then the reports of one play on the wire of the Jellyfin and Subsonic stubs.
  * @jest-environment node
  */
 import { combineReducers, configureStore, type UnknownAction } from '@reduxjs/toolkit';
+
+import { md5 } from 'js-md5';
 
 import { driveProviderType } from '@/common/enums';
 import type { FileInfo } from '@/common/types';
@@ -28,7 +30,8 @@ jest.mock('@/store', () => ({
 jest.mock('@/common/constants', () => ({ appVersion: '1.2.3', AppUA: 'Orvane.android.1.2.3' }));
 
 /* eslint-disable import/first */
-import { StubJellyfin } from '@/mediaServer/__tests__/stubJellyfin';
+import { StubJellyfin } from '@/test-support/peers/stubJellyfin';
+import { StubSubsonic } from '@/test-support/peers/stubSubsonic';
 import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
 import { PlayHistory } from '@/player/PlayHistory';
 import { playerStatusReporter, type ReporterDeps } from '@/player/playerStatusReporter';
@@ -316,7 +319,7 @@ describe('on the wire of the Jellyfin stub', () => {
     await r.reportStop(p(20_000, 240_000));
     await settle();
 
-    const body = (path: string) => stub.to(path).map((q) => q.body);
+    const body = (path: string) => stub.to(path).map((q: { body: unknown }) => q.body);
     expect(body('/Sessions/Playing')).toEqual([
       { ItemId: 't1', PositionTicks: 0, PlaySessionId: '100000', UserId: 'uid-alice' },
     ]);
@@ -332,5 +335,33 @@ describe('on the wire of the Jellyfin stub', () => {
     // The stream URL is built at the current address too.
     const url = await MediaServerClientUtils.FileGetUrlInfo(serverFile('t1', moved, 'uid-alice'));
     expect(url.url.startsWith(`${stub.address}/`)).toBe(true);
+  });
+});
+
+describe('on the wire of the Subsonic stub', () => {
+  let stub: StubSubsonic;
+  beforeAll(() => installLoopbackFetch());
+  beforeEach(async () => {
+    mockStore.dispatch({ type: 'test/reset' });
+    stub = await new StubSubsonic().start();
+  });
+  afterEach(() => stub.stop());
+
+  test('a start is reported as "now playing"; a stop after a few seconds submits no play', async () => {
+    const server: MediaServerInfo = { id: 'sub1', address: stub.address, name: 'Sub', type: 'Subsonic' };
+    mockStore.dispatch(
+      addServerLoginInfo({ serverId: server.id, type: 'Subsonic', loginInfo: { user: 'alice', password: 'secret' } }),
+    );
+    // Subsonic track ids carry the MD5 of the server address and a point.
+    mockStore.dispatch(setCurrentItem(item(serverFile(`${md5(stub.address)}.s7`, server, 'alice'))));
+    const r = new playerStatusReporter({ now: () => clock, history });
+    await r.reportStart();
+    clock += 10_000;
+    await r.reportProgress(p(3_000, 180_000), false);
+    await r.reportStop(p(3_000, 180_000));
+    await settle();
+    const scrobbles = stub.to('/rest/scrobble').map((q) => [q.params.get('id'), q.params.get('submission')]);
+    expect(scrobbles).toEqual([['s7', 'False']]);
+    expect(rows()).toEqual([{ ID: `${md5(stub.address)}.s7`, position: 3_000, duration: 180_000 }]);
   });
 });
