@@ -1,11 +1,13 @@
 import type { ApiRoute } from './api';
 import { sendJson } from './api';
 import { cloudRoutes } from './cloud';
+import { downloaderRoutes } from './downloader';
 import { fsRoutes } from './fs';
 import { smbApiRoutes, smbBridgeRoutes } from './smb';
 import { streamRoutes } from './stream';
 import { udpRoutes } from './udp';
 import { webdavRoutes } from './webdav';
+import { zeroconfRoutes } from './zeroconf';
 
 /**
  * Every route of host/. Each capability keeps its handlers in a module of its own and
@@ -16,10 +18,12 @@ export const apiRoutes: ApiRoute[] = [
   { method: 'GET', path: '/health', handler: (_req, res) => sendJson(res, 200, { ok: true }) },
   ...cloudRoutes,
   ...fsRoutes,
+  ...downloaderRoutes,
   ...streamRoutes,
   ...smbApiRoutes,
   ...udpRoutes,
   ...webdavRoutes,
+  ...zeroconfRoutes,
 ];
 
 export const bridgeRoutes: ApiRoute[] = [...smbBridgeRoutes];

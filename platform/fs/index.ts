@@ -1,4 +1,4 @@
-import { postHost } from '@/platform/host';
+import { hostFileUrl, postHost } from '@/platform/host';
 
 import type { FileSystemModule, FsEntry } from './types';
 
@@ -15,5 +15,16 @@ export const fileSystem: FileSystemModule = {
   },
   async remove(path) {
     await postHost('/fs/remove', { path });
+  },
+  async stat(path) {
+    return (await postHost<{ entry: { isDirectory: boolean; size: number } | null }>('/fs/stat', { path })).entry;
+  },
+  async move(from, to) {
+    await postHost('/fs/move', { from, to });
+  },
+  // host/'s file route, with the token: the page server itself answers only the bundle.
+  // Absolute, so that consumers which tell paths from addresses take it for an address.
+  fileUrl(path) {
+    return `${globalThis.location?.origin ?? ''}${hostFileUrl(path)}`;
   },
 };
