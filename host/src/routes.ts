@@ -3,6 +3,8 @@ import { sendJson } from './api';
 import { cloudRoutes } from './cloud';
 import { downloaderRoutes } from './downloader';
 import { fsRoutes } from './fs';
+import { imageCacheRoutes } from './imageCache';
+import { mediaMetaRoutes } from './mediaMeta';
 import { smbApiRoutes, smbBridgeRoutes } from './smb';
 import { streamRoutes } from './stream';
 import { udpRoutes } from './udp';
@@ -20,6 +22,8 @@ export const apiRoutes: ApiRoute[] = [
   ...fsRoutes,
   ...downloaderRoutes,
   ...streamRoutes,
+  ...mediaMetaRoutes,
+  ...imageCacheRoutes,
   ...smbApiRoutes,
   ...udpRoutes,
   ...webdavRoutes,
