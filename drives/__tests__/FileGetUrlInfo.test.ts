@@ -23,6 +23,27 @@ describe('FileGetUrlInfo', () => {
     await expect(FileGetUrlInfo(file('a.mp3', { url }))).resolves.toEqual({ url: expected });
   });
 
+  test("on the browser build a document resolves to host/'s file route, with the token", async () => {
+    const page = globalThis as { __ORVANE_HOST__?: unknown };
+    page.__ORVANE_HOST__ = { token: 't0k', bridgePort: null };
+    try {
+      let resolve: typeof FileGetUrlInfo = FileGetUrlInfo;
+      jest.isolateModules(() => {
+        jest.doMock('@/platform/fs', () => jest.requireActual('@/platform/fs/index.ts'));
+        jest.doMock('@/common/constants', () => ({ documentDir: '/Documents' }));
+        resolve = jest.requireActual<{ FileGetUrlInfo: typeof FileGetUrlInfo }>(
+          '@/drives/FileGetUrlInfo',
+        ).FileGetUrlInfo;
+      });
+      const origin = globalThis.location?.origin ?? '';
+      await expect(resolve(file('a b.cue', { url: 'CUE/a b.cue' }))).resolves.toEqual({
+        url: `${origin}/api/stream/file?path=%2FDocuments%2FCUE%2Fa%20b.cue&token=t0k`,
+      });
+    } finally {
+      delete page.__ORVANE_HOST__;
+    }
+  });
+
   test('public shared Google Drive file gets the v2 content address; one with a user goes elsewhere', async () => {
     const shared = file('s.mp3', { id: 'abc', driveProvider: { type: driveProviderType.GoogleDrive, serverID: '' } });
     const { url } = await FileGetUrlInfo(shared);

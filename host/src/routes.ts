@@ -6,6 +6,7 @@ import { smbApiRoutes, smbBridgeRoutes } from './smb';
 import { streamRoutes } from './stream';
 import { udpRoutes } from './udp';
 import { webdavRoutes } from './webdav';
+import { zeroconfRoutes } from './zeroconf';
 
 /**
  * Every route of host/. Each capability keeps its handlers in a module of its own and
@@ -20,6 +21,7 @@ export const apiRoutes: ApiRoute[] = [
   ...smbApiRoutes,
   ...udpRoutes,
   ...webdavRoutes,
+  ...zeroconfRoutes,
 ];
 
 export const bridgeRoutes: ApiRoute[] = [...smbBridgeRoutes];
