@@ -57,7 +57,7 @@ const ten = (id = 'L', extra: Partial<PlayList> = {}) =>
   );
 const row = (id: string) => screen.getByTestId(`playlist-row-${id}`);
 const rowIds = () => screen.queryAllByTestId(/^playlist-row-f/).map((n) => n.props.testID.replace('playlist-row-', ''));
-const currentRows = () => rowIds().filter((id) => row(id).props.accessibilityState?.selected);
+const currentRows = () => rowIds().filter((id) => row(id).props['aria-selected']);
 const stored = (id: string) => testStore.getState().playList.savedLists.find((l) => l.id === id);
 const S = MusicPlayerService as unknown as Record<'changePlaylist' | 'playIndexFile', jest.Mock>;
 
