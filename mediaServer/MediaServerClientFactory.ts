@@ -3,6 +3,7 @@
  * it built, so the library screens, the URL resolver and the play reporter share one client.
  */
 import { JellyfinClient } from '@/mediaServer/jellyfin/JellyfinClient';
+import { SubsonicClient } from '@/mediaServer/subsonic/SubsonicClient';
 import type { LoginInfo, MediaServerClient, MediaServerInfo } from '@/mediaServer/types';
 
 export { MediaServerError, randomTracksPlayListId } from '@/mediaServer/types';
@@ -17,7 +18,7 @@ interface ClientSlot {
 let slot: ClientSlot | undefined;
 
 /** Kinds whose clients come with their own modules: rejected clearly until those exist. */
-const notYetBuilt: readonly string[] = ['Subsonic', 'Navidrome', 'SYNO.AudioStation'];
+const notYetBuilt: readonly string[] = ['SYNO.AudioStation'];
 
 function fits(held: ClientSlot, server: MediaServerInfo, info: LoginInfo): boolean {
   return (
@@ -45,6 +46,10 @@ export function createMediaServerClient(server: MediaServerInfo, info: LoginInfo
     case 'Jellyfin':
     case 'Emby':
       client = new JellyfinClient(server, info, ua);
+      break;
+    case 'Subsonic':
+    case 'Navidrome':
+      client = new SubsonicClient(server, info, ua);
       break;
     default:
       if (notYetBuilt.includes(server.type)) {

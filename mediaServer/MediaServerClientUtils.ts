@@ -7,6 +7,7 @@ import { getServerInfoPublic } from '@/mediaServer/discovery/mediaServerDiscover
 import { errorText, Jellyfin } from '@/mediaServer/jellyfin/Jellyfin';
 import { LoginError } from '@/mediaServer/LoginError';
 import { createMediaServerClient } from '@/mediaServer/MediaServerClientFactory';
+import { signCoverUrl, SubsonicApi } from '@/mediaServer/subsonic/SubsonicApi';
 import { isMediaServerType, type LoginInfo, type MediaServerInfo } from '@/mediaServer/types';
 import { store } from '@/store';
 import { addLocalMediaServer, addServerLoginInfo, removeAllMediaServers, removeServerLoginInfo } from '@/store/drives';
@@ -43,6 +44,9 @@ export class MediaServerClientUtils {
         }
       case 'Subsonic':
       case 'Navidrome':
+        return (await new SubsonicApi(server.address, loginInfo).tryLogin())
+          ? LoginError.success
+          : LoginError.errorUnknown;
       case 'SYNO.AudioStation':
         void otpCode;
         throw notYetSupported(server.type);
@@ -51,14 +55,44 @@ export class MediaServerClientUtils {
     }
   }
 
-  /** The stream URL of a media-server file. */
+  /**
+   * The server as its saved connection (same id and type) knows it now; without one, the
+   * record as given. Records inside playlist items keep the address of the day they were
+   * made: a server that moved would get nothing, or a stranger at the old address the token.
+   */
+  static currentServerInfo(server: MediaServerInfo): MediaServerInfo {
+    const saved = store
+      .getState()
+      .drives.CloudDrives.map((d) => d.providerInfo.mediaServerInfo)
+      .find((s) => s && s.id === server.id && s.type === server.type);
+    if (!saved || (saved.address === server.address && saved.connectID === server.connectID)) return server;
+    return { ...server, address: saved.address, connectID: saved.connectID };
+  }
+
+  /** The stream URL of a media-server file, at the server's current address. */
   static async FileGetUrlInfo(file: FileInfo): Promise<UrlInfo> {
-    const server = file.driveProvider?.mediaServerInfo;
-    if (!server || !isMediaServerType(server.type)) throw 'not a vailid server';
+    const recorded = file.driveProvider?.mediaServerInfo;
+    if (!recorded || !isMediaServerType(recorded.type)) throw 'not a vailid server';
+    const server = MediaServerClientUtils.currentServerInfo(recorded);
     const login = MediaServerClientUtils.getLoginInfo(server);
     if (!login) throw 'login info not found for server';
     const client = createMediaServerClient(server, login, AppUA);
     return { url: await client.getTrackUrl(file.id) };
+  }
+
+  /**
+   * The loadable form of a stored picture URL. Server picture URLs are stored without the login
+   * they need (it holds a token of the password); a URL of a server with a stored login gets it
+   * added here, every other URL is handed back unchanged.
+   */
+  static getImageUrl(url: string): string {
+    const logins = store.getState().drives.serverLoginInfo;
+    for (const type of ['Subsonic', 'Navidrome'] as const) {
+      for (const [address, login] of Object.entries(logins[type] ?? {})) {
+        if (url.startsWith(`${address}/rest/getCoverArt?`)) return signCoverUrl(url, address, login);
+      }
+    }
+    return url;
   }
 
   static getLoginInfo(server: MediaServerInfo): LoginInfo | undefined {

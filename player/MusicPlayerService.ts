@@ -93,6 +93,11 @@ function isLongAudio(durationMs: number): boolean {
   return longAudio.enable && durationMs >= longAudio.minDurationMinutes * 60_000;
 }
 
+/** Play reports are not waited for: a failed one (its table write) is only logged. */
+function reportFailed(e: unknown): void {
+  Console.warn('player: play report failed', e instanceof Error ? e.message : e);
+}
+
 /** Progress of a CUE track, counted from the track's start. */
 function trackProgress(item: PlayListItem, filePosition: number): PlayerProgress {
   return { duration: item.meta?.duration ?? 0, position: filePosition - (item.startTime ?? 0), buffered: 0 };
@@ -402,9 +407,9 @@ export class MusicPlayerService {
     const S = MusicPlayerService;
     const leaving = store.getState().playerStatus.currentItem;
     if (!leaving || leaving.startTime === undefined) {
-      void S.statusReporter?.reportStop(S.process);
+      S.statusReporter?.reportStop(S.process).catch(reportFailed);
     } else if (leaving.meta) {
-      void S.statusReporter?.reportStop(trackProgress(leaving, S.process.position));
+      S.statusReporter?.reportStop(trackProgress(leaving, S.process.position)).catch(reportFailed);
     }
     S.netWorkRetryCount = 0;
     switch (mode) {
@@ -692,13 +697,15 @@ export class MusicPlayerService {
       case playerState.NativeStatusPrepared: {
         const current = store.getState().playList.current;
         S.native.setSpeed(current?.speed ?? 1);
-        void S.statusReporter?.reportStart();
+        S.statusReporter?.reportStart().catch(reportFailed);
         if (S.autoPlay) S.native.pause(false);
         S.autoTryNextCount = 0;
         const next = currentPlaylistOrderManager.getNextId();
         const nextItem = next === undefined ? undefined : current?.items[next];
         if (nextItem)
-          void mediaMetaRetrieveService.retrieveItem({ item: nextItem, coverFile: S.currentPlaylistCoverFile });
+          mediaMetaRetrieveService
+            .retrieveItem({ item: nextItem, coverFile: S.currentPlaylistCoverFile })
+            .catch((e: unknown) => Console.warn('player: pre-read of the next item failed', e));
         return;
       }
       case playerState.NativeStatusCompletion:
@@ -708,8 +715,8 @@ export class MusicPlayerService {
         return;
       case playerState.NativeStatusPaused: {
         const item = store.getState().playerStatus.currentItem;
-        if (!item || item.startTime === undefined) void S.statusReporter?.reportProgress(S.process, true);
-        else if (item.meta) void S.statusReporter?.reportProgress(trackProgress(item, S.process.position), true);
+        if (!item || item.startTime === undefined) S.statusReporter?.reportProgress(S.process, true).catch(reportFailed);
+        else if (item.meta) S.statusReporter?.reportProgress(trackProgress(item, S.process.position), true).catch(reportFailed);
         return;
       }
       default:
@@ -732,7 +739,7 @@ export class MusicPlayerService {
     const S = MusicPlayerService;
     S.process.position = ms;
     if (S.NotifyCueProgress(ms)) return;
-    void S.statusReporter?.reportProgress(S.process, false);
+    S.statusReporter?.reportProgress(S.process, false).catch(reportFailed);
     for (const cb of [...S.progressCallbacks]) cb(S.process);
   }
 

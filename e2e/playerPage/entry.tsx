@@ -5,12 +5,15 @@
 import '@expo/metro-runtime';
 import { AppRegistry, Text } from 'react-native';
 
+import { initialization } from '@/app/initialization';
 import type { FileInfo } from '@/common/types';
+import { waitForMigrations } from '@/mediaMeta/database';
 import { MusicPlayerService } from '@/player/MusicPlayerService';
 import { createPlayListFromCueFile } from '@/player/PlayListUtils';
 import type { PlayList } from '@/player/types';
 import { getMediaFile } from '@/screens/browse/getMediaFile';
 import { persistor, store } from '@/store';
+import { addServerLoginInfo } from '@/store/drives';
 
 /** The store restores itself asynchronously; a play request must not race that. */
 const restored = new Promise<void>((resolve) => {
@@ -24,8 +27,22 @@ const restored = new Promise<void>((resolve) => {
   check();
 });
 
+export interface NowPlayingDisplay {
+  title: string;
+  artist: string;
+  album: string;
+  artwork: string[];
+}
+
 export interface PlayerTestDriver {
+  /** The app's start-up routine, as the root component runs it (migrations and store first). */
+  startup(): Promise<void>;
   play(list: PlayList, index?: number): Promise<void>;
+  seek(ms: number): void;
+  /** Stores a WebDAV login as the sign-in dialog does. */
+  addWebDavLogin(url: string, user: string, password: string): void;
+  /** What the system's now-playing display shows (the Media Session's metadata). */
+  nowPlaying(): NowPlayingDisplay | null;
   next(): Promise<void>;
   previous(): Promise<void>;
   pause(paused: boolean): void;
@@ -39,10 +56,24 @@ export interface PlayerTestDriver {
     position: number;
     duration: number;
     isLoading: boolean;
+    currentListId: string | undefined;
   };
 }
 
 const driver: PlayerTestDriver = {
+  async startup() {
+    await restored;
+    await waitForMigrations();
+    await initialization();
+  },
+  seek: (ms) => void MusicPlayerService.seekTo(ms),
+  addWebDavLogin: (url, user, password) =>
+    void store.dispatch(addServerLoginInfo({ serverId: url, type: 'Webdav', loginInfo: { user, password } })),
+  nowPlaying() {
+    const meta = navigator.mediaSession?.metadata;
+    if (!meta) return null;
+    return { title: meta.title, artist: meta.artist, album: meta.album, artwork: [...meta.artwork].map((a) => a.src) };
+  },
   async play(list, index = 0) {
     await restored;
     MusicPlayerService.initialize();
@@ -71,6 +102,7 @@ const driver: PlayerTestDriver = {
       position: MusicPlayerService.getProgress().position,
       duration: MusicPlayerService.getProgress().duration,
       isLoading: playerStatus.isLoading,
+      currentListId: playList.current?.id,
     };
   },
 };

@@ -2,6 +2,8 @@ import type { ApiRoute } from './api';
 import { sendJson } from './api';
 import { downloaderRoutes } from './downloader';
 import { fsRoutes } from './fs';
+import { imageCacheRoutes } from './imageCache';
+import { mediaMetaRoutes } from './mediaMeta';
 import { smbApiRoutes, smbBridgeRoutes } from './smb';
 import { streamRoutes } from './stream';
 import { udpRoutes } from './udp';
@@ -18,6 +20,8 @@ export const apiRoutes: ApiRoute[] = [
   ...fsRoutes,
   ...downloaderRoutes,
   ...streamRoutes,
+  ...mediaMetaRoutes,
+  ...imageCacheRoutes,
   ...smbApiRoutes,
   ...udpRoutes,
   ...webdavRoutes,

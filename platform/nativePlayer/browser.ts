@@ -6,6 +6,8 @@
  */
 import { Console } from '@/common/Console';
 import { callHost, hostBoot, hostFileUrl, hostStreamUrl } from '@/platform/host';
+import { readMediaInfo } from '@/platform/mediaMetaRetriever';
+import type { MediaReadResult, RetrieveRequest } from '@/platform/mediaMetaRetriever/types';
 
 import { videoSurfaceFor } from './videoSurfaces';
 import {
@@ -32,6 +34,8 @@ export interface BrowserEnvironment {
   mediaSession?: MediaSession;
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
+  /** The metadata reader: tags, stream figures and the embedded picture of the item. */
+  readMediaInfo(request: Pick<RetrieveRequest, 'url' | 'headers' | 'attachedPicPath'>): Promise<MediaReadResult>;
 }
 
 function defaultEnvironment(): BrowserEnvironment {
@@ -43,6 +47,7 @@ function defaultEnvironment(): BrowserEnvironment {
     mediaSession: nav && 'mediaSession' in nav ? nav.mediaSession : undefined,
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    readMediaInfo,
   };
 }
 
@@ -127,6 +132,8 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
   private buffering = false;
   private streamId?: string;
   private lastPosition = 0;
+  /** The metadata reader's answer for the item, read beside the media element. */
+  private reading: Promise<MediaReadResult | undefined> = Promise.resolve(undefined);
 
   private volume = 1;
   private speed = 1;
@@ -144,6 +151,7 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
   private onStateChanged: Listener<playerState>;
   private onPosition: Listener<number>;
   private onMediaInfo: Listener<NativeMediaInfo>;
+  private onAttachedPicture: Listener<string>;
   private onError: Listener<NativeErrorCode>;
   private onVideoSize: Listener<NativeVideoSize>;
   private onAudioRender: Listener<NativeAudioRenderInfo>;
@@ -172,8 +180,8 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
   registerRecognizedInfoCallback(_cb: (info: NativeRecognizedInfo) => void): void {
     // No recognition on the browser build (see `recognize`): nothing is ever reported.
   }
-  registerAttachedPictureCallback(_cb: (path: string) => void): void {
-    // Embedded pictures are not extracted here (see `playIterm`): nothing is ever reported.
+  registerAttachedPictureCallback(cb: (path: string) => void): void {
+    this.onAttachedPicture = cb;
   }
   registerMetaInfCallback(cb: (info: NativeMediaInfo) => void): void {
     this.onMediaInfo = cb;
@@ -226,7 +234,7 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
     this.prepared = false;
     this.buffering = false;
     this.lastPosition = item.position;
-    if (item.attachedPicPath) Console.log('player: embedded pictures are not extracted on the browser build');
+    this.reading = this.startReading(item);
     const el = this.pickElement();
     this.bind(el);
     void this.resolveSource(item).then(
@@ -441,9 +449,27 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
     this.setState(playerState.NativeStatusPrepared);
     this.reportVideoSize(el);
     const duration = Number.isFinite(el.duration) ? Math.round(el.duration * 1000) : 0;
-    this.onMediaInfo?.({ duration });
+    const gen = this.generation;
+    // The tags come from the metadata reader: the picture first, then the media information.
+    void this.reading.then((read) => {
+      if (gen !== this.generation) return;
+      if (read?.picturePath) this.onAttachedPicture?.(read.picturePath);
+      this.onMediaInfo?.({ ...read?.info, duration: duration || read?.info.duration || 0 });
+    });
     this.onAudioRender?.({ sample_rate: 0, passthrough: false });
     this.reportPosition(el);
+  }
+
+  /** Reads the item's tags through host/; addresses the page plays as they are carry none to read. */
+  private startReading(item: NativePlayItem): Promise<MediaReadResult | undefined> {
+    const { bridgePort } = hostBoot();
+    if (planSource(item.url, item.headers, this.env.origin(), bridgePort).kind === 'direct') return Promise.resolve(undefined);
+    return this.env
+      .readMediaInfo({ url: item.url, ...(item.headers ? { headers: item.headers } : {}), attachedPicPath: item.attachedPicPath })
+      .catch((e: unknown) => {
+        Console.log('player: the tags could not be read', e instanceof Error ? e.message : e);
+        return undefined;
+      });
   }
 
   private handlePlaying(): void {

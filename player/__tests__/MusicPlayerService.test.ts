@@ -31,12 +31,15 @@ jest.mock('@/store', () => ({
 }));
 // The service gets the fake through setNativePlayer; the browser build is never loaded here.
 jest.mock('@/platform/nativePlayer', () => ({ RNNativeMusicPlayer: {} }));
+jest.mock('@/platform/mediaMetaRetriever', () => ({
+  RNNativeMediaMetaRetriever: new (jest.requireActual('@/platform/mediaMetaRetriever/fake').FakeMediaMetaRetriever)(),
+}));
 jest.mock('@react-native-community/netinfo', () => ({ __esModule: true, default: { addEventListener: jest.fn() } }));
 jest.mock('@/drives/FileGetUrlInfo', () => ({ FileGetUrlInfo: jest.fn() }));
 jest.mock('@/mediaMeta/MediaMetaService', () => ({
   MediaMetaService: { getMetaInfo: jest.fn(async () => undefined) },
 }));
-jest.mock('@/player/PlayHistory', () => ({ PlayHistoryDB: { get: jest.fn() } }));
+jest.mock('@/player/PlayHistory', () => ({ PlayHistoryDB: { get: jest.fn(), set: jest.fn(async () => {}), remove: jest.fn(async () => {}) } }));
 jest.mock('@/store/UILayout/UIComponentManager', () => ({ UIComponentManager: { showMiniPlayer: jest.fn() } }));
 
 /* eslint-disable import/first */
@@ -284,7 +287,8 @@ describe('the load step', () => {
       urlHash: 'a',
       urlEtag: 'e1',
       position: 0,
-      attachedPicPath: expect.stringMatching(/\/attachedPic\/a$/),
+      // The picture is named by a digest of the file id, never by the raw id.
+      attachedPicPath: expect.stringMatching(/\/attachedPic\/[0-9a-f]{64}$/),
     });
     expect(native.callsOf('setStopDelayTime')[0]).toEqual([0]);
     expect(native.callsOf('pause')[0]).toEqual([true]);
@@ -356,7 +360,7 @@ describe('the load step', () => {
       });
       const check = withDownload();
       await start(list('D', [item(own)]));
-      expect(check).not.toHaveBeenCalled();
+      expect(check).not.toHaveBeenCalledWith(expect.stringMatching(/\/Download\//));
       expect(FileGetUrlInfo).toHaveBeenCalledWith(own, false);
     });
   });
