@@ -1,5 +1,6 @@
 import type { ApiRoute } from './api';
 import { sendJson } from './api';
+import { cloudRoutes } from './cloud';
 import { downloaderRoutes } from './downloader';
 import { fsRoutes } from './fs';
 import { imageCacheRoutes } from './imageCache';
@@ -17,6 +18,7 @@ import { zeroconfRoutes } from './zeroconf';
  */
 export const apiRoutes: ApiRoute[] = [
   { method: 'GET', path: '/health', handler: (_req, res) => sendJson(res, 200, { ok: true }) },
+  ...cloudRoutes,
   ...fsRoutes,
   ...downloaderRoutes,
   ...streamRoutes,
