@@ -36,7 +36,8 @@ after(() => {
 });
 
 const TONES = ['alpha.wav', 'bravo.wav', 'charlie.wav', 'delta.wav'];
-const SECONDS = 20;
+// Long enough that the playing tone does not end while the queue is edited.
+const SECONDS = 60;
 
 function makeTone(file: string, frequency: number): void {
   fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -121,17 +122,22 @@ async function holdAndDrag(page: Page, from: Locator, to: Locator, hold = 700): 
 
 /** Drags the queue sheet down by its handle until it is gone. */
 async function closeSheet(page: Page): Promise<void> {
+  // A menu that is still fading out would take the drag.
+  await byId(page, 'queue-sheet-menu-backdrop').waitFor({ state: 'detached' });
   const handle = byId(page, 'queue-sheet-handle');
-  const box = (await handle.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 8);
-  await page.mouse.down();
   const viewport = page.viewportSize()!;
-  for (let y = box.y + 8; y < viewport.height; y += 40) {
-    await page.mouse.move(box.x + box.width / 2, y);
-    await page.waitForTimeout(16);
+  for (let attempt = 0; attempt < 3 && (await handle.count()) > 0; attempt++) {
+    const box = (await handle.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 8);
+    await page.mouse.down();
+    for (let y = box.y + 8; y < viewport.height; y += 30) {
+      await page.mouse.move(box.x + box.width / 2, y);
+      await page.waitForTimeout(16);
+    }
+    await page.mouse.up();
+    await handle.waitFor({ state: 'detached', timeout: 3000 }).catch(() => {});
   }
-  await page.mouse.up();
-  await handle.waitFor({ state: 'detached' });
+  await handle.waitFor({ state: 'detached', timeout: 1000 });
 }
 
 test('controls, queue sheet and sleep timer on one page', async () => {
@@ -167,7 +173,7 @@ test('controls, queue sheet and sleep timer on one page', async () => {
     const sought = await waitFor(page, 'the seek', (s) => s.position >= s.duration * 0.5);
     assert.ok(sought.position < sought.duration * 0.75, `sought near 60 %: ${sought.position} of ${sought.duration}`);
     const elapsed = await byId(page, 'time-elapsed').innerText();
-    assert.match(elapsed, /^00:1[0-4]$/, `the label follows the seek: ${elapsed}`);
+    assert.match(elapsed, /^00:3[4-9]$/, `the label follows the seek: ${elapsed}`);
 
     // Open the queue sheet.
     await byId(page, 'queue-button').click();
@@ -190,6 +196,17 @@ test('controls, queue sheet and sleep timer on one page', async () => {
     assert.equal(moved.currentIndex, 3, 'the playing item stays current at its new place');
     assert.equal(moved.playing, 'doc-bravo.wav');
     assert.equal(moved.playerState, playerState.NativeStatusStarted);
+    // On screen: the sheet's rows in the new order, the playing row still marked.
+    const sheetRows = await page
+      .locator('[data-testid^="playlist-row-doc-"]')
+      .evaluateAll((nodes) => nodes.map((n) => [n.getAttribute('data-testid'), n.getAttribute('aria-selected')]));
+    assert.deepEqual(
+      sheetRows.slice(-4),
+      ['charlie', 'delta', 'alpha', 'bravo'].map((n) => [
+        `playlist-row-doc-${n}.wav`,
+        n === 'bravo' ? 'true' : 'false',
+      ]),
+    );
 
     // Save the queue as a playlist.
     await byId(page, 'queue-sheet-menu').click();
@@ -210,12 +227,14 @@ test('controls, queue sheet and sleep timer on one page', async () => {
     const timing = await waitFor(page, 'the timer runs', (s) => s.sleepTimerRunning && (s.remaining ?? 0) > 290);
     assert.ok(timing.remaining! <= 300);
     await byId(page, 'player-controls').waitFor();
+    await page.locator('[data-testid="sleep-timer-button"][aria-selected="true"]').waitFor();
     await byId(page, 'sleep-timer-button').click();
     await page.getByText(/^Time left: 0[45]:\d\d$/).waitFor();
     await screenshot(page, 'controls-sleep-timer-light-en');
     await byId(page, 'sleep-timer-cancel').click();
     await waitFor(page, 'the timer is cancelled', (s) => !s.sleepTimerRunning && s.remaining === undefined);
     await byId(page, 'player-controls').waitFor();
+    await page.locator('[data-testid="sleep-timer-button"][aria-selected="false"]').waitFor();
     const after = await snapshot(page);
     assert.equal(after.playerState, playerState.NativeStatusStarted, 'playback goes on');
 

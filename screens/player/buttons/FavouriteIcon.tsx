@@ -28,7 +28,7 @@ export function FavouriteIcon<T>({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected: isFavourite }}
+      aria-selected={isFavourite}
       testID="favourite-button"
       hitSlop={8}
       onPress={() => (isFavourite ? remove(value) : add(value))}

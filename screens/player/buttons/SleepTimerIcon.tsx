@@ -13,7 +13,7 @@ export function SleepTimerIcon() {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected: running }}
+      aria-selected={running}
       testID="sleep-timer-button"
       hitSlop={8}
       onPress={() => navigation.navigate('SleepTimer')}

@@ -146,17 +146,29 @@ export function PlayListComponentDraggable(props: PlayListComponentDraggableProp
     showAlert(tr('The playlist is draggable now'), tr('Long press item to draggle'));
   }, []);
 
+  // Deleted items leave the selection too; the rest of it stays.
+  const unselect = useCallback((gone: PlayListItem[], remaining: number) => {
+    const next = dropIdentities(latest.current.selection, gone);
+    setSelection(next);
+    setSelectAll(next.length > 0 && next.length === remaining);
+  }, []);
+
   const onDelete = useCallback(
     (item: PlayListItem) => {
       const { list: l, held: h } = latest.current;
       if (!l) return;
-      if (h) dispatch(deleteItem({ item, listId: l.id }));
-      else {
+      if (h) {
+        dispatch(deleteItem({ item, listId: l.id }));
+        unselect([item], dropIdentities(l.items, [item]).length);
+      } else {
         const at = l.items.findIndex((i) => i.file.id === item.file.id);
-        if (at >= 0) setOwn({ ...l, items: l.items.filter((_, i) => i !== at) });
+        if (at < 0) return;
+        const gone = l.items[at]!;
+        setOwn({ ...l, items: l.items.filter((_, i) => i !== at) });
+        unselect([gone], l.items.length - 1);
       }
     },
-    [dispatch],
+    [dispatch, unselect],
   );
 
   const onCheck = useCallback((item: PlayListItem, checked: boolean) => {
@@ -205,8 +217,11 @@ export function PlayListComponentDraggable(props: PlayListComponentDraggableProp
       isDestructive: true,
     });
     if (!ok) return;
-    if (held) dispatch(deleteItems({ items: selection, listId: list.id }));
-    else setOwn({ ...list, items: dropIdentities(list.items, selection) });
+    const gone = selection;
+    const remaining = dropIdentities(list.items, gone);
+    if (held) dispatch(deleteItems({ items: gone, listId: list.id }));
+    else setOwn({ ...list, items: remaining });
+    unselect(gone, remaining.length);
   };
 
   const selectedIds = useMemo(() => new Set(selection.map(getPlayListItemID)), [selection]);

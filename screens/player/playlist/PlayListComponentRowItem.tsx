@@ -43,7 +43,7 @@ export const PlayListComponentRowItem = memo(function PlayListComponentRowItem(p
     <View
       style={[styles.row, isCurrent && styles.current, isActive && styles.active]}
       testID={`playlist-row-${id}`}
-      accessibilityState={{ selected: isCurrent }}
+      aria-selected={isCurrent}
     >
       <Pressable
         style={styles.body}

@@ -30,7 +30,7 @@ export function MultiSelectButton({ onSelected }: MultiSelectButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       testID="multi-select-button"
       onPress={() => {
         latest.current(!selected);

@@ -57,7 +57,7 @@ const ten = (id = 'L', extra: Partial<PlayList> = {}) =>
   );
 const row = (id: string) => screen.getByTestId(`playlist-row-${id}`);
 const rowIds = () => screen.queryAllByTestId(/^playlist-row-f/).map((n) => n.props.testID.replace('playlist-row-', ''));
-const currentRows = () => rowIds().filter((id) => row(id).props.accessibilityState?.selected);
+const currentRows = () => rowIds().filter((id) => row(id).props['aria-selected']);
 const stored = (id: string) => testStore.getState().playList.savedLists.find((l) => l.id === id);
 const S = MusicPlayerService as unknown as Record<'changePlaylist' | 'playIndexFile', jest.Mock>;
 
@@ -260,6 +260,32 @@ describe('multi-select', () => {
     expect(stored('L')!.items).toEqual([]);
     expect(testStore.getState().playList.current!.items).toEqual([]);
     expect(testStore.getState().playList.current!.currentIndex).toBe(-1);
+    // the deleted items leave the selection: a second delete asks nothing
+    expect(allBox()).toBe(false);
+    await act(async () => fireEvent.press(screen.getByTestId('multi-select-delete')));
+    expect(mockAlerts).toHaveLength(1);
+  });
+
+  test('a delete from a row menu drops only that item from the selection', async () => {
+    const L = list('album', [item('a', 0), item('b', 1), item('c', 2)], { currentIndex: -1 });
+    const view = selectMode(L);
+    fireEvent.press(screen.getByTestId('playlist-check-a'));
+    fireEvent.press(screen.getByTestId('playlist-check-b'));
+    // leave multi-select mode (the selection stays), delete "a" through its menu, come back
+    act(() => {
+      testStore.dispatch(setMultiSelectedPlaylist(undefined));
+    });
+    view.rerender(<PlayListComponentDraggable list={L} />);
+    fireEvent.press(screen.getByTestId('item-menu-a'));
+    fireEvent.press(screen.getByTestId('item-menu-a-delete-from-playlist'));
+    act(() => {
+      testStore.dispatch(setMultiSelectedPlaylist('album'));
+    });
+    expect(screen.getByTestId('playlist-check-b').props.accessibilityState.checked).toBe(true);
+    expect(screen.getByTestId('playlist-check-c').props.accessibilityState.checked).toBe(false);
+    await act(async () => fireEvent.press(screen.getByTestId('multi-select-delete')));
+    expect(mockAlerts[0]).toMatchObject({ message: '1 Items' });
+    expect(screen.queryAllByTestId(/^playlist-row-[a-z]$/).map((n) => n.props.testID)).toEqual(['playlist-row-c']);
   });
 
   test('Cancel deletes nothing; an empty selection asks nothing', async () => {
