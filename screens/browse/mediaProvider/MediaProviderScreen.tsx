@@ -103,7 +103,7 @@ export function MediaProviderScreen({
   );
 
   const onShowAll = useCallback(
-    (type: string) => navigation.navigate('MediaProvideViewAll', { info, userId, type }),
+    (type: string) => navigation.navigate('MediaProvideViewAll', { info, userId, type: type as MediaProviderListType }),
     [navigation, info, userId],
   );
 

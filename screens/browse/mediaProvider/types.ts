@@ -6,7 +6,7 @@ export type MediaProviderListType = 'Tracks' | 'Likes' | 'Follows';
 /** The SoundCloud routes of the shared stacks and their parameters. */
 export type MediaProviderRoutes = {
   MediaProvider: { info: MediaProviderInfo; userId: string };
-  MediaProvideViewAll: { info: MediaProviderInfo; userId: string; type: MediaProviderListType | string };
+  MediaProvideViewAll: { info: MediaProviderInfo; userId: string; type: MediaProviderListType };
 };
 
 /** One page of a list. */

@@ -17,6 +17,7 @@ import { renderScreen, resetStore } from '@/test-support/screenStore';
 
 import { MediaProviderScreen } from '../MediaProviderScreen';
 import { MediaProvideViewAllScreen } from '../MediaProvideViewAllScreen';
+import type { MediaProviderListType } from '../types';
 /* eslint-enable import/first */
 
 type Fetch = jest.Mock<Promise<MediaProviderTrack[]>, [MediaProviderPage?]>;
@@ -65,7 +66,7 @@ const mainScreen = () =>
       navigation={{ navigate } as never}
     />,
   );
-const viewAll = (type: string) =>
+const viewAll = (type: MediaProviderListType) =>
   renderScreen(
     <MediaProvideViewAllScreen
       route={{ key: 'v', name: 'MediaProvideViewAll', params: { info, userId, type } }}
