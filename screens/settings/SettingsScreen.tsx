@@ -38,14 +38,13 @@ export function SettingsScreen() {
         extraData={settings}
         keyExtractor={(item) => item.title}
         stickySectionHeadersEnabled={false}
+        // A short, fixed table: drawn whole at once rather than in windows.
+        initialNumToRender={64}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={[local.content, { paddingTop: insets.top }]}
         renderSectionHeader={({ section }) => <Text style={styles.sectionTitle}>{t(section.title)}</Text>}
         renderItem={({ item, index, section }) => (
-          <SettingItem
-            item={item}
-            style={[rowCorners(index, section.data.length), index > 0 && styles.divider]}
-          />
+          <SettingItem item={item} style={[rowCorners(index, section.data.length), index > 0 && styles.divider]} />
         )}
       />
     </View>

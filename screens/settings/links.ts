@@ -14,7 +14,10 @@ function onSite(site: string, path: string): string {
 
 /** The settings help page in the interface language (Chinese for every "zh" code). */
 export function settingsHelpUrl(language = i18n.language): string {
-  return onSite(docsSiteUrl, isChinese(language) ? '/zh-Hans/docs/tutorial-basics/settings' : '/docs/tutorial-basics/settings');
+  return onSite(
+    docsSiteUrl,
+    isChinese(language) ? '/zh-Hans/docs/tutorial-basics/settings' : '/docs/tutorial-basics/settings',
+  );
 }
 
 /** The privacy-policy page in the interface language (Chinese for every "zh" code). */

@@ -1,7 +1,7 @@
 import { Console } from '@/common/Console';
 import { documentDir } from '@/common/constants';
 import { i18n } from '@/common/i18n';
-import { MediaMetaService } from '@/mediaMeta';
+import { MediaMetaService } from '@/mediaMeta/MediaMetaService';
 import { fileSystem } from '@/platform/fs';
 import { MusicPlayerService } from '@/player/MusicPlayerService';
 import { PlayHistoryDB } from '@/player/PlayHistory';

@@ -87,8 +87,18 @@ export const settingsSections: SettingSection[] = [
   {
     title: 'App Settings',
     data: [
-      { title: 'Color Scheme', type: 'navigation', navigateTo: 'ColorSchemeSetting', value: settingsActions.getColorScheme },
-      { title: 'Language', type: 'navigation', navigateTo: 'LanguageSelecting', value: settingsActions.getCurrentLanguage },
+      {
+        title: 'Color Scheme',
+        type: 'navigation',
+        navigateTo: 'ColorSchemeSetting',
+        value: settingsActions.getColorScheme,
+      },
+      {
+        title: 'Language',
+        type: 'navigation',
+        navigateTo: 'LanguageSelecting',
+        value: settingsActions.getCurrentLanguage,
+      },
       {
         title: 'Display lyrics remotely',
         type: 'switch',
