@@ -134,6 +134,8 @@ export class settingsActions {
    */
   static async getDirectorySize(path: string): Promise<number> {
     try {
+      // A missing directory is 0 without asking for its entries (a fresh install has no cache yet).
+      if (!(await fileSystem.exists(path))) return 0;
       const entries = await fileSystem.readDir(path);
       const sizes = await Promise.all(
         entries.map((entry) => {
