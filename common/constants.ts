@@ -118,3 +118,9 @@ export const supportEmail: string = process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'su
 
 /** The app's government website-filing number, shown on the about screen; empty shows nothing. A build setting. */
 export const websiteFilingNumber: string = process.env.EXPO_PUBLIC_WEBSITE_FILING_NUMBER || '';
+
+/**
+ * The NAS relay service's global directory host (host, optionally ":port"); its requests always go
+ * over https. A build setting.
+ */
+export const quickConnectDirectoryHost: string = process.env.EXPO_PUBLIC_QUICKCONNECT_HOST || 'global.quickconnect.to';
