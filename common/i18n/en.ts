@@ -172,6 +172,7 @@ export const en = {
   'Music recongition': 'Music recongition',
   'The feature will be available in the future.': 'The feature will be available in the future.',
   Unknown: 'Unknown',
+  'Not available in this browser build': 'Not available in this browser build',
   updateNotice: {
     '1.2.23': { title: "What's New", message: 'Go connect your SoundCloud!' },
   },

@@ -171,6 +171,7 @@ export const zhHans = {
   'Music recongition': '听歌识曲',
   'The feature will be available in the future.': '该功能即将推出，敬请期待。',
   Unknown: '未知',
+  'Not available in this browser build': '浏览器版不支持此设置',
   // Keys without an English entry: in English they show as written.
   History: '历史记录',
   Drive: '云盘',
