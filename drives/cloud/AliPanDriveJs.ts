@@ -88,7 +88,12 @@ export class AliPanDriveJs extends RNAppAuthDrive {
     };
   }
 
-  async getFileList(driveId: string, folderId: string, _path: string | undefined, page?: DrivePage): Promise<FileListReply> {
+  async getFileList(
+    driveId: string,
+    folderId: string,
+    _path: string | undefined,
+    page?: DrivePage,
+  ): Promise<FileListReply> {
     if (!this.default_drive_id) await this.getDefaultDriveId();
     if (!driveId && folderId === 'root' && this.backup_drive_id && this.resource_drive_id) {
       const items = [

@@ -67,7 +67,12 @@ export class BaiduPan extends RNAppAuthDrive {
     return this.sendCommand('nas', { method: 'uinfo' });
   }
 
-  async getFileList(_driveId: string, _folderId: string, path: string | undefined, page?: DrivePage): Promise<FileListReply> {
+  async getFileList(
+    _driveId: string,
+    _folderId: string,
+    path: string | undefined,
+    page?: DrivePage,
+  ): Promise<FileListReply> {
     const dir = !path || path === 'root' || path === '/' ? '/' : path;
     const query: Record<string, string> = { method: 'list', order: 'name', dir };
     if (page) {

@@ -68,7 +68,9 @@ export abstract class BrowserOAuthDrive extends CloudDrive {
 
   startListening(): void {
     this.subscription?.remove();
-    this.expectedState = Array.from(Crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+    this.expectedState = Array.from(Crypto.getRandomValues(new Uint8Array(16)), (b) =>
+      b.toString(16).padStart(2, '0'),
+    ).join('');
     this.subscription = incomingLinks.addListener((event) => void this.handleOpenURL(event));
     this.authorizationStatus = 'listening';
   }
@@ -129,7 +131,7 @@ export abstract class BrowserOAuthDrive extends CloudDrive {
     }
     if (!url.startsWith(this.getRedirectUrl())) return;
     if (!this.expectedState || rawParam(url, 'state') !== this.expectedState) {
-      Console.log('cloud: a return link without the sign-in\'s state is ignored');
+      Console.log("cloud: a return link without the sign-in's state is ignored");
       return;
     }
     this.authorizationStatus = 'authorizing';
@@ -201,7 +203,13 @@ export abstract class BrowserOAuthDrive extends CloudDrive {
     return true;
   }
 
-  protected async sendCommand(request: { method: 'GET' | 'POST'; command: string; arg?: string; body?: string; url?: string }): Promise<string> {
+  protected async sendCommand(request: {
+    method: 'GET' | 'POST';
+    command: string;
+    arg?: string;
+    body?: string;
+    url?: string;
+  }): Promise<string> {
     await this.checkAuthorize();
     if (!this.authState) throw '';
     const url = request.url ?? this.getCommandUrl(request.command, request.arg ?? '');
@@ -214,7 +222,12 @@ export abstract class BrowserOAuthDrive extends CloudDrive {
     if (request.method === 'POST' && body) headers['Content-Type'] = 'application/json';
     let reply;
     try {
-      reply = await cloudHttp.send({ method: request.method, url, headers, ...(request.method === 'POST' && body ? { body } : {}) });
+      reply = await cloudHttp.send({
+        method: request.method,
+        url,
+        headers,
+        ...(request.method === 'POST' && body ? { body } : {}),
+      });
     } catch (e) {
       Console.log('request ', request.command, ' error :', e);
       throw e;

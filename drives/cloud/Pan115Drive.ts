@@ -59,7 +59,12 @@ export class Pan115Drive extends BrowserOAuthDrive {
     form.append('grant_type', 'authorization_code');
     form.append('redirect_uri', this.getRedirectUrl());
     try {
-      const reply = await cloudHttp.send({ method: 'POST', url: `${pan115Settings().passportBase}/open/authCodeToToken`, headers: FORM, body: form.toString() });
+      const reply = await cloudHttp.send({
+        method: 'POST',
+        url: `${pan115Settings().passportBase}/open/authCodeToToken`,
+        headers: FORM,
+        body: form.toString(),
+      });
       return tokenRecord(reply);
     } catch (e) {
       Console.log('exchangeCode error:', detailOf(e));

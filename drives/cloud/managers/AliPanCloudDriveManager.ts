@@ -20,7 +20,8 @@ export class AliPanCloudDriveManager extends CloudDriveManager<AliPanDriveJs> {
       file.drive_id = typeof e.drive_id === 'string' ? e.drive_id : '';
       return file;
     });
-    if (typeof reply.next_marker === 'string' && reply.next_marker) return { files, page: { marker: reply.next_marker } };
+    if (typeof reply.next_marker === 'string' && reply.next_marker)
+      return { files, page: { marker: reply.next_marker } };
     return { files };
   }
 

@@ -44,6 +44,8 @@ export interface OAuthStubOptions {
   tokenJson?: boolean;
   /** A refresh endpoint of its own taking only `refresh_token` (115). */
   refreshPath?: string;
+  /** The service knows no PKCE and ignores `code_challenge` (Baidu). */
+  ignorePkce?: boolean;
   /** The code grant names no redirect URI (AliPan's token request has none). */
   noRedirectCheck?: boolean;
   /** The token reply's envelope (115 wraps the fields in `data`). */
@@ -97,7 +99,8 @@ export async function startOAuthStub(options: OAuthStubOptions, api: ApiHandler)
 
   const redirectWithCode = (res: http.ServerResponse, q: URLSearchParams) => {
     const code = random();
-    codes.set(code, { redirectUri: q.get('redirect_uri') ?? '', challenge: q.get('code_challenge') ?? undefined });
+    const challenge = options.ignorePkce ? undefined : (q.get('code_challenge') ?? undefined);
+    codes.set(code, { redirectUri: q.get('redirect_uri') ?? '', challenge });
     const back = new URL(q.get('redirect_uri')!);
     back.searchParams.set('code', code);
     if (q.get('state') !== null) back.searchParams.set('state', q.get('state')!);
@@ -201,7 +204,8 @@ export async function startOAuthStub(options: OAuthStubOptions, api: ApiHandler)
         if (!approval) return sendJson(res, 400, { error: 'invalid_request' });
         return redirectWithCode(res, approval.searchParams);
       }
-      if (url.pathname === options.tokenPath && req.method === (options.tokenMethod ?? 'POST')) return token(logged, res);
+      if (url.pathname === options.tokenPath && req.method === (options.tokenMethod ?? 'POST'))
+        return token(logged, res);
       if (options.refreshPath && url.pathname === options.refreshPath && req.method === 'POST')
         return token(logged, res, 'refresh_token');
       const auth = req.headers.authorization;
@@ -225,8 +229,7 @@ export async function startOAuthStub(options: OAuthStubOptions, api: ApiHandler)
     expireAll() {
       for (const key of accessTokens.keys()) accessTokens.set(key, Date.now() - 1);
     },
-    grants: (kind) =>
-      log.filter((r) => r.path === options.tokenPath && new URLSearchParams(r.body).get('grant_type') === kind),
+    grants: (kind) => grantLog.filter((g) => g.kind === kind).map((g) => g.req),
     stop: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());
