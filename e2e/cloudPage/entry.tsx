@@ -7,7 +7,7 @@
 import '@expo/metro-runtime';
 import { AppRegistry, Text } from 'react-native';
 
-import { driveProviderType } from '@/common/enums';
+import type { driveProviderType } from '@/common/enums';
 import type { FileInfo } from '@/common/types';
 import { CloudDrives } from '@/drives/cloud/CloudDrives';
 import { MusicPlayerService } from '@/player/MusicPlayerService';

@@ -2,7 +2,7 @@
  * Browser build: the system browser is a new window, and host/'s return page posts the address
  * it was opened with on a same-origin BroadcastChannel (see platform/authBrowser).
  */
-import { AUTH_RETURN_CHANNEL, AUTH_RETURN_PATH } from '@/platform/authBrowser';
+import { AUTH_RETURN_CHANNEL, AUTH_RETURN_PATH } from '@/platform/authBrowser/types';
 
 import type { IncomingLinks } from './types';
 
