@@ -270,3 +270,15 @@ describe('115', () => {
     },
   );
 });
+
+test("115: a refused refresh rejects the command with the service's answer and keeps the record", async () => {
+  const { stub, manager, root, drive } = await signIn('pan115');
+  const held = {
+    ...(drive as unknown as { authState: object }).authState,
+    accessTokenExpirationDate: new Date(Date.now() - 1).toISOString(),
+  };
+  (drive as unknown as { authState: object }).authState = held;
+  stub.refreshTokens.clear();
+  await expect(manager.readDir(root)).rejects.toThrow(/"code":40140116/);
+  expect((drive as unknown as { authState: object }).authState).toBe(held);
+});
