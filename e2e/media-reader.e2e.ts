@@ -30,8 +30,24 @@ before(async () => {
   fixtures = path.join(dir, 'fixtures');
   execFileSync('bash', [path.resolve(__dirname, '..', 'scripts', 'make-fixtures.sh'), fixtures]);
   // A long AAC file whose index (moov) comes after its 60 s of audio, as ffmpeg writes it.
-  execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=60', '-c:a', 'aac', '-b:a', '128k',
-    '-metadata', 'title=Long One', '-metadata', 'artist=Late Index', path.join(fixtures, 'long.m4a')]);
+  execFileSync('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    'sine=frequency=440:duration=60',
+    '-c:a',
+    'aac',
+    '-b:a',
+    '128k',
+    '-metadata',
+    'title=Long One',
+    '-metadata',
+    'artist=Late Index',
+    path.join(fixtures, 'long.m4a'),
+  ]);
   host = await startHost({ port: 0, dataDir: path.join(dir, 'data'), distDir: dir, bridgePort: null });
   fs.copyFileSync(path.join(fixtures, 'tagged.flac'), path.join(dir, 'data', 'Documents', 'tagged.flac'));
   fs.writeFileSync(path.join(dir, 'data', 'Documents', 'not-audio.mp3'), 'this is no audio file at all\n'.repeat(50));
@@ -48,7 +64,11 @@ before(async () => {
       res.writeHead(200, { 'Content-Length': size, 'Content-Type': 'audio/mp4' });
       return void fs.createReadStream(file).pipe(res);
     }
-    res.writeHead(206, { 'Content-Range': `bytes ${r.start}-${r.end}/${size}`, 'Content-Length': r.end - r.start + 1, 'Content-Type': 'audio/mp4' });
+    res.writeHead(206, {
+      'Content-Range': `bytes ${r.start}-${r.end}/${size}`,
+      'Content-Length': r.end - r.start + 1,
+      'Content-Type': 'audio/mp4',
+    });
     fs.createReadStream(file, { start: r.start, end: r.end }).pipe(res);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -75,7 +95,11 @@ async function read(body: Record<string, unknown>): Promise<{ status: number; js
 const basic = () => ({ Authorization: `Basic ${Buffer.from(`${dav.user}:${dav.password}`).toString('base64')}` });
 
 test('a tagged MP3 on the WebDAV peer: tags, stream figures and the picture in the caches folder', async () => {
-  const { status, json } = await read({ url: `${dav.url}/tagged.mp3`, headers: basic(), attachedPicPath: '/Caches/attachedPic/abc' });
+  const { status, json } = await read({
+    url: `${dav.url}/tagged.mp3`,
+    headers: basic(),
+    attachedPicPath: '/Caches/attachedPic/abc',
+  });
   assert.equal(status, 200, JSON.stringify(json));
   assert.deepEqual(
     { ...json.info, duration: Math.round(json.info.duration / 100) * 100, bitrate: undefined },
@@ -98,10 +122,17 @@ test('a tagged MP3 on the WebDAV peer: tags, stream figures and the picture in t
   assert.deepEqual(written, fs.readFileSync(path.join(fixtures, 'cover.jpg')));
 });
 
-
 for (const [name, body, expected] of [
-  ['a FLAC file of the documents folder, no picture asked for', { url: '/Documents/tagged.flac', attachedPicPath: '' }, { codec_name: 'flac', sampleFormat: 1, title: 'Fixture Song', picture: false }],
-  ['an M4A on the WebDAV peer', { url: 'WEBDAV/tagged.m4a', attachedPicPath: '/Caches/attachedPic/m4a' }, { codec_name: 'aac', sampleFormat: 8, title: 'Fixture Song', picture: true }],
+  [
+    'a FLAC file of the documents folder, no picture asked for',
+    { url: '/Documents/tagged.flac', attachedPicPath: '' },
+    { codec_name: 'flac', sampleFormat: 1, title: 'Fixture Song', picture: false },
+  ],
+  [
+    'an M4A on the WebDAV peer',
+    { url: 'WEBDAV/tagged.m4a', attachedPicPath: '/Caches/attachedPic/m4a' },
+    { codec_name: 'aac', sampleFormat: 8, title: 'Fixture Song', picture: true },
+  ],
 ] as const) {
   test(`reads ${name}`, async () => {
     const url = body.url.replace('WEBDAV', dav.url);
@@ -121,7 +152,10 @@ test('only the byte ranges the reader needs: an index at the end costs a block, 
   assert.equal(json.info.title, 'Long One');
   assert.ok(Math.abs(json.info.duration - 60_000) < 200, String(json.info.duration));
   const size = fs.statSync(path.join(fixtures, 'long.m4a')).size;
-  assert.ok(ranges.requests.every((r) => r !== undefined), 'every request asks for a range');
+  assert.ok(
+    ranges.requests.every((r) => r !== undefined),
+    'every request asks for a range',
+  );
   const fetched = ranges.requests.map((r) => {
     const [a, b] = r!.replace('bytes=', '').split('-').map(Number);
     return Math.min(b!, size - 1) - a! + 1;
@@ -135,7 +169,12 @@ for (const [name, body, status, message] of [
   ['a file that is no audio', { url: '/Documents/not-audio.mp3' }, 422, 'could not be read'],
   ['a missing file', { url: '/Documents/none.mp3' }, 404, 'no such file'],
   ['a path outside the app folders', { url: '/etc/passwd' }, 403, 'outside'],
-  ['a picture path outside the app folders', { url: 'WEBDAV/tagged.mp3', headers: 'LOGIN', attachedPicPath: '/tmp/x' }, 403, 'outside'],
+  [
+    'a picture path outside the app folders',
+    { url: 'WEBDAV/tagged.mp3', headers: 'LOGIN', attachedPicPath: '/tmp/x' },
+    403,
+    'outside',
+  ],
   ['an address of another scheme', { url: 'ftp://127.0.0.1/x.mp3' }, 400, 'http'],
 ] as const) {
   test(`refuses ${name} with a clear error`, async () => {
@@ -146,3 +185,30 @@ for (const [name, body, status, message] of [
     assert.match(res.json.error, new RegExp(message));
   });
 }
+
+test('the image cache: a picture fetched with its login lands in the caches folder once; no picture, no path', async () => {
+  fs.copyFileSync(path.join(fixtures, 'cover.jpg'), path.join(dav.root, 'cover.jpg'));
+  const post = async (route: string, body: unknown) => {
+    const res = await fetch(`${host.url}api${route}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'x-orvane-token': host.token },
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, json: (await res.json()) as { path?: string | null; error?: string } };
+  };
+  const url = `${dav.url}/cover.jpg`;
+  assert.deepEqual((await post('/imagecache/path', { url })).json, { path: null });
+  assert.deepEqual((await post('/imagecache/fetch', { url, headers: { Authorization: 'Basic bm86bm8=' } })).json, {
+    path: null,
+  });
+  const fetched = await post('/imagecache/fetch', { url, headers: basic() });
+  assert.match(String(fetched.json.path), /^\/Caches\/imageCache\/[0-9a-f]{64}\.jpg$/);
+  const file = path.join(dir, 'data', fetched.json.path!.slice(1));
+  assert.deepEqual(fs.readFileSync(file), fs.readFileSync(path.join(fixtures, 'cover.jpg')));
+  assert.deepEqual((await post('/imagecache/path', { url })).json, fetched.json);
+  // An audio file is no picture; a path outside the app folders is refused.
+  assert.deepEqual((await post('/imagecache/fetch', { url: `${dav.url}/tagged.mp3`, headers: basic() })).json, {
+    path: null,
+  });
+  assert.equal((await post('/imagecache/fetch', { url: 'file:///etc/passwd' })).status, 403);
+});

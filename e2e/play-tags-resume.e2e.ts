@@ -71,7 +71,11 @@ async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => bool
 test('a tagged MP3 from the WebDAV peer shows its own title, artist and cover on the now-playing display', async () => {
   await withApp('play-tags', { distDir: pageDist }, async ({ page, errors }) => {
     await page.waitForFunction(() => 'playerTest' in window, undefined, { timeout: 15000 });
-    await run(page, (d, a) => d.addWebDavLogin(a.url, a.user, a.password), { url: dav.url, user: dav.user, password: dav.password });
+    await run(page, (d, a) => d.addWebDavLogin(a.url, a.user, a.password), {
+      url: dav.url,
+      user: dav.user,
+      password: dav.password,
+    });
     const list: PlayList = {
       id: 'dav-tags',
       name: 'WebDAV',
@@ -107,15 +111,33 @@ test('a tagged MP3 from the WebDAV peer shows its own title, artist and cover on
       const res = await fetch(src);
       return { status: res.status, type: res.headers.get('content-type'), size: (await res.arrayBuffer()).byteLength };
     }, artwork.href);
-    assert.deepEqual(picture, { status: 200, type: 'image/jpeg', size: fs.statSync(path.join(fixtures, 'cover.jpg')).size });
+    assert.deepEqual(picture, {
+      status: 200,
+      type: 'image/jpeg',
+      size: fs.statSync(path.join(fixtures, 'cover.jpg')).size,
+    });
     assert.deepEqual(errors, []);
   });
 });
 
 test('a long file reloads within 10 s of where it was after a page reload', async () => {
   await withApp('play-resume', { distDir: pageDist }, async ({ page, dataDir, errors }) => {
-    execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'sine=frequency=330:duration=120', '-ac', '1', '-ar', '22050',
-      '-b:a', '32k', path.join(dataDir, 'Documents', 'long.mp3')]);
+    execFileSync('ffmpeg', [
+      '-v',
+      'error',
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      'sine=frequency=330:duration=120',
+      '-ac',
+      '1',
+      '-ar',
+      '22050',
+      '-b:a',
+      '32k',
+      path.join(dataDir, 'Documents', 'long.mp3'),
+    ]);
     await page.waitForFunction(() => 'playerTest' in window, undefined, { timeout: 15000 });
     await run(page, (d) => d.startup());
     const list: PlayList = {
@@ -139,9 +161,17 @@ test('a long file reloads within 10 s of where it was after a page reload', asyn
       ],
     };
     await run(page, (d, l) => d.play(l), list);
-    await until('it plays', () => run(page, (d) => d.state()), (s) => s.playerState === playerState.NativeStatusStarted);
+    await until(
+      'it plays',
+      () => run(page, (d) => d.state()),
+      (s) => s.playerState === playerState.NativeStatusStarted,
+    );
     await run(page, (d) => d.seek(61_000));
-    const before = await until('it plays on from 61 s', () => run(page, (d) => d.state()), (s) => s.position > 62_500);
+    const before = await until(
+      'it plays on from 61 s',
+      () => run(page, (d) => d.state()),
+      (s) => s.position > 62_500,
+    );
     // The keeper's save is not waited for by anyone: give the store a moment.
     await page.waitForTimeout(500);
 
@@ -153,7 +183,10 @@ test('a long file reloads within 10 s of where it was after a page reload', asyn
       () => run(page, (d) => d.state()),
       (s) => s.playerState === playerState.NativeStatusPrepared && s.currentListId === 'long-list' && s.position > 0,
     );
-    assert.ok(Math.abs(resumed.position - before.position) < 10_000, `resumed at ${resumed.position}, was at ${before.position}`);
+    assert.ok(
+      Math.abs(resumed.position - before.position) < 10_000,
+      `resumed at ${resumed.position}, was at ${before.position}`,
+    );
     assert.deepEqual(errors, []);
   });
 });

@@ -2,20 +2,15 @@
 import { AppUA } from '@/common/constants';
 import { Console } from '@/common/Console';
 import type { FileInfo, UrlInfo } from '@/common/types';
-import { AudioStationDiscovery } from '@/mediaServer/discovery/AudioStationDiscovery';
 import { getServerInfoPublic } from '@/mediaServer/discovery/mediaServerDiscovery';
 import { errorText, Jellyfin } from '@/mediaServer/jellyfin/Jellyfin';
 import { LoginError } from '@/mediaServer/LoginError';
 import { createMediaServerClient } from '@/mediaServer/MediaServerClientFactory';
 import { signCoverUrl, SubsonicApi } from '@/mediaServer/subsonic/SubsonicApi';
-import { isMediaServerType, type LoginInfo, type MediaServerInfo } from '@/mediaServer/types';
+import { AudioStation, signAudioStationUrl } from '@/mediaServer/audioStation/AudioStation';
+import { isMediaServerType, MediaServerError, type LoginInfo, type MediaServerInfo } from '@/mediaServer/types';
 import { store } from '@/store';
 import { addLocalMediaServer, addServerLoginInfo, removeAllMediaServers, removeServerLoginInfo } from '@/store/drives';
-
-/** The error of a kind whose client is not part of this build yet. */
-export function notYetSupported(type: string): Error {
-  return new Error(`Login to ${type} servers is not available in this build yet`);
-}
 
 export class MediaServerClientUtils {
   /** Empties the list of local servers and starts both discoveries; returns at once. */
@@ -23,7 +18,7 @@ export class MediaServerClientUtils {
     store.dispatch(removeAllMediaServers());
     const found = (server: MediaServerInfo) => store.dispatch(addLocalMediaServer(server));
     void Jellyfin.discoverServers(found);
-    AudioStationDiscovery({ onServerFound: found });
+    AudioStation.discoverServers(found);
   }
 
   static getServerInfoPublic(address: string): Promise<MediaServerInfo> {
@@ -47,9 +42,23 @@ export class MediaServerClientUtils {
         return (await new SubsonicApi(server.address, loginInfo).tryLogin())
           ? LoginError.success
           : LoginError.errorUnknown;
-      case 'SYNO.AudioStation':
-        void otpCode;
-        throw notYetSupported(server.type);
+      case 'SYNO.AudioStation': {
+        const station = new AudioStation(loginInfo, server);
+        try {
+          switch (await station.tryLogin(otpCode)) {
+            case MediaServerError.success:
+              return LoginError.success;
+            case MediaServerError.authenticationCodeRequired:
+              return LoginError.authenticationCodeRequired;
+            case MediaServerError.authenticationCodeError:
+              return LoginError.authenticationCodeError;
+            default:
+              return LoginError.errorUnknown;
+          }
+        } finally {
+          station.dispose();
+        }
+      }
       default:
         return LoginError.errorUnknown;
     }
@@ -92,7 +101,7 @@ export class MediaServerClientUtils {
         if (url.startsWith(`${address}/rest/getCoverArt?`)) return signCoverUrl(url, address, login);
       }
     }
-    return url;
+    return signAudioStationUrl(url);
   }
 
   static getLoginInfo(server: MediaServerInfo): LoginInfo | undefined {

@@ -3,7 +3,9 @@ import { Console } from '@/common/Console';
 import { SmbClient } from '@/drives/smb/SmbClient';
 import { WebDavClient, type WebDavServerInfo } from '@/drives/webdav/WebDavClient';
 import { LoginError, LoginErrorText } from '@/mediaServer/LoginError';
-import { MediaServerClientUtils, notYetSupported } from '@/mediaServer/MediaServerClientUtils';
+import { QuickConnect } from '@/mediaServer/audioStation/QuickConnect';
+import { checkAudioStationExist } from '@/mediaServer/discovery/AudioStationDiscovery';
+import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
 import { SubsonicApi } from '@/mediaServer/subsonic/SubsonicApi';
 import type { LoginInfo, MediaServerInfo } from '@/mediaServer/types';
 import type { SmbServerInfo } from '@/store/drives';
@@ -50,8 +52,8 @@ export class ServerLoggingin {
           result = await MediaServerClientUtils.tryLogin(loginInfo, media);
           break;
         case 'SYNO.AudioStation':
-          void otpCode;
-          throw notYetSupported(media.type);
+          result = await ServerLoggingin.tryAudioStation(media, loginInfo, otpCode);
+          break;
         default:
           // "Subsonic", "Navidrome" and any other kind: asked as a Subsonic server.
           result = await ServerLoggingin.trySubsonic(media, loginInfo);
@@ -72,6 +74,27 @@ export class ServerLoggingin {
       return LoginError.errorUnknown;
     }
     return LoginError.errorUnknown;
+  }
+
+  /**
+   * A NAS login: a relay identifier is resolved first (the caller's record gets the address
+   * found), then the address must answer the audio web API, then the login is checked.
+   */
+  private static async tryAudioStation(
+    media: MediaServerInfo,
+    loginInfo: LoginInfo,
+    otpCode?: string,
+  ): Promise<LoginError> {
+    if (media.connectID) {
+      try {
+        media.address = await new QuickConnect(media.connectID).determineServerURLAsync();
+      } catch (e) {
+        Console.warn('mediaServer: the NAS relay could not be resolved', e instanceof Error ? e.message : e);
+        return LoginError.cannotConnect;
+      }
+    }
+    if (!(await checkAudioStationExist(media.address))) return LoginError.serviceNotAvailable;
+    return MediaServerClientUtils.tryLogin(loginInfo, media, otpCode);
   }
 
   /**

@@ -107,7 +107,9 @@ export class playerStatusReporter {
     // accepted one (otherwise the next event, however close, would pass too).
     if (this.jellyfinClientPositionTime === 0) this.jellyfinClientPositionTime = now;
     if (client && item.file.driveProvider.type === driveProviderType.mediaServer) {
-      this.send('progress', () => client.reportPlayProgress(item.file.id, position, duration, isPaused, this.playSessionId));
+      this.send('progress', () =>
+        client.reportPlayProgress(item.file.id, position, duration, isPaused, this.playSessionId),
+      );
     }
   }
 

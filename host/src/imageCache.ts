@@ -113,7 +113,9 @@ export const imageCacheRoutes: ApiRoute[] = [
       const body = await readJson<{ url?: unknown; headers?: unknown }>(req);
       const url = urlOf(body);
       const headers = cleanHeaders(body.headers);
-      const path = (await cachedPath(url, ctx)) ?? (url.startsWith('/') || url.startsWith('file://') ? null : await fetchInto(url, headers, ctx));
+      const path =
+        (await cachedPath(url, ctx)) ??
+        (url.startsWith('/') || url.startsWith('file://') ? null : await fetchInto(url, headers, ctx));
       sendJson(res, 200, { path });
     },
   },

@@ -135,7 +135,9 @@ export interface RangeTokenizer extends IRandomAccessTokenizer {
   fetched: number;
 }
 
-export type RangeOpen = (get: (range: string) => Promise<http.IncomingMessage>) => Promise<RangeTokenizer | { whole: http.IncomingMessage }>;
+export type RangeOpen = (
+  get: (range: string) => Promise<http.IncomingMessage>,
+) => Promise<RangeTokenizer | { whole: http.IncomingMessage }>;
 
 /**
  * Random access over HTTP: each read fetches the 64 KiB blocks it needs with one Range
@@ -226,10 +228,12 @@ function makeRangeTokenizer(st: Strtok3) {
     private async fetchBlocks(first: number, last: number): Promise<void> {
       const start = first * BLOCK;
       const end = Math.min((last + 1) * BLOCK, this.fileInfo.size) - 1;
-      if (this.fetched + end - start + 1 > MAX_FETCHED) throw new HttpError(422, 'the tag reader asked for too much of the file');
+      if (this.fetched + end - start + 1 > MAX_FETCHED)
+        throw new HttpError(422, 'the tag reader asked for too much of the file');
       const bytes = await this.fetchRange(start, end);
       this.fetched += bytes.length;
-      for (let b = first; b <= last; b += 1) this.blocks.set(b, bytes.subarray((b - first) * BLOCK, (b - first + 1) * BLOCK));
+      for (let b = first; b <= last; b += 1)
+        this.blocks.set(b, bytes.subarray((b - first) * BLOCK, (b - first + 1) * BLOCK));
     }
   };
 }
@@ -304,7 +308,11 @@ async function sourceOf(raw: unknown, ctx: ApiContext): Promise<{ file: string }
   return { url: checkTarget(raw) };
 }
 
-async function writePicture(meta: IAudioMetadata, attachedPicPath: unknown, ctx: ApiContext): Promise<string | undefined> {
+async function writePicture(
+  meta: IAudioMetadata,
+  attachedPicPath: unknown,
+  ctx: ApiContext,
+): Promise<string | undefined> {
   if (typeof attachedPicPath !== 'string' || !attachedPicPath) return undefined;
   const picture = (await loadTagReader()).mm.selectCover(meta.common.picture);
   if (!picture) return undefined;
@@ -326,7 +334,8 @@ export async function readMedia(
   const source = await sourceOf(body.url, ctx);
   const headers = cleanHeaders(body.headers);
   // The picture's place is checked before anything is read.
-  if (typeof body.attachedPicPath === 'string' && body.attachedPicPath) await confinedAppPath(ctx, `${body.attachedPicPath}.jpg`, false);
+  if (typeof body.attachedPicPath === 'string' && body.attachedPicPath)
+    await confinedAppPath(ctx, `${body.attachedPicPath}.jpg`, false);
   let meta: IAudioMetadata;
   try {
     meta =

@@ -8,7 +8,12 @@ import { Console } from '@/common/Console';
 import type { FileInfo } from '@/common/types';
 import { MediaMeta } from '@/mediaMeta/MediaMetaTable';
 import { MediaMetaServiceAPI } from '@/mediaMeta/MediaMetaService';
-import { musicMetaRetriver, netEaseMusicMetaRetriver, searchKeywords, type OnlineMetaQuery } from '@/mediaMeta/MetaSearch';
+import {
+  musicMetaRetriver,
+  netEaseMusicMetaRetriver,
+  searchKeywords,
+  type OnlineMetaQuery,
+} from '@/mediaMeta/MetaSearch';
 import { installLoopbackFetch } from '@/test-support/loopbackFetch';
 
 import { StubMetaSearch } from './stubMetaSearch';
@@ -19,15 +24,28 @@ jest.mock('@/drives/FileGetUrlInfo', () => ({
 }));
 jest.mock('@/store', () => ({ store: { getState: () => ({ settingsInfo: { disableOnlineArtworkSearch: false } }) } }));
 
-const LRC = "[00:01.00]Rock &amp; roll\n[00:02.00]Don&apos;t stop &#39;now&#x27;\n";
+const LRC = '[00:01.00]Rock &amp; roll\n[00:02.00]Don&apos;t stop &#39;now&#x27;\n';
 let stub: StubMetaSearch;
 
 beforeAll(async () => {
   installLoopbackFetch();
   stub = await new StubMetaSearch().start();
-  stub.songs.set('AnnBlueRain', { id: 7, name: 'Rain', artist: 'Ann', album: 'Blue', picUrl: 'http://p1.example/pic.jpg', lyric: LRC });
+  stub.songs.set('AnnBlueRain', {
+    id: 7,
+    name: 'Rain',
+    artist: 'Ann',
+    album: 'Blue',
+    picUrl: 'http://p1.example/pic.jpg',
+    lyric: LRC,
+  });
   stub.songs.set('AnnNoPicture', { id: 8, name: 'NoPicture', artist: 'Ann', album: '', lyric: LRC });
-  stub.songs.set('Tom & Jerry', { id: 9, name: 'Tom & Jerry', artist: '', album: '', picUrl: 'https://p2.example/tj.jpg' });
+  stub.songs.set('Tom & Jerry', {
+    id: 9,
+    name: 'Tom & Jerry',
+    artist: '',
+    album: '',
+    picUrl: 'https://p2.example/tj.jpg',
+  });
 });
 afterAll(() => stub.stop());
 beforeEach(() => {
@@ -136,13 +154,21 @@ describe('through the metadata store', () => {
   test('an answer with no songs stores nothing and calls no completion; with no address the completion comes at once, empty', async () => {
     const s = service();
     const done = jest.fn();
-    await s.updateMetaInfoWithNativeMediaInfo({ meta: { duration: 1000, title: 'Nothing' }, item: { id: 0, file }, onOnLineFetchComplete: done });
+    await s.updateMetaInfoWithNativeMediaInfo({
+      meta: { duration: 1000, title: 'Nothing' },
+      item: { id: 0, file },
+      onOnLineFetchComplete: done,
+    });
     await settle();
     expect(done).not.toHaveBeenCalled();
     expect((await s.getMetaInfo('f1'))?.searched).toBeUndefined();
 
     netEaseMusicMetaRetriver.serverUrl = '';
-    await s.updateMetaInfoWithNativeMediaInfo({ meta: { duration: 1000, title: 'Rain' }, item: { id: 0, file }, onOnLineFetchComplete: done });
+    await s.updateMetaInfoWithNativeMediaInfo({
+      meta: { duration: 1000, title: 'Rain' },
+      item: { id: 0, file },
+      onOnLineFetchComplete: done,
+    });
     expect(done).toHaveBeenCalledWith('f1', {});
     expect(stub.requests.map((u) => u.pathname)).toEqual(['/cloudsearch']);
   });

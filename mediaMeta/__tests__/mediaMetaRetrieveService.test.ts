@@ -81,7 +81,12 @@ test.each<[string, string, (id: string) => string[], { path: string; exists: boo
   ['no picture yet: the base', 'a', () => [], { path: pic('a'), exists: false }],
   ['only .png exists', 'a', (id) => [`${pic(id)}.png`], { path: `${pic('a')}.png`, exists: true }],
   ['.jpg wins over .png', 'a', (id) => [`${pic(id)}.png`, `${pic(id)}.jpg`], { path: `${pic('a')}.jpg`, exists: true }],
-  ['an id with "/" and ".." stays inside the directory', '../../etc/x', () => [], { path: pic('../../etc/x'), exists: false }],
+  [
+    'an id with "/" and ".." stays inside the directory',
+    '../../etc/x',
+    () => [],
+    { path: pic('../../etc/x'), exists: false },
+  ],
 ])('picture path: %s', async (_name, id, files, expected) => {
   for (const f of files(id)) mockFs.data.set(f, 1);
   const got = await PlayerAttachedPidManager.getCachePath(file(id, driveProviderType.WebDav));
@@ -92,8 +97,14 @@ test.each<[string, string, (id: string) => string[], { path: string; exists: boo
 
 test('a failing existence check gives the base; a media-server file never has a picture', async () => {
   mockFsFails = true;
-  expect(await PlayerAttachedPidManager.getCachePath(file('a', driveProviderType.WebDav))).toEqual({ path: pic('a'), exists: false });
-  expect(await PlayerAttachedPidManager.getCachePath(file('a', driveProviderType.mediaServer))).toEqual({ path: '', exists: false });
+  expect(await PlayerAttachedPidManager.getCachePath(file('a', driveProviderType.WebDav))).toEqual({
+    path: pic('a'),
+    exists: false,
+  });
+  expect(await PlayerAttachedPidManager.getCachePath(file('a', driveProviderType.mediaServer))).toEqual({
+    path: '',
+    exists: false,
+  });
 });
 
 type Case = [string, FileInfo, () => void, Record<string, unknown>];
@@ -102,7 +113,14 @@ test.each<Case>([
     'a WebDAV file: its URL, headers and etag; the picture path to extract to',
     file('w', driveProviderType.WebDav),
     () => {},
-    { url: 'https://dav/x', headers: { Authorization: 'Basic a' }, urlEtag: 'e1', urlHash: 'w', attachedPicPath: pic('w'), enableCache: true },
+    {
+      url: 'https://dav/x',
+      headers: { Authorization: 'Basic a' },
+      urlEtag: 'e1',
+      urlHash: 'w',
+      attachedPicPath: pic('w'),
+      enableCache: true,
+    },
   ],
   [
     'a media-server file is read with no picture path',
@@ -149,11 +167,20 @@ test.each<Case>([
 
 test('a downloaded cloud file is read from its download, keyed by the cloud file id', async () => {
   const cloud = file('cloud1', driveProviderType.OneDrive);
-  mockState.downloadingStatus.downloaded = { cloud1: { id: 'cloud1', path: 'Download/c.mp3', file: cloud, size: 1, bytesDownloaded: 0, isError: false } };
+  mockState.downloadingStatus.downloaded = {
+    cloud1: { id: 'cloud1', path: 'Download/c.mp3', file: cloud, size: 1, bytesDownloaded: 0, isError: false },
+  };
   getUrlInfo.mockResolvedValue({ url: '/Documents/Download/c.mp3' });
   await R.retrieveItem({ item: item(cloud) });
-  expect(getUrlInfo.mock.calls[0][0]).toMatchObject({ driveProvider: { type: driveProviderType.InternalDocument }, url: 'Download/c.mp3' });
-  expect(reader.requests[0]).toMatchObject({ url: '/Documents/Download/c.mp3', urlHash: 'cloud1', attachedPicPath: pic('cloud1') });
+  expect(getUrlInfo.mock.calls[0][0]).toMatchObject({
+    driveProvider: { type: driveProviderType.InternalDocument },
+    url: 'Download/c.mp3',
+  });
+  expect(reader.requests[0]).toMatchObject({
+    url: '/Documents/Download/c.mp3',
+    urlHash: 'cloud1',
+    attachedPicPath: pic('cloud1'),
+  });
 });
 
 test('a newer request replaces the one still being prepared', async () => {
@@ -167,11 +194,13 @@ test('a report is merged for the request with its picture and cover file; the co
   const coverFile = file('folder.jpg', driveProviderType.WebDav);
   const it = item(file('t', driveProviderType.WebDav));
   let args: UpdateWithNativeMediaInfoArgs | undefined;
-  (MediaMetaService.updateMetaInfoWithNativeMediaInfo as jest.Mock).mockImplementation(async (a: UpdateWithNativeMediaInfoArgs) => {
-    args = a;
-    a.onArtworkUrlInfo?.({ url: 'file:///Caches/attachedPic/t.jpg' });
-    a.onOnLineFetchComplete?.('t', { artwork: { onLine: { main: { onLineUrl: 'https://search/c.jpg' } } } });
-  });
+  (MediaMetaService.updateMetaInfoWithNativeMediaInfo as jest.Mock).mockImplementation(
+    async (a: UpdateWithNativeMediaInfoArgs) => {
+      args = a;
+      a.onArtworkUrlInfo?.({ url: 'file:///Caches/attachedPic/t.jpg' });
+      a.onOnLineFetchComplete?.('t', { artwork: { onLine: { main: { onLineUrl: 'https://search/c.jpg' } } } });
+    },
+  );
   await R.retrieveItem({ item: it, coverFile });
   reader.report({ duration: 1000, title: 'Tag' }, '/Caches/attachedPic/t.jpg');
   await settle();
@@ -185,12 +214,16 @@ test('a report is merged for the request with its picture and cover file; the co
   expect(images.fetches).toEqual([{ url: 'file:///Caches/attachedPic/t.jpg' }]);
 });
 
-test('without a cover at merge time, the searched cover of the same item is preloaded with its headers; another item\'s is not', async () => {
+test("without a cover at merge time, the searched cover of the same item is preloaded with its headers; another item's is not", async () => {
   const complete: ((id: string) => void)[] = [];
-  (MediaMetaService.updateMetaInfoWithNativeMediaInfo as jest.Mock).mockImplementation(async (a: UpdateWithNativeMediaInfoArgs) => {
-    a.onArtworkUrlInfo?.(undefined);
-    complete.push((id) => a.onOnLineFetchComplete?.(id, { artwork: { onLine: { main: { onLineUrl: 'https://search/c.jpg' } } } }));
-  });
+  (MediaMetaService.updateMetaInfoWithNativeMediaInfo as jest.Mock).mockImplementation(
+    async (a: UpdateWithNativeMediaInfoArgs) => {
+      a.onArtworkUrlInfo?.(undefined);
+      complete.push((id) =>
+        a.onOnLineFetchComplete?.(id, { artwork: { onLine: { main: { onLineUrl: 'https://search/c.jpg' } } } }),
+      );
+    },
+  );
   await R.retrieveItem({ item: item(file('t', driveProviderType.WebDav)) });
   reader.report({ duration: 1000 });
   await settle();

@@ -39,7 +39,7 @@ test.each(['Subsonic', 'Navidrome'] as const)('type %s gives a Subsonic client',
   expect(client.supportIndex('MusicAlbum')).toBe(false);
 });
 
-test.each(['SYNO.AudioStation', 'Plex'])('type %s is rejected clearly', (type) => {
+test.each(['Plex', 'Webdav'])('type %s is rejected clearly', (type) => {
   const held = createMediaServerClient(jf, login);
   expect(() => createMediaServerClient({ ...jf, type: type as MediaServerInfo['type'] }, login)).toThrow(
     `Unsupported server type: ${type}`,

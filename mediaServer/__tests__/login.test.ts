@@ -94,12 +94,6 @@ describe('media servers', () => {
     );
   });
 
-  test.each(['SYNO.AudioStation'])('%s login rejects clearly for now', async (type) => {
-    await expect(
-      ServerLoggingin.TryLogin({ server: { ...server, type }, LoginInfo: { user: 'a', password: 'b' } }),
-    ).rejects.toThrow('not available in this build yet');
-  });
-
   test('stream URL of a server file: no login stored rejects; with one the client gives the URL', async () => {
     const file = {
       id: 't1',

@@ -9,6 +9,10 @@ export class FakeImageCache implements ImageCache {
   /** Makes every fetch reject. */
   failFetch = false;
 
+  localUri(path: string): string {
+    return `file://${path}`;
+  }
+
   async getCachePath(url: string): Promise<string | undefined> {
     return this.cached.get(url);
   }

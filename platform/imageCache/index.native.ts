@@ -8,6 +8,7 @@ export const imageCache: ImageCache = {
     const path = await Image.getCachePathAsync(url);
     return path ? path.replace(/^file:\/\//, '') : undefined;
   },
+  localUri: (path) => `file://${path}`,
   prefetch(url, headers) {
     return Image.prefetch(url, { cachePolicy: 'disk', ...(headers ? { headers } : {}) });
   },

@@ -1,5 +1,5 @@
 /** The browser build: host/ keeps the pictures in its caches folder (see host/src/imageCache.ts). */
-import { postHost } from '@/platform/host';
+import { hostFileUrl, postHost } from '@/platform/host';
 
 import type { ImageCache } from './types';
 
@@ -8,6 +8,7 @@ export const imageCache: ImageCache = {
     const { path } = await postHost<{ path: string | null }>('/imagecache/path', { url });
     return path ?? undefined;
   },
+  localUri: (path) => hostFileUrl(path),
   async prefetch(url, headers) {
     const { path } = await postHost<{ path: string | null }>('/imagecache/fetch', { url, headers: headers ?? {} });
     return !!path;

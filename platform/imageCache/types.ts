@@ -9,4 +9,9 @@ export interface ImageCache {
   getCachePath(url: string): Promise<string | undefined>;
   /** Fetches `url` with `headers` into the cache; true when it is there afterwards. */
   prefetch(url: string, headers?: Record<string, string>): Promise<boolean>;
+  /**
+   * The address an image view loads a local picture by: "file://" + path on the phone; on the
+   * browser build host/'s file address, with the token.
+   */
+  localUri(path: string): string;
 }

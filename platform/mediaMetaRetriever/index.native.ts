@@ -34,7 +34,9 @@ export const RNNativeMediaMetaRetriever: NativeMediaMetaRetriever = {
 };
 
 /** The phone's player reads its own stream; only the browser build reads through host/. */
-export function readMediaInfo(_request: Pick<RetrieveRequest, 'url' | 'headers' | 'attachedPicPath'>): Promise<MediaReadResult> {
+export function readMediaInfo(
+  _request: Pick<RetrieveRequest, 'url' | 'headers' | 'attachedPicPath'>,
+): Promise<MediaReadResult> {
   return Promise.reject(new Error('mediaMeta: one-shot reads are a browser-build service'));
 }
 

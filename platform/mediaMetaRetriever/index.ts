@@ -8,7 +8,9 @@ import type { MediaReadResult, NativeMediaMetaRetriever, RetrieveRequest } from 
  * Reads tags, stream figures and the embedded picture of one file through host/: only the
  * byte ranges the tag reader needs are fetched, with the request's headers.
  */
-export function readMediaInfo(request: Pick<RetrieveRequest, 'url' | 'headers' | 'attachedPicPath'>): Promise<MediaReadResult> {
+export function readMediaInfo(
+  request: Pick<RetrieveRequest, 'url' | 'headers' | 'attachedPicPath'>,
+): Promise<MediaReadResult> {
   return postHost<MediaReadResult>('/media/meta', {
     url: request.url,
     headers: request.headers ?? {},

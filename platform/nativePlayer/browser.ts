@@ -5,7 +5,7 @@
  * headers, and other origins, which the page's cross-origin isolation would block).
  */
 import { Console } from '@/common/Console';
-import { callHost, hostBoot, hostFileUrl, hostStreamUrl } from '@/platform/host';
+import { callHost, hostBoot, hostFileUrl, hostStreamUrl, isAppFolderPath } from '@/platform/host';
 import { readMediaInfo } from '@/platform/mediaMetaRetriever';
 import type { MediaReadResult, RetrieveRequest } from '@/platform/mediaMetaRetriever/types';
 
@@ -100,7 +100,8 @@ export function planSource(
 ): SourcePlan {
   const hdrs = headers ?? {};
   if (url.startsWith('file://')) return { kind: 'file', path: decodeURI(url.slice(7)) };
-  if (url.startsWith('/')) return { kind: 'file', path: url };
+  // Other root paths are the page's own (the bundle's assets, such as the default cover).
+  if (url.startsWith('/')) return isAppFolderPath(url) ? { kind: 'file', path: url } : { kind: 'direct', url };
   if (/^(blob|data):/i.test(url)) return { kind: 'direct', url };
   if (/^smb:\/\//i.test(url)) {
     const bridge = `http://127.0.0.1:${bridgePort ?? HTTP_BRIDGE_PORT}/samba/get?url=${encodeURIComponent(url)}`;

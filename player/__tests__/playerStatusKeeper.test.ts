@@ -38,10 +38,41 @@ describe('list positions', () => {
   });
 
   test.each<[string, [string | undefined, number][], Record<string, string>]>([
-    ['from 0 the first event above 10 s is saved', [['L', 10_000], ['L', 10_001]], { [key('L')]: '10001' }],
-    ['then only moves of more than 10 s', [['L', 15_000], ['L', 25_000], ['L', 25_001], ['L', 30_000]], { [key('L')]: '25001' }],
-    ['also after a seek backward', [['L', 40_000], ['L', 29_999]], { [key('L')]: '29999' }],
-    ['one value for all lists', [['L', 40_000], ['M', 45_000], ['M', 50_001]], { [key('L')]: '40000', [key('M')]: '50001' }],
+    [
+      'from 0 the first event above 10 s is saved',
+      [
+        ['L', 10_000],
+        ['L', 10_001],
+      ],
+      { [key('L')]: '10001' },
+    ],
+    [
+      'then only moves of more than 10 s',
+      [
+        ['L', 15_000],
+        ['L', 25_000],
+        ['L', 25_001],
+        ['L', 30_000],
+      ],
+      { [key('L')]: '25001' },
+    ],
+    [
+      'also after a seek backward',
+      [
+        ['L', 40_000],
+        ['L', 29_999],
+      ],
+      { [key('L')]: '29999' },
+    ],
+    [
+      'one value for all lists',
+      [
+        ['L', 40_000],
+        ['M', 45_000],
+        ['M', 50_001],
+      ],
+      { [key('L')]: '40000', [key('M')]: '50001' },
+    ],
     ['without a current list nothing', [[undefined, 40_000]], {}],
   ])('%s', async (_name, events, saved) => {
     for (const [list, position] of events) {
@@ -65,7 +96,9 @@ describe('list positions', () => {
 describe('review prompt', () => {
   const DAY = 86_400_000;
   let requests: number;
-  function deps(over: Partial<{ available: boolean; state: string; now: number; answer: () => Promise<unknown> }> = {}): ReviewDeps {
+  function deps(
+    over: Partial<{ available: boolean; state: string; now: number; answer: () => Promise<unknown> }> = {},
+  ): ReviewDeps {
     return {
       isAvailable: async () => over.available ?? true,
       appState: () => over.state ?? 'active',
@@ -82,8 +115,18 @@ describe('review prompt', () => {
 
   /** [day of the completion, app state] per completion; then the prompts asked and what is stored. */
   test.each<[string, [number, string][], number, string | null]>([
-    ['the 20th completion 7 days after the first prompts', [...Array(19).fill([0, 'active']), [7, 'active']], 1, 'true'],
-    ['the 20th completion 6 days after the first does not', [...Array(19).fill([0, 'active']), [6.99, 'active']], 0, null],
+    [
+      'the 20th completion 7 days after the first prompts',
+      [...Array(19).fill([0, 'active']), [7, 'active']],
+      1,
+      'true',
+    ],
+    [
+      'the 20th completion 6 days after the first does not',
+      [...Array(19).fill([0, 'active']), [6.99, 'active']],
+      0,
+      null,
+    ],
     ['the 19th never prompts, however late', [[0, 'active'], ...Array(18).fill([30, 'active'])], 0, null],
     [
       'in the background the 20th counts; the 21st in the foreground prompts',

@@ -1,10 +1,12 @@
 /**
  * The play reporter over a real play-history table (better-sqlite3 with the app's schema):
  * throttle, stop thresholds, resume keys, client reuse and play sessions as tables of cases
- * against a recording client; then the reports of one play on the wire of the Jellyfin stub.
+ * against a recording client; then the reports of one play on the wire of the Jellyfin and Subsonic stubs.
  * @jest-environment node
  */
 import { combineReducers, configureStore, type UnknownAction } from '@reduxjs/toolkit';
+
+import { md5 } from 'js-md5';
 
 import { driveProviderType } from '@/common/enums';
 import type { FileInfo } from '@/common/types';
@@ -29,13 +31,19 @@ jest.mock('@/common/constants', () => ({ appVersion: '1.2.3', AppUA: 'Orvane.and
 
 /* eslint-disable import/first */
 import { StubJellyfin } from '@/test-support/peers/stubJellyfin';
+import { StubSubsonic } from '@/test-support/peers/stubSubsonic';
 import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
 import { PlayHistory } from '@/player/PlayHistory';
 import { playerStatusReporter, type ReporterDeps } from '@/player/playerStatusReporter';
 import { installLoopbackFetch } from '@/test-support/loopbackFetch';
 /* eslint-enable import/first */
 
-const sub = (id: string, address = `http://127.0.0.1:9/${id}`): MediaServerInfo => ({ id, address, name: id, type: 'Subsonic' });
+const sub = (id: string, address = `http://127.0.0.1:9/${id}`): MediaServerInfo => ({
+  id,
+  address,
+  name: id,
+  type: 'Subsonic',
+});
 const serverFile = (id: string, server: MediaServerInfo, user = 'u1'): FileInfo => ({
   id,
   name: `${id}.flac`,
@@ -113,10 +121,39 @@ beforeEach(async () => {
 afterEach(() => t.close());
 
 test.each<[string, [number, number, boolean][], number[]]>([
-  ['two events 9,999 ms apart: only the first', [[0, 20_000, false], [9_999, 29_999, false]], [20_000]],
-  ['exactly 10,000 ms apart: both', [[0, 20_000, false], [10_000, 30_000, false]], [20_000, 30_000]],
-  ['a pause report 5 s after a progress report is dropped', [[0, 20_000, false], [5_000, 25_000, true]], [20_000]],
-  ['a dropped report does not move the window', [[0, 1, false], [9_000, 2, false], [10_000, 3, false]], [1, 3]],
+  [
+    'two events 9,999 ms apart: only the first',
+    [
+      [0, 20_000, false],
+      [9_999, 29_999, false],
+    ],
+    [20_000],
+  ],
+  [
+    'exactly 10,000 ms apart: both',
+    [
+      [0, 20_000, false],
+      [10_000, 30_000, false],
+    ],
+    [20_000, 30_000],
+  ],
+  [
+    'a pause report 5 s after a progress report is dropped',
+    [
+      [0, 20_000, false],
+      [5_000, 25_000, true],
+    ],
+    [20_000],
+  ],
+  [
+    'a dropped report does not move the window',
+    [
+      [0, 1, false],
+      [9_000, 2, false],
+      [10_000, 3, false],
+    ],
+    [1, 3],
+  ],
 ])('throttle: %s', async (_name, events, accepted) => {
   current = item(serverFile('t1', sub('A')));
   const r = reporter();
@@ -182,7 +219,11 @@ test('without a current item nothing is recorded, but the start callbacks run', 
 });
 
 test.each<[string, PlayListItem[], string[]]>([
-  ['the same server and user keep the client', [item(serverFile('a', sub('A'))), item(serverFile('b', sub('A')))], ['A']],
+  [
+    'the same server and user keep the client',
+    [item(serverFile('a', sub('A'))), item(serverFile('b', sub('A')))],
+    ['A'],
+  ],
   [
     'another Subsonic server with the same user name gets its own client',
     [item(serverFile('a', sub('A'))), item(serverFile('b', sub('B')))],
@@ -255,7 +296,7 @@ describe('on the wire of the Jellyfin stub', () => {
   });
   afterEach(() => stub.stop());
 
-  test('one play sends start, progress and stop, to the saved connection\'s current address', async () => {
+  test("one play sends start, progress and stop, to the saved connection's current address", async () => {
     const saved: MediaServerInfo = { id: stub.serverId, address: stub.address, name: 'Stub', type: 'Jellyfin' };
     // The playlist item was made when the server lived elsewhere (a port nobody listens on).
     const moved = { ...saved, address: 'http://127.0.0.1:9' };
@@ -265,7 +306,9 @@ describe('on the wire of the Jellyfin stub', () => {
         userInfo: { id: saved.id, name: 'alice' },
       }),
     );
-    mockStore.dispatch(addServerLoginInfo({ serverId: saved.id, type: 'Jellyfin', loginInfo: { user: 'alice', password: 'secret' } }));
+    mockStore.dispatch(
+      addServerLoginInfo({ serverId: saved.id, type: 'Jellyfin', loginInfo: { user: 'alice', password: 'secret' } }),
+    );
     mockStore.dispatch(setCurrentItem(item(serverFile('t1', moved, 'uid-alice'))));
 
     const r = new playerStatusReporter({ now: () => clock, history });
@@ -276,8 +319,10 @@ describe('on the wire of the Jellyfin stub', () => {
     await r.reportStop(p(20_000, 240_000));
     await settle();
 
-    const body = (path: string) => stub.to(path).map((q) => q.body);
-    expect(body('/Sessions/Playing')).toEqual([{ ItemId: 't1', PositionTicks: 0, PlaySessionId: '100000', UserId: 'uid-alice' }]);
+    const body = (path: string) => stub.to(path).map((q: { body: unknown }) => q.body);
+    expect(body('/Sessions/Playing')).toEqual([
+      { ItemId: 't1', PositionTicks: 0, PlaySessionId: '100000', UserId: 'uid-alice' },
+    ]);
     expect(body('/Sessions/Playing/Progress')).toEqual([
       { ItemId: 't1', PositionTicks: 150_000_000, IsPaused: false, PlaySessionId: '100000', UserId: 'uid-alice' },
     ]);
@@ -290,5 +335,33 @@ describe('on the wire of the Jellyfin stub', () => {
     // The stream URL is built at the current address too.
     const url = await MediaServerClientUtils.FileGetUrlInfo(serverFile('t1', moved, 'uid-alice'));
     expect(url.url.startsWith(`${stub.address}/`)).toBe(true);
+  });
+});
+
+describe('on the wire of the Subsonic stub', () => {
+  let stub: StubSubsonic;
+  beforeAll(() => installLoopbackFetch());
+  beforeEach(async () => {
+    mockStore.dispatch({ type: 'test/reset' });
+    stub = await new StubSubsonic().start();
+  });
+  afterEach(() => stub.stop());
+
+  test('a start is reported as "now playing"; a stop after a few seconds submits no play', async () => {
+    const server: MediaServerInfo = { id: 'sub1', address: stub.address, name: 'Sub', type: 'Subsonic' };
+    mockStore.dispatch(
+      addServerLoginInfo({ serverId: server.id, type: 'Subsonic', loginInfo: { user: 'alice', password: 'secret' } }),
+    );
+    // Subsonic track ids carry the MD5 of the server address and a point.
+    mockStore.dispatch(setCurrentItem(item(serverFile(`${md5(stub.address)}.s7`, server, 'alice'))));
+    const r = new playerStatusReporter({ now: () => clock, history });
+    await r.reportStart();
+    clock += 10_000;
+    await r.reportProgress(p(3_000, 180_000), false);
+    await r.reportStop(p(3_000, 180_000));
+    await settle();
+    const scrobbles = stub.to('/rest/scrobble').map((q) => [q.params.get('id'), q.params.get('submission')]);
+    expect(scrobbles).toEqual([['s7', 'False']]);
+    expect(rows()).toEqual([{ ID: `${md5(stub.address)}.s7`, position: 3_000, duration: 180_000 }]);
   });
 });
