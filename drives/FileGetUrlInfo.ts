@@ -27,17 +27,6 @@ function notAvailable(what: string): Promise<never> {
   return Promise.reject(new Error(`${what} files cannot be opened in this build`));
 }
 
-const cloudDriveKinds = new Set<driveProviderType>([
-  driveProviderType.AliPan,
-  driveProviderType.GoogleDrive,
-  driveProviderType.Dropbox,
-  driveProviderType.OneDrive,
-  driveProviderType.BoxDrive,
-  driveProviderType.Pan115,
-  driveProviderType.BaiduPan,
-  driveProviderType.pCloud,
-]);
-
 /**
  * The address of a file's bytes. `useHttpBridge` only matters for SMB: true for the loopback
  * bridge (consumers that fetch bytes over HTTP), false for the direct smb address with the
@@ -69,10 +58,8 @@ export async function FileGetUrlInfo(file: FileInfo, useHttpBridge = true): Prom
     default:
       break;
   }
-  if (kind !== undefined && cloudDriveKinds.has(kind)) {
-    const manager = CloudDrives.getDriveManager(kind);
-    return manager ? manager.getUrlInfo(file) : notAvailable('Cloud drive');
-  }
+  const manager = kind === undefined ? null : CloudDrives.getDriveManager(kind);
+  if (manager) return manager.getUrlInfo(file);
   Console.log('Drive manager not found for type:', kind);
   throw new Error('Drive manager not found');
 }
