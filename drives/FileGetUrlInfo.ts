@@ -23,10 +23,6 @@ function documentUrl(file: FileInfo): UrlInfo {
   return { url: fileSystem.fileUrl(url.startsWith('/') ? url : `${documentDir}/${url}`) };
 }
 
-function notAvailable(what: string): Promise<never> {
-  return Promise.reject(new Error(`${what} files cannot be opened in this build`));
-}
-
 /**
  * The address of a file's bytes. `useHttpBridge` only matters for SMB: true for the loopback
  * bridge (consumers that fetch bytes over HTTP), false for the direct smb address with the
