@@ -1,6 +1,8 @@
 import type { driveProviderType } from '@/common/enums';
 import type { FileInfo, MediaProviderInfo, MediaServerInfo, PlayList, PlayListAlbumInfo } from '@/common/types';
 
+import type { MediaProviderListType } from '@/screens/browse/mediaProvider/types';
+
 /** Routes of the root stack and their parameters. */
 export type RootStackParamList = {
   Tabs: undefined;
@@ -45,7 +47,7 @@ export type HomeConectCommonParamList = {
   AddWebDavServer: undefined;
   AddSubsonicServer: undefined;
   MediaProvider: { info: MediaProviderInfo; userId: string };
-  MediaProvideViewAll: { info: MediaProviderInfo; userId: string; type: 'Tracks' | 'Likes' | 'Follows' };
+  MediaProvideViewAll: { info: MediaProviderInfo; userId: string; type: MediaProviderListType };
 };
 
 /** The Playlists tab's stack. */

@@ -13,6 +13,7 @@ import { getDriveProviderName } from '@/common/utils';
 import type { HomeConectCommonParamList } from '@/app/navigation/types';
 import { FileBrowserMultiSelectButton } from '@/screens/browse/FileBrowserMultiSelectButton';
 import { FileBrowserScreen } from '@/screens/browse/FileBrowserScreen';
+import { MediaProvideViewAllScreen, MediaProviderScreen } from '@/screens/browse/mediaProvider';
 import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
 import { PlaylistMultiSelectButton } from '@/screens/playlist/PlaylistMultiSelectButton';
 import { PlayListScreen } from '@/screens/playlist/PlayListScreen';
@@ -40,8 +41,6 @@ const placeholders = {
   AddLocalFileServer: placeholder('Samba'),
   AddWebDavServer: placeholder('WebDAV'),
   AddSubsonicServer: placeholder('Subsonic'),
-  MediaProvider: placeholder('SoundCloud'),
-  MediaProvideViewAll: placeholder('SoundCloud'),
 };
 
 /** The shared registrations, in their fixed order, for the calling stack's navigator. */
@@ -160,13 +159,13 @@ export function useHomeConectCommonScreens(Stack: Navigator): ReactElement[] {
     <Stack.Screen
       key="MediaProvider"
       name="MediaProvider"
-      component={placeholders.MediaProvider}
+      component={MediaProviderScreen}
       options={({ route }) => plain(t(route.params?.info?.type ?? 'SoundCloud'))}
     />,
     <Stack.Screen
       key="MediaProvideViewAll"
       name="MediaProvideViewAll"
-      component={placeholders.MediaProvideViewAll}
+      component={MediaProvideViewAllScreen}
       options={({ route }) => plain(t(route.params?.type ?? ''))}
     />,
   ];
