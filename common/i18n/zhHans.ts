@@ -193,13 +193,6 @@ export const zhHans = {
     '在使用 Orvane 之前，请确认您已阅读并知晓我们的',
   'If you choose to start using our app, please click "Continue"': '如果您同意并开始使用本应用，请点击“继续”',
   Continue: '继续',
-  'Failed to add to playlist': '添加到播放列表失败',
-  Library: '资料库',
-  Samba: 'Samba',
-  WebDAV: 'WebDAV',
-  Subsonic: 'Subsonic',
-  SoundCloud: 'SoundCloud',
-  'Google Drive': 'Google Drive',
   updateNotice: {
     '1.2.23': { title: '新功能', message: '快来连接您的SoundCloud吧！' },
   },

@@ -47,7 +47,7 @@ export function AddToPlayListScreen() {
   const add = (list: PlayList) => {
     FileBrowserCommands.addToPlaylist(files, list.id).catch((e) => {
       Console.log('add to playlist failed:', e);
-      Toast.show({ type: 'error', position: 'top', text1: t('Failed to add to playlist'), text2: list.name });
+      Toast.show({ type: 'error', position: 'top', text1: t('Error'), text2: `${t('Add to playlist')}: ${list.name}` });
     });
     navigation.goBack();
   };
