@@ -184,3 +184,25 @@ describe('artwork header colours and height', () => {
     expect(headerTopMargin(current)).toBe(margin);
   });
 });
+
+describe('plain list', () => {
+  // Imported here so the mocks above apply.
+  const { PlayListComponent } = require('../PlayListComponent') as typeof import('../PlayListComponent');
+  const { MusicPlayerService } =
+    require('@/player/MusicPlayerService') as typeof import('@/test-support/fakePlayerService');
+  const { fireEvent } = require('@testing-library/react-native') as typeof import('@testing-library/react-native');
+
+  test('a tap on a found item plays it at its place in the whole list; the dots open the menu only', () => {
+    const whole = list('P', [item('a'), item('b', 1), item('c', 2)]);
+    renderScreen(<PlayListComponent items={[whole.items[2]!]} list={whole} />);
+    fireEvent.press(screen.getByTestId('plain-row-0'));
+    expect(MusicPlayerService.changePlaylist).toHaveBeenCalledWith(whole);
+    expect(MusicPlayerService.playIndexFile).toHaveBeenCalledWith(2);
+    (MusicPlayerService.playIndexFile as jest.Mock).mockClear();
+    const { getPlayListItemID } = require('@/common/utils') as typeof import('@/common/utils');
+    const menu = `item-menu-${getPlayListItemID(whole.items[2]!)}`;
+    fireEvent.press(screen.getByTestId(menu));
+    expect(screen.getByTestId(`${menu}-add-to-playlist`)).toBeTruthy();
+    expect(MusicPlayerService.playIndexFile).not.toHaveBeenCalled();
+  });
+});
