@@ -173,6 +173,12 @@ export const en = {
   'The feature will be available in the future.': 'The feature will be available in the future.',
   Unknown: 'Unknown',
   'Not available in this browser build': 'Not available in this browser build',
+  pending: 'pending',
+  'Before using Orvane, you must confirm that you have read and acknowledged our':
+    'Before using Orvane, you must confirm that you have read and acknowledged our',
+  'If you choose to start using our app, please click "Continue"':
+    'If you choose to start using our app, please click "Continue"',
+  Continue: 'Continue',
   updateNotice: {
     '1.2.23': { title: "What's New", message: 'Go connect your SoundCloud!' },
   },

@@ -1,0 +1,231 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { Fragment, useEffect, type ReactElement } from 'react';
+import {
+  AppState,
+  ImageBackground,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { driveProviderType } from '@/common/enums';
+import { useTranslation } from '@/common/i18n';
+import type { MediaServerInfo } from '@/common/types';
+import { getCloudDriveProviderIcon } from '@/common/utils';
+import { iconRegistry, SvgIcon } from '@/common/widgets';
+import { drivesLeftPicture, drivesRightPicture, drivesRightUpPicture } from '@/src/assets';
+import { useAppSelector } from '@/store';
+import type { CloudDriveEntry, SmbServerInfo } from '@/store/drives';
+
+import { homeConnections } from './homeConnections';
+import { isMediaServerRow, localRows, recentRows } from './homeLayout';
+
+export interface FixedListProps<T> {
+  data: readonly T[];
+  renderItem: (item: T, index: number) => ReactElement;
+}
+
+/** Rows without scrolling, 8 apart. */
+export function FixedList<T>({ data, renderItem }: FixedListProps<T>) {
+  return (
+    <View style={styles.fixedList}>
+      {data.map((item, index) => (
+        <Fragment key={index}>{renderItem(item, index)}</Fragment>
+      ))}
+    </View>
+  );
+}
+
+export interface DrivesBoxProps<T> {
+  title: string;
+  style?: StyleProp<ViewStyle>;
+  titleStyle?: StyleProp<TextStyle>;
+  data?: readonly T[] | null;
+  renderItem: (item: T, index: number) => ReactElement;
+  BgSource: ImageSourcePropType;
+  titleFlex: number;
+  listFlex: number;
+  onEmpty?: () => ReactElement;
+  testID?: string;
+}
+
+/** A connection box: its picture, its title in one share of the height and its rows in the others. */
+export function DrivesBox<T>(props: DrivesBoxProps<T>) {
+  const { title, style, titleStyle, data, renderItem, BgSource, titleFlex, listFlex, onEmpty, testID } = props;
+  return (
+    <View style={style} testID={testID}>
+      <ImageBackground source={BgSource} resizeMode="cover" style={styles.boxFill} imageStyle={styles.radius}>
+        <View style={{ flex: titleFlex }}>
+          <Text style={[styles.boxTitle, titleStyle]} numberOfLines={2}>
+            {title}
+          </Text>
+        </View>
+        <View style={{ flex: listFlex }}>
+          {data && data.length > 0 ? <FixedList data={data} renderItem={renderItem} /> : (onEmpty?.() ?? null)}
+        </View>
+      </ImageBackground>
+    </View>
+  );
+}
+
+interface MiniRowProps {
+  icon: string | undefined;
+  title: string;
+  onPress: () => void;
+  testID?: string;
+}
+
+/** A connection in a box: a 24-high icon and a white title, nothing else. */
+function MiniRow({ icon, title, onPress, testID }: MiniRowProps) {
+  return (
+    <Pressable style={styles.miniRow} onPress={onPress} testID={testID} accessibilityRole="button">
+      <SvgIcon name={icon && icon in iconRegistry ? icon : 'drives-outline'} color="#fff" style={styles.miniIcon} />
+      <Text style={styles.miniTitle} numberOfLines={1}>
+        {title}
+      </Text>
+    </Pressable>
+  );
+}
+
+interface BoxProps {
+  aspectRatio: number;
+  BgSource: ImageSourcePropType;
+}
+
+function entryTitle(entry: CloudDriveEntry): string {
+  return entry.displayName || entry.providerInfo.serverName || entry.userInfo.name || entry.providerInfo.userName || '';
+}
+
+export function RecentlyAccessedConnectionBox({ aspectRatio, BgSource }: BoxProps) {
+  const { t } = useTranslation();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const rows = recentRows(useAppSelector((s) => s.drives.lastAccessCloudDrives));
+  return (
+    <DrivesBox
+      title={t('Recently Accessed Connections')}
+      style={{ aspectRatio }}
+      titleStyle={styles.bigTitle}
+      data={rows}
+      BgSource={BgSource}
+      titleFlex={1}
+      listFlex={2}
+      testID="home-recent-box"
+      renderItem={(entry) => (
+        <MiniRow
+          icon={getCloudDriveProviderIcon(entry.providerInfo.type, entry.providerInfo.mediaServerInfo?.type)}
+          title={entryTitle(entry)}
+          onPress={() => homeConnections().openSavedConnection(entry, navigation)}
+          testID={`home-recent-${entry.userInfo.id}`}
+        />
+      )}
+    />
+  );
+}
+
+export function AddConnectionBox({ aspectRatio, BgSource }: BoxProps) {
+  const { t } = useTranslation();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  return (
+    <Pressable
+      style={{ aspectRatio }}
+      onPress={() => navigation.navigate('AddConnectionScreen')}
+      accessibilityRole="button"
+      testID="home-add-connection"
+    >
+      <ImageBackground source={BgSource} resizeMode="cover" style={styles.centred} imageStyle={styles.radius}>
+        <Text style={styles.addText}>{t('Add connection')}</Text>
+      </ImageBackground>
+    </Pressable>
+  );
+}
+
+export function LocalNetWorkDrivesBox({ aspectRatio, BgSource }: BoxProps) {
+  const { t } = useTranslation();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const media = useAppSelector((s) => s.drives.LocalMediaServers);
+  const smb = useAppSelector((s) => s.drives.LocalNetworkDrives);
+  const rows = localRows<MediaServerInfo, SmbServerInfo>(media, smb);
+
+  useEffect(() => {
+    homeConnections().startDiscoverServers();
+    const sub = AppState.addEventListener('change', (state) => {
+      if (state === 'background') homeConnections().stopDiscoverServers();
+    });
+    return () => sub.remove();
+  }, []);
+
+  return (
+    <DrivesBox
+      title={t('Local Servers')}
+      style={{ aspectRatio }}
+      data={rows}
+      BgSource={BgSource}
+      titleFlex={1}
+      listFlex={2}
+      testID="home-local-box"
+      renderItem={(row) => (
+        <MiniRow
+          icon={
+            isMediaServerRow(row)
+              ? getCloudDriveProviderIcon(driveProviderType.mediaServer, (row as MediaServerInfo).type)
+              : 'samba-server'
+          }
+          title={row.name}
+          onPress={() => homeConnections().openLocalServer(row, navigation)}
+          testID={`home-local-${row.name}`}
+        />
+      )}
+      onEmpty={() => (
+        <Text
+          style={styles.howTo}
+          onPress={() => navigation.navigate('HowToSetUpSamba')}
+          accessibilityRole="link"
+          testID="home-how-to-set-up"
+        >
+          {t('How to set up')}
+        </Text>
+      )}
+    />
+  );
+}
+
+/** The connection boxes: recently accessed on the left; "Add connection" above the local servers on the right. */
+export function DrivesBoxes() {
+  return (
+    <View style={styles.row}>
+      <View style={styles.left}>
+        <RecentlyAccessedConnectionBox aspectRatio={6 / 7} BgSource={drivesLeftPicture} />
+      </View>
+      <View style={styles.gap} />
+      <View style={styles.right}>
+        <AddConnectionBox aspectRatio={24 / 11} BgSource={drivesRightUpPicture} />
+        <View style={styles.vgap} />
+        <LocalNetWorkDrivesBox aspectRatio={8 / 9} BgSource={drivesRightPicture} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  left: { flex: 12 },
+  gap: { flex: 1 },
+  right: { flex: 8 },
+  vgap: { height: 12 },
+  boxFill: { flex: 1, padding: 14 },
+  radius: { borderRadius: 16 },
+  boxTitle: { color: '#fff', fontSize: 14, fontWeight: '600' },
+  bigTitle: { fontSize: 18 },
+  fixedList: { gap: 8 },
+  miniRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  miniIcon: { height: 24, width: 24 },
+  miniTitle: { color: '#fff', fontSize: 14, flexShrink: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  addText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  howTo: { color: '#fff', fontSize: 14, textDecorationLine: 'underline' },
+});
