@@ -48,6 +48,13 @@ export interface SessionOptions {
   distDir?: string;
   /** More chromium switches (e.g. to trust a test certificate). */
   browserArgs?: string[];
+  /**
+   * Press "Continue" in the home screen's privacy dialog when it shows at the first start, as
+   * every user does once. Default: on for the app's own bundle, off for a test page (distDir).
+   */
+  agreePrivacy?: boolean;
+  /** Runs in the page before the app at every load (e.g. to seed storage). */
+  initScript?: () => void;
 }
 
 export async function openApp(opts: SessionOptions = {}): Promise<AppSession> {
@@ -81,6 +88,7 @@ export async function openApp(opts: SessionOptions = {}): Promise<AppSession> {
   await context.addInitScript(() => {
     (globalThis as { __ORVANE_MISSING_KEYS__?: string[] }).__ORVANE_MISSING_KEYS__ = [];
   });
+  if (opts.initScript) await context.addInitScript(opts.initScript);
   const page = await context.newPage();
   const errors: string[] = [];
   const messages: string[] = [];
@@ -90,6 +98,7 @@ export async function openApp(opts: SessionOptions = {}): Promise<AppSession> {
   });
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(host.url);
+  if (opts.agreePrivacy ?? !opts.distDir) await agreePrivacyIfAsked(page);
   return {
     host,
     browser,
@@ -103,6 +112,19 @@ export async function openApp(opts: SessionOptions = {}): Promise<AppSession> {
       await host.close();
     },
   };
+}
+
+/** Presses "Continue" in the privacy dialog if the home screen shows it (it does until pressed once). */
+export async function agreePrivacyIfAsked(page: Page): Promise<void> {
+  await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+  const button = page.getByTestId('privacy-policy-continue');
+  try {
+    await button.waitFor({ timeout: 1500 });
+  } catch {
+    return;
+  }
+  await button.click();
+  await button.waitFor({ state: 'detached', timeout: 5000 });
 }
 
 /** Runs a browser test body; on failure saves a screenshot under e2e/artifacts/ and rethrows. */

@@ -180,6 +180,7 @@ export const en = {
     'If you choose to start using our app, please click "Continue"',
   Continue: 'Continue',
   updateNotice: {
+    '1.0.0': { title: "What's New", message: 'Favourites, downloads and your connections now meet on the Home tab.' },
     '1.2.23': { title: "What's New", message: 'Go connect your SoundCloud!' },
   },
 };

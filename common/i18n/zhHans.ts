@@ -194,6 +194,7 @@ export const zhHans = {
   'If you choose to start using our app, please click "Continue"': '如果您同意并开始使用本应用，请点击“继续”',
   Continue: '继续',
   updateNotice: {
+    '1.0.0': { title: '新功能', message: '收藏、下载和您的连接现在都在首页。' },
     '1.2.23': { title: '新功能', message: '快来连接您的SoundCloud吧！' },
   },
 };

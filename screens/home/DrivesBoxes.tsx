@@ -24,6 +24,7 @@ import type { CloudDriveEntry, SmbServerInfo } from '@/store/drives';
 
 import { homeConnections } from './homeConnections';
 import { isMediaServerRow, localRows, recentRows } from './homeLayout';
+import { useRowWidth } from './useRowWidth';
 
 export interface FixedListProps<T> {
   data: readonly T[];
@@ -93,6 +94,7 @@ function MiniRow({ icon, title, onPress, testID }: MiniRowProps) {
 }
 
 interface BoxProps {
+  width: number;
   aspectRatio: number;
   BgSource: ImageSourcePropType;
 }
@@ -101,14 +103,14 @@ function entryTitle(entry: CloudDriveEntry): string {
   return entry.displayName || entry.providerInfo.serverName || entry.userInfo.name || entry.providerInfo.userName || '';
 }
 
-export function RecentlyAccessedConnectionBox({ aspectRatio, BgSource }: BoxProps) {
+export function RecentlyAccessedConnectionBox({ width, aspectRatio, BgSource }: BoxProps) {
   const { t } = useTranslation();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const rows = recentRows(useAppSelector((s) => s.drives.lastAccessCloudDrives));
   return (
     <DrivesBox
       title={t('Recently Accessed Connections')}
-      style={{ aspectRatio }}
+      style={{ width, height: width ? width / aspectRatio : 0 }}
       titleStyle={styles.bigTitle}
       data={rows}
       BgSource={BgSource}
@@ -127,12 +129,12 @@ export function RecentlyAccessedConnectionBox({ aspectRatio, BgSource }: BoxProp
   );
 }
 
-export function AddConnectionBox({ aspectRatio, BgSource }: BoxProps) {
+export function AddConnectionBox({ width, aspectRatio, BgSource }: BoxProps) {
   const { t } = useTranslation();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   return (
     <Pressable
-      style={{ aspectRatio }}
+      style={{ width, height: width ? width / aspectRatio : 0 }}
       onPress={() => navigation.navigate('AddConnectionScreen')}
       accessibilityRole="button"
       testID="home-add-connection"
@@ -144,7 +146,7 @@ export function AddConnectionBox({ aspectRatio, BgSource }: BoxProps) {
   );
 }
 
-export function LocalNetWorkDrivesBox({ aspectRatio, BgSource }: BoxProps) {
+export function LocalNetWorkDrivesBox({ width, aspectRatio, BgSource }: BoxProps) {
   const { t } = useTranslation();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const media = useAppSelector((s) => s.drives.LocalMediaServers);
@@ -162,7 +164,7 @@ export function LocalNetWorkDrivesBox({ aspectRatio, BgSource }: BoxProps) {
   return (
     <DrivesBox
       title={t('Local Servers')}
-      style={{ aspectRatio }}
+      style={{ width, height: width ? width / aspectRatio : 0 }}
       data={rows}
       BgSource={BgSource}
       titleFlex={1}
@@ -196,28 +198,26 @@ export function LocalNetWorkDrivesBox({ aspectRatio, BgSource }: BoxProps) {
 
 /** The connection boxes: recently accessed on the left; "Add connection" above the local servers on the right. */
 export function DrivesBoxes() {
+  const [row, onLayout] = useRowWidth();
+  // Twelve parts on the left, one part of gap, eight on the right.
+  const left = (row * 12) / 21;
+  const right = (row * 8) / 21;
   return (
-    <View style={styles.row}>
-      <View style={styles.left}>
-        <RecentlyAccessedConnectionBox aspectRatio={6 / 7} BgSource={drivesLeftPicture} />
-      </View>
-      <View style={styles.gap} />
-      <View style={styles.right}>
-        <AddConnectionBox aspectRatio={24 / 11} BgSource={drivesRightUpPicture} />
+    <View style={styles.row} onLayout={onLayout}>
+      <RecentlyAccessedConnectionBox width={left} aspectRatio={6 / 7} BgSource={drivesLeftPicture} />
+      <View>
+        <AddConnectionBox width={right} aspectRatio={24 / 11} BgSource={drivesRightUpPicture} />
         <View style={styles.vgap} />
-        <LocalNetWorkDrivesBox aspectRatio={8 / 9} BgSource={drivesRightPicture} />
+        <LocalNetWorkDrivesBox width={right} aspectRatio={8 / 9} BgSource={drivesRightPicture} />
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start' },
-  left: { flex: 12 },
-  gap: { flex: 1 },
-  right: { flex: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
   vgap: { height: 12 },
-  boxFill: { flex: 1, padding: 14 },
+  boxFill: { width: '100%', height: '100%', padding: 14, overflow: 'hidden', borderRadius: 16 },
   radius: { borderRadius: 16 },
   boxTitle: { color: '#fff', fontSize: 14, fontWeight: '600' },
   bigTitle: { fontSize: 18 },
@@ -225,7 +225,14 @@ const styles = StyleSheet.create({
   miniRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   miniIcon: { height: 24, width: 24 },
   miniTitle: { color: '#fff', fontSize: 14, flexShrink: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centred: {
+    width: '100%',
+    height: '100%',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    borderRadius: 16,
+  },
   addText: { color: '#fff', fontSize: 16, fontWeight: '600' },
   howTo: { color: '#fff', fontSize: 14, textDecorationLine: 'underline' },
 });

@@ -5,7 +5,10 @@ import { useTranslation } from '@/common/i18n';
 import { homeFavoriteFoldersPicture, homeFavoriteSongsPicture } from '@/src/assets';
 import { store, useAppSelector } from '@/store';
 
+import { useRowWidth } from './useRowWidth';
+
 export interface FavoriteBoxProps {
+  width?: number;
   title: string;
   count: number;
   onViewAll: () => void;
@@ -14,9 +17,9 @@ export interface FavoriteBoxProps {
 }
 
 /** A square favourites tile: title and count over its picture. */
-export function FavoriteBox({ title, count, onViewAll, BgSource, testID }: FavoriteBoxProps) {
+export function FavoriteBox({ width, title, count, onViewAll, BgSource, testID }: FavoriteBoxProps) {
   return (
-    <Pressable style={styles.tile} onPress={onViewAll} accessibilityRole="button" testID={testID}>
+    <Pressable style={{ width, height: width }} onPress={onViewAll} accessibilityRole="button" testID={testID}>
       <ImageBackground source={BgSource} resizeMode="cover" style={styles.fill} imageStyle={styles.radius}>
         <Text style={styles.title} numberOfLines={1}>
           {title}
@@ -35,18 +38,22 @@ export function FavoriteBoxes() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const folders = useAppSelector((s) => s.Favourites.files.length);
   const songs = useAppSelector((s) => s.playList.favourite?.items.length ?? 0);
+  const [row, onLayout] = useRowWidth();
+  // Two tiles of ten parts with one part between them.
+  const tile = (row * 10) / 21;
   return (
-    <View style={styles.row}>
+    <View style={styles.row} onLayout={onLayout}>
       <FavoriteBox
         title={t('Favorite Folders')}
+        width={tile}
         count={folders}
         onViewAll={() => navigation.navigate('FavoriteFolders')}
         BgSource={homeFavoriteFoldersPicture}
         testID="home-favorite-folders"
       />
-      <View style={styles.gap} />
       <FavoriteBox
         title={t('Favorite Songs')}
+        width={tile}
         count={songs}
         onViewAll={() => {
           const list = store.getState().playList.favourite;
@@ -60,10 +67,8 @@ export function FavoriteBoxes() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row' },
-  tile: { flex: 10, aspectRatio: 1 },
-  gap: { flex: 1 },
-  fill: { flex: 1, padding: 16 },
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  fill: { width: '100%', height: '100%', padding: 16, overflow: 'hidden', borderRadius: 16 },
   radius: { borderRadius: 16 },
   title: { color: '#fff', fontSize: 16, fontWeight: '600' },
   count: { color: '#fff', fontSize: 28, fontWeight: '700', marginTop: 4 },

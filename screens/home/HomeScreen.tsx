@@ -20,7 +20,7 @@ import { DrivesBoxes } from './DrivesBoxes';
 import { FavoriteBoxes } from './FavoriteBoxes';
 import { homeConnections } from './homeConnections';
 import { HomeTitleBar } from './HomeTitleBar';
-import { homeSideMargin } from './homeLayout';
+import { homeSideMargin, tabletLayout } from './homeLayout';
 import { PrivacyPolicyModal } from './PrivacyPolicyModal';
 import { checkAppUpdate, checkUpdateNotice } from './updateCheck';
 
@@ -72,7 +72,7 @@ export function HomeScreen() {
 
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
-    setMargin(homeSideMargin(width, height, isTablet));
+    setMargin(homeSideMargin(width, height, tabletLayout));
   }, []);
 
   const onConsent = useCallback(() => {

@@ -63,7 +63,7 @@ export function HomeTitleBar() {
         accessibilityLabel={t('Downloading')}
         testID="home-downloading"
       >
-        <IconWithBadge name="downloading-bg" color={palette.text} style={styles.icon} badgeCount={busy ? 1 : 0} />
+        <IconWithBadge name="downloading-bg" color={palette.primary} style={styles.icon} badgeCount={busy ? 1 : 0} />
       </Pressable>
       <Pressable
         hitSlop={8}
@@ -75,7 +75,7 @@ export function HomeTitleBar() {
         accessibilityLabel={t('Downloaded')}
         testID="home-downloaded"
       >
-        <IconWithBadge name="downloaded-bg" color={palette.text} style={styles.icon} badgeCount={lit ? 1 : 0} />
+        <IconWithBadge name="downloaded-bg" color={palette.primary} style={styles.icon} badgeCount={lit ? 1 : 0} />
       </Pressable>
     </View>
   );

@@ -1,9 +1,11 @@
 import { useMemo } from 'react';
 import { Linking, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { isTablet, privacyPolicyHost } from '@/common/constants';
+import { privacyPolicyHost } from '@/common/constants';
 import { useTranslation } from '@/common/i18n';
 import { getThemeColors, useTheme, type Palette } from '@/common/theme';
+
+import { tabletLayout } from './homeLayout';
 
 export interface PrivacyPolicyModalProps {
   isVisible: boolean;
@@ -35,7 +37,7 @@ export function PrivacyPolicyModal({ isVisible, onSelect }: PrivacyPolicyModalPr
   return (
     <Modal visible={isVisible} transparent animationType="fade" onRequestClose={() => undefined}>
       <View style={styles.backdrop} testID="privacy-policy-modal">
-        <View style={[styles.card, { width: privacyDialogWidth(width, isTablet) }]}>
+        <View style={[styles.card, { width: privacyDialogWidth(width, tabletLayout) }]}>
           <Text style={styles.text}>
             {t('Before using Orvane, you must confirm that you have read and acknowledged our')}{' '}
             <Text style={styles.link} onPress={openPolicy} accessibilityRole="link" testID="privacy-policy-link">

@@ -1,4 +1,10 @@
-/** Layout rules of the home screen. */
+import { isDesktop, isTablet } from '@/common/constants';
+
+/**
+ * Whether the home screen lays itself out as on a tablet: on tablets, and in a desktop browser,
+ * whose window is as wide as a tablet's.
+ */
+export const tabletLayout: boolean = isTablet || isDesktop;
 
 /** The side margin that keeps a tablet's content in a 9:16 column; 0 on a phone. */
 export function homeSideMargin(width: number, height: number, tablet: boolean): number {
