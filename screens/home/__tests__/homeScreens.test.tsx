@@ -6,7 +6,7 @@ import { driveProviderType } from '@/common/enums';
 import type { DownloadItem } from '@/common/types';
 import { FileDownloaderService } from '@/drives/FileDownloaderService';
 import { createFakeAnalytics } from '@/platform/analytics/fake';
-import { renderScreen, resetStore, testStore } from '@/test-support/screenStore';
+import { renderScreen, resetStore } from '@/test-support/screenStore';
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => {
