@@ -399,6 +399,15 @@ describe('links in the data folder', () => {
     expect(exists(path.join(outside, 'secret.mp3'))).toBe(true);
   });
 
+  test('looking at, moving and downloading through a link that leads outside are refused', async () => {
+    expect((await post('/fs/stat', { path: '/Documents/escape/secret.mp3' })).status).toBe(403);
+    expect((await post('/fs/move', { from: '/Documents/escape/secret.mp3', to: '/Documents/taken.mp3' })).status).toBe(403);
+    expect((await post('/fs/move', { from: '/Documents/Download/own.mp3', to: '/Documents/escape/own.mp3' })).status).toBe(403);
+    const start = { id: 'x', url: 'http://127.0.0.1:9/x', destination: '/Documents/escape/x' };
+    expect((await post('/downloader/start', start)).status).toBe(403);
+    expect([exists(path.join(outside, 'own.mp3')), exists(path.join(outside, 'x')), exists(path.join(outside, 'secret.mp3'))]).toEqual([false, false, true]);
+  });
+
   test('removing a link removes the link, never what it points to; folders are still created', async () => {
     expect((await post('/fs/remove', { path: '/Documents/leak.mp3' })).status).toBe(200);
     expect(fs.existsSync(path.join(realData, 'Documents', 'leak.mp3'))).toBe(false);

@@ -7,6 +7,7 @@ import { pipeline } from 'node:stream';
 
 import { publicError, sendJson, type ApiContext, type ApiRoute } from './api';
 import { dataFolders, type HostConfig } from './config';
+import { closeDownloader } from './downloader';
 import { apiRoutes, bridgeRoutes } from './routes';
 
 const TOKEN_HEADER = 'x-orvane-token';
@@ -276,7 +277,7 @@ export async function startHost(config: HostConfig): Promise<RunningHost> {
     bridgePort,
     token,
     async close() {
-      await Promise.all([closeServer(page), bridge ? closeServer(bridge) : Promise.resolve()]);
+      await Promise.all([closeServer(page), bridge ? closeServer(bridge) : Promise.resolve(), closeDownloader(token)]);
     },
   };
 }

@@ -16,4 +16,10 @@ export const fileSystem: FileSystemModule = {
   async remove(path) {
     await postHost('/fs/remove', { path });
   },
+  async stat(path) {
+    return (await postHost<{ entry: { isDirectory: boolean; size: number } | null }>('/fs/stat', { path })).entry;
+  },
+  async move(from, to) {
+    await postHost('/fs/move', { from, to });
+  },
 };
