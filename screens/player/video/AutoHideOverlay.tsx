@@ -28,11 +28,11 @@ export const AutoHideOverlay = forwardRef<AutoHideOverlayHandle, AutoHideOverlay
   ref,
 ) {
   const { opacity, resetTimer, isVisible, hide } = useFadeController(hideTime, autoHide);
-  useImperativeHandle(
-    ref,
-    () => ({ hide, display: resetTimer, trigger: () => (isVisible ? hide() : resetTimer()) }),
-    [hide, resetTimer, isVisible],
-  );
+  useImperativeHandle(ref, () => ({ hide, display: resetTimer, trigger: () => (isVisible ? hide() : resetTimer()) }), [
+    hide,
+    resetTimer,
+    isVisible,
+  ]);
 
   useEffect(() => {
     onVisibleChange?.(isVisible);

@@ -90,7 +90,11 @@ export function VideoFullScreenGesture(props: VideoFullScreenGestureProps) {
   const gesture = Gesture.Simultaneous(Gesture.Exclusive(doubleTap, singleTap), longPress, pinch);
   return (
     <GestureDetector gesture={gesture}>
-      <View style={[{ backgroundColor: 'transparent' }, props.style]} testID="video-gesture-layer" collapsable={false} />
+      <View
+        style={[{ backgroundColor: 'transparent' }, props.style]}
+        testID="video-gesture-layer"
+        collapsable={false}
+      />
     </GestureDetector>
   );
 }
