@@ -87,7 +87,12 @@ export type SourcePlan =
  * page's own origin, blob: and data: play as they are; everything else goes through host/'s
  * stream, which holds the headers and answers same-origin. "smb://" is read through the bridge.
  */
-export function planSource(url: string, headers: Record<string, string> | undefined, origin: string, bridgePort: number | null): SourcePlan {
+export function planSource(
+  url: string,
+  headers: Record<string, string> | undefined,
+  origin: string,
+  bridgePort: number | null,
+): SourcePlan {
   const hdrs = headers ?? {};
   if (url.startsWith('file://')) return { kind: 'file', path: decodeURI(url.slice(7)) };
   if (url.startsWith('/')) return { kind: 'file', path: url };
@@ -499,7 +504,12 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
   private setState(state: playerState): void {
     this.state = state;
     if (this.env.mediaSession) {
-      this.env.mediaSession.playbackState = state === playerState.NativeStatusStarted ? 'playing' : state === playerState.NativeStatusPaused ? 'paused' : 'none';
+      this.env.mediaSession.playbackState =
+        state === playerState.NativeStatusStarted
+          ? 'playing'
+          : state === playerState.NativeStatusPaused
+            ? 'paused'
+            : 'none';
     }
     this.onStateChanged?.(state);
   }
@@ -545,12 +555,17 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
   }
 
   /** The address the page can load for a URL; `forPlayback` keeps the stream to drop it later. */
-  private async resolveUrl(url: string, headers: Record<string, string> | undefined, forPlayback: boolean): Promise<string> {
+  private async resolveUrl(
+    url: string,
+    headers: Record<string, string> | undefined,
+    forPlayback: boolean,
+  ): Promise<string> {
     const plan = planSource(url, headers, this.env.origin(), hostBoot().bridgePort);
     if (plan.kind === 'direct') return plan.url;
     if (plan.kind === 'file') return hostFileUrl(plan.path);
     const sent = { ...plan.headers };
-    if (this.userAgent && !Object.keys(sent).some((k) => k.toLowerCase() === 'user-agent')) sent['User-Agent'] = this.userAgent;
+    if (this.userAgent && !Object.keys(sent).some((k) => k.toLowerCase() === 'user-agent'))
+      sent['User-Agent'] = this.userAgent;
     const { id } = await callHost<{ id: string }>('POST', '/stream', { url: plan.url, headers: sent }, this.env.fetch);
     if (forPlayback) this.streamId = id;
     return hostStreamUrl(id);

@@ -4,7 +4,16 @@
  */
 import { callHost, hostBoot, hostBridgeOrigin } from '@/platform/host';
 
-import type { SmbBonjourDiscovery, SmbDirEntry, SmbFoundEvent, SmbFoundHandler, SmbLogin, SmbNativeClient, SmbPlatform, SmbShareEntry } from './types';
+import type {
+  SmbBonjourDiscovery,
+  SmbDirEntry,
+  SmbFoundEvent,
+  SmbFoundHandler,
+  SmbLogin,
+  SmbNativeClient,
+  SmbPlatform,
+  SmbShareEntry,
+} from './types';
 
 const POLL_MS = 1000;
 
@@ -15,7 +24,10 @@ function createBonjour(): SmbBonjourDiscovery {
     let next = since;
     while (mine === generation) {
       try {
-        const answer = await callHost<{ events: (SmbFoundEvent & { seq: number })[]; next: number }>('GET', `/smb/discovery/events?since=${next}`);
+        const answer = await callHost<{ events: (SmbFoundEvent & { seq: number })[]; next: number }>(
+          'GET',
+          `/smb/discovery/events?since=${next}`,
+        );
         if (mine !== generation) return;
         next = answer.next;
         for (const e of answer.events) handler?.({ info: e.info, add: e.add });
@@ -51,11 +63,24 @@ const smbClient: SmbNativeClient = {
     return (await callHost<{ hostname: string }>('POST', '/smb/reverse-lookup', { ip })).hostname;
   },
   async enumShares(host: string, login: SmbLogin): Promise<SmbShareEntry[]> {
-    return (await callHost<{ shares: SmbShareEntry[] }>('POST', '/smb/shares', { host, user: login.user, password: login.password })).shares;
+    return (
+      await callHost<{ shares: SmbShareEntry[] }>('POST', '/smb/shares', {
+        host,
+        user: login.user,
+        password: login.password,
+      })
+    ).shares;
   },
   async readDir(host: string, share: string, path: string, login: SmbLogin): Promise<SmbDirEntry[]> {
-    return (await callHost<{ entries: SmbDirEntry[] }>('POST', '/smb/readdir', { host, share, path, user: login.user, password: login.password }))
-      .entries;
+    return (
+      await callHost<{ entries: SmbDirEntry[] }>('POST', '/smb/readdir', {
+        host,
+        share,
+        path,
+        user: login.user,
+        password: login.password,
+      })
+    ).entries;
   },
 };
 

@@ -2,7 +2,7 @@
  * The lyrics over the whole screen, in a sheet that rises over the now-playing page:
  * title and artist above, the lyrics the user may scroll, progress and play/pause below.
  */
-import BottomSheet, { BottomSheetView } from '@gorhom/bottom-sheet';
+import BottomSheet from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef } from 'react';
 import { BackHandler, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -79,10 +79,7 @@ export function FullScreenLyricsSheet({ isVisible, onClose, backgroundColor }: F
       onClose={onClose}
       onChange={onChange}
     >
-      <BottomSheetView
-        style={[styles.content, { backgroundColor, paddingTop: insets.top + 10 }]}
-        testID="full-screen-lyrics"
-      >
+      <View style={[styles.content, { backgroundColor, paddingTop: insets.top + 10 }]} testID="full-screen-lyrics">
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="middle">
           {title}
         </Text>
@@ -110,7 +107,7 @@ export function FullScreenLyricsSheet({ isVisible, onClose, backgroundColor }: F
             performPause={(playing) => MusicPlayerService.pause(playing)}
           />
         </View>
-      </BottomSheetView>
+      </View>
     </BottomSheet>
   );
 }
@@ -119,7 +116,7 @@ const styles = StyleSheet.create({
   content: { flex: 1, paddingHorizontal: 24, paddingBottom: 24 },
   title: { color: 'white', fontSize: 22, fontWeight: '600', textAlign: 'center' },
   artist: { color: 'white', fontSize: 16, fontWeight: '300', textAlign: 'center', marginTop: 4 },
-  lyrics: { flex: 1, marginTop: 12 },
+  lyrics: { flex: 1, minHeight: 0, marginTop: 12, overflow: 'hidden' },
   bottom: { height: 80, alignItems: 'center', justifyContent: 'center' },
   playPause: { width: 40, height: 40 },
 });

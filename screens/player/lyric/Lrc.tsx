@@ -17,6 +17,9 @@ import { useDebounce, useThrottle } from './timers';
 
 export const AUTO_SCROLL_AFTER_USER_SCROLL = 6000;
 
+/** How long after the list scrolls itself its scroll reports are taken as its own. */
+const OWN_SCROLL_MS = 800;
+
 /** The last line of the leading run whose times are at most `currentTime`; -1 before the first. */
 export function currentLineIndex(lrcLineList: LrcLine[], currentTime: number): number {
   const next = lrcLineList.findIndex((line) => line.millisecond > currentTime);
@@ -111,6 +114,15 @@ export function Lrc({
   const index = useCurrentLineIndex({ lrcLineList: lines, currentTime });
   const { localAutoScroll, onScroll } = useLocalAutoScroll({ autoScroll, autoScrollAfterUserScroll });
   const scroller = useRef<LrcScrollHandle>(null);
+  // The list's own animated scrolls report scroll events too; only the user's may pause following.
+  const ownScrollUntil = useRef(0);
+  const scrollTo = useCallback((y: number) => {
+    ownScrollUntil.current = Date.now() + OWN_SCROLL_MS;
+    scroller.current?.scrollTo({ y, animated: true });
+  }, []);
+  const onUserScroll = useCallback(() => {
+    if (Date.now() >= ownScrollUntil.current) onScroll();
+  }, [onScroll]);
 
   const [heights, setHeights] = useState<{ lines: LrcLine[]; of: number[] }>(() => ({
     lines,
@@ -134,16 +146,16 @@ export function Lrc({
   if (!allMeasured && heights.of.length > 0 && heights.of.every((h) => h >= 0)) setAllMeasured(true);
 
   useEffect(() => {
-    if (index <= 0) scroller.current?.scrollTo({ y: 0, animated: true });
-  }, [lines, index]);
+    if (index <= 0) scrollTo(0);
+  }, [lines, index, scrollTo]);
 
   useEffect(() => {
     if (!autoScroll || !localAutoScroll || !allMeasured || index <= 0) return;
     const measured = (h: number | undefined) => Math.max(0, h ?? 0);
     let y = heights.of.slice(0, index).reduce((sum, h) => sum + measured(h), 0);
     if (centerLine) y = y - height * centerLineOffset + measured(heights.of[index]) / 2;
-    scroller.current?.scrollTo({ y: Math.max(0, y), animated: true });
-  }, [index, autoScroll, localAutoScroll, allMeasured, heights, height, centerLine, centerLineOffset]);
+    scrollTo(Math.max(0, y));
+  }, [index, autoScroll, localAutoScroll, allMeasured, heights, height, centerLine, centerLineOffset, scrollTo]);
 
   const rows = useMemo(
     () =>
@@ -162,7 +174,7 @@ export function Lrc({
   );
 
   return (
-    <ScrollComponent ref={scroller} style={style} scrollEventThrottle={30} onScroll={onScroll} {...rest}>
+    <ScrollComponent ref={scroller} style={style} scrollEventThrottle={30} onScroll={onUserScroll} {...rest}>
       <View style={{ height: centerLine ? height * centerLineOffset : 0 }} />
       {rows}
       <View style={{ height: centerLine ? height * (1 - centerLineOffset) : height / 2 }} />

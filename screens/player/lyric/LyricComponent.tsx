@@ -23,9 +23,21 @@ export interface LyricComponentProps {
   isBottomSheet?: boolean;
 }
 
-const LyricLine = memo(function LyricLine({ content, lit }: { content: string; lit: boolean }) {
+const LyricLine = memo(function LyricLine({
+  content,
+  lit,
+  current,
+}: {
+  content: string;
+  lit: boolean;
+  current: boolean;
+}) {
   if (content === '') return <View style={styles.emptyLine} />;
-  return <Text style={[styles.line, lit ? styles.lit : styles.future]}>{content}</Text>;
+  return (
+    <Text style={[styles.line, lit ? styles.lit : styles.future]} testID={current ? 'lyric-current-line' : undefined}>
+      {content}
+    </Text>
+  );
 });
 
 export function LyricComponent({
@@ -62,7 +74,7 @@ export function LyricComponent({
 
   const lineRenderer = useCallback<LineRenderer>(
     ({ lrcLine, active }) => (
-      <LyricLine content={lrcLine.content} lit={active || lrcLine.millisecond < positionNow.current} />
+      <LyricLine content={lrcLine.content} current={active} lit={active || lrcLine.millisecond < positionNow.current} />
     ),
     [],
   );

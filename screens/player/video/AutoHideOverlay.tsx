@@ -1,6 +1,6 @@
 /** A fading container over the video: shown on demand, hidden again after `hideTime`. */
-import { forwardRef, useEffect, useImperativeHandle, type ReactNode } from 'react';
-import { Animated, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { forwardRef, useEffect, useImperativeHandle, useRef, type ReactNode } from 'react';
+import { Animated, Platform, StyleSheet, type StyleProp, type View, type ViewStyle } from 'react-native';
 
 import { useFadeController } from './useFadeController';
 
@@ -38,8 +38,19 @@ export const AutoHideOverlay = forwardRef<AutoHideOverlayHandle, AutoHideOverlay
     onVisibleChange?.(isVisible);
   }, [isVisible, onVisibleChange]);
 
+  // On the phone "none" keeps touches from the whole subtree. In a browser a child that lets
+  // its own children take touches ("box-none") turns them back on, so there the hidden
+  // subtree is made inert as well.
+  const node = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const element = node.current as unknown as { inert?: boolean } | null;
+    if (element) element.inert = !isVisible;
+  }, [isVisible]);
+
   return (
     <Animated.View
+      ref={node}
       testID={testID}
       accessibilityElementsHidden={!isVisible}
       // Shown: its own empty area lets touches through to the layers below; hidden: it takes none.

@@ -5,6 +5,7 @@
  */
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
+import { Platform } from 'react-native';
 
 import { Console } from '@/common/Console';
 
@@ -17,7 +18,14 @@ const quietly = (what: string, run: () => Promise<unknown> | void) => {
   }
 };
 
-export const unlockOrientation = () => quietly('orientation unlock', () => ScreenOrientation.unlockAsync());
+/**
+ * All orientations allowed. In a browser the library's unlock locks to the "natural"
+ * orientation instead, so there the page's own lock is released directly.
+ */
+export const unlockOrientation = () =>
+  quietly('orientation unlock', () =>
+    Platform.OS === 'web' ? globalThis.screen?.orientation?.unlock?.() : ScreenOrientation.unlockAsync(),
+  );
 export const lockPortrait = () =>
   quietly('portrait lock', () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP));
 export const lockLandscape = () =>

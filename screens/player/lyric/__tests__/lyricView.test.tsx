@@ -103,13 +103,18 @@ describe('Lrc', () => {
     const view = render(show(13000));
     layoutRows(10);
     expect(scrolls.at(-1)).toBe(110);
+    // The list's own scroll reports right after it scrolled do not pause it.
+    fireEvent(screen.getByTestId('scroll'), 'touchMove');
+    view.rerender(show(15000));
+    expect(scrolls.at(-1)).toBe(150);
+    act(() => void jest.advanceTimersByTime(1000));
     fireEvent(screen.getByTestId('scroll'), 'touchMove');
     act(() => void jest.advanceTimersByTime(200));
     fireEvent(screen.getByTestId('scroll'), 'touchMove'); // dropped by the throttle
     view.rerender(show(17000));
-    expect(scrolls.at(-1)).toBe(110);
+    expect(scrolls.at(-1)).toBe(150);
     act(() => void jest.advanceTimersByTime(5700));
-    expect(scrolls.at(-1)).toBe(110);
+    expect(scrolls.at(-1)).toBe(150);
     act(() => void jest.advanceTimersByTime(200));
     // Line 8: 320 - 150 + 20.
     expect(scrolls.at(-1)).toBe(190);

@@ -1,0 +1,124 @@
+/**
+ * Test-only page: the video player page and the lyric views over the real player service
+ * and the browser build of the native player, with a driver on `window.videoTest` for the
+ * browser test. `#video` shows the video page, `#lyrics` the lyrics card and the full-screen
+ * sheet. Never part of the app bundle.
+ */
+import '@expo/metro-runtime';
+import { useEffect, useState } from 'react';
+import { AppRegistry, Pressable, StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Provider } from 'react-redux';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ThemeProvider } from '@/common/theme';
+import { MusicPlayerService } from '@/player/MusicPlayerService';
+import type { PlayList } from '@/player/types';
+import { RNNativeMusicPlayer } from '@/platform/nativePlayer';
+import { FullScreenLyricsSheet } from '@/screens/player/lyric/FullScreenLyricsSheet';
+import { LyricsBlock } from '@/screens/player/lyric/LyricsBlock';
+import { VideoPlayerScreen } from '@/screens/player/video/VideoPlayerScreen';
+import { persistor, store } from '@/store';
+import { setNowPlayingLyrics } from '@/store/playerStatus';
+
+const restored = new Promise<void>((resolve) => {
+  const check = () => {
+    if (persistor.getState().bootstrapped) {
+      unsubscribe();
+      resolve();
+    }
+  };
+  const unsubscribe = persistor.subscribe(check);
+  check();
+});
+
+let setShown: (shown: boolean) => void = () => {};
+
+export interface VideoTestDriver {
+  play(list: PlayList, index?: number): Promise<void>;
+  /** Until the now-playing services read LRC files beside tracks, the page hands the text over. */
+  setLyrics(text: string | undefined): void;
+  /** Mounts (true) or leaves (false) the page under test. */
+  show(shown: boolean): void;
+  state(): {
+    view: number;
+    position: number;
+    duration: number;
+    playerState: number;
+    zoomedListId: string | undefined;
+    speed: number | undefined;
+  };
+}
+
+const driver: VideoTestDriver = {
+  async play(list, index = 0) {
+    await restored;
+    MusicPlayerService.initialize();
+    MusicPlayerService.changePlaylist(list);
+    await MusicPlayerService.playIndexFile(index);
+  },
+  setLyrics: (text) => void store.dispatch(setNowPlayingLyrics(text)),
+  show: (shown) => setShown(shown),
+  state() {
+    const { playerStatus, UILayout, playList } = store.getState();
+    const progress = MusicPlayerService.getProgress();
+    return {
+      view: RNNativeMusicPlayer.getView(),
+      position: progress.position,
+      duration: progress.duration,
+      playerState: playerStatus.playerState,
+      zoomedListId: UILayout.videoLandscapeFullScreenListID,
+      speed: playList.current?.speed,
+    };
+  },
+};
+(window as unknown as { videoTest: VideoTestDriver }).videoTest = driver;
+
+function LyricsPage() {
+  const [open, setOpen] = useState(false);
+  return (
+    <View style={styles.lyricsPage}>
+      <LyricsBlock backgroundColor="#2d436f" isVisible={!open} onFullScreenToggle={() => setOpen(true)} />
+      <FullScreenLyricsSheet isVisible={open} onClose={() => setOpen(false)} backgroundColor="#2d436f" />
+    </View>
+  );
+}
+
+function TestPage() {
+  const [shown, setShownState] = useState(true);
+  useEffect(() => {
+    setShown = setShownState;
+  }, []);
+  const mode = window.location.hash.slice(1) || 'video';
+  if (!shown) {
+    return (
+      <Pressable testID="page-left" style={styles.left} onPress={() => setShownState(true)}>
+        <Text>left the page</Text>
+      </Pressable>
+    );
+  }
+  return mode === 'lyrics' ? <LyricsPage /> : <VideoPlayerScreen />;
+}
+
+function Root() {
+  return (
+    <Provider store={store}>
+      <SafeAreaProvider>
+        <ThemeProvider>
+          <GestureHandlerRootView style={styles.fill}>
+            <TestPage />
+          </GestureHandlerRootView>
+        </ThemeProvider>
+      </SafeAreaProvider>
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  left: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  lyricsPage: { flex: 1, padding: 16, justifyContent: 'center', backgroundColor: '#1c2b48' },
+});
+
+AppRegistry.registerComponent('VideoTestPage', () => Root);
+AppRegistry.runApplication('VideoTestPage', { rootTag: document.getElementById('root') });
