@@ -53,7 +53,6 @@ export function VideoFullScreenGesture(props: VideoFullScreenGestureProps) {
       if (p.isLocked) return p.onGestureLocked();
       const { position, duration } = MusicPlayerService.getProgress();
       const { forward, target } = doubleTapTarget(event.x, p.windowWidth, position, duration);
-      if (forward && !Number.isFinite(target)) return;
       void MusicPlayerService.seekTo(target);
       if (forward) p.onSeekedForward(target);
       else p.onSeekedBackward(target);
