@@ -46,6 +46,8 @@ export interface SessionOptions {
   dataDir?: string;
   /** The bundle host/ serves; default ORVANE_DIST_DIR, else the repository's dist/. */
   distDir?: string;
+  /** More chromium switches (e.g. to trust a test certificate). */
+  browserArgs?: string[];
 }
 
 export async function openApp(opts: SessionOptions = {}): Promise<AppSession> {
@@ -67,12 +69,17 @@ export async function openApp(opts: SessionOptions = {}): Promise<AppSession> {
       '--disable-component-update',
       '--disable-sync',
       '--autoplay-policy=no-user-gesture-required',
+      ...(opts.browserArgs ?? []),
     ],
   });
   const context = await browser.newContext({
     colorScheme: opts.colorScheme ?? 'light',
     locale: opts.locale ?? 'en-US',
     viewport: opts.viewport ?? { width: 420, height: 860 },
+  });
+  // The app pushes every translation key that no table holds onto this list.
+  await context.addInitScript(() => {
+    (globalThis as { __ORVANE_MISSING_KEYS__?: string[] }).__ORVANE_MISSING_KEYS__ = [];
   });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -99,7 +106,11 @@ export async function openApp(opts: SessionOptions = {}): Promise<AppSession> {
 }
 
 /** Runs a browser test body; on failure saves a screenshot under e2e/artifacts/ and rethrows. */
-export async function withApp(name: string, opts: SessionOptions, body: (s: AppSession) => Promise<void>): Promise<void> {
+export async function withApp(
+  name: string,
+  opts: SessionOptions,
+  body: (s: AppSession) => Promise<void>,
+): Promise<void> {
   const s = await openApp(opts);
   try {
     await body(s);

@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
+import iconv from 'iconv-lite';
 import type { Page } from 'playwright-core';
 
 import { driveProviderType, repeatMode } from '../common/enums';
@@ -33,7 +34,17 @@ after(() => {
   if (pageDist) fs.rmSync(pageDist, { recursive: true, force: true });
 });
 
-function documentsList(id: string, name: string, mediaType: 'Audio' | 'Video'): PlayList {
+const documentsFile = (name: string) => ({
+  id: `doc-${name}`,
+  name,
+  isDirectory: false,
+  drive_id: '',
+  driveProvider: { type: driveProviderType.InternalDocument, serverID: '' },
+  path: name,
+  url: name,
+});
+
+function documentsList(id: string, name: string, mediaType: 'Audio' | 'Video', lrc?: string): PlayList {
   return {
     id,
     name: id,
@@ -41,18 +52,7 @@ function documentsList(id: string, name: string, mediaType: 'Audio' | 'Video'): 
     repeat: repeatMode.all,
     mediaType,
     items: [
-      {
-        id: 0,
-        file: {
-          id: `doc-${name}`,
-          name,
-          isDirectory: false,
-          drive_id: '',
-          driveProvider: { type: driveProviderType.InternalDocument, serverID: '' },
-          path: name,
-          url: name,
-        },
-      },
+      { id: 0, file: documentsFile(name), ...(lrc ? { meta: { duration: 0, lrcFile: documentsFile(lrc) } } : {}) },
     ],
   };
 }
@@ -159,19 +159,21 @@ test('the video page plays the clip, shows its controls, skips ahead, zooms to f
   );
 });
 
-const LRC = Array.from({ length: 10 }, (_, i) => `[00:${String(i * 2).padStart(2, '0')}.00]Line number ${i + 1}`).join(
-  '\n',
-);
+const LRC = [
+  '[ti:测试歌曲]',
+  ...Array.from({ length: 10 }, (_, i) => `[00:${String(i * 2).padStart(2, '0')}.00]第${i + 1}行 line ${i + 1}`),
+].join('\r\n');
 
 test('the lyrics card follows playback, and the full-screen sheet opens and closes', async () => {
   await withApp('lyrics-views', { distDir: pageDist, locale: 'zh-CN' }, async (s) => {
     const { page, dataDir, errors, host } = s;
     makeTone(path.join(dataDir, 'Documents', 'song.mp3'), 20, 440);
+    // The LRC file beside the track, saved as GB18030 as many lyric files are.
+    fs.writeFileSync(path.join(dataDir, 'Documents', 'song.lrc'), iconv.encode(LRC, 'gb18030'));
     await openPage(page, host.url, 'lyrics');
-    await page.evaluate((lrc) => (window as unknown as { videoTest: VideoTestDriver }).videoTest.setLyrics(lrc), LRC);
     await page.evaluate(
       (list) => (window as unknown as { videoTest: VideoTestDriver }).videoTest.play(list),
-      documentsList('songs', 'song.mp3', 'Audio'),
+      documentsList('songs', 'song.mp3', 'Audio', 'song.lrc'),
     );
     await waitFor(page, 'the song plays', (st) => st.playerState === 2 && st.position > 200);
 
@@ -183,7 +185,7 @@ test('the lyrics card follows playback, and the full-screen sheet opens and clos
       { timeout: 6000 },
     );
     const later = await current();
-    assert.match(first ?? '', /^Line number \d+$/);
+    assert.match(first ?? '', /^第\d+行 line \d+$/);
     assert.ok(Number(later?.split(' ').at(-1)) > Number(first?.split(' ').at(-1)), `${first} -> ${later}`);
     assert.ok(await page.getByText('歌词').isVisible(), 'the card title is translated');
     await screenshot(page, 'lyrics-card-zh');

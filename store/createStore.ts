@@ -19,7 +19,6 @@ import {
 } from 'redux-persist';
 import autoMergeLevel2 from 'redux-persist/lib/stateReconciler/autoMergeLevel2';
 
-import { Console } from '@/common/Console';
 import { loadDataKey } from '@/common/secrets';
 import downloadingStatus from '@/store/downloadingStatus';
 import drives from '@/store/drives';
@@ -32,7 +31,7 @@ import settingsInfo from '@/store/settingsInfo';
 import trackMetadata from '@/store/trackMetadata';
 import UILayout from '@/store/UILayout';
 
-import { decryptDrivePasswords, encryptDrivePasswords } from './persist/passwords';
+import { decryptDrivePasswords, encryptDrivePasswords, type UnreadablePasswords } from './persist/passwords';
 import { STORE_VERSION, upgradeRecord, type MetadataMover, type StoredRecord } from './persist/upgradeSteps';
 
 export const rootReducer = combineReducers({
@@ -49,7 +48,14 @@ export const rootReducer = combineReducers({
 export type RootReducerState = ReturnType<typeof rootReducer>;
 
 /** The slices written to the record "root"; `UILayout` and `playerStatus` start fresh every run. */
-export const PERSISTED_SLICES = ['playList', 'drives', 'trackMetadata', 'settingsInfo', 'downloadingStatus', 'Favourites'] as const;
+export const PERSISTED_SLICES = [
+  'playList',
+  'drives',
+  'trackMetadata',
+  'settingsInfo',
+  'downloadingStatus',
+  'Favourites',
+] as const;
 
 export const PERSIST_KEY = 'root';
 
@@ -62,11 +68,58 @@ export interface AppStoreOptions {
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
+/** Key under which redux-persist keeps the record "root". */
+export const PERSIST_STORAGE_KEY = `persist:${PERSIST_KEY}`;
+
+/** Where a stored record that cannot be read or upgraded is kept before a fresh one replaces it. */
+export const unreadableRecordKey = (time: number) => `${PERSIST_STORAGE_KEY}.unreadable.${time}`;
+
 export function createAppStore({ storage, metadataMover, loadKey = () => loadDataKey() }: AppStoreOptions) {
   let dataKey: Uint8Array | null = null;
+  const unreadablePasswords: UnreadablePasswords = new WeakMap();
+  /** The record's text as read at start, kept until restoring has used or set it aside. */
+  let storedText: string | null = null;
+  /** Set when an unreadable record could not be copied aside: it is then never written over. */
+  let keepStoredRecord = false;
+
+  /**
+   * Copies the stored text aside, under a key of its own, before the initial states are
+   * written over it. Logged to the system log directly: the app's logger is silent in
+   * release builds, and a user who lost a record needs the trace.
+   */
+  async function setAside(what: string, error: unknown): Promise<void> {
+    const text = storedText;
+    storedText = null;
+    if (text === null) return;
+    const key = unreadableRecordKey(Date.now());
+    try {
+      await storage.setItem(key, text);
+      // eslint-disable-next-line no-console
+      console.error(
+        `store: the stored record could not be ${what}; it is kept as "${key}" and the app starts afresh`,
+        error,
+      );
+    } catch (e) {
+      keepStoredRecord = true;
+      // eslint-disable-next-line no-console
+      console.error(
+        `store: the stored record could not be ${what} nor copied aside; it is left as it is and this run's changes are not saved`,
+        error,
+        e,
+      );
+    }
+  }
+
+  const guardedStorage: Storage = {
+    getItem: (key: string) => storage.getItem(key),
+    setItem: (key: string, value: string) =>
+      keepStoredRecord && key === PERSIST_STORAGE_KEY ? Promise.resolve() : storage.setItem(key, value),
+    removeItem: (key: string) =>
+      keepStoredRecord && key === PERSIST_STORAGE_KEY ? Promise.resolve() : storage.removeItem(key),
+  };
 
   const passwordTransform = createTransform<DrivesState, DrivesState>(
-    (inbound) => encryptDrivePasswords(inbound, dataKey),
+    (inbound) => encryptDrivePasswords(inbound, dataKey, unreadablePasswords),
     (outbound) => outbound,
     { whitelist: ['drives'] },
   );
@@ -74,7 +127,7 @@ export function createAppStore({ storage, metadataMover, loadKey = () => loadDat
   const persistConfig: PersistConfig<RootReducerState> = {
     key: PERSIST_KEY,
     version: STORE_VERSION,
-    storage,
+    storage: guardedStorage,
     whitelist: [...PERSISTED_SLICES],
     stateReconciler: autoMergeLevel2,
     transforms: [passwordTransform],
@@ -83,22 +136,50 @@ export function createAppStore({ storage, metadataMover, loadKey = () => loadDat
     async getStoredState(config) {
       // The key comes first: the record is written as soon as restoring ends, even when it failed.
       dataKey = await loadKey();
-      const raw = (await readStoredState(config)) as StoredRecord | undefined;
-      if (!isObject(raw)) return undefined;
-      const record: StoredRecord = { _persist: raw._persist };
+      const text = await storage.getItem(PERSIST_STORAGE_KEY);
+      if (!text) return undefined;
+      storedText = text;
+      let raw: unknown;
+      try {
+        raw = await readStoredState({ ...config, storage: { ...guardedStorage, getItem: async () => text } });
+      } catch (e) {
+        await setAside('read', e);
+        return undefined;
+      }
+      if (!isObject(raw)) {
+        await setAside('read', new Error('the record is not an object'));
+        return undefined;
+      }
+      const record: StoredRecord = { _persist: (raw as StoredRecord)._persist };
       // Only the persisted slices, and only records of them, are taken from the record.
-      for (const key of PERSISTED_SLICES) if (isObject(raw[key])) record[key] = raw[key];
-      if (isObject(record.drives)) record.drives = decryptDrivePasswords(record.drives as unknown as DrivesState, dataKey);
+      const dropped: string[] = [];
+      for (const key of PERSISTED_SLICES) {
+        if (isObject(raw[key])) record[key] = raw[key];
+        else if (raw[key] !== undefined) dropped.push(key);
+      }
+      if (dropped.length)
+        await setAside('read in full', new Error(`slices that are not records: ${dropped.join(', ')}`));
       return record as never;
     },
     async migrate(state) {
       if (!state) return undefined as never;
+      let record: StoredRecord;
       try {
-        return (await upgradeRecord(state as unknown as StoredRecord, metadataMover)) as never;
+        record = await upgradeRecord(state as unknown as StoredRecord, metadataMover);
       } catch (e) {
-        Console.error('store: the stored record could not be upgraded; starting afresh', e);
+        await setAside('upgraded', e);
         return undefined as never;
       }
+      storedText = null;
+      // Passwords are decrypted after the upgrade steps, which copy logins, so that every login
+      // whose password cannot be read is known by the object the store will hold.
+      if (isObject(record.drives) && dataKey) {
+        record = {
+          ...record,
+          drives: decryptDrivePasswords(record.drives as unknown as DrivesState, dataKey, unreadablePasswords),
+        };
+      }
+      return record as never;
     },
   };
 

@@ -10,6 +10,7 @@ import {
   getFileName,
   getMediaTypeFromFileName,
   removeFileExtension,
+  safeFileName,
   sortFiles,
 } from '@/common/FileUtils';
 import type { FileInfo } from '@/common/types';
@@ -90,6 +91,20 @@ test.each([
   [5 * 1099511627776, undefined, '5120.00 G'],
 ])('formatFileSize(%p, %p) = %p', (bytes, digits, expected) => {
   expect(formatFileSize(bytes, digits)).toBe(expected);
+});
+
+test.each([
+  ['Girls/Boys.mp3', 'Girls_Boys.mp3'],
+  ['..\\..\\etc.flac', '_.._etc.flac'],
+  ['../x.mp3', '_x.mp3'],
+  ['a:b*c?"d"<e>|f.m4a', 'a_b_c__d__e__f.m4a'],
+  ['tab\there\u0000.ogg', 'tab_here_.ogg'],
+  ['..', '_'],
+  [' .hidden. ', 'hidden'],
+  ['日本 song.mp3', '日本 song.mp3'],
+  [`${'x'.repeat(300)}.flac`, `${'x'.repeat(195)}.flac`],
+])('safeFileName(%p) = %p', (name, expected) => {
+  expect(safeFileName(name)).toBe(expected);
 });
 
 describe('sortFiles', () => {

@@ -1,5 +1,6 @@
 import { documentDir } from '@/common/constants';
 import { driveProviderType } from '@/common/enums';
+import { CloudDrives } from '@/drives/cloud/CloudDrives';
 import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
 import { SmbClient } from '@/drives/smb/SmbClient';
 import { WebDavClient } from '@/drives/webdav/WebDavClient';
@@ -23,6 +24,27 @@ describe('FileGetUrlInfo', () => {
     await expect(FileGetUrlInfo(file('a.mp3', { url }))).resolves.toEqual({ url: expected });
   });
 
+  test("on the browser build a document resolves to host/'s file route, with the token", async () => {
+    const page = globalThis as { __ORVANE_HOST__?: unknown };
+    page.__ORVANE_HOST__ = { token: 't0k', bridgePort: null };
+    try {
+      let resolve: typeof FileGetUrlInfo = FileGetUrlInfo;
+      jest.isolateModules(() => {
+        jest.doMock('@/platform/fs', () => jest.requireActual('@/platform/fs/index.ts'));
+        jest.doMock('@/common/constants', () => ({ documentDir: '/Documents' }));
+        resolve = jest.requireActual<{ FileGetUrlInfo: typeof FileGetUrlInfo }>(
+          '@/drives/FileGetUrlInfo',
+        ).FileGetUrlInfo;
+      });
+      const origin = globalThis.location?.origin ?? '';
+      await expect(resolve(file('a b.cue', { url: 'CUE/a b.cue' }))).resolves.toEqual({
+        url: `${origin}/api/stream/file?path=%2FDocuments%2FCUE%2Fa%20b.cue&token=t0k`,
+      });
+    } finally {
+      delete page.__ORVANE_HOST__;
+    }
+  });
+
   test('public shared Google Drive file gets the v2 content address; one with a user goes elsewhere', async () => {
     const shared = file('s.mp3', { id: 'abc', driveProvider: { type: driveProviderType.GoogleDrive, serverID: '' } });
     const { url } = await FileGetUrlInfo(shared);
@@ -30,7 +52,11 @@ describe('FileGetUrlInfo', () => {
     const owned = file('o.mp3', {
       driveProvider: { type: driveProviderType.GoogleDrive, serverID: 'u', user_id: 'u' },
     });
-    await expect(FileGetUrlInfo(owned)).rejects.toThrow(/cannot be opened/);
+    const viaManager = jest.spyOn(CloudDrives.GoogleDrive, 'getUrlInfo').mockResolvedValue({ url: 'https://g/o' });
+    await expect(FileGetUrlInfo(owned)).resolves.toEqual({ url: 'https://g/o' });
+    expect(viaManager).toHaveBeenCalledWith(owned);
+    const notYet = file('p.mp3', { driveProvider: { type: driveProviderType.AliPan, serverID: 'u', user_id: 'u' } });
+    await expect(FileGetUrlInfo(notYet)).rejects.toThrow(/cannot be opened/);
   });
 
   test('SMB, WebDAV and media-server files go to their clients, SMB with the bridge flag', async () => {

@@ -11,7 +11,9 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { initialization } from '@/app/initialization';
 import { ThemeProvider } from '@/common/theme';
+import { waitForMigrations } from '@/mediaMeta/database';
 import { MusicPlayerService } from '@/player/MusicPlayerService';
 import type { PlayList } from '@/player/types';
 import { RNNativeMusicPlayer } from '@/platform/nativePlayer';
@@ -19,7 +21,6 @@ import { FullScreenLyricsSheet } from '@/screens/player/lyric/FullScreenLyricsSh
 import { LyricsBlock } from '@/screens/player/lyric/LyricsBlock';
 import { VideoPlayerScreen } from '@/screens/player/video/VideoPlayerScreen';
 import { persistor, store } from '@/store';
-import { setNowPlayingLyrics } from '@/store/playerStatus';
 
 const restored = new Promise<void>((resolve) => {
   const check = () => {
@@ -36,8 +37,6 @@ let setShown: (shown: boolean) => void = () => {};
 
 export interface VideoTestDriver {
   play(list: PlayList, index?: number): Promise<void>;
-  /** Until the now-playing services read LRC files beside tracks, the page hands the text over. */
-  setLyrics(text: string | undefined): void;
   /** Mounts (true) or leaves (false) the page under test. */
   show(shown: boolean): void;
   state(): {
@@ -53,11 +52,12 @@ export interface VideoTestDriver {
 const driver: VideoTestDriver = {
   async play(list, index = 0) {
     await restored;
-    MusicPlayerService.initialize();
+    // What the app's start-up does: the database, the metadata reader, the player.
+    await waitForMigrations();
+    await initialization();
     MusicPlayerService.changePlaylist(list);
     await MusicPlayerService.playIndexFile(index);
   },
-  setLyrics: (text) => void store.dispatch(setNowPlayingLyrics(text)),
   show: (shown) => setShown(shown),
   state() {
     const { playerStatus, UILayout, playList } = store.getState();

@@ -3,6 +3,14 @@ import path from 'node:path';
 
 import { HttpError, readJson, sendJson, type ApiContext, type ApiRoute } from './api';
 
+/** The names under which the page knows the app's directories ("/Documents/..."). */
+export const APP_FOLDER_NAMES = ['Documents', 'Caches', 'Library'] as const;
+
+/** True for "/Documents", "/Caches", "/Library" and every path below them. */
+export function isAppFolderPath(pathname: string): boolean {
+  return APP_FOLDER_NAMES.some((name) => pathname === `/${name}` || pathname.startsWith(`/${name}/`));
+}
+
 /**
  * The app's directories on the browser build. The page names them "/Documents",
  * "/Caches" and "/Library"; every path must stay inside one of them.

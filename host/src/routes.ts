@@ -1,11 +1,15 @@
 import type { ApiRoute } from './api';
 import { sendJson } from './api';
+import { cloudRoutes } from './cloud';
 import { downloaderRoutes } from './downloader';
 import { fsRoutes } from './fs';
+import { imageCacheRoutes } from './imageCache';
+import { mediaMetaRoutes } from './mediaMeta';
 import { smbApiRoutes, smbBridgeRoutes } from './smb';
 import { streamRoutes } from './stream';
 import { udpRoutes } from './udp';
 import { webdavRoutes } from './webdav';
+import { zeroconfRoutes } from './zeroconf';
 
 /**
  * Every route of host/. Each capability keeps its handlers in a module of its own and
@@ -14,12 +18,16 @@ import { webdavRoutes } from './webdav';
  */
 export const apiRoutes: ApiRoute[] = [
   { method: 'GET', path: '/health', handler: (_req, res) => sendJson(res, 200, { ok: true }) },
+  ...cloudRoutes,
   ...fsRoutes,
   ...downloaderRoutes,
   ...streamRoutes,
+  ...mediaMetaRoutes,
+  ...imageCacheRoutes,
   ...smbApiRoutes,
   ...udpRoutes,
   ...webdavRoutes,
+  ...zeroconfRoutes,
 ];
 
 export const bridgeRoutes: ApiRoute[] = [...smbBridgeRoutes];

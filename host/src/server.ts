@@ -6,8 +6,10 @@ import path from 'node:path';
 import { pipeline } from 'node:stream';
 
 import { publicError, sendJson, type ApiContext, type ApiRoute } from './api';
+import { AUTH_RETURN_PATH, serveAuthReturn } from './cloud';
 import { dataFolders, type HostConfig } from './config';
 import { closeDownloader } from './downloader';
+import { isAppFolderPath } from './fs';
 import { apiRoutes, bridgeRoutes } from './routes';
 
 const TOKEN_HEADER = 'x-orvane-token';
@@ -148,6 +150,12 @@ function serveStatic(
     res.writeHead(400, { ...ISOLATION_HEADERS, 'Content-Type': 'text/plain' });
     return void res.end('bad request');
   }
+  // A file of the app's folders is read through the API's file route; answering the page
+  // here would hand a reader of "/Documents/a.cue" an HTML text as if it were the file.
+  if (isAppFolderPath(path.posix.normalize(decoded))) {
+    res.writeHead(404, { ...ISOLATION_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
+    return void res.end('Not found: files of the app folders are served by /api/stream/file.');
+  }
   let file = path.resolve(root, '.' + decoded);
   if (!file.startsWith(root + path.sep) && file !== root) file = path.join(root, 'index.html');
   let isFile = false;
@@ -233,6 +241,7 @@ export async function startHost(config: HostConfig): Promise<RunningHost> {
         return runRoute(route, req, res, { config, folders, url, token, bridgePort });
       }
       if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, { error: 'method not allowed' });
+      if (url.pathname === AUTH_RETURN_PATH) return serveAuthReturn(res);
       // The bridge's port as it was bound (a free one when the configured port is 0).
       serveStatic(config, { token, bridgePort }, url.pathname, req, res);
     }),

@@ -33,6 +33,7 @@ export function createFakeFileSystem(files: Record<string, number> = {}) {
           out.push({ name: f.slice(prefix.length), isDirectory: false, size, modificationTime: 0 });
       return out;
     },
+    fileUrl: (path) => `fake-fs:${norm(path)}`,
     async remove(path) {
       const base = norm(path);
       data.delete(base);

@@ -24,6 +24,8 @@ export const fileSystem: FileSystemModule = {
       };
     });
   },
+  // The phone's consumers read local paths themselves.
+  fileUrl: (path) => path,
   async remove(path) {
     const info = Paths.info(uri(path));
     if (!info.exists) return;

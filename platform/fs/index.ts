@@ -1,4 +1,4 @@
-import { postHost } from '@/platform/host';
+import { hostFileUrl, postHost } from '@/platform/host';
 
 import type { FileSystemModule, FsEntry } from './types';
 
@@ -21,5 +21,10 @@ export const fileSystem: FileSystemModule = {
   },
   async move(from, to) {
     await postHost('/fs/move', { from, to });
+  },
+  // host/'s file route, with the token: the page server itself answers only the bundle.
+  // Absolute, so that consumers which tell paths from addresses take it for an address.
+  fileUrl(path) {
+    return `${globalThis.location?.origin ?? ''}${hostFileUrl(path)}`;
   },
 };

@@ -3,8 +3,7 @@ import { Console } from '@/common/Console';
 import { attachedPicCacheDir, defaultArtFilePath } from '@/common/constants';
 import type { FileInfo } from '@/common/types';
 import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
-
-import { getCachedImagePath } from './cachedImagePath';
+import { imageCache } from '@/platform/imageCache';
 
 export interface ImageSource {
   uri: string;
@@ -61,7 +60,7 @@ export async function getCoverSource(file?: FileInfo, fallbackUrl?: string): Pro
     uri = rebased;
   }
   try {
-    const cached = await getCachedImagePath(uri);
+    const cached = await imageCache.getCachePath(uri);
     if (cached) return { uri: cached };
   } catch (e) {
     Console.warn('Error getting cached path for image:', e);

@@ -6,9 +6,9 @@ import { AppState, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation } from '@/common/i18n';
 import { MusicPlayerService } from '@/player/MusicPlayerService';
+import { useCurrentItemLyrics } from '@/player/playerHooks';
 
 import { Lyric, type LineRenderer, type LrcProps } from './Lrc';
-import { useCurrentItemLyrics } from './useCurrentItemLyrics';
 
 export interface LyricComponentProps {
   isVisible: boolean;

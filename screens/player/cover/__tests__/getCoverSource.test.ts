@@ -1,14 +1,14 @@
 import { attachedPicCacheDir, defaultArtFilePath } from '@/common/constants';
 import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
-import { getCachedImagePath } from '@/screens/player/cover/cachedImagePath';
+import { imageCache } from '@/platform/imageCache';
 import { getCoverSource } from '@/screens/player/cover/getCoverSource';
 import { file } from '@/test-support/records';
 
 jest.mock('@/drives/FileGetUrlInfo', () => ({ FileGetUrlInfo: jest.fn() }));
-jest.mock('@/screens/player/cover/cachedImagePath', () => ({ getCachedImagePath: jest.fn() }));
+jest.mock('@/platform/imageCache', () => ({ imageCache: { getCachePath: jest.fn(), prefetch: jest.fn() } }));
 
 const resolveFile = jest.mocked(FileGetUrlInfo);
-const cachedPath = jest.mocked(getCachedImagePath);
+const cachedPath = jest.mocked(imageCache.getCachePath);
 
 beforeEach(() => {
   resolveFile.mockReset();

@@ -25,8 +25,20 @@ beforeEach(() => {
 
 it.each<[string, MediaMetaItem | undefined, boolean, string, string | undefined]>([
   ['no record: the file name without its extension, no artist', undefined, false, 'Song.Title', undefined],
-  ['the embedded tags', { id: 'f', embeded: { title: 'Tagged', artist: 'Band' } } as MediaMetaItem, false, 'Tagged', 'Band'],
-  ['embedded tags off', { id: 'f', embeded: { title: 'Tagged', artist: 'Band' } } as MediaMetaItem, true, 'Song.Title', undefined],
+  [
+    'the embedded tags',
+    { id: 'f', embeded: { title: 'Tagged', artist: 'Band' } } as MediaMetaItem,
+    false,
+    'Tagged',
+    'Band',
+  ],
+  [
+    'embedded tags off',
+    { id: 'f', embeded: { title: 'Tagged', artist: 'Band' } } as MediaMetaItem,
+    true,
+    'Song.Title',
+    undefined,
+  ],
 ])('titles the sheet from %s', (_name, record, off, title, artist) => {
   mockMeta.record = record;
   playing(off);

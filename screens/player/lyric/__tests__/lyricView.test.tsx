@@ -6,7 +6,7 @@ import { repeatMode } from '@/common/enums';
 import { LyricComponent } from '@/screens/player/lyric/LyricComponent';
 import { currentLineIndex, Lrc, type LineRenderer } from '@/screens/player/lyric/Lrc';
 import { parseLrc } from '@/screens/player/lyric/parseLrc';
-import { isLineCountGreaterThan } from '@/screens/player/lyric/useCurrentItemLyrics';
+import { isLineCountGreaterThan } from '@/player/LyricUpdateService';
 import { emitProgress, listenerCount, resetFakePlayer } from '@/test-support/fakePlayerService';
 import { item } from '@/test-support/records';
 import { renderScreen, resetStore } from '@/test-support/screenStore';
