@@ -14,7 +14,7 @@ import type { Page } from 'playwright-core';
 
 import { driveProviderType, repeatMode } from '../common/enums';
 import type { PlayList } from '../player/types';
-import { makeClip, makeTone } from '../test-support/media';
+import { makeClip, makeTaggedMp3 } from '../test-support/media';
 import { screenshot, withApp } from './harness';
 import type { VideoTestDriver } from './videoPage/entry';
 
@@ -167,7 +167,11 @@ const LRC = [
 test('the lyrics card follows playback, and the full-screen sheet opens and closes', async () => {
   await withApp('lyrics-views', { distDir: pageDist, locale: 'zh-CN' }, async (s) => {
     const { page, dataDir, errors, host } = s;
-    makeTone(path.join(dataDir, 'Documents', 'song.mp3'), 20, 440);
+    makeTaggedMp3(
+      path.join(dataDir, 'Documents', 'song.mp3'),
+      { title: '红色封面', artist: 'Band', album: 'A', track: 1 },
+      20,
+    );
     // The LRC file beside the track, saved as GB18030 as many lyric files are.
     fs.writeFileSync(path.join(dataDir, 'Documents', 'song.lrc'), iconv.encode(LRC, 'gb18030'));
     await openPage(page, host.url, 'lyrics');
@@ -188,12 +192,34 @@ test('the lyrics card follows playback, and the full-screen sheet opens and clos
     assert.match(first ?? '', /^第\d+行 line \d+$/);
     assert.ok(Number(later?.split(' ').at(-1)) > Number(first?.split(' ').at(-1)), `${first} -> ${later}`);
     assert.ok(await page.getByText('歌词').isVisible(), 'the card title is translated');
+    // The cover the player service recorded for the item: a red picture in the caches folder.
+    execFileSync('ffmpeg', ['-nostdin', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'color=c=red:s=64x64:d=1', '-frames:v', '1', path.join(dataDir, 'Caches', 'cover-red.png')]); // prettier-ignore
+    await page.evaluate(() =>
+      (window as unknown as { videoTest: VideoTestDriver }).videoTest.setCover('file:///Caches/cover-red.png'),
+    );
+    const redAverage = () =>
+      page.waitForFunction(
+        () => {
+          const secondary = document.querySelector('[data-testid="cover-colors"]')?.textContent?.split(' ')[1] ?? '';
+          const [r, g, b] = [1, 3, 5].map((i) => parseInt(secondary.slice(i, i + 2), 16));
+          return r! > 200 && g! < 40 && b! < 40;
+        },
+        undefined,
+        { timeout: 10000 },
+      );
+    await redAverage().catch(async () =>
+      assert.fail(`no red average: ${await page.textContent('[data-testid="cover-colors"]')}`),
+    );
+    const [primary, , fill] = ((await page.textContent('[data-testid="cover-colors"]')) ?? '').split(' ');
+    assert.match(primary!, /^#[0-9a-f]{6}$/i);
+    assert.equal(fill, '#d40000', 'a red cover fills the lyrics with the palette red');
     await screenshot(page, 'lyrics-card-zh');
 
     await page.click('[aria-label="full-screen"]');
     await page.waitForSelector('[data-testid="full-screen-lyrics"]', { state: 'visible', timeout: 5000 });
     await page.waitForTimeout(600);
     await screenshot(page, 'lyrics-sheet-zh');
+    assert.ok(await page.getByText('红色封面').isVisible(), 'the sheet is titled by the tags');
 
     // Dragged down by its handle, the sheet closes and the page hides it.
     await page.mouse.move(210, 40);

@@ -12,15 +12,19 @@ import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initialization } from '@/app/initialization';
+import { LoadingStatus } from '@/common/enums';
 import { ThemeProvider } from '@/common/theme';
 import { waitForMigrations } from '@/mediaMeta/database';
 import { MusicPlayerService } from '@/player/MusicPlayerService';
 import type { PlayList } from '@/player/types';
 import { RNNativeMusicPlayer } from '@/platform/nativePlayer';
+import { getLyricsBgColor } from '@/screens/player/cover/coverColors';
+import { useCurrentCoverImageColors } from '@/screens/player/cover/useCurrentCoverImageColors';
 import { FullScreenLyricsSheet } from '@/screens/player/lyric/FullScreenLyricsSheet';
 import { LyricsBlock } from '@/screens/player/lyric/LyricsBlock';
 import { VideoPlayerScreen } from '@/screens/player/video/VideoPlayerScreen';
 import { persistor, store } from '@/store';
+import { setCurrentCoverInfo } from '@/store/UILayout';
 
 const restored = new Promise<void>((resolve) => {
   const check = () => {
@@ -37,6 +41,8 @@ let setShown: (shown: boolean) => void = () => {};
 
 export interface VideoTestDriver {
   play(list: PlayList, index?: number): Promise<void>;
+  /** Sets the playing item's cover state as the player service records it. */
+  setCover(filePath: string): void;
   /** Mounts (true) or leaves (false) the page under test. */
   show(shown: boolean): void;
   state(): {
@@ -58,6 +64,8 @@ const driver: VideoTestDriver = {
     MusicPlayerService.changePlaylist(list);
     await MusicPlayerService.playIndexFile(index);
   },
+  setCover: (filePath) =>
+    void store.dispatch(setCurrentCoverInfo({ fileId: 'cover', filePath, fileLoadingStatus: LoadingStatus.loaded })),
   show: (shown) => setShown(shown),
   state() {
     const { playerStatus, UILayout, playList } = store.getState();
@@ -74,12 +82,18 @@ const driver: VideoTestDriver = {
 };
 (window as unknown as { videoTest: VideoTestDriver }).videoTest = driver;
 
+/** The lyric views on the playing cover's colours, as the now-playing page will show them. */
 function LyricsPage() {
   const [open, setOpen] = useState(false);
+  const colors = useCurrentCoverImageColors();
+  const fill = colors ? getLyricsBgColor(colors.primary) : '#2d436f';
   return (
-    <View style={styles.lyricsPage}>
-      <LyricsBlock backgroundColor="#2d436f" isVisible={!open} onFullScreenToggle={() => setOpen(true)} />
-      <FullScreenLyricsSheet isVisible={open} onClose={() => setOpen(false)} backgroundColor="#2d436f" />
+    <View style={[styles.lyricsPage, colors && { backgroundColor: colors.secondary }]}>
+      <Text testID="cover-colors" style={styles.colors}>
+        {colors ? `${colors.primary} ${colors.secondary} ${fill}` : ''}
+      </Text>
+      <LyricsBlock backgroundColor={fill} isVisible={!open} onFullScreenToggle={() => setOpen(true)} />
+      <FullScreenLyricsSheet isVisible={open} onClose={() => setOpen(false)} backgroundColor={fill} />
     </View>
   );
 }
@@ -118,6 +132,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   left: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   lyricsPage: { flex: 1, padding: 16, justifyContent: 'center', backgroundColor: '#1c2b48' },
+  colors: { color: 'white', textAlign: 'center', marginBottom: 12 },
 });
 
 AppRegistry.registerComponent('VideoTestPage', () => Root);
