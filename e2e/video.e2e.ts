@@ -149,6 +149,13 @@ test('the video page plays the clip, shows its controls, skips ahead, zooms to f
       );
       await screenshot(page, 'video-zoomed');
 
+      // The queue button opens the queue sheet over the video.
+      await page.mouse.click(450, 120);
+      await page.click('[aria-label="playlist"]', { timeout: 3000 });
+      await page.getByText('clips', { exact: true }).first().waitFor({ timeout: 5000 });
+      await page.waitForTimeout(500);
+      await screenshot(page, 'video-queue');
+
       // Leaving releases the surface and leaves the (desktop) screen free to turn.
       await page.evaluate(() => (window as unknown as { videoTest: VideoTestDriver }).videoTest.show(false));
       await page.waitForSelector('[data-testid="page-left"]');

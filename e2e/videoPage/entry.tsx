@@ -7,6 +7,7 @@
 import '@expo/metro-runtime';
 import { useEffect, useState } from 'react';
 import { AppRegistry, Pressable, StyleSheet, Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -136,7 +137,9 @@ function Root() {
       <SafeAreaProvider>
         <ThemeProvider>
           <GestureHandlerRootView style={styles.fill}>
-            <TestPage />
+            <NavigationContainer>
+              <TestPage />
+            </NavigationContainer>
           </GestureHandlerRootView>
         </ThemeProvider>
       </SafeAreaProvider>

@@ -1,6 +1,6 @@
 import Slider from '@react-native-community/slider';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
+import { AppState, Platform, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { colors } from '@/common/constants';
@@ -27,6 +27,9 @@ export interface PlayerProgressBarProps {
 const CLEAR_THUMB = {
   uri: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
 };
+
+/** The browser build draws the thumb as a box of its own; it takes no room there. */
+const webThumb = Platform.OS === 'web' ? ({ thumbStyle: { width: 0, height: 0 } } as object) : {};
 
 /**
  * The seek bar of every player surface. Reports move the line only when they pass the 1000 ms
@@ -122,6 +125,7 @@ export const PlayerProgressBar = memo(function PlayerProgressBar({
             maximumTrackTintColor={maxColor}
             thumbTintColor="transparent"
             thumbImage={CLEAR_THUMB}
+            {...webThumb}
             onSlidingStart={onSlidingStart}
             onValueChange={onValueChange}
             onSlidingComplete={onSlidingComplete}

@@ -39,8 +39,9 @@ const MENU_WIDTH = 230;
 const ROW_HEIGHT = 44;
 
 export function PopupMenu({ actions, onPressAction, children, testID }: PopupMenuProps) {
-  const palette = getThemeColors(useTheme());
-  const styles = useMemo(() => createStyles(palette), [palette]);
+  const scheme = useTheme();
+  const palette = getThemeColors(scheme);
+  const styles = useMemo(() => createStyles(palette, scheme === 'dark'), [palette, scheme]);
   const window = useWindowDimensions();
   const anchor = useRef<View>(null);
   const [frame, setFrame] = useState<LayoutRectangle | null>(null);
@@ -102,14 +103,17 @@ export function PopupMenu({ actions, onPressAction, children, testID }: PopupMen
   );
 }
 
-function createStyles(p: Palette) {
+function createStyles(p: Palette, dark: boolean) {
   return StyleSheet.create({
     menu: {
       position: 'absolute',
       width: MENU_WIDTH,
       paddingVertical: 6,
       borderRadius: 12,
-      backgroundColor: p.modalBackground,
+      // A step lighter than the sheets it opens over.
+      backgroundColor: dark ? '#3A3A3A' : '#fff',
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: p.textInputBorder,
       shadowColor: '#000',
       shadowOpacity: 0.25,
       shadowRadius: 16,
