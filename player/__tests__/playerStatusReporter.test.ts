@@ -108,7 +108,6 @@ function reporter(extra: Partial<ReporterDeps> = {}) {
   });
 }
 const rows = () => t.sqlite.prepare('SELECT ID, position, duration FROM play_history ORDER BY ID').all();
-const settle = () => new Promise((r) => setTimeout(r, 20));
 const p = (position: number, duration = 600_000) => ({ position, duration, buffered: 0 });
 
 beforeEach(async () => {
