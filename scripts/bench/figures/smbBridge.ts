@@ -1,0 +1,74 @@
+/**
+ * A 100 MB file read through host/'s SMB bridge (HTTP on loopback) beside `smbclient get`
+ * of the same file from the same Samba, one stream and four at once.
+ */
+import { execFile } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startHost } from '@/host/src/server';
+import { startSamba } from '@/scripts/peers/samba';
+
+import { alternate, type BenchModule } from '../lib';
+
+const SIZE = 100 << 20;
+const ROUNDS = 3;
+
+function bridgeGet(url: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers, agent: false }, (res) => {
+        let got = 0;
+        res.on('data', (c: Buffer) => (got += c.length));
+        res.on('end', () => (res.statusCode === 200 && got === SIZE ? resolve(got) : reject(new Error(`bridge answered ${res.statusCode} with ${got} bytes`))));
+        res.on('error', reject);
+      })
+      .on('error', reject);
+  });
+}
+
+function smbclientGet(port: number, user: string, password: string, name: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    execFile('smbclient', [`//127.0.0.1/music`, '-p', String(port), '-U', `${user}%${password}`, '-c', `get ${name} /dev/null`], (err, _out, stderr) =>
+      err ? reject(new Error(`smbclient failed: ${stderr}`)) : resolve(),
+    );
+  });
+}
+
+const bench: BenchModule = {
+  title: `SMB: a ${SIZE >> 20} MB file through the bridge against smbclient get from the same Samba (median of ${ROUNDS})`,
+  async run() {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-smb-'));
+    const samba = await startSamba(dir);
+    const host = await startHost({ port: 0, dataDir: path.join(dir, 'host'), distDir: dir, bridgePort: 0 });
+    try {
+      const names = ['big0.bin', 'big1.bin', 'big2.bin', 'big3.bin'];
+      const data = crypto.randomBytes(SIZE);
+      for (const n of names) fs.writeFileSync(path.join(samba.musicDir, n), data, { mode: 0o644 });
+      const url = (name: string) => `http://127.0.0.1:${host.bridgePort}/samba/get?url=${encodeURIComponent(`smb://127.0.0.1:${samba.port}/music/${name}`)}&token=${host.token}`;
+      const headers = { username: samba.user, password: samba.password };
+      const one = await alternate(
+        ROUNDS,
+        () => bridgeGet(url(names[0]!), headers).then(() => undefined),
+        () => smbclientGet(samba.port, samba.user, samba.password, names[0]!),
+      );
+      const four = await alternate(
+        ROUNDS,
+        () => Promise.all(names.map((n) => bridgeGet(url(n), headers))).then(() => undefined),
+        () => Promise.all(names.map((n) => smbclientGet(samba.port, samba.user, samba.password, n))).then(() => undefined),
+      );
+      return [
+        { name: `SMB bridge: ${SIZE >> 20} MB, one stream`, ...one, goal: 1.5 },
+        { name: `SMB bridge: ${SIZE >> 20} MB, four streams at once`, ...four, goal: 2 },
+      ];
+    } finally {
+      await host.close();
+      await samba.stop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  },
+};
+export default bench;
