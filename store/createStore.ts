@@ -6,7 +6,6 @@ import { combineReducers, configureStore, type Reducer } from '@reduxjs/toolkit'
 import {
   createTransform,
   FLUSH,
-  getStoredState as readStoredState,
   PAUSE,
   PERSIST,
   persistReducer,
@@ -15,7 +14,6 @@ import {
   REGISTER,
   REHYDRATE,
   type PersistConfig,
-  type Storage,
 } from 'redux-persist';
 import autoMergeLevel2 from 'redux-persist/lib/stateReconciler/autoMergeLevel2';
 
@@ -33,6 +31,7 @@ import trackMetadata from '@/store/trackMetadata';
 import UILayout from '@/store/UILayout';
 
 import { decryptDrivePasswords, encryptDrivePasswords } from './persist/passwords';
+import { RecordStorage, type RecordBackend, type RecordStorageOptions } from './persist/recordStorage';
 import { STORE_VERSION, upgradeRecord, type MetadataMover, type StoredRecord } from './persist/upgradeSteps';
 
 export const rootReducer = combineReducers({
@@ -54,7 +53,10 @@ export const PERSISTED_SLICES = ['playList', 'drives', 'trackMetadata', 'setting
 export const PERSIST_KEY = 'root';
 
 export interface AppStoreOptions {
-  storage: Storage;
+  /** Where the record is kept. */
+  backend: RecordBackend;
+  /** How writes are spaced and retried. */
+  writes?: RecordStorageOptions;
   metadataMover: MetadataMover;
   /** Ask for a data key; the default reads (or makes) it in the secure store. */
   loadKey?: () => Promise<Uint8Array>;
@@ -62,8 +64,9 @@ export interface AppStoreOptions {
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-export function createAppStore({ storage, metadataMover, loadKey = () => loadDataKey() }: AppStoreOptions) {
+export function createAppStore({ backend, writes, metadataMover, loadKey = () => loadDataKey() }: AppStoreOptions) {
   let dataKey: Uint8Array | null = null;
+  const storage = new RecordStorage(backend, writes);
 
   const passwordTransform = createTransform<DrivesState, DrivesState>(
     (inbound) => encryptDrivePasswords(inbound, dataKey),
@@ -75,15 +78,23 @@ export function createAppStore({ storage, metadataMover, loadKey = () => loadDat
     key: PERSIST_KEY,
     version: STORE_VERSION,
     storage,
+    // The storage keeps the slices as they are; the backend serialises (or not) when it writes.
+    serialize: false,
     whitelist: [...PERSISTED_SLICES],
     stateReconciler: autoMergeLevel2,
     transforms: [passwordTransform],
     // Restoring has no time limit: a slow metadata move only delays the start-up gate.
     timeout: 0,
-    async getStoredState(config) {
+    async getStoredState() {
       // The key comes first: the record is written as soon as restoring ends, even when it failed.
       dataKey = await loadKey();
-      const raw = (await readStoredState(config)) as StoredRecord | undefined;
+      let raw: StoredRecord | null;
+      try {
+        raw = (await storage.read()) as StoredRecord | null;
+      } catch (e) {
+        Console.error('store: the stored record could not be read; starting afresh', e);
+        return undefined;
+      }
       if (!isObject(raw)) return undefined;
       const record: StoredRecord = { _persist: raw._persist };
       // Only the persisted slices, and only records of them, are taken from the record.
@@ -112,5 +123,5 @@ export function createAppStore({ storage, metadataMover, loadKey = () => loadDat
       }).concat(releaseDeviceFilesMiddleware),
   });
   const persistor = persistStore(store);
-  return { store, persistor };
+  return { store, persistor, recordStorage: storage };
 }

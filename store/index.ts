@@ -1,18 +1,19 @@
 /**
  * The application store: eight slices, six of them persisted together as the record
- * "root" (version 3) in AsyncStorage, restored through the upgrade steps when the store
- * is created. Services use `store` directly; screens use the typed hooks.
+ * "root" (version 3), restored through the upgrade steps when the store is created: on
+ * the phone one AsyncStorage entry, in the browser one IndexedDB row per slice. Services
+ * use `store` directly; screens use the typed hooks.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { MediaMetaService, toMediaMetaItem, waitForMigrations } from '@/mediaMeta/MediaMetaService';
 
 import { createAppStore } from './createStore';
+import { openRecordBackend } from './persist/recordBackend';
 
 // Read through the module at call time: the metadata service itself reads the store.
 const created = createAppStore({
-  storage: AsyncStorage,
+  backend: openRecordBackend(),
   metadataMover: {
     waitForMigrations: () => waitForMigrations(),
     toMediaMetaItem: (id, entry) => toMediaMetaItem(id, entry),
