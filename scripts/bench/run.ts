@@ -94,7 +94,7 @@ async function main() {
       lines.push(line);
       if (!json) {
         const over = !(ratio <= f.goal);
-        console.log(`  ${f.name.padEnd(64)} ${format(f.project)} ${line.unit.padEnd(3)}  baseline ${format(f.baseline)} ${line.unit.padEnd(3)}  ratio ${ratio.toFixed(2).padStart(6)}  goal ${f.goal}${over ? '  OVER' : ''}`);
+        console.log(`  ${f.name.padEnd(56)} ${format(f.project)} ${line.unit.padEnd(3)}  baseline ${format(f.baseline)} ${line.unit.padEnd(3)}  ratio ${ratio.toFixed(2).padStart(6)}  goal ${f.goal}${over ? '  OVER' : ''}`);
       }
     }
   }
