@@ -1,6 +1,32 @@
 import expoConfig from 'eslint-config-expo/flat.js';
 import { defineConfig } from 'eslint/config';
 
+/** The services: they sit between the store and the platform layers. */
+const services = ['./drives', './mediaServer', './player', './mediaMeta'];
+
+/**
+ * What a layer may import (type imports included). A lower layer never imports a higher one:
+ * `common/` takes nothing from the sources, services, store or screens; `platform/` takes
+ * settings as arguments, never from the store; services never reach into screens or the app.
+ */
+const layerZones = [
+  {
+    target: './common',
+    from: [...services, './store', './app', './screens'],
+    message: 'common/ is the bottom layer: move what it needs down into common/, or the code up.',
+  },
+  {
+    target: './platform',
+    from: ['./store', ...services, './screens'],
+    message: 'platform/ layers take settings as arguments; they never read the store, services or screens.',
+  },
+  {
+    target: services,
+    from: ['./screens', './app'],
+    message: 'Services never import screens or the app.',
+  },
+];
+
 export default defineConfig([
   expoConfig,
   {
@@ -10,6 +36,8 @@ export default defineConfig([
     rules: {
       'import/no-unresolved': 'off',
       'no-console': 'error',
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones }],
     },
   },
   {

@@ -10,11 +10,24 @@ import { initialization } from '@/app/initialization';
 import { useAppLaunch } from '@/app/launch';
 import { MyTheme } from '@/app/navigation/MyTheme';
 import { RootNavigation } from '@/app/navigation/RootNavigation';
-import { ThemeProvider } from '@/app/theme';
+import { ThemeProvider } from '@/common/theme';
 import { Console } from '@/common/Console';
-import { MetaDatabaseProvider, usePlayHistoryMigrations } from '@/mediaMeta';
+import {
+  MediaMetaService,
+  MetaDatabaseProvider,
+  toMediaMetaItem,
+  usePlayHistoryMigrations,
+  waitForMigrations,
+} from '@/mediaMeta';
 import { DialogHost } from '@/platform/dialog';
-import { persistor, store } from '@/store';
+import { persistor, provideMetadataMover, store } from '@/store';
+
+// A restored record's legacy track metadata moves into the metadata database.
+provideMetadataMover({
+  waitForMigrations: () => waitForMigrations(),
+  toMediaMetaItem: (id, entry) => toMediaMetaItem(id, entry),
+  addMetaInfo: (args) => MediaMetaService.addMetaInfo(args),
+});
 
 function BigSpinner() {
   return (

@@ -1,17 +1,11 @@
 /**
- * File-type helpers every listing and playlist builder uses, the one ordering of folder
- * listings, and `FileGetUrlInfo`: the resolver that turns a file of any source into the
- * address its bytes are fetched from, by handing it to the client of its source.
+ * File-type helpers every listing and playlist builder uses, name helpers, and the one
+ * ordering of folder listings. Where a file's bytes are fetched from is the resolver's
+ * business (`drives/FileGetUrlInfo.ts`), above the sources.
  */
 import { pinyin } from 'pinyin-pro';
 
-import { documentDir } from '@/common/constants';
-import { Console } from '@/common/Console';
-import { driveProviderType } from '@/common/enums';
-import type { FileInfo, UrlInfo } from '@/common/types';
-import { SmbClient } from '@/drives/smb/SmbClient';
-import { WebDavClient } from '@/drives/webdav/WebDavClient';
-import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
+import type { FileInfo } from '@/common/types';
 
 export type { DriveProviderInfo, FileInfo, MediaProviderInfo, UrlInfo } from '@/common/types';
 
@@ -155,69 +149,4 @@ function sortByName(files: FileInfo[]): FileInfo[] {
 /** A new array: folders first, then files, each ordered by name (pinyin-aware, numeric). */
 export function sortFiles(files: FileInfo[]): FileInfo[] {
   return [...sortByName(files.filter((f) => f.isDirectory)), ...sortByName(files.filter((f) => !f.isDirectory))];
-}
-
-// ---- resolver ----
-
-/** Where public shared Google Drive folders are read; settings of the build. */
-export function googleDriveSharedConfig(): { apiBase: string; apiKey: string } {
-  return {
-    apiBase: process.env.EXPO_PUBLIC_GOOGLE_API_BASE || 'https://www.googleapis.com',
-    apiKey: process.env.EXPO_PUBLIC_GOOGLE_SHARED_API_KEY ?? '',
-  };
-}
-
-function documentUrl(file: FileInfo): UrlInfo {
-  let url = file.url ?? '';
-  if (!url) return { url: '' };
-  if (url.startsWith('file://')) url = url.slice(7);
-  return { url: url.startsWith('/') ? url : `${documentDir}/${url}` };
-}
-
-function notAvailable(what: string): Promise<never> {
-  return Promise.reject(new Error(`${what} files cannot be opened in this build`));
-}
-
-const cloudDriveKinds = new Set<driveProviderType>([
-  driveProviderType.AliPan,
-  driveProviderType.GoogleDrive,
-  driveProviderType.Dropbox,
-  driveProviderType.OneDrive,
-  driveProviderType.BoxDrive,
-  driveProviderType.Pan115,
-  driveProviderType.BaiduPan,
-  driveProviderType.pCloud,
-]);
-
-/**
- * The address of a file's bytes. `useHttpBridge` only matters for SMB: true for the loopback
- * bridge (consumers that fetch bytes over HTTP), false for the direct smb address with the
- * login headers (native components that speak SMB themselves).
- */
-export async function FileGetUrlInfo(file: FileInfo, useHttpBridge = true): Promise<UrlInfo> {
-  const kind = file.driveProvider?.type;
-  switch (kind) {
-    case driveProviderType.InternalDocument:
-      return documentUrl(file);
-    case driveProviderType.GoogleDrive:
-      if (!file.driveProvider.user_id) {
-        const { apiBase, apiKey } = googleDriveSharedConfig();
-        const query = `alt=media&key=${encodeURIComponent(apiKey)}`;
-        return { url: `${apiBase}/drive/v2/files/${encodeURIComponent(file.id)}?${query}` };
-      }
-      break;
-    case driveProviderType.Samba:
-      return SmbClient.FileGetUrlInfo(file, useHttpBridge);
-    case driveProviderType.mediaServer:
-      return MediaServerClientUtils.FileGetUrlInfo(file);
-    case driveProviderType.MediaProvider:
-      return notAvailable('SoundCloud');
-    case driveProviderType.WebDav:
-      return WebDavClient.FileGetUrlInfo(file);
-    default:
-      break;
-  }
-  if (kind !== undefined && cloudDriveKinds.has(kind)) return notAvailable('Cloud drive');
-  Console.log('Drive manager not found for type:', kind);
-  throw new Error('Drive manager not found');
 }

@@ -1,9 +1,10 @@
 /**
- * The records every source uses to describe its files. They are persisted inside
- * playlists, favourites, downloads and the history list: add fields, never rename.
+ * The records the whole system shares: files of every source, media-server connections,
+ * playlists and downloads. They are persisted inside playlists, favourites, downloads, the
+ * drives slice and the history list: add fields, never rename. They live here, at the
+ * bottom, so that `common/` helpers can take them; the modules that own them re-export them.
  */
-import type { driveProviderType } from '@/common/enums';
-import type { MediaServerInfo } from '@/mediaServer/types';
+import type { driveProviderType, repeatMode } from '@/common/enums';
 
 /** A media provider (SoundCloud). */
 export interface MediaProviderInfo {
@@ -53,4 +54,106 @@ export interface UrlInfo {
   headers?: Record<string, string>;
   /** Version tag some cloud drives give; passed on to the player's cache. */
   etag?: string;
+}
+
+// ---- media servers ----
+
+export type MediaServerType = 'Jellyfin' | 'Emby' | 'Subsonic' | 'Navidrome' | 'SYNO.AudioStation';
+
+/** A media server as the rest of the system stores it. */
+export interface MediaServerInfo {
+  /** Base URL without trailing slash. */
+  address: string;
+  id: string;
+  name: string;
+  type: MediaServerType;
+  /** NAS audio server only: the relay id. */
+  connectID?: string;
+}
+
+/** Credentials typed for one server or share. */
+export interface LoginInfo {
+  user: string;
+  password: string;
+}
+
+// ---- playlists ----
+
+export type PlayListMediaType = 'Audio' | 'Video';
+
+export interface PlayListAlbumInfo {
+  name: string;
+  artist: string;
+  coverUrl?: string;
+}
+
+/** What a source already knows of a track; every field is optional but `duration` (ms). */
+export interface TrackMetaInfo {
+  /** 0 when the source gives none; -1 for the last CUE track until the file's length is known. */
+  duration: number;
+  title?: string;
+  artist?: string;
+  album?: string;
+  track?: number;
+  filename?: string;
+  artworkUrl?: string;
+  artworkUrlMiddle?: string;
+  artworkUrlSmall?: string;
+  /** LRC text delivered by a media server. */
+  lyric?: string;
+  /** The lyric file beside a folder entry. */
+  lrcFile?: FileInfo;
+  artworkFile?: FileInfo;
+}
+
+export interface PlayListItem {
+  /** The entry's place when the list was built; never renumbered. */
+  id: number;
+  file: FileInfo;
+  meta?: TrackMetaInfo;
+  /** CUE tracks only: the track's start within `file`, in ms. */
+  startTime?: number;
+}
+
+export interface PlayList {
+  id: string;
+  name: string;
+  items: PlayListItem[];
+  /** -1 when there is no current entry. */
+  currentIndex: number;
+  repeat: repeatMode;
+  /** Absent means 1. */
+  speed?: number;
+  cover?: FileInfo;
+  coverUrl?: string;
+  mediaType?: PlayListMediaType;
+  album?: PlayListAlbumInfo;
+  disableEmbeddedMeta?: boolean;
+}
+
+// ---- downloads ----
+
+/** One download, kept in the queues of the downloads slice (persisted). */
+export interface DownloadItem {
+  /** The file's id: key in the queue maps and id of the background task. */
+  id: string;
+  /** Pending: the folder it was queued from, or "". Once started: place relative to the documents directory. */
+  path: string;
+  /** Bytes as the source listed them; 0 when it gave none. */
+  size: number;
+  file: FileInfo;
+  /** Always 0 in the store: live progress is kept by the download service. */
+  bytesDownloaded: number;
+  isError: boolean;
+}
+
+export interface DownloadingStatusState {
+  /** Waiting for a free slot. */
+  pending: Record<string, DownloadItem>;
+  /** Running, or failed (`isError`) until the service removes it. */
+  downloading: Record<string, DownloadItem>;
+  /** Finished; `path` is relative to the documents directory. */
+  downloaded: Record<string, DownloadItem>;
+  /** The user paused the whole queue. */
+  paused: boolean;
 }

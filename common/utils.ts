@@ -4,9 +4,7 @@
 import { publicIpEchoUrl } from '@/common/constants';
 import { Console } from '@/common/Console';
 import { DownloadState, driveProviderType } from '@/common/enums';
-import type { UrlInfo } from '@/common/types';
-import type { PlayList, PlayListItem } from '@/player/types';
-import type { DownloadingStatusState } from '@/store/downloadingStatus/types';
+import type { DownloadingStatusState, PlayList, PlayListItem, UrlInfo } from '@/common/types';
 
 /** The identity of an item: its file's id, or file id "." item id for a CUE track (a `startTime` of 0 counts). */
 export function getPlayListItemID(item: PlayListItem): string {
@@ -222,7 +220,7 @@ export function generateUUID(): string {
 }
 
 /** The palette's colour helper, also offered with the utilities. */
-export { hexToRgba } from '@/app/theme/colors';
+export { hexToRgba } from '@/common/theme/colors';
 
 /** Corner radius of the screen for the player's sheets; 0 on this platform. */
 export function getScreenCornerRadius(): number {

@@ -2,8 +2,9 @@
  * The app's metadata store `MediaMetaService`, bound to the app's database, settings,
  * file URLs and picture directory, and the record functions of the screens and the player.
  */
-import { FileGetUrlInfo, removeFileExtension } from '@/common/FileUtils';
+import { removeFileExtension } from '@/common/FileUtils';
 import { getPlayListItemID } from '@/common/utils';
+import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
 import { resetAttachedPicDirectory } from '@/mediaMeta/attachedPicDirectory';
 import { waitForMigrations } from '@/mediaMeta/database';
 import { MediaMetaDB } from '@/mediaMeta/MediaMetaDB';
@@ -39,7 +40,8 @@ export class MediaMetaServiceAPI extends MediaMetaStore {
 
   constructor(deps: Partial<MediaMetaServiceDeps> = {}) {
     super(deps.metaDB ?? MediaMetaDB, deps.retriever ?? new netEaseMusicMetaRetriver());
-    this.searchDisabled = deps.isOnlineSearchDisabled ?? (() => store.getState().settingsInfo.disableOnlineArtworkSearch);
+    this.searchDisabled =
+      deps.isOnlineSearchDisabled ?? (() => store.getState().settingsInfo.disableOnlineArtworkSearch);
     this.resetPictures = deps.resetPictureDirectory ?? resetAttachedPicDirectory;
   }
 

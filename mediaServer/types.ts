@@ -1,6 +1,7 @@
 /** Records shared by every media-server client and stored in the drives slice and file records. */
+import type { MediaServerType } from '@/common/types';
 
-export type MediaServerType = 'Jellyfin' | 'Emby' | 'Subsonic' | 'Navidrome' | 'SYNO.AudioStation';
+export type { LoginInfo, MediaServerInfo, MediaServerType } from '@/common/types';
 
 /** Every kind the factory knows, in a form that can be checked at run time. */
 export const mediaServerTypes: readonly MediaServerType[] = [
@@ -13,23 +14,6 @@ export const mediaServerTypes: readonly MediaServerType[] = [
 
 export function isMediaServerType(type: unknown): type is MediaServerType {
   return typeof type === 'string' && (mediaServerTypes as readonly string[]).includes(type);
-}
-
-/** A media server as the rest of the system stores it. */
-export interface MediaServerInfo {
-  /** Base URL without trailing slash. */
-  address: string;
-  id: string;
-  name: string;
-  type: MediaServerType;
-  /** NAS audio server only: the relay id. */
-  connectID?: string;
-}
-
-/** Credentials typed for one server or share. */
-export interface LoginInfo {
-  user: string;
-  password: string;
 }
 
 /** The server's own item exactly as it arrived (a parsed JSON object of that server's API). */

@@ -9,10 +9,10 @@ import { AppState } from 'react-native';
 import { Console } from '@/common/Console';
 import { AppUA, documentDir } from '@/common/constants';
 import { driveProviderType, LoadingStatus, repeatMode } from '@/common/enums';
-import { FileGetUrlInfo, getMediaTypeFromFileName, removeFileExtension } from '@/common/FileUtils';
+import { getMediaTypeFromFileName, removeFileExtension } from '@/common/FileUtils';
 import type { FileInfo, UrlInfo } from '@/common/types';
-import { UIComponentManager } from '@/common/UIComponentManager';
 import { getCurrentItem, getPlayListItemID } from '@/common/utils';
+import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
 import { MediaMetaService } from '@/mediaMeta/MediaMetaService';
 import { mediaMetaRetrieveService } from '@/mediaMeta/mediaMetaRetrieveService';
 import { PlayerAttachedPidManager } from '@/mediaMeta/PlayerAttachedPidManager';
@@ -66,6 +66,7 @@ import {
   type VideoSize,
 } from '@/store/playerStatus';
 import { setCurrentCoverInfo } from '@/store/UILayout';
+import { UIComponentManager } from '@/store/UILayout/UIComponentManager';
 
 export type { PlayerProgress, ProgressCallback } from '@/player/playerProgress';
 export { RecognizationStatus, type RecognizationInfo } from '@/player/nowPlaying';

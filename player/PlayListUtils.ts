@@ -5,10 +5,11 @@
  */
 import { Console } from '@/common/Console';
 import { driveProviderType, repeatMode } from '@/common/enums';
-import { FileGetUrlInfo, filterAVFiles, filterImages, filterLrcFiles, removeFileExtension } from '@/common/FileUtils';
+import { filterAVFiles, filterImages, filterLrcFiles, removeFileExtension } from '@/common/FileUtils';
 import { i18n } from '@/common/i18n';
 import type { FileInfo, MediaProviderInfo, UrlInfo } from '@/common/types';
 import { fetchWithRetry, generateUUID } from '@/common/utils';
+import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
 import type { MediaServerClient, MediaServerInfo, TrackItem } from '@/mediaServer/types';
 import { decodeCueBytes, parseCueFile } from '@/player/cue';
 import type { PlayList, PlayListAlbumInfo, PlayListItem, PlayListMediaType } from '@/player/types';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { getThemeColors, useTheme } from '@/app/theme';
+import { getThemeColors, useTheme } from '@/common/theme';
 import { useTranslation } from '@/common/i18n';
 
 /** A screen whose content is not there yet: its translated title on the theme's background. */

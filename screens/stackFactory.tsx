@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { createStackScreenWithSearchBar, useTheme } from '@/app/theme';
+import { createStackScreenWithSearchBar, useTheme } from '@/common/theme';
 import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
 
 /** A tab's stack whose routes are not built yet: each shows its translated title. */

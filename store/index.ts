@@ -3,21 +3,37 @@
  * "root" (version 3), restored through the upgrade steps when the store is created: on
  * the phone one AsyncStorage entry, in the browser one IndexedDB row per slice. Services
  * use `store` directly; screens use the typed hooks.
+ *
+ * The store imports no service: the metadata database that takes over a legacy record's
+ * track metadata is handed in by the app (`provideMetadataMover`) as it starts.
  */
 import { useDispatch, useSelector } from 'react-redux';
 
-import { MediaMetaService, toMediaMetaItem, waitForMigrations } from '@/mediaMeta/MediaMetaService';
-
 import { createAppStore } from './createStore';
 import { openRecordBackend } from './persist/recordBackend';
+import type { MetadataMover } from './persist/upgradeSteps';
 
-// Read through the module at call time: the metadata service itself reads the store.
+let mover: MetadataMover | undefined;
+let moverGiven: (given: MetadataMover) => void = () => {};
+const moverReady = new Promise<MetadataMover>((resolve) => (moverGiven = resolve));
+
+/**
+ * Hands the store the metadata database it moves legacy track metadata into; called once by
+ * the app at start. Restoring a record that still holds such metadata waits for it.
+ */
+export function provideMetadataMover(given: MetadataMover): void {
+  if (mover) return;
+  mover = given;
+  moverGiven(given);
+}
+
 const created = createAppStore({
   backend: openRecordBackend(),
   metadataMover: {
-    waitForMigrations: () => waitForMigrations(),
-    toMediaMetaItem: (id, entry) => toMediaMetaItem(id, entry),
-    addMetaInfo: (args) => MediaMetaService.addMetaInfo(args),
+    waitForMigrations: async () => (await moverReady).waitForMigrations(),
+    // Only asked for after waitForMigrations, so the mover is there by then.
+    toMediaMetaItem: (id, entry) => mover!.toMediaMetaItem(id, entry),
+    addMetaInfo: async (args) => (await moverReady).addMetaInfo(args),
   },
 });
 

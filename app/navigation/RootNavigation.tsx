@@ -2,7 +2,7 @@ import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/
 import { StatusBar } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { getThemeColors, useTheme } from '@/app/theme';
+import { getThemeColors, useTheme } from '@/common/theme';
 import { isDesktop } from '@/common/constants';
 import { useTranslation } from '@/common/i18n';
 import { PlayerScreen } from '@/screens/player/PlayerScreen';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getThemeColors, useTheme } from '@/app/theme';
+import { getThemeColors, useTheme } from '@/common/theme';
 import { isTablet } from '@/common/constants';
 import { useTranslation } from '@/common/i18n';
 import { SvgIcon } from '@/common/widgets/SvgIcon';

@@ -7,7 +7,7 @@ import {
   type ToastConfigParams,
 } from 'react-native-toast-message';
 
-import type { Palette } from '@/app/theme';
+import type { Palette } from '@/common/theme';
 
 /** How long every toast shows, at the top of the screen. */
 export const TOAST_VISIBILITY_MS = 3000;

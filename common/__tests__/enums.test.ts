@@ -1,6 +1,5 @@
 import { Console } from '@/common/Console';
 import { DownloadState, LoadingStatus, NativeSampleFormat, driveProviderType, repeatMode } from '@/common/enums';
-import { LoginError } from '@/mediaServer/LoginError';
 
 // These numbers stand in stored records and in what the native player reports.
 describe('shared enumerations', () => {
@@ -9,7 +8,6 @@ describe('shared enumerations', () => {
     ['repeatMode', repeatMode, { all: 0, one: 1, shuffle: 2, off: 3 }],
     ['LoadingStatus', LoadingStatus, { retrieving: 0, retrieved: 1, none: 2, loading: 3, loaded: 4, loaderror: 5 }],
     ['DownloadState', DownloadState, { notDownload: 0, pending: 1, downloading: 2, downloaded: 3 }],
-    ['LoginError', LoginError, { success: 0, authenticationCodeRequired: 1, authenticationCodeError: 2, serviceNotAvailable: 3, cannotConnect: 4, errorUnknown: 5 }],
     ['NativeSampleFormat', NativeSampleFormat, { NATIVE_SAMPLE_FMT_NONE: -1, NATIVE_SAMPLE_FMT_U8: 0, NATIVE_SAMPLE_FMT_S16: 1, NATIVE_SAMPLE_FMT_S32: 2, NATIVE_SAMPLE_FMT_FLT: 3, NATIVE_SAMPLE_FMT_DBL: 4, NATIVE_SAMPLE_FMT_U8P: 5, NATIVE_SAMPLE_FMT_S16P: 6, NATIVE_SAMPLE_FMT_S32P: 7, NATIVE_SAMPLE_FMT_FLTP: 8, NATIVE_SAMPLE_FMT_DBLP: 9, NATIVE_SAMPLE_FMT_NB: 10 }],
   ])('%s keeps its numbers and maps each back to its name', (_name, en, table) => {
     const e = en as unknown as Record<string, string | number>;

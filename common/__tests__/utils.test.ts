@@ -18,9 +18,7 @@ import {
   playListItemNameFilter,
   playListNameFilter,
 } from '@/common/utils';
-import { initialState as downloads } from '@/store/downloadingStatus';
-
-import { item, list } from '../../store/__tests__/fixtures';
+import { item, list } from '@/test-support/records';
 
 test.each([
   [item('abc', 3, 0), 'abc.3'],
@@ -81,7 +79,7 @@ test.each([
 
 test('getDownLoadStatusByID checks downloaded, then downloading, then pending', () => {
   const rec = { id: 'a', path: '', size: 0, file: item('a').file, bytesDownloaded: 0, isError: false };
-  const s = { ...downloads, pending: { a: rec, p: rec }, downloading: { a: rec, d: rec }, downloaded: { a: rec } };
+  const s = { paused: false, pending: { a: rec, p: rec }, downloading: { a: rec, d: rec }, downloaded: { a: rec } };
   expect(['a', 'd', 'p', 'zz', 'toString'].map((id) => getDownLoadStatusByID(s, id))).toEqual([
     DownloadState.downloaded,
     DownloadState.downloading,
@@ -162,7 +160,9 @@ describe('fetchWithRetry', () => {
   });
 
   test('a refused connection counts as a failed attempt; attempts below 1 make no request', async () => {
-    await expect(fetchWithRetry({ url: 'http://127.0.0.1:1/' }, 2, 1)).rejects.toThrow('Max retries reached. Fetch failed.');
+    await expect(fetchWithRetry({ url: 'http://127.0.0.1:1/' }, 2, 1)).rejects.toThrow(
+      'Max retries reached. Fetch failed.',
+    );
     await expect(fetchWithRetry({ url }, 0)).rejects.toThrow('Unexpected error in fetchWithRetry');
     expect(seen).toHaveLength(0);
   });

@@ -1,7 +1,7 @@
 import { useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { getThemeColors, useTheme, type Palette } from '@/app/theme';
+import { getThemeColors, useTheme, type Palette } from '@/common/theme';
 import { useTranslation } from '@/common/i18n';
 
 import { SvgIcon } from './SvgIcon';

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { getThemeColors, useTheme, type Palette } from '@/app/theme';
+import { getThemeColors, useTheme, type Palette } from '@/common/theme';
 import { useTranslation } from '@/common/i18n';
 
 export interface TextInputModalProps {

@@ -13,8 +13,7 @@ import type { PlayListItem } from '@/player/types';
 
 import { openMigratedDb, openTestDb, type TestDb } from './testDb';
 
-jest.mock('@/common/FileUtils', () => ({
-  removeFileExtension: (name: string) => name.replace(/\.[^.]*$/, ''),
+jest.mock('@/drives/FileGetUrlInfo', () => ({
   FileGetUrlInfo: async (f: { id: string }) => ({ url: `https://files/${f.id}` }),
 }));
 jest.mock('@/store', () => ({ store: { getState: () => ({ settingsInfo: { disableOnlineArtworkSearch: false } }) } }));

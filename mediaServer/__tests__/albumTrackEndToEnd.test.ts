@@ -43,7 +43,7 @@ jest.mock('@/mediaMeta/MediaMetaService', () => ({
   MediaMetaService: { getMetaInfo: jest.fn(async () => undefined) },
 }));
 jest.mock('@/player/PlayHistory', () => ({ PlayHistoryDB: { get: jest.fn(async () => undefined) } }));
-jest.mock('@/common/UIComponentManager', () => ({ UIComponentManager: { showMiniPlayer: jest.fn() } }));
+jest.mock('@/store/UILayout/UIComponentManager', () => ({ UIComponentManager: { showMiniPlayer: jest.fn() } }));
 
 /* eslint-disable import/first */
 import { mediaMetaRetrieveService } from '@/mediaMeta/mediaMetaRetrieveService';

@@ -36,6 +36,26 @@ afterEach(() => stub.stop());
 
 const logins = () => store.getState().drives.serverLoginInfo;
 
+test('LoginError keeps its numbers and maps each back to its name', () => {
+  const table = {
+    success: 0,
+    authenticationCodeRequired: 1,
+    authenticationCodeError: 2,
+    serviceNotAvailable: 3,
+    cannotConnect: 4,
+    errorUnknown: 5,
+  };
+  const e = LoginError as unknown as Record<string, string | number>;
+  expect(
+    Object.fromEntries(
+      Object.keys(e)
+        .filter((k) => Number.isNaN(Number(k)))
+        .map((n) => [n, e[n]]),
+    ),
+  ).toEqual(table);
+  for (const [n, v] of Object.entries(table)) expect(e[String(v)]).toBe(n);
+});
+
 test.each([
   [LoginError.success, 'OK'],
   [LoginError.authenticationCodeRequired, 'Authentication Code Required'],

@@ -31,24 +31,18 @@ jest.mock('@/store', () => ({
 // The service gets the fake through setNativePlayer; the browser build is never loaded here.
 jest.mock('@/platform/nativePlayer', () => ({ RNNativeMusicPlayer: {} }));
 jest.mock('@react-native-community/netinfo', () => ({ __esModule: true, default: { addEventListener: jest.fn() } }));
-jest.mock('@/common/FileUtils', () => ({
-  FileGetUrlInfo: jest.fn(),
-  getMediaTypeFromFileName: (name: string) =>
-    /\.(mp4|mkv)$/i.test(name) ? 'video' : /\.(mp3|flac|m4a)$/i.test(name) ? 'audio' : undefined,
-  removeFileExtension: jest.requireActual('@/common/FileUtils').removeFileExtension,
-}));
+jest.mock('@/drives/FileGetUrlInfo', () => ({ FileGetUrlInfo: jest.fn() }));
 jest.mock('@/mediaMeta/MediaMetaService', () => ({
   MediaMetaService: { getMetaInfo: jest.fn(async () => undefined) },
 }));
 jest.mock('@/player/PlayHistory', () => ({ PlayHistoryDB: { get: jest.fn() } }));
-jest.mock('@/common/UIComponentManager', () => ({ UIComponentManager: { showMiniPlayer: jest.fn() } }));
+jest.mock('@/store/UILayout/UIComponentManager', () => ({ UIComponentManager: { showMiniPlayer: jest.fn() } }));
 
 /* eslint-disable import/first */
 import NetInfo from '@react-native-community/netinfo';
 import { AppState } from 'react-native';
 
-import { FileGetUrlInfo } from '@/common/FileUtils';
-import { UIComponentManager } from '@/common/UIComponentManager';
+import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
 import { MediaMetaService } from '@/mediaMeta/MediaMetaService';
 import { mediaMetaRetrieveService } from '@/mediaMeta/mediaMetaRetrieveService';
 import { PlayerAttachedPidManager } from '@/mediaMeta/PlayerAttachedPidManager';
@@ -57,6 +51,7 @@ import { MusicPlayerService } from '@/player/MusicPlayerService';
 import { PlayHistoryDB } from '@/player/PlayHistory';
 import { playerStatusReporter } from '@/player/playerStatusReporter';
 import { currentPlaylistOrderManager, playlistOrderManager } from '@/player/playlistOrderManager';
+import { UIComponentManager } from '@/store/UILayout/UIComponentManager';
 /* eslint-enable import/first */
 
 const S = MusicPlayerService;

@@ -2,10 +2,10 @@
 import iconv from 'iconv-lite';
 
 import { driveProviderType, repeatMode } from '@/common/enums';
-import { FileGetUrlInfo } from '@/common/FileUtils';
 import { i18n } from '@/common/i18n';
 import type { FileInfo } from '@/common/types';
 import { fetchWithRetry } from '@/common/utils';
+import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
 import type { MediaServerInfo, TrackItem } from '@/mediaServer/types';
 import {
   createPlayList,
@@ -18,10 +18,7 @@ import {
 import type { PlayList } from '@/player/types';
 
 // The resolver's source clients are not needed by the file-type helpers used here.
-jest.mock('@/drives/smb/SmbClient', () => ({ SmbClient: {} }));
-jest.mock('@/mediaServer/MediaServerClientUtils', () => ({ MediaServerClientUtils: {} }));
-jest.mock('@/common/FileUtils', () => ({
-  ...jest.requireActual('@/common/FileUtils'),
+jest.mock('@/drives/FileGetUrlInfo', () => ({
   FileGetUrlInfo: jest.fn(),
 }));
 jest.mock('@/common/utils', () => {

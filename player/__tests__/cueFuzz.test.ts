@@ -2,18 +2,15 @@
 import iconv from 'iconv-lite';
 
 import { driveProviderType } from '@/common/enums';
-import { FileGetUrlInfo } from '@/common/FileUtils';
 import type { FileInfo } from '@/common/types';
 import { fetchWithRetry } from '@/common/utils';
+import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
 import { parseCueFile } from '@/player/cue';
 import { fetchAndParseCueFile } from '@/player/PlayListUtils';
 import type { CueSheet } from '@/player/types';
 
 // The resolver's source clients are not needed by the file-type helpers used here.
-jest.mock('@/drives/smb/SmbClient', () => ({ SmbClient: {} }));
-jest.mock('@/mediaServer/MediaServerClientUtils', () => ({ MediaServerClientUtils: {} }));
-jest.mock('@/common/FileUtils', () => ({
-  ...jest.requireActual('@/common/FileUtils'),
+jest.mock('@/drives/FileGetUrlInfo', () => ({
   FileGetUrlInfo: jest.fn(),
 }));
 jest.mock('@/common/utils', () => ({ fetchWithRetry: jest.fn(), generateUUID: () => 'fuzz' }));

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { getThemeColors, useTheme } from '@/app/theme';
+import { getThemeColors, useTheme } from '@/common/theme';
 import { useAppSelector } from '@/store';
 
 /** The mini player over the tabs: a card in the side-bar layout, a bar above the bottom tab bar otherwise. */

@@ -10,7 +10,7 @@ import { setColorScheme } from '@/store/settingsInfo';
 import { keyValueBackend } from '@/store/persist/recordStorage';
 import { STORE_VERSION, upgradeSteps, type MetadataMover } from '@/store/persist/upgradeSteps';
 
-import { file } from './fixtures';
+import { file } from '@/test-support/records';
 
 class MemoryStorage implements Storage {
   items = new Map<string, string>();

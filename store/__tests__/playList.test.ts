@@ -29,7 +29,7 @@ import reducer, {
 } from '@/store/playList';
 import { releaseDeviceFilesMiddleware } from '@/store/playList/releaseDeviceFiles';
 
-import { file, item, list } from './fixtures';
+import { file, item, list } from '@/test-support/records';
 
 const A = list('A', [item('a'), item('b'), item('c')]);
 

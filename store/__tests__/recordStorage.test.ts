@@ -5,7 +5,7 @@ import { savePlayList, setCurrent, setPlaylistCurrentIndex } from '@/store/playL
 import { RecordStorage, RECORD_KEY, type RecordBackend, type RecordRows } from '@/store/persist/recordStorage';
 import { setColorScheme } from '@/store/settingsInfo';
 
-import { item, list } from './fixtures';
+import { item, list } from '@/test-support/records';
 
 /** A backend that keeps rows in memory, notes when and what each write held, and fails while told to. */
 class RowsBackend implements RecordBackend {

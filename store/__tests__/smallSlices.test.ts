@@ -7,7 +7,7 @@ import player, * as ps from '@/store/playerStatus';
 import settings, * as st from '@/store/settingsInfo';
 import uiLayout, * as ui from '@/store/UILayout';
 
-import { file } from './fixtures';
+import { file } from '@/test-support/records';
 
 const folder = (id: string) => file(id, { isDirectory: true, driveProvider: { type: driveProviderType.WebDav, serverID: 'w' } });
 const dlItem = (id: string, path = '') => ({ id, path, size: 1, file: file(id), bytesDownloaded: 0, isError: false });

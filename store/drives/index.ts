@@ -6,7 +6,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { Console } from '@/common/Console';
-import type { LoginInfo, MediaServerInfo } from '@/mediaServer/types';
+import type { LoginInfo, MediaServerInfo } from '@/common/types';
 
 import type { CloudDriveEntry, DrivesState, SharedLinkInfo, SmbServerInfo } from './types';
 

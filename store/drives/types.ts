@@ -1,5 +1,4 @@
-import type { DriveProviderInfo } from '@/common/types';
-import type { LoginInfo, MediaServerInfo } from '@/mediaServer/types';
+import type { DriveProviderInfo, LoginInfo, MediaServerInfo } from '@/common/types';
 import type { SmbServerInfo } from '@/platform/smb/types';
 
 /** Owner of a saved connection; `id` is the connection's identity. */

@@ -5,7 +5,7 @@
  */
 import { Console } from '@/common/Console';
 import { decryptSecret, encryptSecret, isEncryptedSecret } from '@/common/secrets';
-import type { LoginInfo } from '@/mediaServer/types';
+import type { LoginInfo } from '@/common/types';
 import type { DrivesState } from '@/store/drives/types';
 
 type Logins = DrivesState['smbLoginInfo'];

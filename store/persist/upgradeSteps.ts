@@ -4,9 +4,8 @@
  * and needs its collaborators handed in.
  */
 import { driveProviderType } from '@/common/enums';
-import type { FileInfo } from '@/common/types';
+import type { FileInfo, LoginInfo } from '@/common/types';
 import type { MediaMetaItem } from '@/mediaMeta/types';
-import type { LoginInfo } from '@/mediaServer/types';
 import type { DownloadItem } from '@/store/downloadingStatus/types';
 import type { LegacyTrackMeta } from '@/store/trackMetadata/types';
 

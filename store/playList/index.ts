@@ -8,7 +8,7 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { repeatMode } from '@/common/enums';
 import { generateUUID, getPlayListItemID } from '@/common/utils';
-import type { PlayList, PlayListItem, TrackMetaInfo } from '@/player/types';
+import type { PlayList, PlayListItem, TrackMetaInfo } from '@/common/types';
 
 import type { PlayListState } from './types';
 

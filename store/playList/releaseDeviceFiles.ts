@@ -5,7 +5,7 @@
  */
 import { Console } from '@/common/Console';
 import { driveProviderType } from '@/common/enums';
-import type { PlayList } from '@/player/types';
+import type { PlayList } from '@/common/types';
 
 export type LongTermAccessReleaser = (urls: string[]) => Promise<unknown> | void;
 

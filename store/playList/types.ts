@@ -1,4 +1,4 @@
-import type { PlayList } from '@/player/types';
+import type { PlayList } from '@/common/types';
 
 export interface PlayListState {
   /** The list being played: a copy of the list it was started from, same id. */

@@ -1,7 +1,7 @@
 /** The native player's state as the player service last saw it. Never persisted. */
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import type { PlayListItem } from '@/player/types';
+import type { PlayListItem } from '@/common/types';
 import { playerState } from '@/platform/nativePlayer/types';
 
 /** Size of the playing video; `height` 0 means no video. */

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/common/theme';
 import { SearchBarComponent } from '@/common/widgets';
 
 test('the search bar passes its text through and shows Cancel in the accent colour', () => {

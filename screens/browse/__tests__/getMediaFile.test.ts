@@ -3,10 +3,6 @@ import { driveProviderType } from '@/common/enums';
 import type { FileInfo } from '@/common/types';
 import { getMediaFile } from '@/screens/browse/getMediaFile';
 
-// The resolver's source clients are not needed by the file-type helpers used here.
-jest.mock('@/drives/smb/SmbClient', () => ({ SmbClient: {} }));
-jest.mock('@/mediaServer/MediaServerClientUtils', () => ({ MediaServerClientUtils: {} }));
-
 const entry = (name: string, isDirectory = false): FileInfo => ({
   id: name,
   name,

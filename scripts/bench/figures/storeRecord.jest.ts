@@ -8,7 +8,7 @@
 import v8 from 'node:v8';
 
 import { createAppStore } from '@/store/createStore';
-import { item, list } from '@/store/__tests__/fixtures';
+import { item, list } from '@/test-support/records';
 import { savePlayList, setCurrent, setPlaylistCurrentIndex } from '@/store/playList';
 import { keyValueBackend, type RecordBackend } from '@/store/persist/recordStorage';
 import { setColorScheme } from '@/store/settingsInfo';

@@ -5,23 +5,19 @@ import { tmpdir } from 'os';
 import path from 'path';
 
 import { driveProviderType } from '@/common/enums';
-import { FileGetUrlInfo } from '@/common/FileUtils';
 import type { FileInfo, UrlInfo } from '@/common/types';
 import { fetchWithRetry } from '@/common/utils';
+import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
 import { createPlayListFromCueFile } from '@/player/PlayListUtils';
 import { getMediaFile } from '@/screens/browse/getMediaFile';
 
 // Files of the app's documents resolve to their local path; the fetch reads that path.
-// The resolver's source clients are not needed by the file-type helpers used here.
-jest.mock('@/drives/smb/SmbClient', () => ({ SmbClient: {} }));
-jest.mock('@/mediaServer/MediaServerClientUtils', () => ({ MediaServerClientUtils: {} }));
-jest.mock('@/common/FileUtils', () => ({
-  ...jest.requireActual('@/common/FileUtils'),
+jest.mock('@/drives/FileGetUrlInfo', () => ({
   FileGetUrlInfo: jest.fn(async (file: { url: string }) => ({ url: file.url })),
 }));
 jest.mock('@/common/utils', () => ({ generateUUID: () => 'cue-list', fetchWithRetry: jest.fn() }));
 
-const root = path.resolve(__dirname, '../..');
+const root = path.resolve(__dirname, '../../..');
 let dir: string;
 
 beforeAll(() => {

@@ -1,6 +1,6 @@
 import { configureStore } from '@reduxjs/toolkit';
 
-import { UIComponentManager } from '@/common/UIComponentManager';
+import { UIComponentManager } from '@/store/UILayout/UIComponentManager';
 import playList, { setCurrent } from '@/store/playList';
 import UILayout, { setMiniPlayerVisible, setTabBarHidden } from '@/store/UILayout';
 

@@ -1,6 +1,6 @@
+/** Record builders every test shares: a file, a playlist item and a playlist, each with overridable fields. */
 import { driveProviderType, repeatMode } from '@/common/enums';
-import type { FileInfo } from '@/common/types';
-import type { PlayList, PlayListItem } from '@/player/types';
+import type { FileInfo, PlayList, PlayListItem } from '@/common/types';
 
 export function file(id: string, extra: Partial<FileInfo> = {}): FileInfo {
   return {

@@ -11,7 +11,7 @@ import {
   useTheme,
   useUpdateTheme,
   type ColorScheme,
-} from '@/app/theme';
+} from '@/common/theme';
 
 type SystemScheme = 'light' | 'dark' | null;
 type Listener = (p: { colorScheme: SystemScheme }) => void;
