@@ -86,10 +86,16 @@ test('discovery through host/: probes go out from one socket, answers come back,
   expect(found.map((s) => s.id)).not.toContain('late');
 });
 
+const b64 = (text: string) => Buffer.from(text).toString('base64');
+
 test.each([
-  ['a host name instead of an IPv4 address', { address: 'example.org', port: 7359, data: 'x' }],
-  ['port 0', { address: '127.0.0.1', port: 0, data: 'x' }],
-  ['a datagram over the size cap', { address: '127.0.0.1', port: 7359, data: 'x'.repeat(9000) }],
+  ['a host name instead of an IPv4 address', { address: 'example.org', port: 7359, data: b64('x') }],
+  ['an octal-looking address', { address: '01.02.03.04', port: 7359, data: b64('x') }],
+  ['a short-form address', { address: '127.1', port: 7359, data: b64('x') }],
+  ['an octet over 255', { address: '127.0.0.256', port: 7359, data: b64('x') }],
+  ['port 0', { address: '127.0.0.1', port: 0, data: b64('x') }],
+  ['a datagram over the size cap', { address: '127.0.0.1', port: 7359, data: b64('x'.repeat(9000)) }],
+  ['data that is not base64', { address: '127.0.0.1', port: 7359, data: 'not base64!' }],
   ['no text', { address: '127.0.0.1', port: 7359, data: 7 }],
 ])('send refuses %s', async (_name, fields) => {
   const { id } = await (await api('/open', { reuseAddr: false })).json();
@@ -97,6 +103,49 @@ test.each([
   const res = await api('/send', { id, ...fields });
   expect(res.status).toBe(400);
   await api('/close', { id });
+});
+
+test('a fixed port cannot be bound; only a free one', async () => {
+  const { id } = await (await api('/open', { reuseAddr: true })).json();
+  expect((await api('/bind', { id, port: 7359 })).status).toBe(400);
+  expect((await api('/bind', { id, port: 0 })).status).toBe(200);
+  await api('/close', { id });
+});
+
+test('datagrams keep every byte both ways; sends per second and queued bytes are capped', async () => {
+  const bytes = Buffer.from([0x00, 0xff, 0xfe, 0x80, 0x0a, 0xc3]);
+  const peer = dgram.createSocket('udp4');
+  const got: Buffer[] = [];
+  peer.on('message', (m, rinfo) => {
+    got.push(m);
+    peer.send(m, rinfo.port, rinfo.address);
+  });
+  await new Promise<void>((r) => peer.bind(0, '127.0.0.1', () => r()));
+  const { id } = await (await api('/open', { reuseAddr: false })).json();
+  const { port } = await (await api('/bind', { id, port: 0 })).json();
+  try {
+    expect((await api('/send', { id, data: bytes.toString('base64'), port: peer.address().port, address: '127.0.0.1' })).status).toBe(200);
+    const answer = await (await api(`/recv?id=${id}`)).json();
+    expect(got[0]!.equals(bytes)).toBe(true);
+    expect(Buffer.from(answer.messages[0].data, 'base64').equals(bytes)).toBe(true);
+
+    // A burst past the rate is refused with 429 rather than sent.
+    const statuses: number[] = [];
+    for (let i = 0; i < 25; i++) statuses.push((await api('/send', { id, data: b64('p'), port: peer.address().port, address: '127.0.0.1' })).status);
+    expect(statuses.filter((s) => s === 429).length).toBeGreaterThan(0);
+
+    // 400 datagrams of 8 KiB arrive unpolled: what is held stays under the cap.
+    const big = Buffer.alloc(8000, 7);
+    for (let i = 0; i < 400; i++) peer.send(big, port, '127.0.0.1');
+    await new Promise((r) => setTimeout(r, 300));
+    const held = await (await api(`/recv?id=${id}`)).json();
+    const heldBytes = (held.messages as { data: string }[]).reduce((n, m) => n + Buffer.from(m.data, 'base64').length, 0);
+    expect(heldBytes).toBeGreaterThan(0);
+    expect(heldBytes).toBeLessThanOrEqual(256 * 1024);
+  } finally {
+    await api('/close', { id });
+    peer.close();
+  }
 });
 
 test('calls without the page token are refused', async () => {

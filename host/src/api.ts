@@ -30,7 +30,7 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
   res.end(text);
 }
 
-/** Reads a JSON request body (at most 1 MiB). */
+/** Reads a JSON request body (at most 1 MiB) that must be an object; an empty body reads as {}. */
 export async function readJson<T>(req: IncomingMessage): Promise<T> {
   const chunks: Buffer[] = [];
   let size = 0;
@@ -39,11 +39,15 @@ export async function readJson<T>(req: IncomingMessage): Promise<T> {
     if (size > 1 << 20) throw new HttpError(413, 'request body too large');
     chunks.push(chunk as Buffer);
   }
+  let value: unknown;
   try {
-    return JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}') as T;
+    value = JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}');
   } catch {
     throw new HttpError(400, 'malformed JSON body');
   }
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new HttpError(400, 'the JSON body must be an object');
+  return value as T;
 }
 
 /** An error that carries the status the client should see. */
@@ -54,4 +58,17 @@ export class HttpError extends Error {
   ) {
     super(message);
   }
+}
+
+/**
+ * The text a client sees for a failure. An HttpError's message was written for the client;
+ * any other error may carry host paths (file-system errors name them), so only its code shows.
+ */
+export function publicError(e: unknown): { status: number; message: string } {
+  if (e instanceof HttpError) return { status: e.status, message: e.message };
+  const code = (e as NodeJS.ErrnoException | null)?.code;
+  return {
+    status: 500,
+    message: typeof code === 'string' && /^[A-Z0-9_]+$/.test(code) ? `failed (${code})` : 'internal error',
+  };
 }

@@ -23,6 +23,50 @@ export function resolveAppPath(ctx: Pick<ApiContext, 'folders'>, virtualPath: un
   return full;
 }
 
+/**
+ * `resolveAppPath`, then checked by real path: symbolic links (in any parent, or the entry
+ * itself when `followLeaf`) must not lead outside the real path of the app folder the path
+ * names, so a data directory that is itself a link still works. Without `followLeaf` the
+ * entry is named as it is, so removing a link removes the link and never what it points to.
+ */
+export async function confinedAppPath(
+  ctx: Pick<ApiContext, 'folders'>,
+  virtualPath: unknown,
+  followLeaf = true,
+): Promise<string> {
+  const full = resolveAppPath(ctx, virtualPath);
+  const root = Object.values(ctx.folders).find((r) => full === r || full.startsWith(r + path.sep))!;
+  const realRoot = await fs.realpath(root);
+  const inside = (p: string) => p === realRoot || p.startsWith(realRoot + path.sep);
+  const outside = () => new HttpError(403, 'path outside the app directories');
+  const leaf = full === root || followLeaf ? [] : [path.basename(full)];
+  const tail: string[] = [];
+  let cur = leaf.length ? path.dirname(full) : full;
+  for (;;) {
+    let real: string;
+    try {
+      real = await fs.realpath(cur);
+    } catch (e) {
+      const code = (e as NodeJS.ErrnoException).code;
+      if ((code !== 'ENOENT' && code !== 'ENOTDIR') || cur === root) throw e;
+      // A link that points nowhere could still be followed by whatever creates its target.
+      if (
+        await fs.lstat(cur).then(
+          (st) => st.isSymbolicLink(),
+          () => false,
+        )
+      )
+        throw outside();
+      tail.unshift(path.basename(cur));
+      cur = path.dirname(cur);
+      continue;
+    }
+    const out = path.join(real, ...tail, ...leaf);
+    if (!inside(path.join(real, ...tail))) throw outside();
+    return out;
+  }
+}
+
 async function body(req: Parameters<ApiRoute['handler']>[0]) {
   return readJson<{ path?: unknown }>(req);
 }
@@ -32,7 +76,7 @@ export const fsRoutes: ApiRoute[] = [
     method: 'POST',
     path: '/fs/mkdir',
     handler: async (req, res, ctx) => {
-      await fs.mkdir(resolveAppPath(ctx, (await body(req)).path), { recursive: true });
+      await fs.mkdir(await confinedAppPath(ctx, (await body(req)).path), { recursive: true });
       sendJson(res, 200, {});
     },
   },
@@ -40,7 +84,7 @@ export const fsRoutes: ApiRoute[] = [
     method: 'POST',
     path: '/fs/exists',
     handler: async (req, res, ctx) => {
-      const full = resolveAppPath(ctx, (await body(req)).path);
+      const full = await confinedAppPath(ctx, (await body(req)).path);
       const exists = await fs.stat(full).then(
         () => true,
         () => false,
@@ -52,7 +96,7 @@ export const fsRoutes: ApiRoute[] = [
     method: 'POST',
     path: '/fs/readdir',
     handler: async (req, res, ctx) => {
-      const full = resolveAppPath(ctx, (await body(req)).path);
+      const full = await confinedAppPath(ctx, (await body(req)).path);
       let names: string[];
       try {
         names = await fs.readdir(full);
@@ -79,9 +123,10 @@ export const fsRoutes: ApiRoute[] = [
     method: 'POST',
     path: '/fs/remove',
     handler: async (req, res, ctx) => {
-      const full = resolveAppPath(ctx, (await body(req)).path);
-      if (Object.values(ctx.folders).includes(full)) throw new HttpError(403, 'cannot remove an app directory');
-      await fs.rm(full, { recursive: true, force: true });
+      const virtualPath = (await body(req)).path;
+      if (Object.values(ctx.folders).includes(resolveAppPath(ctx, virtualPath)))
+        throw new HttpError(403, 'cannot remove an app directory');
+      await fs.rm(await confinedAppPath(ctx, virtualPath, false), { recursive: true, force: true });
       sendJson(res, 200, {});
     },
   },

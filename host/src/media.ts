@@ -20,6 +20,15 @@ const MEDIA_TYPES: Record<string, string> = {
   cue: 'text/plain; charset=utf-8',
 };
 
+/**
+ * Relayed and file answers come from the app's own origin: they must never run as a page
+ * there (an upstream answering text/html would otherwise read the token).
+ */
+export const CONTENT_ANSWER_HEADERS = {
+  'Content-Security-Policy': 'sandbox',
+  'X-Content-Type-Options': 'nosniff',
+};
+
 /** The content type of a media file by its name's extension. */
 export function mediaContentType(name: string): string {
   const dot = name.lastIndexOf('.');

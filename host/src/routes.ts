@@ -4,6 +4,7 @@ import { fsRoutes } from './fs';
 import { smbApiRoutes, smbBridgeRoutes } from './smb';
 import { streamRoutes } from './stream';
 import { udpRoutes } from './udp';
+import { webdavRoutes } from './webdav';
 
 /**
  * Every route of host/. Each capability keeps its handlers in a module of its own and
@@ -16,6 +17,7 @@ export const apiRoutes: ApiRoute[] = [
   ...streamRoutes,
   ...smbApiRoutes,
   ...udpRoutes,
+  ...webdavRoutes,
 ];
 
 export const bridgeRoutes: ApiRoute[] = [...smbBridgeRoutes];

@@ -3,8 +3,9 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 
-import { HttpError, sendJson, type ApiContext, type ApiRoute } from './api';
+import { publicError, sendJson, type ApiContext, type ApiRoute } from './api';
 import { dataFolders, type HostConfig } from './config';
 import { apiRoutes, bridgeRoutes } from './routes';
 
@@ -59,10 +60,77 @@ async function runRoute(route: ApiRoute, req: http.IncomingMessage, res: http.Se
   try {
     await route.handler(req, res, ctx);
   } catch (e) {
-    const status = e instanceof HttpError ? e.status : 500;
-    const message = e instanceof Error ? e.message : String(e);
+    const { status, message } = publicError(e);
     if (!res.headersSent) sendJson(res, status, { error: message });
     else res.destroy();
+  }
+}
+
+/**
+ * A request listener that no thrown error or rejected promise can take down: the request
+ * gets a 500 (or its connection is cut when the answer has begun) and the server goes on.
+ */
+function guarded(
+  listener: (req: http.IncomingMessage, res: http.ServerResponse) => void | Promise<void>,
+): http.RequestListener {
+  return (req, res) => {
+    const fail = (e: unknown) => {
+      if (res.headersSent) return void res.destroy();
+      try {
+        sendJson(res, 500, { error: publicError(e).message });
+      } catch {
+        res.destroy();
+      }
+    };
+    try {
+      const pending = listener(req, res);
+      if (pending) pending.catch(fail);
+    } catch (e) {
+      fail(e);
+    }
+  };
+}
+
+/** The names this server answers to: another Host is a page of another site that was rebound here. */
+function ownHosts(port: number): string[] {
+  return [`127.0.0.1:${port}`, `localhost:${port}`];
+}
+
+/**
+ * Reads the request target against the servers' own names: 421 for a request addressed to
+ * another host (DNS rebinding), 400 for a target that cannot be read.
+ */
+function admit(req: http.IncomingMessage, hosts: string[]): URL | 400 | 421 {
+  const host = (req.headers.host ?? '').toLowerCase();
+  if (!hosts.includes(host)) return 421;
+  const target = req.url ?? '/';
+  try {
+    if (target.startsWith('/')) return new URL(`http://${host}${target}`);
+    const url = new URL(target);
+    return url.protocol === 'http:' && hosts.includes(url.host) ? url : 421;
+  } catch {
+    return 400;
+  }
+}
+
+function refuse(res: http.ServerResponse, status: 400 | 403 | 421): void {
+  const error = { 400: 'bad request', 403: 'forbidden', 421: 'misdirected request' }[status];
+  sendJson(res, status, { error });
+}
+
+/** True when the request names no Origin or the page's own (media element loads send none). */
+function fromOwnPage(req: http.IncomingMessage, pageOrigins: string[]): boolean {
+  const origin = req.headers.origin;
+  return origin === undefined || pageOrigins.includes(origin.toLowerCase());
+}
+
+/** The bundle path a page request names, or null when its percent-encoding is broken. */
+function decodePathname(pathname: string): string | null {
+  try {
+    const decoded = decodeURIComponent(pathname);
+    return decoded.includes('\0') ? null : decoded;
+  } catch {
+    return null;
   }
 }
 
@@ -70,10 +138,16 @@ function serveStatic(
   config: HostConfig,
   boot: { token: string; bridgePort: number | null },
   pathname: string,
+  req: http.IncomingMessage,
   res: http.ServerResponse,
 ) {
   const root = path.resolve(config.distDir);
-  let file = path.resolve(root, '.' + decodeURIComponent(pathname));
+  const decoded = decodePathname(pathname);
+  if (decoded === null) {
+    res.writeHead(400, { ...ISOLATION_HEADERS, 'Content-Type': 'text/plain' });
+    return void res.end('bad request');
+  }
+  let file = path.resolve(root, '.' + decoded);
   if (!file.startsWith(root + path.sep) && file !== root) file = path.join(root, 'index.html');
   let isFile = false;
   try {
@@ -99,8 +173,24 @@ function serveStatic(
     res.end(html);
     return;
   }
-  res.writeHead(200, { ...ISOLATION_HEADERS, 'Content-Type': CONTENT_TYPES[ext] ?? 'application/octet-stream' });
-  fs.createReadStream(file).pipe(res);
+  sendBundleFile(
+    file,
+    { ...ISOLATION_HEADERS, 'Content-Type': CONTENT_TYPES[ext] ?? 'application/octet-stream' },
+    req,
+    res,
+  );
+}
+
+/** Streams one file of the bundle; a client that leaves, or a read that fails, closes the file. */
+function sendBundleFile(
+  file: string,
+  headers: http.OutgoingHttpHeaders,
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+) {
+  res.writeHead(200, headers);
+  if (req.method === 'HEAD') return void res.end();
+  pipeline(fs.createReadStream(file), res, () => undefined);
 }
 
 function listen(server: http.Server, port: number): Promise<number> {
@@ -127,45 +217,56 @@ export async function startHost(config: HostConfig): Promise<RunningHost> {
   for (const dir of Object.values(folders)) fs.mkdirSync(dir, { recursive: true });
 
   let bridgePort: number | null = null;
-  const page = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    if (url.pathname === '/api' || url.pathname.startsWith('/api/')) {
-      res.setHeader('Cache-Control', 'no-store');
-      for (const [k, v] of Object.entries(ISOLATION_HEADERS)) res.setHeader(k, v);
-      if (!hasToken(req, url, token)) return sendJson(res, 403, { error: 'forbidden' });
-      const route = findRoute(apiRoutes, req.method ?? 'GET', url.pathname.slice(4));
-      if (!route) return sendJson(res, 404, { error: 'not found' });
-      return void runRoute(route, req, res, { config, folders, url, token, bridgePort });
-    }
-    if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, { error: 'method not allowed' });
-    // The bridge's port as it was bound (a free one when the configured port is 0).
-    serveStatic(config, { token, bridgePort }, url.pathname, res);
-  });
-  const port = await listen(page, config.port);
+  let port = 0;
+  let pageOrigins: string[] = [];
+  const page = http.createServer(
+    guarded((req, res) => {
+      const url = admit(req, ownHosts(port));
+      if (typeof url === 'number') return refuse(res, url);
+      if (url.pathname === '/api' || url.pathname.startsWith('/api/')) {
+        res.setHeader('Cache-Control', 'no-store');
+        for (const [k, v] of Object.entries(ISOLATION_HEADERS)) res.setHeader(k, v);
+        if (!fromOwnPage(req, pageOrigins) || !hasToken(req, url, token)) return refuse(res, 403);
+        const route = findRoute(apiRoutes, req.method ?? 'GET', url.pathname.slice(4));
+        if (!route) return sendJson(res, 404, { error: 'not found' });
+        return runRoute(route, req, res, { config, folders, url, token, bridgePort });
+      }
+      if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, { error: 'method not allowed' });
+      // The bridge's port as it was bound (a free one when the configured port is 0).
+      serveStatic(config, { token, bridgePort }, url.pathname, req, res);
+    }),
+  );
+  port = await listen(page, config.port);
+  pageOrigins = ownHosts(port).map((h) => `http://${h}`);
   const origin = `http://127.0.0.1:${port}`;
 
   let bridge: http.Server | null = null;
   if (config.bridgePort !== null) {
-    bridge = http.createServer((req, res) => {
-      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-      // The page and its media elements reach the bridge across ports.
-      res.setHeader('Access-Control-Allow-Origin', origin);
-      res.setHeader('Access-Control-Allow-Headers', `${TOKEN_HEADER}, range, username, password`);
-      res.setHeader('Access-Control-Expose-Headers', 'content-range, content-length, accept-ranges');
-      res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
-      if (req.method === 'OPTIONS') {
-        res.writeHead(204);
-        return void res.end();
-      }
-      if (url.pathname === '/test/alive') {
-        res.writeHead(200, { 'Content-Type': 'text/plain' });
-        return void res.end('ok');
-      }
-      if (!hasToken(req, url, token)) return sendJson(res, 403, { error: 'forbidden' });
-      const route = findRoute(bridgeRoutes, req.method === 'HEAD' ? 'GET' : (req.method ?? 'GET'), url.pathname);
-      if (!route) return sendJson(res, 404, { error: 'not found' });
-      return void runRoute(route, req, res, { config, folders, url, token, bridgePort });
-    });
+    bridge = http.createServer(
+      guarded((req, res) => {
+        const url = admit(req, ownHosts(bridgePort ?? 0));
+        if (typeof url === 'number') return refuse(res, url);
+        if (!fromOwnPage(req, pageOrigins)) return refuse(res, 403);
+        // The page and its media elements reach the bridge across ports.
+        res.setHeader('Access-Control-Allow-Origin', req.headers.origin?.toLowerCase() ?? origin);
+        res.setHeader('Vary', 'Origin');
+        res.setHeader('Access-Control-Allow-Headers', `${TOKEN_HEADER}, range, username, password`);
+        res.setHeader('Access-Control-Expose-Headers', 'content-range, content-length, accept-ranges');
+        res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
+        if (req.method === 'OPTIONS') {
+          res.writeHead(204);
+          return void res.end();
+        }
+        if (url.pathname === '/test/alive') {
+          res.writeHead(200, { 'Content-Type': 'text/plain' });
+          return void res.end('ok');
+        }
+        if (!hasToken(req, url, token)) return refuse(res, 403);
+        const route = findRoute(bridgeRoutes, req.method === 'HEAD' ? 'GET' : (req.method ?? 'GET'), url.pathname);
+        if (!route) return sendJson(res, 404, { error: 'not found' });
+        return runRoute(route, req, res, { config, folders, url, token, bridgePort });
+      }),
+    );
     bridgePort = await listen(bridge, config.bridgePort);
   }
 

@@ -5,8 +5,8 @@ import https from 'node:https';
 import { pipeline } from 'node:stream';
 
 import { HttpError, readJson, sendJson, type ApiContext, type ApiRoute } from './api';
-import { mediaContentType, parseRange } from './media';
-import { resolveAppPath } from './fs';
+import { CONTENT_ANSWER_HEADERS, mediaContentType, parseRange } from './media';
+import { confinedAppPath } from './fs';
 
 /**
  * Streams for the page's media elements, which can neither send request headers nor load
@@ -40,9 +40,15 @@ const HOP_HEADERS = new Set([
   'trailer',
   'range',
 ]);
-/** Credentials that must not follow a redirect to another origin. */
-const CREDENTIAL_HEADERS = new Set(['authorization', 'cookie', 'username', 'password']);
-const PASSED_BACK = ['content-type', 'content-length', 'content-range', 'accept-ranges', 'etag', 'last-modified'];
+/** The only page-supplied headers that follow a redirect to another origin. */
+const CROSS_ORIGIN_HEADERS = new Set(['range', 'accept', 'user-agent']);
+const PASSED_BACK = ['content-length', 'content-range', 'accept-ranges', 'etag', 'last-modified'];
+
+/** Media types pass; any other upstream type is sent as bytes (the page still reads CUE and LRC text). */
+export function relayedContentType(upstream: string | undefined): string {
+  const type = (upstream ?? '').split(';')[0]!.trim().toLowerCase();
+  return /^(audio|video|image)\/[a-z0-9][a-z0-9!#$&^_.+-]*$/.test(type) ? upstream!.trim() : 'application/octet-stream';
+}
 
 function prune(now: number): void {
   for (const [id, s] of streams) if (now - s.lastUsed > IDLE_MS) streams.delete(id);
@@ -78,15 +84,14 @@ function cleanHeaders(raw: unknown): Record<string, string> {
   return out;
 }
 
-/** host/'s own bridge is reached with the token; no other target gets it. */
+/**
+ * host/'s own bridge is reached with the token; no other target gets it. Only the address
+ * the bridge is bound to counts: another program may own the same port on [::1], or on
+ * whatever "localhost" resolves to.
+ */
 function isOwnBridge(url: URL, ctx: ApiContext): boolean {
   const port = ctx.bridgePort;
-  return (
-    port !== null &&
-    url.protocol === 'http:' &&
-    ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname) &&
-    Number(url.port || 80) === port
-  );
+  return port !== null && url.protocol === 'http:' && url.hostname === '127.0.0.1' && Number(url.port || 80) === port;
 }
 
 function upstreamRequest(url: URL, headers: Record<string, string>): Promise<http.IncomingMessage> {
@@ -123,11 +128,14 @@ async function proxy(
     if (hop >= MAX_REDIRECTS) throw new HttpError(502, 'too many redirects');
     const next = checkTarget(new URL(location, url).toString());
     if (next.origin !== url.origin) {
-      headers = Object.fromEntries(Object.entries(headers).filter(([k]) => !CREDENTIAL_HEADERS.has(k.toLowerCase())));
+      headers = Object.fromEntries(Object.entries(headers).filter(([k]) => CROSS_ORIGIN_HEADERS.has(k.toLowerCase())));
     }
     url = next;
   }
-  const out: Record<string, string> = {};
+  const out: Record<string, string> = {
+    ...CONTENT_ANSWER_HEADERS,
+    'content-type': relayedContentType(upstream.headers['content-type']),
+  };
   for (const name of PASSED_BACK) {
     const v = upstream.headers[name];
     if (typeof v === 'string') out[name] = v;
@@ -140,7 +148,7 @@ async function proxy(
 }
 
 async function serveFile(req: http.IncomingMessage, res: http.ServerResponse, ctx: ApiContext): Promise<void> {
-  const full = resolveAppPath(ctx, ctx.url.searchParams.get('path'));
+  const full = await confinedAppPath(ctx, ctx.url.searchParams.get('path'));
   let stat: fs.Stats;
   try {
     stat = await fs.promises.stat(full);
@@ -156,17 +164,16 @@ async function serveFile(req: http.IncomingMessage, res: http.ServerResponse, ct
   }
   const { start, end } = range ?? { start: 0, end: stat.size - 1 };
   const headers: Record<string, string | number> = {
+    ...CONTENT_ANSWER_HEADERS,
     'Content-Type': type,
     'Accept-Ranges': 'bytes',
     'Content-Length': Math.max(0, end - start + 1),
   };
   if (range) headers['Content-Range'] = `bytes ${start}-${end}/${stat.size}`;
   res.writeHead(range ? 206 : 200, headers);
-  if (stat.size === 0) return void res.end();
-  const stream = fs.createReadStream(full, { start, end });
-  res.on('close', () => stream.destroy());
-  stream.on('error', () => res.destroy());
-  stream.pipe(res);
+  if (stat.size === 0 || req.method === 'HEAD') return void res.end();
+  // The file closes when the answer ends, fails, or the client leaves.
+  pipeline(fs.createReadStream(full, { start, end }), res, () => undefined);
 }
 
 export const streamRoutes: ApiRoute[] = [

@@ -6,15 +6,24 @@ import crypto from 'node:crypto';
 import dgram from 'node:dgram';
 import os from 'node:os';
 
-import type { NetworkState, UdpLayer, UdpMessage, UdpSocket, UdpSocketOptions } from '../../platform/udp/types';
+import type { NetworkState, UdpLayer, UdpSocket, UdpSocketOptions } from '../../platform/udp/types';
 import { HttpError, readJson, sendJson, type ApiRoute } from './api';
 
-/** The contract on Node's dgram; also what Node-side tests use for real loopback traffic. */
-export function createNodeSocket(options: UdpSocketOptions): UdpSocket {
-  const socket = dgram.createSocket({ type: 'udp4', reuseAddr: options.reuseAddr });
+/** A datagram socket on Node's dgram, bytes in and out. */
+interface DatagramSocket {
+  bind(port: number): Promise<number>;
+  setBroadcast(on: boolean): void;
+  send(bytes: Buffer, port: number, address: string): Promise<void>;
+  onMessage(listener: (bytes: Buffer, from: { address: string; port: number }) => void): void;
+  onError(listener: (error: Error) => void): void;
+  close(): void;
+}
+
+function openDatagramSocket(reuseAddr: boolean): DatagramSocket {
+  const socket = dgram.createSocket({ type: 'udp4', reuseAddr });
   let closed = false;
   return {
-    bind(port = 0) {
+    bind(port) {
       return new Promise((resolve, reject) => {
         const onError = (e: Error) => reject(e);
         socket.once('error', onError);
@@ -24,15 +33,15 @@ export function createNodeSocket(options: UdpSocketOptions): UdpSocket {
         });
       });
     },
-    async setBroadcast(on) {
+    setBroadcast(on) {
       socket.setBroadcast(on);
     },
-    send(message, port, address) {
-      return new Promise((resolve, reject) => socket.send(message, port, address, (e) => (e ? reject(e) : resolve())));
+    send(bytes, port, address) {
+      return new Promise((resolve, reject) => socket.send(bytes, port, address, (e) => (e ? reject(e) : resolve())));
     },
     onMessage(listener) {
       socket.on('message', (msg, rinfo) => {
-        if (!closed) listener({ data: msg.toString('utf8'), address: rinfo.address, port: rinfo.port });
+        if (!closed) listener(msg, { address: rinfo.address, port: rinfo.port });
       });
     },
     onError(listener) {
@@ -47,6 +56,23 @@ export function createNodeSocket(options: UdpSocketOptions): UdpSocket {
         // already closed
       }
     },
+  };
+}
+
+/** The contract on Node's dgram; also what Node-side tests use for real loopback traffic. */
+export function createNodeSocket(options: UdpSocketOptions): UdpSocket {
+  const socket = openDatagramSocket(options.reuseAddr);
+  return {
+    bind: (port = 0) => socket.bind(port),
+    async setBroadcast(on) {
+      socket.setBroadcast(on);
+    },
+    send: (message, port, address) => socket.send(Buffer.from(message, 'utf8'), port, address),
+    onMessage(listener) {
+      socket.onMessage((bytes, from) => listener({ data: bytes.toString('utf8'), ...from }));
+    },
+    onError: (listener) => socket.onError(listener),
+    close: () => socket.close(),
   };
 }
 
@@ -68,17 +94,30 @@ const MAX_SOCKETS = 16;
 const IDLE_MS = 30_000;
 const POLL_MS = 1_000;
 const MAX_QUEUED = 256;
+/** What arrives and is not yet polled, per socket; later datagrams are dropped, as a full socket buffer would. */
+const MAX_QUEUED_BYTES = 256 * 1024;
 const MAX_DATAGRAM = 8_192;
+/** Discovery sends a few probes; a page that sends more is not discovering. */
+const MAX_SENDS_PER_SECOND = 20;
+
+/** A received datagram as the page's layer gets it: the bytes in base64. */
+interface WireMessage {
+  data: string;
+  address: string;
+  port: number;
+}
 
 interface HeldSocket {
-  socket: UdpSocket;
-  messages: UdpMessage[];
+  socket: DatagramSocket;
+  messages: WireMessage[];
+  queuedBytes: number;
   errors: string[];
   closed: boolean;
+  bound: boolean;
+  sends: number[];
   waiter?: () => void;
   idle: NodeJS.Timeout;
 }
-
 const held = new Map<string, HeldSocket>();
 
 function closeHeld(id: string) {
@@ -111,10 +150,27 @@ function socketId(body: { id?: unknown }): string {
   return body.id;
 }
 
-function portOf(value: unknown, allowZero: boolean): number {
+function portOf(value: unknown): number {
   const port = Number(value ?? 0);
-  if (!Number.isInteger(port) || port < (allowZero ? 0 : 1) || port > 65535) throw new HttpError(400, 'bad port');
+  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new HttpError(400, 'bad port');
   return port;
+}
+
+const OCTET = '(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)';
+const DOTTED_QUAD = new RegExp(`^${OCTET}(?:\\.${OCTET}){3}$`);
+
+/** Only the canonical dotted-quad form: no names, no "01.02.03.04" (octal to some resolvers), no short forms. */
+export function isDottedQuad(address: unknown): address is string {
+  return typeof address === 'string' && DOTTED_QUAD.test(address);
+}
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+function datagramOf(data: unknown): Buffer {
+  if (typeof data !== 'string' || !BASE64.test(data)) throw new HttpError(400, 'data must be base64');
+  const bytes = Buffer.from(data, 'base64');
+  if (bytes.length > MAX_DATAGRAM) throw new HttpError(400, 'datagram too large');
+  return bytes;
 }
 
 /** Closes every socket (host shutdown, tests). */
@@ -130,17 +186,22 @@ export const udpRoutes: ApiRoute[] = [
       const body = await readJson<{ reuseAddr?: unknown }>(req);
       if (held.size >= MAX_SOCKETS) throw new HttpError(429, 'too many sockets');
       const id = crypto.randomBytes(8).toString('hex');
-      const socket = createNodeSocket({ reuseAddr: body.reuseAddr === true });
+      const socket = openDatagramSocket(body.reuseAddr === true);
       const h: HeldSocket = {
         socket,
         messages: [],
+        queuedBytes: 0,
         errors: [],
         closed: false,
+        bound: false,
+        sends: [],
         idle: setTimeout(() => closeHeld(id), IDLE_MS),
       };
       h.idle.unref();
-      socket.onMessage((m) => {
-        if (h.messages.length < MAX_QUEUED) h.messages.push(m);
+      socket.onMessage((bytes, from) => {
+        if (h.messages.length >= MAX_QUEUED || h.queuedBytes + bytes.length > MAX_QUEUED_BYTES) return;
+        h.messages.push({ data: bytes.toString('base64'), ...from });
+        h.queuedBytes += bytes.length;
         wake(h);
       });
       socket.onError((e) => {
@@ -157,8 +218,12 @@ export const udpRoutes: ApiRoute[] = [
     handler: async (req, res) => {
       const body = await readJson<{ id?: unknown; port?: unknown }>(req);
       const h = touch(socketId(body));
+      // Discovery only needs a free port to send from and hear answers on.
+      if (Number(body.port ?? 0) !== 0) throw new HttpError(400, 'only a free port can be bound');
+      if (h.bound) throw new HttpError(409, 'already bound');
+      h.bound = true;
       try {
-        sendJson(res, 200, { port: await h.socket.bind(portOf(body.port, true)) });
+        sendJson(res, 200, { port: await h.socket.bind(0) });
       } catch (e) {
         throw new HttpError(409, e instanceof Error ? e.message : 'bind failed');
       }
@@ -169,7 +234,9 @@ export const udpRoutes: ApiRoute[] = [
     path: '/udp/broadcast',
     handler: async (req, res) => {
       const body = await readJson<{ id?: unknown; on?: unknown }>(req);
-      await touch(socketId(body)).socket.setBroadcast(body.on === true);
+      const h = touch(socketId(body));
+      if (!h.bound) throw new HttpError(409, 'not bound');
+      h.socket.setBroadcast(body.on === true);
       sendJson(res, 200, { ok: true });
     },
   },
@@ -179,14 +246,16 @@ export const udpRoutes: ApiRoute[] = [
     handler: async (req, res) => {
       const body = await readJson<{ id?: unknown; data?: unknown; port?: unknown; address?: unknown }>(req);
       const h = touch(socketId(body));
-      if (typeof body.data !== 'string' || Buffer.byteLength(body.data) > MAX_DATAGRAM)
-        throw new HttpError(400, 'bad data');
-      if (typeof body.address !== 'string' || !/^\d{1,3}(\.\d{1,3}){3}$/.test(body.address)) {
-        throw new HttpError(400, 'bad address');
-      }
-      const port = portOf(body.port, false);
+      const bytes = datagramOf(body.data);
+      if (!isDottedQuad(body.address)) throw new HttpError(400, 'bad address');
+      const port = portOf(body.port);
+      if (!h.bound) throw new HttpError(409, 'not bound');
+      const now = Date.now();
+      h.sends = h.sends.filter((t) => now - t < 1000);
+      if (h.sends.length >= MAX_SENDS_PER_SECOND) throw new HttpError(429, 'too many datagrams');
+      h.sends.push(now);
       try {
-        await h.socket.send(body.data, port, body.address);
+        await h.socket.send(bytes, port, body.address);
       } catch (e) {
         throw new HttpError(502, e instanceof Error ? e.message : 'send failed');
       }
@@ -210,6 +279,7 @@ export const udpRoutes: ApiRoute[] = [
           };
         });
       }
+      h.queuedBytes = 0;
       sendJson(res, 200, { messages: h.messages.splice(0), errors: h.errors.splice(0), closed: h.closed });
     },
   },

@@ -24,6 +24,17 @@ async function call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Pr
   return answer;
 }
 
+/** Datagrams travel to and from host/ as base64, so every byte arrives as sent. */
+function toWire(text: string): string {
+  let binary = '';
+  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+function fromWire(data: string): string {
+  return new TextDecoder().decode(Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
+}
+
 interface RecvAnswer {
   messages: UdpMessage[];
   errors: string[];
@@ -42,7 +53,10 @@ function createSocket(options: UdpSocketOptions): UdpSocket {
       try {
         const answer = await call<RecvAnswer>('GET', `/recv?id=${encodeURIComponent(await id())}`);
         if (closed) return;
-        for (const m of answer.messages) for (const l of messageListeners) l(m);
+        for (const m of answer.messages) {
+          const message = { ...m, data: fromWire(m.data) };
+          for (const l of messageListeners) l(message);
+        }
         for (const e of answer.errors) for (const l of errorListeners) l(new Error(e));
         if (answer.closed) return;
       } catch (e) {
@@ -62,7 +76,7 @@ function createSocket(options: UdpSocketOptions): UdpSocket {
       await call('POST', '/broadcast', { id: await id(), on });
     },
     async send(message, port, address) {
-      await call('POST', '/send', { id: await id(), data: message, port, address });
+      await call('POST', '/send', { id: await id(), data: toWire(message), port, address });
     },
     onMessage(listener) {
       messageListeners.push(listener);

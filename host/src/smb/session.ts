@@ -1,0 +1,244 @@
+/**
+ * One SMB session per operation: every call gets its login with it and opens its own
+ * session, so two listings running at once never share a login. Passwords never reach
+ * a log line or an error text.
+ */
+import dns from 'node:dns';
+import type net from 'node:net';
+
+import SMB2 from '@tryjsky/v9u-smb2';
+
+import type { SmbDirEntry, SmbLogin } from '../../../platform/smb/types';
+
+export interface SmbError extends Error {
+  code?: string;
+}
+
+/** The SMB port used when a host text names none (tests point it elsewhere). */
+export function defaultSmbPort(): number {
+  const p = Number(process.env.ORVANE_SMB_PORT);
+  return Number.isInteger(p) && p > 0 && p < 65536 ? p : 445;
+}
+
+export const SMB_TIMEOUT_MS = 15000;
+
+/** Splits "name", "name:port", "[v6]" or "[v6]:port" into host name and port. */
+export function parseSmbHost(host: string): { hostname: string; port: number } {
+  const text = host.trim();
+  const v6 = /^\[([^\]]+)\](?::(\d+))?$/.exec(text);
+  if (v6) return { hostname: v6[1]!, port: v6[2] ? Number(v6[2]) : defaultSmbPort() };
+  const withPort = /^([^:]+):(\d+)$/.exec(text);
+  if (withPort) return { hostname: withPort[1]!, port: Number(withPort[2]) };
+  return { hostname: text, port: defaultSmbPort() };
+}
+
+export type SmbClientObject = SMB2 & { socket?: Pick<net.Socket, 'destroy' | 'once'>; connected?: boolean };
+
+const STATUS_PENDING = 0x103;
+
+/** An answer of the server as the client library parsed it. */
+interface SmbMessage {
+  getHeaders(): { MessageId: Buffer; Status: Buffer };
+}
+
+type Dispatch = {
+  responses: Record<string, SmbMessage>;
+  responsesCB: Record<string, (m: SmbMessage) => void>;
+};
+
+const isInterim = (m: SmbMessage) => m.getHeaders().Status.readUInt32LE(0) === STATUS_PENDING;
+
+/**
+ * A busy server may first answer a request with an interim STATUS_PENDING and send the
+ * real answer later under the same message id. The client library takes the first answer
+ * as final (a read then fails half-way through a stream), so every connection gets its
+ * dispatch tables wrapped: interim answers are dropped and the handler waits for the real one.
+ */
+export function awaitFinalResponses(connection: object): void {
+  const c = connection as Dispatch;
+  const responses = c.responses;
+  const callbacks = c.responsesCB;
+  c.responses = new Proxy(responses, {
+    set(target, id: string, message: SmbMessage) {
+      if (!isInterim(message)) target[id] = message;
+      return true;
+    },
+  });
+  c.responsesCB = new Proxy(callbacks, {
+    set(target, id: string, cb: (m: SmbMessage) => void) {
+      const handler = (message: SmbMessage) => {
+        if (!isInterim(message)) return cb(message);
+        // The dispatcher drops the handler right after this call: register again afterwards.
+        queueMicrotask(() => {
+          const later = c.responses[id];
+          if (later) {
+            delete c.responses[id];
+            cb(later);
+          } else target[id] = handler;
+        });
+      };
+      target[id] = handler;
+      return true;
+    },
+  });
+}
+
+const SMB2_MAGIC = Buffer.from([0xfe, 0x53, 0x4d, 0x42]);
+const SMB2_HEADER_SIZE = 64;
+const NETBIOS_SESSION_MESSAGE = 0x00;
+const NETBIOS_KEEPALIVE = 0x85;
+
+/**
+ * The client library parses what the server sends inside its socket's data handler, where an
+ * empty, short or malformed message throws (and would end the process). Messages are framed
+ * and checked here first: one that is not a whole SMB2 message, or that the library cannot
+ * read, ends the session with an error, which the pending call receives. A server that closes
+ * the connection under a pending call fails that call too, instead of leaving it waiting.
+ */
+export function guardMessages(client: SmbClientObject): void {
+  const socket = client.socket as net.Socket;
+  const c = client as unknown as Dispatch;
+  const dispatch = socket.listeners('data') as ((chunk: Buffer) => void)[];
+  socket.removeAllListeners('data');
+  const fail = (what: string): void => void socket.destroy(new Error(`SMB server sent ${what}`));
+  let pending: Buffer = Buffer.alloc(0);
+  socket.on('data', (chunk: Buffer) => {
+    pending = pending.length ? Buffer.concat([pending, chunk]) : chunk;
+    while (pending.length >= 4 && !socket.destroyed) {
+      const length = pending.readUIntBE(1, 3);
+      if (pending.length < 4 + length) return;
+      const frame = pending.subarray(0, 4 + length);
+      pending = pending.subarray(4 + length);
+      if (frame[0] === NETBIOS_KEEPALIVE && length === 0) continue;
+      if (frame[0] !== NETBIOS_SESSION_MESSAGE || length < SMB2_HEADER_SIZE || !frame.subarray(4, 8).equals(SMB2_MAGIC))
+        return fail('a malformed message');
+      try {
+        for (const fn of dispatch) fn(frame);
+      } catch {
+        return fail('a message it could not read');
+      }
+    }
+  });
+  // The socket is half-open capable: the server's end of the connection comes as 'end'.
+  socket.on('end', () => {
+    socket.destroy(Object.keys(c.responsesCB).length ? new Error('SMB server closed the connection') : undefined);
+  });
+}
+
+/** A client for one share whose requests wait out interim answers and survive malformed ones. */
+export function newClient(options: ConstructorParameters<typeof SMB2>[0]): SmbClientObject {
+  const client = new SMB2(options) as SmbClientObject;
+  awaitFinalResponses(client);
+  guardMessages(client);
+  return client;
+}
+
+export async function resolveHost(hostname: string): Promise<void> {
+  if (!hostname || /[\\/\s]/.test(hostname))
+    throw new Error(`Invalid address "${hostname}": Can not resolv into IPv4/v6`);
+  try {
+    await dns.promises.lookup(hostname);
+  } catch {
+    // The wording is the native client's, which the app's retry looks for.
+    throw new Error(`Invalid address "${hostname}": Can not resolv into IPv4/v6`);
+  }
+}
+
+/** Opens one session on `share` with `login`, runs `fn`, and always closes the socket. */
+export async function withSession<T>(
+  host: string,
+  share: string,
+  login: SmbLogin,
+  fn: (c: SmbClientObject) => Promise<T>,
+): Promise<T> {
+  const { hostname, port } = parseSmbHost(host);
+  await resolveHost(hostname);
+  const client = newClient({
+    share: `\\\\${hostname}\\${share}`,
+    domain: '',
+    username: login.user || 'Guest',
+    password: login.password ?? '',
+    port,
+    autoCloseTimeout: 0,
+  });
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    return await Promise.race([
+      fn(client),
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`SMB server ${hostname}:${port} did not answer`)), SMB_TIMEOUT_MS);
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+    closeSession(client);
+  }
+}
+
+export function closeSession(client: SmbClientObject): void {
+  try {
+    if (client.connected) client.disconnect();
+  } finally {
+    client.socket?.destroy();
+  }
+}
+
+/** Turns the client's errors into messages without request details. */
+export function cleanError(e: unknown): SmbError {
+  const err = e as SmbError;
+  const out: SmbError = new Error(err?.code ? `${err.code}: ${err.message}` : String(err?.message ?? e));
+  if (err?.code) out.code = err.code;
+  return out;
+}
+
+/** The HTTP status that stands for an SMB status code. */
+export function statusOf(e: SmbError): number {
+  switch (e.code) {
+    case 'STATUS_LOGON_FAILURE':
+    case 'STATUS_ACCOUNT_DISABLED':
+    case 'STATUS_WRONG_PASSWORD':
+      return 401;
+    case 'STATUS_ACCESS_DENIED':
+    case 'STATUS_BAD_NETWORK_NAME':
+      return 403;
+    case 'STATUS_OBJECT_NAME_NOT_FOUND':
+    case 'STATUS_OBJECT_PATH_NOT_FOUND':
+    case 'STATUS_NO_SUCH_FILE':
+      return 404;
+    default:
+      return 502;
+  }
+}
+
+export function toSmbPath(p: string): string {
+  return p.replace(/\//g, '\\').replace(/^\\+/, '').replace(/\\+$/, '');
+}
+
+/** The entries of a folder inside a share ("" is the share's root). */
+export async function readDir(host: string, share: string, dirPath: string, login: SmbLogin): Promise<SmbDirEntry[]> {
+  try {
+    return await withSession(host, share, login, async (c) => {
+      const list = await c.readdir(toSmbPath(dirPath), { stats: true });
+      const base = toSmbPath(dirPath).replace(/\\/g, '/');
+      return list.map((f) => {
+        const stat = f as unknown as { name: string; size: number; isDirectory(): boolean };
+        return {
+          name: stat.name,
+          path: base ? `${base}/${stat.name}` : stat.name,
+          isDir: stat.isDirectory(),
+          share,
+          size: stat.isDirectory() ? 0 : stat.size,
+        };
+      });
+    });
+  } catch (e) {
+    throw cleanError(e);
+  }
+}
+
+/** The host name of an address, from the system resolver (hosts file, then DNS). */
+export async function reverseLookup(ip: string): Promise<string> {
+  const { hostname } = await dns.promises.lookupService(ip, 445);
+  if (!hostname || hostname === ip) throw new Error(`no host name for ${ip}`);
+  return hostname;
+}
