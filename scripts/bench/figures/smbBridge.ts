@@ -1,15 +1,16 @@
 /**
  * A 100 MB file read through host/'s SMB bridge (HTTP on loopback) beside `smbclient get`
- * of the same file from the same Samba, one stream and four at once.
+ * of the same file from the same Samba, one stream and four at once. host/ runs in its own
+ * process, as `npm start` runs it, so the reading end does not share its CPU.
  */
-import { execFile } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startHost } from '@/host/src/server';
+import { freePort, stopPid } from '@/scripts/peers/common';
 import { startSamba } from '@/scripts/peers/samba';
 
 import { alternate, type BenchModule } from '../lib';
@@ -38,12 +39,40 @@ function smbclientGet(port: number, user: string, password: string, name: string
   });
 }
 
+const ROOT = path.resolve(__dirname, '..', '..', '..');
+
+/** host/ as its own process; the page's boot record (token, bridge port) read from its index page. */
+async function startHostProcess(dir: string): Promise<{ proc: ChildProcess; token: string; bridgePort: number }> {
+  const dist = path.join(dir, 'dist');
+  fs.mkdirSync(dist, { recursive: true });
+  fs.writeFileSync(path.join(dist, 'index.html'), '<html><head></head><body></body></html>');
+  const [port, bridgePort] = [await freePort(), await freePort()];
+  const proc = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'host', 'src', 'main.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), ORVANE_BRIDGE_PORT: String(bridgePort), ORVANE_DATA_DIR: path.join(dir, 'data'), ORVANE_DIST_DIR: dist },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    proc.stdout!.on('data', (c: Buffer) => c.toString().includes('running at') && resolve());
+    proc.once('exit', (code) => reject(new Error(`host exited with ${code}`)));
+  });
+  const html = await new Promise<string>((resolve, reject) =>
+    http.get(`http://127.0.0.1:${port}/`, (res) => {
+      let text = '';
+      res.on('data', (c: Buffer) => (text += c.toString()));
+      res.on('end', () => resolve(text));
+    }).on('error', reject),
+  );
+  const boot = JSON.parse(/__ORVANE_HOST__=(\{.*?\})<\/script>/.exec(html)![1]!) as { token: string; bridgePort: number };
+  return { proc, token: boot.token, bridgePort: boot.bridgePort };
+}
+
 const bench: BenchModule = {
   title: `SMB: a ${SIZE >> 20} MB file through the bridge against smbclient get from the same Samba (median of ${ROUNDS})`,
   async run() {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-smb-'));
     const samba = await startSamba(dir);
-    const host = await startHost({ port: 0, dataDir: path.join(dir, 'host'), distDir: dir, bridgePort: 0 });
+    const host = await startHostProcess(dir);
     try {
       const names = ['big0.bin', 'big1.bin', 'big2.bin', 'big3.bin'];
       const data = crypto.randomBytes(SIZE);
@@ -65,7 +94,7 @@ const bench: BenchModule = {
         { name: `SMB bridge: ${SIZE >> 20} MB, four streams at once`, ...four, goal: 2 },
       ];
     } finally {
-      await host.close();
+      await stopPid(host.proc);
       await samba.stop();
       fs.rmSync(dir, { recursive: true, force: true });
     }
