@@ -18,6 +18,7 @@ import {
 import autoMergeLevel2 from 'redux-persist/lib/stateReconciler/autoMergeLevel2';
 
 import { Console } from '@/common/Console';
+import { markStartup } from '@/common/startupMarks';
 import { loadDataKey } from '@/common/secrets';
 import downloadingStatus from '@/store/downloadingStatus';
 import drives from '@/store/drives';
@@ -122,6 +123,6 @@ export function createAppStore({ backend, writes, metadataMover, loadKey = () =>
         serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
       }).concat(releaseDeviceFilesMiddleware),
   });
-  const persistor = persistStore(store);
+  const persistor = persistStore(store, undefined, () => markStartup('restored'));
   return { store, persistor, recordStorage: storage };
 }

@@ -62,17 +62,27 @@ function findChromium(): string {
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
+/**
+ * Notes, on the page's own clock (from the start of navigation), when the tab frame first
+ * has a size. Polling from outside would add the poller's own intervals to the figure.
+ */
+const WATCH_FRAME = `(function watch() {
+  var el = document.querySelector('[data-testid=tab-frame]');
+  if (el && el.getBoundingClientRect().width > 0) window.__tabFrameAt = performance.now();
+  else requestAnimationFrame(watch);
+})();`;
+
 /** Milliseconds from navigation to the tab frame on screen: a cold start, then a reload. */
 async function startTimes(browser: Browser, distDir: string, dataDir: string): Promise<{ cold: number; repeat: number }> {
   const host = await startHost({ port: 0, dataDir, distDir, bridgePort: null });
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   try {
     const page = await context.newPage();
+    await page.addInitScript({ content: WATCH_FRAME });
     const load = async (go: () => Promise<unknown>) => {
-      const start = performance.now();
       await go();
       await page.getByTestId('tab-frame').waitFor({ timeout: 60000 });
-      return performance.now() - start;
+      return (await page.waitForFunction('window.__tabFrameAt')).jsonValue() as Promise<number>;
     };
     const cold = await load(() => page.goto(host.url, { waitUntil: 'commit' }));
     const repeat = await load(() => page.reload({ waitUntil: 'commit' }));
