@@ -48,7 +48,7 @@ export default defineConfig([
   },
   {
     // Only the logger and the Node processes write to the console.
-    files: ['common/Console.ts', 'host/**', 'e2e/**', 'scripts/**', '**/__tests__/**', '*.config.js', 'jest.setup.ts'],
+    files: ['common/Console.ts', 'host/**', 'e2e/**', 'scripts/**', 'test-support/**', '**/__tests__/**', '*.config.js', 'jest.setup.ts'],
     rules: { 'no-console': 'off' },
   },
 ]);

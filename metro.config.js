@@ -3,8 +3,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
-// host/, e2e/ and scripts/ run on Node, never in the bundle.
+// host/, e2e/, scripts/ and test-support/ run on Node, never in the bundle.
 const root = __dirname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-config.resolver.blockList = [new RegExp(`^${root}/(host|e2e|scripts|\\.tmp)/.*`)];
+config.resolver.blockList = [new RegExp(`^${root}/(host|e2e|scripts|test-support|\\.tmp)/.*`)];
 
 module.exports = config;

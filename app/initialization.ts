@@ -53,10 +53,9 @@ export async function initialization(): Promise<void> {
     }
   }
 
-  notAwaited('app directories', async () => {
-    await fileSystem.makeDirectory(downloadDir);
-    await fileSystem.makeDirectory(attachedPicCacheDir);
-  });
+  // Two independent creations: a failure of the first must not leave the picture cache uncreated.
+  notAwaited('download directory', () => fileSystem.makeDirectory(downloadDir));
+  notAwaited('picture cache directory', () => fileSystem.makeDirectory(attachedPicCacheDir));
   notAwaited('download re-attach', () => FileDownloaderService.ReAttachTasks());
   step('smb', () => SmbClient.init());
 }

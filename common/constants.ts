@@ -2,10 +2,13 @@
  * Values many modules read, each worked out once when the app loads.
  */
 import * as Application from 'expo-application';
+import { Asset } from 'expo-asset';
 import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import { Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
+
+import { defaultArtistPicture, defaultCoverPicture } from '@/src/assets';
 
 const APP_NAME_FALLBACK = 'Orvane';
 
@@ -60,20 +63,28 @@ export const isTablet: boolean = Device.deviceType === Device.DeviceType.TABLET;
 /** The device type is "Desktop". */
 export const isDesktop: boolean = Device.deviceType === Device.DeviceType.DESKTOP;
 
-/**
- * Addresses of the default cover and artist pictures, "" while no picture ships with the
- * build: image views then fall back to the BlurHash placeholders below.
- */
-export const defaultArtFilePath = '';
-export const defaultArtistFilePath = '';
+/** The address the platform loads a shipped picture from, or "" when it cannot be resolved. */
+function pictureAddress(module: number): string {
+  try {
+    return Asset.fromModule(module).uri || '';
+  } catch {
+    return '';
+  }
+}
 
-// Placeholders of the default pictures (a neutral grey): 9 x 9 and 4 x 4 components.
-export const defaultArtBlurhash32 =
-  '|0Eyb[fQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQfQ';
-export const defaultArtBlurhash4 = 'U0Eyb[fQfQfQfQfQfQfQfQfQfQfQfQfQfQfQ';
-export const defaultArtistBlurhash32 = defaultArtBlurhash32;
-export const defaultArtistBlurhash4 = defaultArtBlurhash4;
-export const defaultSongBlurhash4 = defaultArtBlurhash4;
+/** Address of the default cover picture ("defaultCover.jpg"), or "" when it cannot be resolved. */
+export const defaultArtFilePath = pictureAddress(defaultCoverPicture);
+/** Address of the default artist picture ("defaultArtist.png"), or "" when it cannot be resolved. */
+export const defaultArtistFilePath = pictureAddress(defaultArtistPicture);
+
+// Placeholders of the default pictures, derived from them: 9 x 9 components ("32") and 4 x 4.
+export {
+  defaultArtBlurhash32,
+  defaultArtBlurhash4,
+  defaultArtistBlurhash32,
+  defaultArtistBlurhash4,
+  defaultSongBlurhash4,
+} from '@/src/assets/placeholders';
 
 /** Fixed colours that do not follow the colour scheme (the player's own). */
 export const colors = {

@@ -10,6 +10,7 @@ import type { FileInfo, UrlInfo } from '@/common/types';
 import { SmbClient } from '@/drives/smb/SmbClient';
 import { WebDavClient } from '@/drives/webdav/WebDavClient';
 import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
+import { fileSystem } from '@/platform/fs';
 
 /** Where public shared Google Drive folders are read; settings of the build. */
 export function googleDriveSharedConfig(): { apiBase: string; apiKey: string } {
@@ -19,11 +20,12 @@ export function googleDriveSharedConfig(): { apiBase: string; apiKey: string } {
   };
 }
 
+/** A file of the app's documents: its path, handed to the file system for the address that serves it. */
 function documentUrl(file: FileInfo): UrlInfo {
   let url = file.url ?? '';
   if (!url) return { url: '' };
   if (url.startsWith('file://')) url = url.slice(7);
-  return { url: url.startsWith('/') ? url : `${documentDir}/${url}` };
+  return { url: fileSystem.fileUrl(url.startsWith('/') ? url : `${documentDir}/${url}`) };
 }
 
 function notAvailable(what: string): Promise<never> {

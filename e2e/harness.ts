@@ -74,6 +74,10 @@ export async function openApp(opts: SessionOptions = {}): Promise<AppSession> {
     locale: opts.locale ?? 'en-US',
     viewport: opts.viewport ?? { width: 420, height: 860 },
   });
+  // The app pushes every translation key that no table holds onto this list.
+  await context.addInitScript(() => {
+    (globalThis as { __ORVANE_MISSING_KEYS__?: string[] }).__ORVANE_MISSING_KEYS__ = [];
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   const messages: string[] = [];
@@ -99,7 +103,11 @@ export async function openApp(opts: SessionOptions = {}): Promise<AppSession> {
 }
 
 /** Runs a browser test body; on failure saves a screenshot under e2e/artifacts/ and rethrows. */
-export async function withApp(name: string, opts: SessionOptions, body: (s: AppSession) => Promise<void>): Promise<void> {
+export async function withApp(
+  name: string,
+  opts: SessionOptions,
+  body: (s: AppSession) => Promise<void>,
+): Promise<void> {
   const s = await openApp(opts);
   try {
     await body(s);

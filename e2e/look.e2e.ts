@@ -15,7 +15,7 @@ for (const look of looks) {
   test(`the app frame draws in ${look.colorScheme} and ${look.locale} without errors or missing texts`, async () => {
     const name = `look-${look.colorScheme}-${look.locale}`;
     const { colorScheme, locale } = look;
-    await withApp(name, { colorScheme, locale }, async ({ page, errors, messages }) => {
+    await withApp(name, { colorScheme, locale }, async ({ page, errors }) => {
       await page.waitForFunction(() => (document.getElementById('root')?.innerText ?? '').trim().length > 0, null, {
         timeout: 20000,
       });
@@ -30,10 +30,10 @@ for (const look of looks) {
       assert.equal(background, look.colorScheme === 'dark' ? 'rgb(18, 18, 18)' : 'rgb(255, 255, 255)');
       await screenshot(page, name);
       assert.deepEqual(errors, []);
-      assert.deepEqual(
-        messages.filter((m) => m.includes('i18n: missing key')),
-        [],
+      const missing = await page.evaluate(
+        () => (globalThis as { __ORVANE_MISSING_KEYS__?: string[] }).__ORVANE_MISSING_KEYS__,
       );
+      assert.deepEqual(missing, []);
     });
   });
 }

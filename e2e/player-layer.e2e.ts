@@ -3,7 +3,6 @@
  * documents plays to its end, and a URL whose server demands a header plays through host/'s stream.
  */
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -14,6 +13,7 @@ import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 
 import type { NativeMusicPlayer } from '../platform/nativePlayer/types';
+import { makeTone } from '../test-support/media';
 import { withApp } from './harness';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -31,11 +31,6 @@ async function layerScript(): Promise<string> {
     logLevel: 'silent',
   });
   return out.outputFiles[0]!.text;
-}
-
-function makeTone(file: string, seconds: number): void {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds}`, '-ac', '1', '-ar', '22050', file]);
 }
 
 interface Played {

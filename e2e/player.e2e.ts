@@ -13,9 +13,11 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { driveProviderType, repeatMode } from '../common/enums';
+import type { FileInfo } from '../common/types';
 import { playerState } from '../platform/nativePlayer/types';
 import type { PlayList } from '../player/types';
 import type { PlayerTestDriver } from './playerPage/entry';
+import { makeTone } from '../test-support/media';
 import { withApp } from './harness';
 
 const PAGE_PROJECT = path.resolve(__dirname, 'playerPage');
@@ -34,22 +36,16 @@ after(() => {
   if (pageDist) fs.rmSync(pageDist, { recursive: true, force: true });
 });
 
-function makeTone(file: string, seconds: number, frequency: number): void {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  execFileSync('ffmpeg', [
-    '-v',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    `sine=frequency=${frequency}:duration=${seconds}`,
-    '-ac',
-    '1',
-    '-ar',
-    '22050',
-    file,
-  ]);
+function documentsFile(name: string): FileInfo {
+  return {
+    id: `doc-${name}`,
+    name,
+    isDirectory: false,
+    drive_id: '',
+    driveProvider: { type: driveProviderType.InternalDocument, serverID: '' },
+    path: name,
+    url: name,
+  };
 }
 
 function documentsList(names: string[]): PlayList {
@@ -58,18 +54,7 @@ function documentsList(names: string[]): PlayList {
     name: 'Tones',
     currentIndex: 0,
     repeat: repeatMode.all,
-    items: names.map((name, id) => ({
-      id,
-      file: {
-        id: `doc-${name}`,
-        name,
-        isDirectory: false,
-        drive_id: '',
-        driveProvider: { type: driveProviderType.InternalDocument, serverID: '' },
-        path: name,
-        url: name,
-      },
-    })),
+    items: names.map((name, id) => ({ id, file: documentsFile(name) })),
   };
 }
 
@@ -141,6 +126,40 @@ test('the player service plays, steps, pauses and sleeps through the browser pla
     const slept = Date.now() - timerSet;
     assert.ok(slept >= 4500, `the timer ran its five seconds, not ${slept} ms`);
 
+    assert.deepEqual(errors, []);
+  });
+});
+
+test('a CUE sheet kept in the documents builds its playlist', async () => {
+  await withApp('player-cue', { distDir: pageDist }, async ({ page, dataDir, errors }) => {
+    const sheet = [
+      'PERFORMER "Fixture Artist"',
+      'TITLE "Three Sines"',
+      'FILE "album.flac" WAVE',
+      '  TRACK 01 AUDIO',
+      '    TITLE "Sine 440"',
+      '    INDEX 01 00:00:00',
+      '  TRACK 02 AUDIO',
+      '    TITLE "Sine 660"',
+      '    INDEX 01 00:05:00',
+      '',
+    ].join('\r\n');
+    fs.mkdirSync(path.join(dataDir, 'Documents', 'CUE'), { recursive: true });
+    fs.writeFileSync(path.join(dataDir, 'Documents', 'CUE', 'album.cue'), sheet);
+    await page.waitForFunction((k) => k in window, driver, { timeout: 15000 });
+    const files = ['album.cue', 'album.flac'].map((name) => ({ ...documentsFile(name), url: `CUE/${name}` }));
+    const list = await page.evaluate(
+      ({ k, files }) => (window as unknown as Record<typeof k, PlayerTestDriver>)[k].cuePlaylist(files, 'album.cue'),
+      { k: driver, files },
+    );
+    assert.equal(list.name, 'Three Sines');
+    assert.deepEqual(
+      list.items.map((i) => [i.file.name, i.startTime, i.meta?.title]),
+      [
+        ['album.flac', 0, 'Sine 440'],
+        ['album.flac', 5000, 'Sine 660'],
+      ],
+    );
     assert.deepEqual(errors, []);
   });
 });

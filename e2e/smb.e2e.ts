@@ -10,8 +10,8 @@ import { test } from 'node:test';
 
 import { build } from 'esbuild';
 
-import { makeTone } from '../scripts/peers/fixtures';
-import { startSamba } from '../scripts/peers/samba';
+import { makeTone } from '../test-support/media';
+import { startSamba } from '../test-support/peers/samba';
 import { withApp } from './harness';
 
 const ROOT = path.resolve(__dirname, '..');

@@ -1,5 +1,7 @@
-// Placeholder until its module is built; keep these exports.
-/** The online metadata lookup: cover URLs in three sizes and LRC lyrics for a track. */
+/**
+ * The online metadata lookup: cover URLs in three sizes and LRC lyrics for a track. Not
+ * available yet: every lookup rejects, and callers keep what the file and its source give.
+ */
 
 export interface OnlineMetaQuery {
   /** ms; not used for the search. */

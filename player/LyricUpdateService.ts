@@ -1,6 +1,7 @@
 /**
  * The lyric pusher: follows playback progress and sends the current lyric line to the
- * system's now-playing displays. Stand-in: it keeps the lyrics it is given and pushes nothing.
+ * system's now-playing displays. Not available yet: it keeps the lyrics it is given and pushes
+ * nothing.
  */
 export class LyricUpdateService {
   private lyrics: string | undefined = undefined;

@@ -2,7 +2,7 @@
  * What the player service keeps in step with the playing item: its cover, its lyrics and,
  * in a list cut from one CUE sheet, which track plays. The service's members of the same
  * names delegate here and pass themselves in.
- * Stand-in: no cover lookup, no lyrics, CUE lists are followed as plain lists.
+ * Not available yet: the cover lookup and the lyrics; a CUE list is followed as a plain list.
  */
 import type { UrlInfo } from '@/common/types';
 import type { NativeMediaInfo } from '@/platform/nativePlayer/types';

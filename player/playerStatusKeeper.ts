@@ -1,6 +1,9 @@
 import { localStorageUtils } from './localStorageUtils';
 
-/** Remembers, per playlist, how far the current item has got. */
+/**
+ * Remembers, per playlist, how far the current item has got. Positions are read back at start;
+ * saving them as playback goes is not available yet.
+ */
 export class playerStatusKeeper {
   /** The last position saved, for whatever list. */
   static position = 0;

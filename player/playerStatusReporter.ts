@@ -1,6 +1,6 @@
 /**
  * The play reporter: tells the play-history table and a media server what was played.
- * Stand-in: only the start notifications run; progress and stops are not recorded yet.
+ * Only the start notifications run; recording progress and stops is not available yet.
  */
 import type { PlayerProgress } from '@/player/playerProgress';
 

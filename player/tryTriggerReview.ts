@@ -1,5 +1,5 @@
 /**
  * The in-app review prompt, run at every playback completion.
- * Stand-in: counts nothing and never prompts.
+ * Not available yet: it counts nothing and never prompts.
  */
 export async function tryTriggerReview(): Promise<void> {}

@@ -17,9 +17,8 @@ import {
 } from 'redux-persist';
 import autoMergeLevel2 from 'redux-persist/lib/stateReconciler/autoMergeLevel2';
 
-import { Console } from '@/common/Console';
-import { markStartup } from '@/common/startupMarks';
 import { loadDataKey } from '@/common/secrets';
+import { markStartup } from '@/common/startupMarks';
 import downloadingStatus from '@/store/downloadingStatus';
 import drives from '@/store/drives';
 import type { DrivesState } from '@/store/drives/types';
@@ -31,8 +30,8 @@ import settingsInfo from '@/store/settingsInfo';
 import trackMetadata from '@/store/trackMetadata';
 import UILayout from '@/store/UILayout';
 
-import { decryptDrivePasswords, encryptDrivePasswords } from './persist/passwords';
-import { RecordStorage, type RecordBackend, type RecordStorageOptions } from './persist/recordStorage';
+import { decryptDrivePasswords, encryptDrivePasswords, type UnreadablePasswords } from './persist/passwords';
+import { RECORD_KEY, RecordStorage, type RecordBackend, type RecordStorageOptions } from './persist/recordStorage';
 import { STORE_VERSION, upgradeRecord, type MetadataMover, type StoredRecord } from './persist/upgradeSteps';
 
 export const rootReducer = combineReducers({
@@ -49,7 +48,14 @@ export const rootReducer = combineReducers({
 export type RootReducerState = ReturnType<typeof rootReducer>;
 
 /** The slices written to the record "root"; `UILayout` and `playerStatus` start fresh every run. */
-export const PERSISTED_SLICES = ['playList', 'drives', 'trackMetadata', 'settingsInfo', 'downloadingStatus', 'Favourites'] as const;
+export const PERSISTED_SLICES = [
+  'playList',
+  'drives',
+  'trackMetadata',
+  'settingsInfo',
+  'downloadingStatus',
+  'Favourites',
+] as const;
 
 export const PERSIST_KEY = 'root';
 
@@ -65,12 +71,58 @@ export interface AppStoreOptions {
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
+/** Key under which redux-persist keeps the record "root". */
+export const PERSIST_STORAGE_KEY = RECORD_KEY;
+
+/** Where a stored record that cannot be read or upgraded is kept before a fresh one replaces it. */
+export const unreadableRecordKey = (time: number) => `${PERSIST_STORAGE_KEY}.unreadable.${time}`;
+
 export function createAppStore({ backend, writes, metadataMover, loadKey = () => loadDataKey() }: AppStoreOptions) {
   let dataKey: Uint8Array | null = null;
-  const storage = new RecordStorage(backend, writes);
+  const unreadablePasswords: UnreadablePasswords = new WeakMap();
+  /** True while a stored record was found and restoring has not used or set it aside yet. */
+  let storedRecordPending = false;
+  /** Set when an unreadable record could not be copied aside: it is then never written over. */
+  let keepStoredRecord = false;
+
+  /**
+   * Copies the stored text aside, under a key of its own, before the initial states are
+   * written over it. Logged to the system log directly: the app's logger is silent in
+   * release builds, and a user who lost a record needs the trace.
+   */
+  async function setAside(what: string, error: unknown): Promise<void> {
+    if (!storedRecordPending) return;
+    storedRecordPending = false;
+    try {
+      const key = await backend.setAside(unreadableRecordKey(Date.now()));
+      // eslint-disable-next-line no-console
+      console.error(
+        `store: the stored record could not be ${what}; it is kept as "${key}" and the app starts afresh`,
+        error,
+      );
+    } catch (e) {
+      keepStoredRecord = true;
+      // eslint-disable-next-line no-console
+      console.error(
+        `store: the stored record could not be ${what} nor copied aside; it is left as it is and this run's changes are not saved`,
+        error,
+        e,
+      );
+    }
+  }
+
+  const storage = new RecordStorage(
+    {
+      read: () => backend.read(),
+      write: (changed, all) => (keepStoredRecord ? Promise.resolve() : backend.write(changed, all)),
+      setAside: (key) => backend.setAside(key),
+      onLeave: backend.onLeave?.bind(backend),
+    },
+    writes,
+  );
 
   const passwordTransform = createTransform<DrivesState, DrivesState>(
-    (inbound) => encryptDrivePasswords(inbound, dataKey),
+    (inbound) => encryptDrivePasswords(inbound, dataKey, unreadablePasswords),
     (outbound) => outbound,
     { whitelist: ['drives'] },
   );
@@ -89,28 +141,50 @@ export function createAppStore({ backend, writes, metadataMover, loadKey = () =>
     async getStoredState() {
       // The key comes first: the record is written as soon as restoring ends, even when it failed.
       dataKey = await loadKey();
-      let raw: StoredRecord | null;
+      let raw: unknown;
       try {
-        raw = (await storage.read()) as StoredRecord | null;
+        raw = await storage.read();
       } catch (e) {
-        Console.error('store: the stored record could not be read; starting afresh', e);
+        storedRecordPending = true;
+        await setAside('read', e);
         return undefined;
       }
-      if (!isObject(raw)) return undefined;
-      const record: StoredRecord = { _persist: raw._persist };
+      if (raw === null) return undefined;
+      storedRecordPending = true;
+      if (!isObject(raw)) {
+        await setAside('read', new Error('the record is not an object'));
+        return undefined;
+      }
+      const record: StoredRecord = { _persist: (raw as StoredRecord)._persist };
       // Only the persisted slices, and only records of them, are taken from the record.
-      for (const key of PERSISTED_SLICES) if (isObject(raw[key])) record[key] = raw[key];
-      if (isObject(record.drives)) record.drives = decryptDrivePasswords(record.drives as unknown as DrivesState, dataKey);
+      const dropped: string[] = [];
+      for (const key of PERSISTED_SLICES) {
+        if (isObject(raw[key])) record[key] = raw[key];
+        else if (raw[key] !== undefined) dropped.push(key);
+      }
+      if (dropped.length)
+        await setAside('read in full', new Error(`slices that are not records: ${dropped.join(', ')}`));
       return record as never;
     },
     async migrate(state) {
       if (!state) return undefined as never;
+      let record: StoredRecord;
       try {
-        return (await upgradeRecord(state as unknown as StoredRecord, metadataMover)) as never;
+        record = await upgradeRecord(state as unknown as StoredRecord, metadataMover);
       } catch (e) {
-        Console.error('store: the stored record could not be upgraded; starting afresh', e);
+        await setAside('upgraded', e);
         return undefined as never;
       }
+      storedRecordPending = false;
+      // Passwords are decrypted after the upgrade steps, which copy logins, so that every login
+      // whose password cannot be read is known by the object the store will hold.
+      if (isObject(record.drives) && dataKey) {
+        record = {
+          ...record,
+          drives: decryptDrivePasswords(record.drives as unknown as DrivesState, dataKey, unreadablePasswords),
+        };
+      }
+      return record as never;
     },
   };
 

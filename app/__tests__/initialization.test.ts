@@ -25,9 +25,8 @@ jest.mock('@/player/MusicPlayerService', () => ({
 jest.mock('@/player/playerStatusKeeper', () => ({
   playerStatusKeeper: { getPosition: (id: string) => (mockCalls.push(`getPosition:${id}`), Promise.resolve(42000)) },
 }));
-jest.mock('@/platform/fs', () => ({
-  fileSystem: { makeDirectory: (p: string) => (mockCalls.push(`mkdir:${p}`), Promise.resolve()) },
-}));
+const mockMakeDirectory = jest.fn((p: string): Promise<unknown> => (mockCalls.push(`mkdir:${p}`), Promise.resolve()));
+jest.mock('@/platform/fs', () => ({ fileSystem: { makeDirectory: (p: string) => mockMakeDirectory(p) } }));
 jest.mock('@/drives/FileDownloaderService', () => ({
   FileDownloaderService: { ReAttachTasks: () => (mockCalls.push('reattach'), Promise.resolve()) },
 }));
@@ -60,9 +59,9 @@ test('brings the services up in order and reloads the current item paused at its
     'getPosition:list-1',
     'playCurrentFile:false:42000',
     'mkdir:/D/Download/',
+    'mkdir:/C/attachedPic',
     'reattach',
     'smb.init',
-    'mkdir:/C/attachedPic',
   ]);
 });
 
@@ -93,4 +92,20 @@ test('a throwing step is logged and the later steps still run', async () => {
   await expect(initialization()).resolves.toBeUndefined();
   MusicPlayerService.initialize = init;
   expect(mockCalls).toEqual(expect.arrayContaining(['playCurrentFile:false:42000', 'reattach']));
+});
+
+test.each([
+  ['rejects', () => Promise.reject(new Error('EACCES'))],
+  [
+    'throws',
+    () => {
+      throw new Error('EACCES');
+    },
+  ],
+])('when creating the download directory %s, the picture cache directory is still created', async (_how, fail) => {
+  mockMakeDirectory.mockImplementationOnce(fail as () => Promise<never>);
+  await initialization();
+  await new Promise((r) => setTimeout(r, 0));
+  expect(mockCalls).toContain('mkdir:/C/attachedPic');
+  expect(mockCalls).toContain('smb.init');
 });

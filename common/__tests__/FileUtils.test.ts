@@ -1,4 +1,3 @@
-import { driveProviderType } from '@/common/enums';
 import {
   fileNameExtationFilter,
   fileNameFilter,
@@ -16,18 +15,10 @@ import {
   sortFilesByName,
 } from '@/common/FileUtils';
 import type { FileInfo } from '@/common/types';
+import { documentFile, documentFolder } from '@/test-support/records';
 
-function file(name: string, extra: Partial<FileInfo> = {}): FileInfo {
-  return {
-    id: name,
-    name,
-    isDirectory: false,
-    drive_id: '',
-    driveProvider: { type: driveProviderType.InternalDocument, serverID: '' },
-    ...extra,
-  };
-}
-const dir = (name: string) => file(name, { isDirectory: true });
+const file = documentFile;
+const dir = (name: string) => documentFolder(name);
 const names = (files: FileInfo[]) => files.map((f) => f.name);
 
 describe('file types', () => {

@@ -21,9 +21,9 @@ import {
 import { item, list } from '@/test-support/records';
 
 test.each([
-  [item('abc', 3, 0), 'abc.3'],
+  [item('abc', 3, { startTime: 0 }), 'abc.3'],
   [item('abc', 3), 'abc'],
-  [item('abc', 3, 5000), 'abc.3'],
+  [item('abc', 3, { startTime: 5000 }), 'abc.3'],
 ])('getPlayListItemID %#', (i, id) => expect(getPlayListItemID(i)).toBe(id));
 
 test('getCurrentItem', () => {

@@ -61,6 +61,19 @@ const resources = {
   'zh-Hans': { translation: flatten(zhHans) },
 };
 
+/** True for a key that a table holds, or that callers pass on purpose to show as written. */
+export function isKnownKey(key: string): boolean {
+  return !key || key in resources['zh-Hans'].translation || key in resources.en.translation || shownAsWritten.has(key);
+}
+
+/**
+ * A page that defines this list before the app loads (the browser tests do) gets every
+ * missing key pushed onto it, whether or not the logger writes.
+ */
+interface MissingKeyList {
+  __ORVANE_MISSING_KEYS__?: string[];
+}
+
 /**
  * The device's language as a current-language code: Chinese regions map to their script
  * ("zh-CN" to "zh-Hans", "zh-TW" to "zh-Hant"); any other tag passes through unchanged.
@@ -102,8 +115,9 @@ void i18n.use(initReactI18next).init({
   react: { useSuspense: false },
   saveMissing: true,
   missingKeyHandler: (lngs, _ns, key) => {
-    if (!key || key in resources['zh-Hans'].translation || shownAsWritten.has(key)) return;
+    if (isKnownKey(key)) return;
     Console.warn(`i18n: missing key "${key}" (${lngs.join(', ')})`);
+    (globalThis as MissingKeyList).__ORVANE_MISSING_KEYS__?.push(key);
   },
 });
 

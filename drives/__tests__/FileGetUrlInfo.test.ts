@@ -1,25 +1,16 @@
 import { documentDir } from '@/common/constants';
 import { driveProviderType } from '@/common/enums';
-import type { FileInfo } from '@/common/types';
 import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
 import { SmbClient } from '@/drives/smb/SmbClient';
 import { WebDavClient } from '@/drives/webdav/WebDavClient';
 import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
+import { documentFile } from '@/test-support/records';
 
 jest.mock('@/drives/smb/SmbClient', () => ({ SmbClient: { FileGetUrlInfo: jest.fn() } }));
 jest.mock('@/drives/webdav/WebDavClient', () => ({ WebDavClient: { FileGetUrlInfo: jest.fn() } }));
 jest.mock('@/mediaServer/MediaServerClientUtils', () => ({ MediaServerClientUtils: { FileGetUrlInfo: jest.fn() } }));
 
-function file(name: string, extra: Partial<FileInfo> = {}): FileInfo {
-  return {
-    id: name,
-    name,
-    isDirectory: false,
-    drive_id: '',
-    driveProvider: { type: driveProviderType.InternalDocument, serverID: '' },
-    ...extra,
-  };
-}
+const file = documentFile;
 
 describe('FileGetUrlInfo', () => {
   test.each([
@@ -30,6 +21,27 @@ describe('FileGetUrlInfo', () => {
     [undefined, ''],
   ])('document with url %p resolves to %p without headers', async (url, expected) => {
     await expect(FileGetUrlInfo(file('a.mp3', { url }))).resolves.toEqual({ url: expected });
+  });
+
+  test("on the browser build a document resolves to host/'s file route, with the token", async () => {
+    const page = globalThis as { __ORVANE_HOST__?: unknown };
+    page.__ORVANE_HOST__ = { token: 't0k', bridgePort: null };
+    try {
+      let resolve: typeof FileGetUrlInfo = FileGetUrlInfo;
+      jest.isolateModules(() => {
+        jest.doMock('@/platform/fs', () => jest.requireActual('@/platform/fs/index.ts'));
+        jest.doMock('@/common/constants', () => ({ documentDir: '/Documents' }));
+        resolve = jest.requireActual<{ FileGetUrlInfo: typeof FileGetUrlInfo }>(
+          '@/drives/FileGetUrlInfo',
+        ).FileGetUrlInfo;
+      });
+      const origin = globalThis.location?.origin ?? '';
+      await expect(resolve(file('a b.cue', { url: 'CUE/a b.cue' }))).resolves.toEqual({
+        url: `${origin}/api/stream/file?path=%2FDocuments%2FCUE%2Fa%20b.cue&token=t0k`,
+      });
+    } finally {
+      delete page.__ORVANE_HOST__;
+    }
   });
 
   test('public shared Google Drive file gets the v2 content address; one with a user goes elsewhere', async () => {

@@ -3,9 +3,9 @@
  * the headers other components send to fetch files with the same login.
  */
 import { Buffer } from 'buffer';
-import { XMLParser } from 'fast-xml-parser';
+import { XMLParser, XMLValidator } from 'fast-xml-parser';
 
-import { propfind } from './propfindTransport';
+import { webDavTransport } from '@/platform/webdav';
 
 /** One entry of a listed folder; `filename` is its path relative to the server URL. */
 export interface WebDavEntry {
@@ -81,10 +81,12 @@ export class WebDavProtocol {
   async getDirectoryContents(path: string): Promise<WebDavEntry[]> {
     const rel = path.startsWith('/') ? path : `/${path}`;
     const url = `${this.base.origin}${encodePath(this.basePath + rel)}`;
-    const reply = await propfind(url, '1', this.getHeaders(), PROPFIND_BODY);
+    const reply = await webDavTransport.propfind(url, '1', this.getHeaders(), PROPFIND_BODY);
     if (reply.status !== 207) throw new WebDavError(reply.status, `Invalid response: ${reply.status} ${reply.statusText}`.trim());
     let doc: { multistatus?: { response?: { href?: string; propstat?: PropstatXml[] }[] } };
     try {
+      // A cut-off body parses leniently into fewer entries: only a whole document is a listing.
+      if (XMLValidator.validate(reply.body) !== true) throw new Error('not well-formed');
       doc = parser.parse(reply.body);
     } catch {
       throw new WebDavError(reply.status, 'malformed listing');

@@ -1,12 +1,15 @@
 /**
- * Test-only page: the real player service over the browser build of the native player, with
- * a small driver on `window.playerTest` for the browser test. Never part of the app bundle.
+ * Test-only page: the real player service over the browser build of the native player, and the
+ * CUE playlist builder, with a small driver on `window.playerTest` for the browser test. Never part of the app bundle.
  */
 import '@expo/metro-runtime';
 import { AppRegistry, Text } from 'react-native';
 
-import type { PlayList } from '@/player/types';
+import type { FileInfo } from '@/common/types';
 import { MusicPlayerService } from '@/player/MusicPlayerService';
+import { createPlayListFromCueFile } from '@/player/PlayListUtils';
+import type { PlayList } from '@/player/types';
+import { getMediaFile } from '@/screens/browse/getMediaFile';
 import { persistor, store } from '@/store';
 
 /** The store restores itself asynchronously; a play request must not race that. */
@@ -27,6 +30,8 @@ export interface PlayerTestDriver {
   previous(): Promise<void>;
   pause(paused: boolean): void;
   startSleepTimer(seconds: number): void;
+  /** The playlist that the CUE sheet named `cueName` among `files` (a folder's listing) builds. */
+  cuePlaylist(files: FileInfo[], cueName: string): Promise<PlayList>;
   /** `duration` is what the native player reported for the file it loaded last. */
   state(): {
     playerState: number;
@@ -48,6 +53,16 @@ const driver: PlayerTestDriver = {
   previous: () => MusicPlayerService.playPreviousFile(),
   pause: (paused) => MusicPlayerService.pause(paused),
   startSleepTimer: (seconds) => MusicPlayerService.startSleepTimer(seconds),
+  cuePlaylist(files, cueName) {
+    const cuefile = files.find((f) => f.name === cueName);
+    if (!cuefile) return Promise.reject(new Error(`no ${cueName} among the files`));
+    const others = files.filter((f) => f !== cuefile);
+    return createPlayListFromCueFile({
+      files: others,
+      cuefile,
+      getMediaFile: (media, cue) => getMediaFile(others, media, cue),
+    });
+  },
   state() {
     const { playerStatus, playList } = store.getState();
     return {

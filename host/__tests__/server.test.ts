@@ -9,7 +9,10 @@ import zlib from 'node:zlib';
 
 import { startHost, type RunningHost } from '@/host/src/server';
 
-function get(url: string, headers: Record<string, string> = {}): Promise<{ status: number; body: string; headers: http.IncomingHttpHeaders }> {
+function get(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: string; headers: http.IncomingHttpHeaders }> {
   return new Promise((resolve, reject) => {
     http
       .get(url, { headers }, (res) => {
@@ -113,6 +116,22 @@ describe('host server', () => {
     const page = await get(host.url, { 'If-None-Match': '*', 'Accept-Encoding': 'br, gzip' });
     expect([page.status, page.headers['cache-control'], page.headers.etag, page.headers['content-encoding']]).toEqual([200, 'no-store', undefined, undefined]);
     expect(page.body).toContain(host.token);
+  });
+
+  test.each([
+    ['/Documents/album.cue', 404],
+    ['/Documents', 404],
+    ['/Caches/attachedPic/a.jpg', 404],
+    ['/Library/x', 404],
+    ['/Documents%2Fa.lrc', 404],
+    ['/some/../Documents/a.lrc', 404],
+    ['/DocumentsAndMore', 200],
+    ['/documents/a.cue', 200],
+  ])('the page fallback answers %s with %i', async (p, status) => {
+    fs.writeFileSync(path.join(dir, 'data', 'Documents', 'album.cue'), 'FILE "album.flac" WAVE');
+    const res = await get(`${host.url.slice(0, -1)}${p}`);
+    expect(res.status).toBe(status);
+    if (status === 404) expect(res.body).not.toContain('<html');
   });
 
   test('listens on 127.0.0.1 only, creates the data folders, and the bridge answers liveness', async () => {

@@ -14,9 +14,9 @@ import { RNSmbClient } from '@/drives/smb/RNSmbClient';
 import { SmbClient } from '@/drives/smb/SmbClient';
 import { startHost, type RunningHost } from '@/host/src/server';
 import { smbPlatform } from '@/platform/smb/hostSmb';
-import { makeTone } from '@/scripts/peers/fixtures';
-import { loopbackFetch, installLoopbackFetch } from '@/scripts/peers/loopbackFetch';
-import { startSamba, type SambaPeer } from '@/scripts/peers/samba';
+import { makeTone } from '@/test-support/media';
+import { loopbackFetch, installLoopbackFetch } from '@/test-support/loopbackFetch';
+import { startSamba, type SambaPeer } from '@/test-support/peers/samba';
 
 jest.mock('@/store', () => {
   const { configureStore: make } = jest.requireActual('@reduxjs/toolkit');

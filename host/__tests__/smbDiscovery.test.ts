@@ -1,51 +1,92 @@
 /**
  * @jest-environment node
  */
-// Multicast DNS discovery against avahi, inside a network namespace this test makes.
+// Multicast DNS against avahi, inside a network namespace this test makes: the SMB discovery,
+// and the NAS scan as the browser build runs it. One avahi serves both.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { netnsUnavailable, startAvahiInNetns } from '@/scripts/peers/avahiNetns';
+import { netnsUnavailable, startAvahiInNetns, type AvahiPeer } from '@/test-support/peers/avahiNetns';
 
 const reason = netnsUnavailable();
 if (reason) console.warn(`skipping the multicast DNS test: ${reason}`);
-const maybe = reason ? test.skip : test;
+const maybe = reason ? describe.skip : describe;
 
-maybe(
-  'a server published as "_smb._tcp" is reported with its name, host and IPv4 address',
-  async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-mdns-'));
-    const peer = await startAvahiInNetns(dir, 'Orvane Test NAS', 4450);
-    try {
-      const browse = peer.exec(process.execPath, ['--import', 'tsx', path.resolve(__dirname, '../../scripts/peers/browseSmb.ts'), '8']);
-      let out = '';
-      browse.stdout!.on('data', (c: Buffer) => (out += c.toString()));
-      browse.stderr!.on('data', (c: Buffer) => (out += c.toString()));
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, 9000);
-        browse.stdout!.on('data', () => {
-          if (out.includes('Orvane Test NAS')) {
-            clearTimeout(timer);
-            resolve();
-          }
-        });
-        browse.once('exit', () => {
-          clearTimeout(timer);
-          resolve();
-        });
-      });
-      if (browse.exitCode === null && browse.pid) process.kill(browse.pid);
-      const events = out
-        .split('\n')
-        .filter((l) => l.startsWith('{'))
-        .map((l) => JSON.parse(l));
-      expect(events[0]).toMatchObject({ add: true, info: { name: 'Orvane Test NAS', ip: '127.0.0.1', nameType: 'Bonjour' } });
-      expect(events[0].info.host).toMatch(/\.local$/);
-    } finally {
-      await peer.stop();
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  },
-  40000,
-);
+/** Runs a script inside the namespace until `done(out)` holds, it exits, or `ms` pass; its output. */
+async function runInNs(
+  peer: AvahiPeer,
+  script: string,
+  args: string[],
+  ms: number,
+  done: (out: string) => boolean,
+): Promise<string> {
+  const child = peer.exec(process.execPath, [
+    '--import',
+    'tsx',
+    path.resolve(__dirname, '../../test-support/peers', script),
+    ...args,
+  ]);
+  let out = '';
+  await new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const finish = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    child.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      if (done(out)) finish();
+    });
+    child.stderr!.on('data', (c: Buffer) => (out += c.toString()));
+    child.once('exit', finish);
+  });
+  if (child.exitCode === null && child.pid) process.kill(child.pid);
+  return out;
+}
+
+const jsonLines = (out: string) =>
+  out
+    .split('\n')
+    .filter((l) => l.startsWith('{'))
+    .map((l) => JSON.parse(l));
+
+maybe('multicast DNS in a namespace with avahi publishing "Orvane Test NAS" as "_smb._tcp"', () => {
+  let dir: string;
+  let peer: AvahiPeer;
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-mdns-'));
+    peer = await startAvahiInNetns(dir, 'Orvane Test NAS', 4450);
+  }, 20000);
+
+  afterAll(async () => {
+    await peer?.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('the SMB discovery reports the server with its name, host and IPv4 address', async () => {
+    const out = await runInNs(peer, 'browseSmb.ts', ['8'], 9000, (o) => o.includes('Orvane Test NAS'));
+    const events = jsonLines(out);
+    expect(events[0]).toMatchObject({
+      add: true,
+      info: { name: 'Orvane Test NAS', ip: '127.0.0.1', nameType: 'Bonjour' },
+    });
+    expect(events[0].info.host).toMatch(/\.local$/);
+  }, 15000);
+
+  test("the NAS scan finds it through host/'s browser, probes it and reports it once, by its service name", async () => {
+    const out = await runInNs(peer, 'scanNas.ts', [], 15000, (o) => o.includes('done'));
+    expect({ found: jsonLines(out), done: out.includes('done') }).toEqual({
+      found: [
+        {
+          address: 'http://127.0.0.1:5000',
+          id: 'Orvane Test NAS.SYNO.AudioStation',
+          name: 'Orvane Test NAS',
+          type: 'SYNO.AudioStation',
+        },
+      ],
+      done: true,
+    });
+  }, 20000);
+});

@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startHost, type RunningHost } from '@/host/src/server';
-import { loopbackFetch as nodeFetch } from '@/scripts/peers/loopbackFetch';
+import { loopbackFetch as nodeFetch } from '@/test-support/loopbackFetch';
 import { StubJellyfin } from '@/mediaServer/__tests__/stubJellyfin';
 import { mediaServerDiscovery, PROBE_TEXTS } from '@/mediaServer/discovery/mediaServerDiscovery';
 import type { MediaServerInfo } from '@/mediaServer/types';

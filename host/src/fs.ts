@@ -3,6 +3,14 @@ import path from 'node:path';
 
 import { HttpError, readJson, sendJson, type ApiContext, type ApiRoute } from './api';
 
+/** The names under which the page knows the app's directories ("/Documents/..."). */
+export const APP_FOLDER_NAMES = ['Documents', 'Caches', 'Library'] as const;
+
+/** True for "/Documents", "/Caches", "/Library" and every path below them. */
+export function isAppFolderPath(pathname: string): boolean {
+  return APP_FOLDER_NAMES.some((name) => pathname === `/${name}` || pathname.startsWith(`/${name}/`));
+}
+
 /**
  * The app's directories on the browser build. The page names them "/Documents",
  * "/Caches" and "/Library"; every path must stay inside one of them.
@@ -68,7 +76,26 @@ export async function confinedAppPath(
 }
 
 async function body(req: Parameters<ApiRoute['handler']>[0]) {
-  return readJson<{ path?: unknown }>(req);
+  return readJson<{ path?: unknown; from?: unknown; to?: unknown }>(req);
+}
+
+/** Moves a file; across file systems it is copied, then the original removed. */
+export async function moveFile(from: string, to: string): Promise<void> {
+  try {
+    await fs.rename(from, to);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EXDEV') throw e;
+    // A copy cut short must not be left as if it were the file.
+    const tmp = `${to}.moving`;
+    try {
+      await fs.copyFile(from, tmp);
+      await fs.rename(tmp, to);
+    } catch (copyError) {
+      await fs.rm(tmp, { force: true });
+      throw copyError;
+    }
+    await fs.rm(from, { force: true });
+  }
 }
 
 export const fsRoutes: ApiRoute[] = [
@@ -127,6 +154,35 @@ export const fsRoutes: ApiRoute[] = [
       if (Object.values(ctx.folders).includes(resolveAppPath(ctx, virtualPath)))
         throw new HttpError(403, 'cannot remove an app directory');
       await fs.rm(await confinedAppPath(ctx, virtualPath, false), { recursive: true, force: true });
+      sendJson(res, 200, {});
+    },
+  },
+  {
+    method: 'POST',
+    path: '/fs/stat',
+    handler: async (req, res, ctx) => {
+      const st = await fs.stat(await confinedAppPath(ctx, (await body(req)).path)).catch(() => null);
+      sendJson(res, 200, { entry: st && { isDirectory: st.isDirectory(), size: st.isDirectory() ? 0 : st.size } });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/fs/move',
+    handler: async (req, res, ctx) => {
+      const b = await body(req);
+      // The entries themselves move: a link moves as a link, never what it points to.
+      const from = await confinedAppPath(ctx, b.from, false);
+      const to = await confinedAppPath(ctx, b.to, false);
+      if (Object.values(ctx.folders).includes(from) || Object.values(ctx.folders).includes(to))
+        throw new HttpError(403, 'cannot move an app directory');
+      const st = await fs.lstat(from).catch(() => null);
+      if (!st?.isFile()) throw new HttpError(404, 'no such file');
+      try {
+        await moveFile(from, to);
+      } catch (e) {
+        const code = (e as NodeJS.ErrnoException).code;
+        throw new HttpError(code === 'ENOENT' ? 404 : 409, code === 'ENOENT' ? 'no such folder' : 'cannot move the file');
+      }
       sendJson(res, 200, {});
     },
   },

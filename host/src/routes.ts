@@ -1,10 +1,12 @@
 import type { ApiRoute } from './api';
 import { sendJson } from './api';
+import { downloaderRoutes } from './downloader';
 import { fsRoutes } from './fs';
 import { smbApiRoutes, smbBridgeRoutes } from './smb';
 import { streamRoutes } from './stream';
 import { udpRoutes } from './udp';
 import { webdavRoutes } from './webdav';
+import { zeroconfRoutes } from './zeroconf';
 
 /**
  * Every route of host/. Each capability keeps its handlers in a module of its own and
@@ -14,10 +16,12 @@ import { webdavRoutes } from './webdav';
 export const apiRoutes: ApiRoute[] = [
   { method: 'GET', path: '/health', handler: (_req, res) => sendJson(res, 200, { ok: true }) },
   ...fsRoutes,
+  ...downloaderRoutes,
   ...streamRoutes,
   ...smbApiRoutes,
   ...udpRoutes,
   ...webdavRoutes,
+  ...zeroconfRoutes,
 ];
 
 export const bridgeRoutes: ApiRoute[] = [...smbBridgeRoutes];

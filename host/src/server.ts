@@ -6,6 +6,8 @@ import path from 'node:path';
 
 import { publicError, sendJson, type ApiContext, type ApiRoute } from './api';
 import { dataFolders, type HostConfig } from './config';
+import { closeDownloader } from './downloader';
+import { isAppFolderPath } from './fs';
 import { apiRoutes, bridgeRoutes } from './routes';
 import { sendStaticFile, warmStaticFiles } from './staticFiles';
 
@@ -147,6 +149,12 @@ function serveStatic(
     res.writeHead(400, { ...ISOLATION_HEADERS, 'Content-Type': 'text/plain' });
     return void res.end('bad request');
   }
+  // A file of the app's folders is read through the API's file route; answering the page
+  // here would hand a reader of "/Documents/a.cue" an HTML text as if it were the file.
+  if (isAppFolderPath(path.posix.normalize(decoded))) {
+    res.writeHead(404, { ...ISOLATION_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
+    return void res.end('Not found: files of the app folders are served by /api/stream/file.');
+  }
   let file = path.resolve(root, '.' + decoded);
   if (!file.startsWith(root + path.sep) && file !== root) file = path.join(root, 'index.html');
   let isFile = false;
@@ -262,7 +270,7 @@ export async function startHost(config: HostConfig): Promise<RunningHost> {
     bridgePort,
     token,
     async close() {
-      await Promise.all([closeServer(page), bridge ? closeServer(bridge) : Promise.resolve()]);
+      await Promise.all([closeServer(page), bridge ? closeServer(bridge) : Promise.resolve(), closeDownloader(token)]);
     },
   };
 }

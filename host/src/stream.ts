@@ -59,7 +59,7 @@ function prune(now: number): void {
   }
 }
 
-function checkTarget(raw: unknown): URL {
+export function checkTarget(raw: unknown): URL {
   if (typeof raw !== 'string') throw new HttpError(400, 'url missing');
   let url: URL;
   try {
@@ -72,7 +72,7 @@ function checkTarget(raw: unknown): URL {
   return url;
 }
 
-function cleanHeaders(raw: unknown): Record<string, string> {
+export function cleanHeaders(raw: unknown): Record<string, string> {
   if (raw === undefined || raw === null) return {};
   if (typeof raw !== 'object' || Array.isArray(raw)) throw new HttpError(400, 'headers must be an object');
   const out: Record<string, string> = {};
@@ -89,41 +89,45 @@ function cleanHeaders(raw: unknown): Record<string, string> {
  * the bridge is bound to counts: another program may own the same port on [::1], or on
  * whatever "localhost" resolves to.
  */
-function isOwnBridge(url: URL, ctx: ApiContext): boolean {
+function isOwnBridge(url: URL, ctx: Pick<ApiContext, 'bridgePort'>): boolean {
   const port = ctx.bridgePort;
   return port !== null && url.protocol === 'http:' && url.hostname === '127.0.0.1' && Number(url.port || 80) === port;
 }
 
-function upstreamRequest(url: URL, headers: Record<string, string>): Promise<http.IncomingMessage> {
+function upstreamRequest(url: URL, headers: Record<string, string>, signal?: AbortSignal): Promise<http.IncomingMessage> {
   return new Promise((resolve, reject) => {
     const lib = url.protocol === 'https:' ? https : http;
-    const req = lib.request(url, { method: 'GET', headers, timeout: 30_000 }, resolve);
+    const req = lib.request(url, { method: 'GET', headers, timeout: 30_000, signal }, resolve);
     req.on('timeout', () => req.destroy(Object.assign(new Error('upstream timed out'), { code: 'ETIMEDOUT' })));
     req.on('error', reject);
     req.end();
   });
 }
 
-async function proxy(
-  entry: StreamEntry,
-  req: http.IncomingMessage,
-  res: http.ServerResponse,
-  ctx: ApiContext,
-): Promise<void> {
-  let url = new URL(entry.url);
-  let headers: Record<string, string> = { ...entry.headers };
-  if (typeof req.headers.range === 'string') headers.Range = req.headers.range;
-  let upstream: http.IncomingMessage;
+/**
+ * GETs a URL with the page's headers, following redirects (only harmless headers follow to
+ * another origin); host/'s own bridge gets the token. Answers the final response, body unread.
+ */
+export async function openUpstream(
+  target: URL,
+  givenHeaders: Record<string, string>,
+  ctx: Pick<ApiContext, 'bridgePort' | 'token'>,
+  signal?: AbortSignal,
+): Promise<http.IncomingMessage> {
+  let url = target;
+  let headers = givenHeaders;
   for (let hop = 0; ; hop += 1) {
     const sent = isOwnBridge(url, ctx) ? { ...headers, 'x-orvane-token': ctx.token } : headers;
+    let upstream: http.IncomingMessage;
     try {
-      upstream = await upstreamRequest(url, sent);
+      upstream = await upstreamRequest(url, sent, signal);
     } catch (e) {
+      if (signal?.aborted) throw e;
       const code = (e as NodeJS.ErrnoException).code;
       throw new HttpError(code === 'ETIMEDOUT' ? 504 : 502, 'upstream unreachable');
     }
     const location = upstream.headers.location;
-    if (!location || ![301, 302, 303, 307, 308].includes(upstream.statusCode ?? 0)) break;
+    if (!location || ![301, 302, 303, 307, 308].includes(upstream.statusCode ?? 0)) return upstream;
     upstream.resume();
     if (hop >= MAX_REDIRECTS) throw new HttpError(502, 'too many redirects');
     const next = checkTarget(new URL(location, url).toString());
@@ -132,6 +136,17 @@ async function proxy(
     }
     url = next;
   }
+}
+
+async function proxy(
+  entry: StreamEntry,
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  ctx: ApiContext,
+): Promise<void> {
+  const headers: Record<string, string> = { ...entry.headers };
+  if (typeof req.headers.range === 'string') headers.Range = req.headers.range;
+  const upstream = await openUpstream(new URL(entry.url), headers, ctx);
   const out: Record<string, string> = {
     ...CONTENT_ANSWER_HEADERS,
     'content-type': relayedContentType(upstream.headers['content-type']),

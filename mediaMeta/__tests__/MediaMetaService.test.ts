@@ -3,13 +3,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { driveProviderType } from '@/common/enums';
 import type { FileInfo } from '@/common/types';
 import { MediaMeta } from '@/mediaMeta/MediaMetaTable';
 import { MediaMetaServiceAPI } from '@/mediaMeta/MediaMetaService';
 import type { OnlineMetaQuery, OnlineMetaResult } from '@/mediaMeta/MetaSearch';
 import type { MediaMetaItem, NativeMediaInfoFields } from '@/mediaMeta/types';
 import type { PlayListItem } from '@/player/types';
+import { file as sharedFile } from '@/test-support/records';
 
 import { openMigratedDb, openTestDb, type TestDb } from './testDb';
 
@@ -38,13 +38,7 @@ class ScriptedRetriever {
 
 const settle = () => new Promise((r) => setTimeout(r, 10));
 
-const file = (id: string, name = `${id}.flac`): FileInfo => ({
-  id,
-  name,
-  isDirectory: false,
-  drive_id: '',
-  driveProvider: { type: driveProviderType.Samba, serverID: 'nas' },
-});
+const file = (id: string, name = `${id}.flac`): FileInfo => sharedFile(id, { name });
 
 let t: TestDb;
 let retriever: ScriptedRetriever;

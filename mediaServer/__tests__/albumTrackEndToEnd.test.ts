@@ -19,7 +19,7 @@ import playList from '@/store/playList';
 import settingsInfo from '@/store/settingsInfo';
 import UILayout from '@/store/UILayout';
 
-import { loopbackFetch as nodeFetch, installLoopbackFetch } from '@/scripts/peers/loopbackFetch';
+import { loopbackFetch as nodeFetch, installLoopbackFetch } from '@/test-support/loopbackFetch';
 import { StubJellyfin } from './stubJellyfin';
 
 const mockStore = configureStore({

@@ -4,12 +4,7 @@ import dgram from 'node:dgram';
 import { configureStore } from '@reduxjs/toolkit';
 
 import { nodeUdp } from '@/host/src/udp';
-import {
-  AudioStationDiscovery,
-  RequestQueue,
-  type ResolvedService,
-  type ServiceScanner,
-} from '@/mediaServer/discovery/AudioStationDiscovery';
+import { AudioStationDiscovery, RequestQueue } from '@/mediaServer/discovery/AudioStationDiscovery';
 import {
   broadcastAddress,
   getServerInfoPublic,
@@ -18,9 +13,10 @@ import {
 } from '@/mediaServer/discovery/mediaServerDiscovery';
 import type { MediaServerInfo } from '@/mediaServer/types';
 import { FakeUdpLayer } from '@/platform/udp/fake';
+import { FakeServiceScanner, fakeScanners } from '@/platform/zeroconf/fake';
 import drives, { addLocalMediaServer } from '@/store/drives';
 
-import { loopbackFetch as nodeFetch, installLoopbackFetch } from '@/scripts/peers/loopbackFetch';
+import { loopbackFetch as nodeFetch, installLoopbackFetch } from '@/test-support/loopbackFetch';
 import { StubJellyfin } from './stubJellyfin';
 
 jest.mock('@/platform/udp', () => ({ udp: {} }));
@@ -148,22 +144,17 @@ test('type probe of an unreachable server rejects', async () => {
 });
 
 describe('NAS scan', () => {
-  class FakeScanner implements ServiceScanner {
-    listeners: ((s: ResolvedService) => void)[] = [];
-    scans = 0;
-    scan() {
-      this.scans++;
-    }
-    stop() {}
-    onResolved(l: (s: ResolvedService) => void) {
-      this.listeners.push(l);
-      return () => (this.listeners = this.listeners.filter((x) => x !== l));
-    }
-    onError() {}
-    resolve(s: ResolvedService) {
-      for (const l of this.listeners) l(s);
-    }
-  }
+  test('without a scanner given, the scan runs on the platform browser for "_smb._tcp" in "local."', async () => {
+    AudioStationDiscovery({ scanMs: 20, onServerFound: () => {} });
+    expect(fakeScanners).toHaveLength(1);
+    expect(fakeScanners[0]!.scans).toEqual(['smb.tcp.local.']);
+    expect(fakeScanners[0]!.errorListeners).toHaveLength(1);
+    AudioStationDiscovery({ scanMs: 20, onServerFound: () => {} });
+    expect(fakeScanners).toHaveLength(1);
+    expect(fakeScanners[0]!.scans).toEqual(['smb.tcp.local.', 'smb.tcp.local.']);
+    await wait(30);
+    expect(fakeScanners[0]!.resolvedListeners).toHaveLength(0);
+  });
 
   test('probes the IPv4 address once per host, reads the https port, and names the server', async () => {
     const asked: string[] = [];
@@ -178,7 +169,7 @@ describe('NAS scan', () => {
       return { status: 200, ok: true, json: async () => ({ data: { 'SYNO.AudioStation.Song': {} } }) };
     });
     Object.defineProperty(globalThis, 'fetch', { value: fetchMock, configurable: true, writable: true });
-    const scanner = new FakeScanner();
+    const scanner = new FakeServiceScanner();
     const found: MediaServerInfo[] = [];
     AudioStationDiscovery({ scanner, scanMs: 50, onServerFound: (s) => found.push(s) });
     scanner.resolve({ name: 'nas', addresses: ['fe80::1', '10.0.0.9'] });
@@ -195,7 +186,7 @@ describe('NAS scan', () => {
       { address: 'https://10.0.0.9:5001', id: 'nas.SYNO.AudioStation', name: 'nas', type: 'SYNO.AudioStation' },
     ]);
     await wait(40);
-    expect(scanner.listeners).toHaveLength(0);
+    expect(scanner.resolvedListeners).toHaveLength(0);
     Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, configurable: true, writable: true });
   });
 

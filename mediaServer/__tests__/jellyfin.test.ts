@@ -7,7 +7,7 @@ import { getData, secureKeyOf, storeData } from '@/mediaServer/storage';
 import { randomTracksPlayListId, type MediaServerInfo, type TrackItem } from '@/mediaServer/types';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 
-import { installLoopbackFetch } from '@/scripts/peers/loopbackFetch';
+import { installLoopbackFetch } from '@/test-support/loopbackFetch';
 import { StubJellyfin } from './stubJellyfin';
 
 jest.mock('@/platform/secureStore', () => require('@/platform/secureStore/fake'));

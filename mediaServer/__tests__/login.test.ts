@@ -9,7 +9,7 @@ import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { store } from '@/store';
 import { addServerLoginInfo } from '@/store/drives';
 
-import { installLoopbackFetch } from '@/scripts/peers/loopbackFetch';
+import { installLoopbackFetch } from '@/test-support/loopbackFetch';
 import { StubJellyfin } from './stubJellyfin';
 
 jest.mock('@/platform/secureStore', () => require('@/platform/secureStore/fake'));

@@ -4,20 +4,10 @@
  */
 import { Console } from '@/common/Console';
 import type { MediaServerInfo } from '@/mediaServer/types';
+import { zeroconf } from '@/platform/zeroconf';
+import type { ResolvedService, ServiceScanner } from '@/platform/zeroconf/types';
 
-/** A service the multicast-DNS browser resolved. */
-export interface ResolvedService {
-  name?: string;
-  addresses?: string[];
-}
-
-/** The multicast-DNS service browser the scan needs. */
-export interface ServiceScanner {
-  scan(type: string, protocol: string, domain: string): void;
-  stop(): void;
-  onResolved(listener: (service: ResolvedService) => void): () => void;
-  onError(listener: (error: unknown) => void): void;
-}
+export type { ResolvedService, ServiceScanner };
 
 const SCAN_MS = 5000;
 const DESCRIPTION_TIMEOUT_MS = 2000;
@@ -64,12 +54,13 @@ export class RequestQueue {
 
 const probeQueue = new RequestQueue(10);
 const seen = new Set<string>();
-let scanner: ServiceScanner | undefined;
-let scannerFactory: (() => ServiceScanner) | undefined;
+let scanner: ServiceScanner | null | undefined;
+/** The platform's multicast-DNS browser; the scanner is made at the first scan. */
+let scannerFactory: () => ServiceScanner | null = () => zeroconf.createScanner();
 let detachCurrent: (() => void) | undefined;
 
-/** Installs the multicast-DNS browser of the platform; the scanner is made at the first scan. */
-export function setServiceScannerFactory(factory: () => ServiceScanner): void {
+/** Replaces the platform's multicast-DNS browser (tests). */
+export function setServiceScannerFactory(factory: () => ServiceScanner | null): void {
   scannerFactory = factory;
   scanner = undefined;
 }
@@ -132,11 +123,11 @@ export function AudioStationDiscovery(options: AudioStationDiscoveryOptions): vo
   probeQueue.clear();
   let active = options.scanner;
   if (!active) {
-    if (!scanner && scannerFactory) {
+    if (scanner === undefined) {
       scanner = scannerFactory();
-      scanner.onError((e) => Console.warn('mediaServer: multicast-DNS error', e));
+      scanner?.onError((e) => Console.warn('mediaServer: multicast-DNS error', e));
     }
-    active = scanner;
+    active = scanner ?? undefined;
   }
   if (!active) {
     Console.warn('mediaServer: no multicast-DNS browser, NAS scan skipped');

@@ -33,11 +33,25 @@ export function createFakeFileSystem(files: Record<string, number> = {}) {
           out.push({ name: f.slice(prefix.length), isDirectory: false, size, modificationTime: 0 });
       return out;
     },
+    fileUrl: (path) => `fake-fs:${norm(path)}`,
     async remove(path) {
       const base = norm(path);
       data.delete(base);
       for (const d of [...dirs]) if (d === base || d.startsWith(base + '/')) dirs.delete(d);
       for (const f of [...data.keys()]) if (f.startsWith(base + '/')) data.delete(f);
+    },
+    async stat(path) {
+      const p = norm(path);
+      if (dirs.has(p)) return { isDirectory: true, size: 0 };
+      const size = data.get(p);
+      return size === undefined ? null : { isDirectory: false, size };
+    },
+    async move(from, to) {
+      const size = data.get(norm(from));
+      if (size === undefined) throw new Error(`no such file: ${from}`);
+      if (!dirs.has(norm(to).split('/').slice(0, -1).join('/') || '/')) throw new Error(`no such directory for: ${to}`);
+      data.delete(norm(from));
+      data.set(norm(to), size);
     },
   };
   return { module, dirs, data };

@@ -24,10 +24,21 @@ export const fileSystem: FileSystemModule = {
       };
     });
   },
+  // The phone's consumers read local paths themselves.
+  fileUrl: (path) => path,
   async remove(path) {
     const info = Paths.info(uri(path));
     if (!info.exists) return;
     if (info.isDirectory) new Directory(uri(path)).delete();
     else new File(uri(path)).delete();
+  },
+  async stat(path) {
+    const info = Paths.info(uri(path));
+    if (!info.exists) return null;
+    if (info.isDirectory) return { isDirectory: true, size: 0 };
+    return { isDirectory: false, size: new File(uri(path)).size ?? 0 };
+  },
+  async move(from, to) {
+    await new File(uri(from)).move(new File(uri(to)), { overwrite: true });
   },
 };

@@ -19,4 +19,14 @@ export interface FileSystemModule {
   readDir(path: string): Promise<FsEntry[]>;
   /** Deletes a file or a directory with its content; a missing one is not an error. */
   remove(path: string): Promise<void>;
+  /** What is at a path: nothing (null), a folder or a file. */
+  stat(path: string): Promise<{ isDirectory: boolean; size: number } | null>;
+  /** Moves a file to a new path in an existing folder, replacing a file already there. */
+  move(from: string, to: string): Promise<void>;
+  /**
+   * The address a file's bytes are fetched from over HTTP (lyrics, CUE sheets, covers, the
+   * player): the path itself where the platform reads local paths, else an address that
+   * serves the file.
+   */
+  fileUrl(path: string): string;
 }

@@ -5,6 +5,7 @@
  * headers, and other origins, which the page's cross-origin isolation would block).
  */
 import { Console } from '@/common/Console';
+import { callHost, hostBoot, hostFileUrl, hostStreamUrl } from '@/platform/host';
 
 import { videoSurfaceFor } from './videoSurfaces';
 import {
@@ -21,16 +22,6 @@ import {
   type NativeVideoSize,
   playerState,
 } from './types';
-
-interface HostBoot {
-  token: string;
-  bridgePort: number | null;
-}
-
-function hostBoot(): HostBoot {
-  const boot = (globalThis as { __ORVANE_HOST__?: Partial<HostBoot> }).__ORVANE_HOST__;
-  return { token: boot?.token ?? '', bridgePort: boot?.bridgePort ?? HTTP_BRIDGE_PORT };
-}
 
 /** What the player needs of the page: overridable so tests can run it without a browser. */
 export interface BrowserEnvironment {
@@ -96,7 +87,12 @@ export type SourcePlan =
  * page's own origin, blob: and data: play as they are; everything else goes through host/'s
  * stream, which holds the headers and answers same-origin. "smb://" is read through the bridge.
  */
-export function planSource(url: string, headers: Record<string, string> | undefined, origin: string, bridgePort: number | null): SourcePlan {
+export function planSource(
+  url: string,
+  headers: Record<string, string> | undefined,
+  origin: string,
+  bridgePort: number | null,
+): SourcePlan {
   const hdrs = headers ?? {};
   if (url.startsWith('file://')) return { kind: 'file', path: decodeURI(url.slice(7)) };
   if (url.startsWith('/')) return { kind: 'file', path: url };
@@ -508,7 +504,12 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
   private setState(state: playerState): void {
     this.state = state;
     if (this.env.mediaSession) {
-      this.env.mediaSession.playbackState = state === playerState.NativeStatusStarted ? 'playing' : state === playerState.NativeStatusPaused ? 'paused' : 'none';
+      this.env.mediaSession.playbackState =
+        state === playerState.NativeStatusStarted
+          ? 'playing'
+          : state === playerState.NativeStatusPaused
+            ? 'paused'
+            : 'none';
     }
     this.onStateChanged?.(state);
   }
@@ -543,10 +544,9 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
       el.load();
     }
     if (this.streamId) {
-      const { token } = hostBoot();
       const id = this.streamId;
       this.streamId = undefined;
-      void this.env.fetch(`/api/stream?id=${encodeURIComponent(id)}`, { method: 'DELETE', headers: { 'x-orvane-token': token } }).catch(() => {});
+      void callHost('DELETE', `/stream?id=${encodeURIComponent(id)}`, undefined, this.env.fetch).catch(() => {});
     }
   }
 
@@ -555,22 +555,20 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
   }
 
   /** The address the page can load for a URL; `forPlayback` keeps the stream to drop it later. */
-  private async resolveUrl(url: string, headers: Record<string, string> | undefined, forPlayback: boolean): Promise<string> {
-    const { token, bridgePort } = hostBoot();
-    const plan = planSource(url, headers, this.env.origin(), bridgePort);
+  private async resolveUrl(
+    url: string,
+    headers: Record<string, string> | undefined,
+    forPlayback: boolean,
+  ): Promise<string> {
+    const plan = planSource(url, headers, this.env.origin(), hostBoot().bridgePort);
     if (plan.kind === 'direct') return plan.url;
-    if (plan.kind === 'file') return `/api/stream/file?path=${encodeURIComponent(plan.path)}&token=${encodeURIComponent(token)}`;
+    if (plan.kind === 'file') return hostFileUrl(plan.path);
     const sent = { ...plan.headers };
-    if (this.userAgent && !Object.keys(sent).some((k) => k.toLowerCase() === 'user-agent')) sent['User-Agent'] = this.userAgent;
-    const res = await this.env.fetch('/api/stream', {
-      method: 'POST',
-      headers: { 'x-orvane-token': token, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ url: plan.url, headers: sent }),
-    });
-    if (!res.ok) throw new Error(`stream refused (${res.status})`);
-    const { id } = (await res.json()) as { id: string };
+    if (this.userAgent && !Object.keys(sent).some((k) => k.toLowerCase() === 'user-agent'))
+      sent['User-Agent'] = this.userAgent;
+    const { id } = await callHost<{ id: string }>('POST', '/stream', { url: plan.url, headers: sent }, this.env.fetch);
     if (forPlayback) this.streamId = id;
-    return `/api/stream?id=${encodeURIComponent(id)}&token=${encodeURIComponent(token)}`;
+    return hostStreamUrl(id);
   }
 
   private showMetadata(): void {

@@ -83,7 +83,10 @@ export class FakeNativeMusicPlayer implements NativeMusicPlayer {
     this.calls.length = 0;
   }
 
-  private register<K extends keyof NativeMusicPlayerCallbacks>(name: K, cb: Parameters<NativeMusicPlayerCallbacks[K]>[0]): void {
+  private register<K extends keyof NativeMusicPlayerCallbacks>(
+    name: K,
+    cb: Parameters<NativeMusicPlayerCallbacks[K]>[0],
+  ): void {
     this.record(name, [cb]);
     this.registrations.push(name);
     (this.callbacks as Record<string, unknown>)[name] = cb;

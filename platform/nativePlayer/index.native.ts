@@ -50,7 +50,10 @@ const operations = new Proxy({} as Operations, {
   },
 });
 
-export const RNNativeMusicPlayer: NativeMusicPlayer = Object.assign(Object.create(operations) as Operations, registrations);
+export const RNNativeMusicPlayer: NativeMusicPlayer = Object.assign(
+  Object.create(operations) as Operations,
+  registrations,
+);
 
 /** A phone view hands over its native handle itself; these exist for the shared VideoView code. */
 export function registerVideoSurface(_element: unknown): number {

@@ -1,5 +1,14 @@
 /** A scriptable stand-in for the SMB objects: listings from tables, calls recorded with their logins. */
-import type { SmbBonjourDiscovery, SmbDirEntry, SmbFoundEvent, SmbFoundHandler, SmbLogin, SmbNativeClient, SmbPlatform, SmbShareEntry } from './types';
+import type {
+  SmbBonjourDiscovery,
+  SmbDirEntry,
+  SmbFoundEvent,
+  SmbFoundHandler,
+  SmbLogin,
+  SmbNativeClient,
+  SmbPlatform,
+  SmbShareEntry,
+} from './types';
 
 export interface FakeSmbCall {
   op: 'enumShares' | 'readDir';
@@ -72,5 +81,10 @@ export class FakeBonjour implements SmbBonjourDiscovery {
 }
 
 export function createFakeSmbPlatform(): SmbPlatform & { smbClient: FakeSmb; bonjour: FakeBonjour } {
-  return { smbClient: new FakeSmb(), bonjour: new FakeBonjour(), bridgeOrigin: () => 'http://localhost:4362', bridgeToken: () => null };
+  return {
+    smbClient: new FakeSmb(),
+    bonjour: new FakeBonjour(),
+    bridgeOrigin: () => 'http://localhost:4362',
+    bridgeToken: () => null,
+  };
 }

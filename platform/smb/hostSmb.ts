@@ -2,27 +2,18 @@
  * SMB on the browser build: host/ speaks SMB and multicast DNS for the page. Listings
  * go through its API with the login in the request body; discovery events are polled.
  */
-import type { SmbBonjourDiscovery, SmbDirEntry, SmbFoundEvent, SmbFoundHandler, SmbLogin, SmbNativeClient, SmbPlatform, SmbShareEntry } from './types';
+import { callHost, hostBoot, hostBridgeOrigin } from '@/platform/host';
 
-interface HostBoot {
-  token: string;
-  bridgePort?: number | null;
-}
-
-function boot(): HostBoot | undefined {
-  return (globalThis as { __ORVANE_HOST__?: HostBoot }).__ORVANE_HOST__;
-}
-
-async function call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`/api${path}`, {
-    method,
-    headers: { 'x-orvane-token': boot()?.token ?? '', 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer = (await res.json().catch(() => ({}))) as T & { error?: string };
-  if (!res.ok) throw new Error(answer.error ?? `smb: host answered ${res.status}`);
-  return answer;
-}
+import type {
+  SmbBonjourDiscovery,
+  SmbDirEntry,
+  SmbFoundEvent,
+  SmbFoundHandler,
+  SmbLogin,
+  SmbNativeClient,
+  SmbPlatform,
+  SmbShareEntry,
+} from './types';
 
 const POLL_MS = 1000;
 
@@ -33,7 +24,10 @@ function createBonjour(): SmbBonjourDiscovery {
     let next = since;
     while (mine === generation) {
       try {
-        const answer = await call<{ events: (SmbFoundEvent & { seq: number })[]; next: number }>('GET', `/smb/discovery/events?since=${next}`);
+        const answer = await callHost<{ events: (SmbFoundEvent & { seq: number })[]; next: number }>(
+          'GET',
+          `/smb/discovery/events?since=${next}`,
+        );
         if (mine !== generation) return;
         next = answer.next;
         for (const e of answer.events) handler?.({ info: e.info, add: e.add });
@@ -49,13 +43,13 @@ function createBonjour(): SmbBonjourDiscovery {
     },
     start() {
       const mine = ++generation;
-      call<{ next: number }>('POST', '/smb/discovery/start')
+      callHost<{ next: number }>('POST', '/smb/discovery/start')
         .then((a) => poll(mine, a.next))
         .catch(() => undefined);
     },
     stop() {
       generation++;
-      call('POST', '/smb/discovery/stop').catch(() => undefined);
+      callHost('POST', '/smb/discovery/stop').catch(() => undefined);
     },
   };
 }
@@ -66,14 +60,27 @@ const smbClient: SmbNativeClient = {
   startDiscoverSMBServers() {},
   stopDiscoverSMBServers() {},
   async reverseLookup(ip) {
-    return (await call<{ hostname: string }>('POST', '/smb/reverse-lookup', { ip })).hostname;
+    return (await callHost<{ hostname: string }>('POST', '/smb/reverse-lookup', { ip })).hostname;
   },
   async enumShares(host: string, login: SmbLogin): Promise<SmbShareEntry[]> {
-    return (await call<{ shares: SmbShareEntry[] }>('POST', '/smb/shares', { host, user: login.user, password: login.password })).shares;
+    return (
+      await callHost<{ shares: SmbShareEntry[] }>('POST', '/smb/shares', {
+        host,
+        user: login.user,
+        password: login.password,
+      })
+    ).shares;
   },
   async readDir(host: string, share: string, path: string, login: SmbLogin): Promise<SmbDirEntry[]> {
-    return (await call<{ entries: SmbDirEntry[] }>('POST', '/smb/readdir', { host, share, path, user: login.user, password: login.password }))
-      .entries;
+    return (
+      await callHost<{ entries: SmbDirEntry[] }>('POST', '/smb/readdir', {
+        host,
+        share,
+        path,
+        user: login.user,
+        password: login.password,
+      })
+    ).entries;
   },
 };
 
@@ -81,10 +88,9 @@ export const smbPlatform: SmbPlatform = {
   smbClient,
   bonjour: createBonjour(),
   bridgeOrigin() {
-    const port = boot()?.bridgePort;
-    return `http://127.0.0.1:${port ?? 4362}`;
+    return hostBridgeOrigin();
   },
   bridgeToken() {
-    return boot()?.token ?? null;
+    return hostBoot().token || null;
   },
 };

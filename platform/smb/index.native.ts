@@ -14,7 +14,11 @@ interface NativeSmb {
   reverseLookup(ip: string): Promise<string>;
   setUserInfo(user: string, password: string): void;
   enumShares(host: string): Promise<{ name: string }[]>;
-  readDir(host: string, share: string, path: string): Promise<{ name: string; path: string; isDir: boolean; share: string; size: number }[]>;
+  readDir(
+    host: string,
+    share: string,
+    path: string,
+  ): Promise<{ name: string; path: string; isDir: boolean; share: string; size: number }[]>;
 }
 
 interface NativeBonjour {

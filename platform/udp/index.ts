@@ -2,26 +2,12 @@
  * UDP on the browser build: a page cannot open sockets, so host/ holds each socket and this
  * layer drives it over host/'s API (open, bind, send, a long poll for received datagrams, close).
  */
+import { callHost } from '@/platform/host';
+
 import type { NetworkState, UdpLayer, UdpMessage, UdpSocket, UdpSocketOptions } from './types';
 
-interface HostBoot {
-  token: string;
-}
-
-function hostToken(): string {
-  const boot = (globalThis as { __ORVANE_HOST__?: HostBoot }).__ORVANE_HOST__;
-  return boot?.token ?? '';
-}
-
-async function call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`/api/udp${path}`, {
-    method,
-    headers: { 'x-orvane-token': hostToken(), 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer = (await res.json().catch(() => ({}))) as T & { error?: string };
-  if (!res.ok) throw new Error(answer.error ?? `udp: host answered ${res.status}`);
-  return answer;
+function call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  return callHost<T>(method, `/udp${path}`, body);
 }
 
 /** Datagrams travel to and from host/ as base64, so every byte arrives as sent. */

@@ -8,12 +8,13 @@ import { driveProviderType, repeatMode } from '@/common/enums';
 import type { FileInfo } from '@/common/types';
 import { FakeNativeMusicPlayer } from '@/platform/nativePlayer/fake';
 import { NativeErrorCode, playerState } from '@/platform/nativePlayer/types';
-import type { PlayList, PlayListItem } from '@/player/types';
+import type { PlayList } from '@/player/types';
 import downloadingStatus from '@/store/downloadingStatus';
 import playList, { addToFavourite, savePlayList, setCurrent, setPlaylistCurrentIndex } from '@/store/playList';
 import playerStatus, { setCurrentItem, setPlayerState } from '@/store/playerStatus';
 import settingsInfo, { enableLongAudio, setVolume as setVolumeSetting } from '@/store/settingsInfo';
 import UILayout from '@/store/UILayout';
+import { file as sharedFile, item, list } from '@/test-support/records';
 
 const slices = combineReducers({ playList, playerStatus, settingsInfo, downloadingStatus, UILayout });
 type TestState = ReturnType<typeof slices>;
@@ -62,29 +63,16 @@ let native: FakeNativeMusicPlayer;
 let netListener: (s: { isConnected: boolean }) => void;
 let appStateListener: (s: string) => void;
 
-function file(id: string, extra: Partial<FileInfo> = {}): FileInfo {
-  return {
-    id,
-    name: `${id}.mp3`,
-    isDirectory: false,
-    drive_id: 'd',
-    driveProvider: { type: driveProviderType.WebDav, serverID: 'dav' },
-    ...extra,
-  };
-}
-function item(id: number, f: FileInfo, extra: Partial<PlayListItem> = {}): PlayListItem {
-  return { id, file: f, ...extra };
-}
-function list(id: string, items: PlayListItem[], extra: Partial<PlayList> = {}): PlayList {
-  return { id, name: id, items, currentIndex: 0, repeat: repeatMode.all, ...extra };
-}
-const abc = () => list('L', [item(0, file('a')), item(1, file('b')), item(2, file('c'))]);
+// The player's files come from a WebDAV server unless a test says otherwise.
+const file = (id: string, extra: Partial<FileInfo> = {}): FileInfo =>
+  sharedFile(id, { driveProvider: { type: driveProviderType.WebDav, serverID: 'dav' }, ...extra });
+const abc = () => list('L', [item(file('a'), 0), item(file('b'), 1), item(file('c'), 2)]);
 /** Three tracks of one FLAC file, starting at 0, 60 s and 120 s. */
 const cueList = () => {
   const f = file('disc', { name: 'disc.flac' });
   return list(
     'cue',
-    [0, 60_000, 120_000].map((t, i) => item(i, f, { startTime: t, meta: { duration: 60_000 } })),
+    [0, 60_000, 120_000].map((t, i) => item(f, i, { startTime: t, meta: { duration: 60_000 } })),
   );
 };
 
@@ -216,7 +204,6 @@ describe('list adoption and index requests', () => {
     const dev = (name: string) =>
       list('LocalFiles', [
         item(
-          0,
           file(name, {
             driveProvider: { type: driveProviderType.LocalDrive, serverID: '' },
             url: `file:///sd/${name}.mp3`,
@@ -368,7 +355,7 @@ describe('the load step', () => {
         url: 'Music/a.mp3',
       });
       const check = withDownload();
-      await start(list('D', [item(0, own)]));
+      await start(list('D', [item(own)]));
       expect(check).not.toHaveBeenCalled();
       expect(FileGetUrlInfo).toHaveBeenCalledWith(own, false);
     });
@@ -380,12 +367,12 @@ describe('the load step', () => {
     ['an item of the history list', 'a.mp3', false, 'history', 0],
   ])('history: %s', async (_name, fileName, videoHistory, listId, count) => {
     if (videoHistory) dispatch({ type: 'settingsInfo/enableVideoHistory', payload: true });
-    await start(list(listId, [item(0, file('v', { name: fileName }))]));
+    await start(list(listId, [item(file('v', { name: fileName }))]));
     expect(state().playList.history?.items.length ?? 0).toBe(count);
   });
 
   test('the video cache flag follows the setting; audio always caches', async () => {
-    await start(list('V', [item(0, file('v', { name: 'v.mp4' })), item(1, file('m'))], { mediaType: 'Video' }));
+    await start(list('V', [item(file('v', { name: 'v.mp4' })), item(file('m'), 1)], { mediaType: 'Video' }));
     await S.playNextFile();
     expect(playRequests().map((r) => (r as unknown as { enableCache: boolean }).enableCache)).toEqual([false, true]);
   });
@@ -471,9 +458,9 @@ describe('CUE tracks', () => {
   });
 
   test('seekTo is relative to the track', () => {
-    dispatch(setCurrentItem(item(2, file('disc'), { startTime: 120_000 })));
+    dispatch(setCurrentItem(item(file('disc'), 2, { startTime: 120_000 })));
     S.seekTo(5000);
-    dispatch(setCurrentItem(item(0, file('a'))));
+    dispatch(setCurrentItem(item(file('a'))));
     S.seekTo(5000);
     expect(native.callsOf('seekTo')).toEqual([[125_000], [5000]]);
   });
@@ -576,7 +563,7 @@ describe('native reports', () => {
 
   test('media information: loading off, metadata to the display, liked flag, duration', async () => {
     await start(
-      list('L', [item(0, file('a', { name: 'Song.mp3' }), { meta: { duration: 0, artist: 'Meta artist' } })]),
+      list('L', [item(file('a', { name: 'Song.mp3' }), 0, { meta: { duration: 0, artist: 'Meta artist' } })]),
     );
     dispatch(addToFavourite(state().playList.current!.items[0]!));
     (MediaMetaService.getMetaInfo as jest.Mock).mockResolvedValue({
@@ -739,7 +726,7 @@ describe('errors', () => {
   test('at most three skips in a row until an item is prepared', async () => {
     const l = list(
       'L',
-      ['a', 'b', 'c', 'd', 'e', 'f'].map((id, i) => item(i, file(id))),
+      ['a', 'b', 'c', 'd', 'e', 'f'].map((id, i) => item(file(id), i)),
     );
     await start(l);
     for (let i = 0; i < 4; i++) {

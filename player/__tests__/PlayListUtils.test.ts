@@ -16,6 +16,7 @@ import {
   getPlaylistScreenTitle,
 } from '@/player/PlayListUtils';
 import type { PlayList } from '@/player/types';
+import { documentFile, list } from '@/test-support/records';
 
 // The resolver's source clients are not needed by the file-type helpers used here.
 jest.mock('@/drives/FileGetUrlInfo', () => ({
@@ -29,14 +30,8 @@ jest.mock('@/common/Console', () => ({
   Console: { log: jest.fn(), warn: jest.fn(), error: jest.fn(), info: jest.fn(), debug: jest.fn() },
 }));
 
-const doc = (name: string, extra: Partial<FileInfo> = {}): FileInfo => ({
-  id: `id:${name}`,
-  name,
-  isDirectory: false,
-  drive_id: '',
-  driveProvider: { type: driveProviderType.InternalDocument, serverID: '' },
-  ...extra,
-});
+const doc = (name: string, extra: Partial<FileInfo> = {}): FileInfo =>
+  documentFile(name, { id: `id:${name}`, ...extra });
 const folder = (name: string) => doc(name, { isDirectory: true });
 
 describe('createPlayList', () => {
@@ -401,23 +396,17 @@ describe('CUE playlists', () => {
 });
 
 describe('getPlaylistScreenTitle', () => {
-  const list = (name: string, extra: Partial<PlayList> = {}): PlayList => ({
-    id: name,
-    name,
-    items: [],
-    currentIndex: -1,
-    repeat: repeatMode.all,
-    ...extra,
-  });
+  // Lists without items, as the titles only read the name and the album.
+  const named = (name: string, extra: Partial<PlayList> = {}): PlayList => list(name, [], extra);
   beforeAll(() => i18n.changeLanguage('zh-Hans'));
   afterAll(() => i18n.changeLanguage('en'));
 
   test.each([
-    ['history', list('history'), false, '历史记录'],
-    ['favourite', list('favourite'), false, '收藏'],
-    ['a saved list', list('Road trip'), false, 'Road trip'],
-    ['a media-server album', list('LP', { album: { name: 'LP', artist: 'A' } }), false, ''],
-    ['the album flag', list('LP'), true, ''],
+    ['history', named('history'), false, '历史记录'],
+    ['favourite', named('favourite'), false, '收藏'],
+    ['a saved list', named('Road trip'), false, 'Road trip'],
+    ['a media-server album', named('LP', { album: { name: 'LP', artist: 'A' } }), false, ''],
+    ['the album flag', named('LP'), true, ''],
     ['the album flag without a list', undefined, true, ''],
     ['no list', undefined, false, null],
     ['a null list', null, false, null],

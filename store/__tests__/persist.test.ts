@@ -68,7 +68,10 @@ async function restore(storage: MemoryStorage, m = mover()) {
 
 const smbFile = (id: string, serverHost: string) =>
   file(id, { isDirectory: true, driveProvider: { type: driveProviderType.Samba, serverID: serverHost, serverHost } });
-const webdavFile = file('w', { isDirectory: true, driveProvider: { type: driveProviderType.WebDav, serverID: 'NAS.local.', serverHost: 'NAS.local.' } });
+const webdavFile = file('w', {
+  isDirectory: true,
+  driveProvider: { type: driveProviderType.WebDav, serverID: 'NAS.local.', serverHost: 'NAS.local.' },
+});
 const login = { user: 'u', password: 'pw-NAS' };
 
 beforeEach(() => fakeSecureStore.reset());
@@ -100,7 +103,12 @@ test('a record of version 0 runs steps 1, 2 and 3', async () => {
   );
   const { store, mover: m } = await restore(storage);
   const s = store.getState();
-  expect(s.drives.smbLoginInfo).toEqual({ 'NAS.local.': login, nas: login, 'Other.local': { user: 'o', password: 'p2' }, 'other.local': { user: 'o', password: 'p2' } });
+  expect(s.drives.smbLoginInfo).toEqual({
+    'NAS.local.': login,
+    nas: login,
+    'Other.local': { user: 'o', password: 'p2' },
+    'other.local': { user: 'o', password: 'p2' },
+  });
   expect(s.Favourites.files.map((f) => f.driveProvider.serverID)).toEqual(['nas', 'NAS.local.']);
   expect(Object.keys(s.downloadingStatus.pending)).toEqual(['p1']);
   expect(m.events).toEqual(['migrations', 'add t1']);
@@ -118,7 +126,10 @@ test('a record of version 0 holding both host forms keeps both logins as they we
 test('a record of version 1 turns pending files into download records keyed by file id', async () => {
   const storage = new MemoryStorage();
   const f1 = file('f1');
-  storage.items.set('persist:root', storedRecord(1, { downloadingStatus: { pending: { other: f1 }, downloading: {}, downloaded: {}, paused: true } }));
+  storage.items.set(
+    'persist:root',
+    storedRecord(1, { downloadingStatus: { pending: { other: f1 }, downloading: {}, downloaded: {}, paused: true } }),
+  );
   const { store } = await restore(storage);
   expect(store.getState().downloadingStatus).toEqual({
     pending: { f1: { id: 'f1', path: '', size: 0, file: f1, bytesDownloaded: 0, isError: false } },
@@ -130,7 +141,10 @@ test('a record of version 1 turns pending files into download records keyed by f
 
 test('a record of version 2 moves the legacy metadata after the migrations, one entry after the other', async () => {
   const storage = new MemoryStorage();
-  storage.items.set('persist:root', storedRecord(2, { trackMetadata: { metadata: { a: { title: 'A' }, b: { title: 'B' }, empty: {} } } }));
+  storage.items.set(
+    'persist:root',
+    storedRecord(2, { trackMetadata: { metadata: { a: { title: 'A' }, b: { title: 'B' }, empty: {} } } }),
+  );
   const { store, mover: m } = await restore(storage);
   expect(m.events).toEqual(['migrations', 'add a', 'add b']);
   expect(m.addMetaInfo).toHaveBeenCalledWith(expect.objectContaining({ enableOnLineFetch: false }));
@@ -140,7 +154,10 @@ test('a record of version 2 moves the legacy metadata after the migrations, one 
 
 test('an entry that cannot be stored is logged and dropped; the others move', async () => {
   const storage = new MemoryStorage();
-  storage.items.set('persist:root', storedRecord(2, { trackMetadata: { metadata: { bad: { title: 'X' }, good: { title: 'G' } } } }));
+  storage.items.set(
+    'persist:root',
+    storedRecord(2, { trackMetadata: { metadata: { bad: { title: 'X' }, good: { title: 'G' } } } }),
+  );
   const m = mover();
   (m.toMediaMetaItem as jest.Mock).mockImplementationOnce(() => {
     throw new Error('broken entry');
@@ -170,7 +187,10 @@ test('when the migrations failed the legacy map is kept, and the next start move
 test('a record of version 3 runs no step', async () => {
   const storage = new MemoryStorage();
   const bare = file('bare');
-  storage.items.set('persist:root', storedRecord(3, { downloadingStatus: { pending: { k: bare }, downloading: {}, downloaded: {}, paused: false } }));
+  storage.items.set(
+    'persist:root',
+    storedRecord(3, { downloadingStatus: { pending: { k: bare }, downloading: {}, downloaded: {}, paused: false } }),
+  );
   const { store, mover: m } = await restore(storage);
   expect(store.getState().downloadingStatus.pending).toEqual({ k: bare });
   expect(m.waitForMigrations).not.toHaveBeenCalled();
@@ -188,7 +208,12 @@ test('slices merge two levels deep; nested records are taken whole; UILayout and
   );
   const { store, persistor } = await restore(storage);
   const s = store.getState();
-  expect(s.settingsInfo).toMatchObject({ volume: 0.4, playVideoInBackground: false, maxHistoryCount: 20, extra: 'kept' });
+  expect(s.settingsInfo).toMatchObject({
+    volume: 0.4,
+    playVideoInBackground: false,
+    maxHistoryCount: 20,
+    extra: 'kept',
+  });
   expect(s.settingsInfo.longAudio).toEqual({ enable: false });
   expect(s.UILayout.VideoBrightness).toBe(-1);
   expect(s.playerStatus.isLoading).toBe(false);
@@ -198,26 +223,83 @@ test('slices merge two levels deep; nested records are taken whole; UILayout and
   expect(readRecord(storage).playerStatus).toBeUndefined();
 });
 
-test.each([
-  ['text that is not JSON', '{not json'],
-  ['a slice that is not JSON', JSON.stringify({ settingsInfo: '{oops', _persist: '{"version":3}' })],
-  ['a record that is not an object', JSON.stringify('just text')],
-])('%s leaves the initial states and the gate lifts', async (_name, text) => {
-  const storage = new MemoryStorage();
-  storage.items.set('persist:root', text);
-  const { store, persistor } = await restore(storage);
-  expect(persistor.getState().bootstrapped).toBe(true);
-  expect(store.getState().settingsInfo.volume).toBe(1);
+/** The copies set aside, by key; `console.error` is silenced and handed back to check the log line. */
+function unreadableCopies(storage: MemoryStorage): Record<string, string> {
+  return Object.fromEntries([...storage.items].filter(([k]) => /^persist:root\.unreadable\.\d+$/.test(k)));
+}
+
+describe('a stored record that cannot be read or upgraded', () => {
+  let log: jest.SpyInstance;
+  beforeEach(() => (log = jest.spyOn(console, 'error').mockImplementation(() => {})));
+  afterEach(() => log.mockRestore());
+
+  test.each([
+    ['text that is not JSON', '{not json'],
+    ['a slice that is not JSON', JSON.stringify({ settingsInfo: '{oops', _persist: '{"version":3}' })],
+    ['a record that is not an object', JSON.stringify('just text')],
+  ])('%s is copied aside and logged before the initial states are written; the gate lifts', async (_name, text) => {
+    const storage = new MemoryStorage();
+    storage.items.set('persist:root', text);
+    const { store, persistor } = await restore(storage);
+    expect(persistor.getState().bootstrapped).toBe(true);
+    expect(store.getState().settingsInfo.volume).toBe(1);
+    expect(Object.values(unreadableCopies(storage))).toEqual([text]);
+    expect(readRecord(storage)._persist.version).toBe(STORE_VERSION);
+    const [key] = Object.keys(unreadableCopies(storage));
+    expect(log).toHaveBeenCalledWith(
+      expect.stringContaining(`store: the stored record could not be read; it is kept as "${key}"`),
+      expect.anything(),
+    );
+  });
+
+  test('a record whose upgrade fails is copied aside and the store starts afresh', async () => {
+    const storage = new MemoryStorage();
+    const text = storedRecord(1, { settingsInfo: { volume: 0.3 }, trackMetadata: { metadata: { a: { title: 'A' } } } });
+    storage.items.set('persist:root', text);
+    const m = mover();
+    (m.waitForMigrations as jest.Mock).mockRejectedValueOnce(new Error('boom'));
+    const { store } = await restore(storage, m);
+    expect(store.getState().settingsInfo.volume).toBe(1);
+    expect(Object.values(unreadableCopies(storage))).toEqual([text]);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('could not be upgraded'), expect.any(Error));
+  });
+
+  test('a slice that is not a record is copied aside with the whole record; the readable slices are restored', async () => {
+    const storage = new MemoryStorage();
+    const text = storedRecord(3, { settingsInfo: 5, drives: { smbLoginInfo: { nas: login } } });
+    storage.items.set('persist:root', text);
+    const { store } = await restore(storage);
+    expect(store.getState().settingsInfo.volume).toBe(1);
+    expect(store.getState().drives.smbLoginInfo.nas).toEqual(login);
+    expect(Object.values(unreadableCopies(storage))).toEqual([text]);
+  });
+
+  test('when the copy cannot be made the record is left as it is, changes of this run included', async () => {
+    const storage = new MemoryStorage();
+    storage.items.set('persist:root', '{not json');
+    const setItem = storage.setItem.bind(storage);
+    storage.setItem = async (key: string, value: string) => {
+      if (key.includes('.unreadable.')) throw new Error('quota exceeded');
+      return setItem(key, value);
+    };
+    const { store, persistor } = await restore(storage);
+    store.dispatch(setColorScheme('dark'));
+    await persistor.flush();
+    expect(persistor.getState().bootstrapped).toBe(true);
+    expect(storage.items.get('persist:root')).toBe('{not json');
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('nor copied aside'), expect.anything(), expect.any(Error));
+  });
+
+  test('a readable record is not copied aside', async () => {
+    const storage = new MemoryStorage();
+    storage.items.set('persist:root', storedRecord(0, { settingsInfo: { volume: 0.3 } }));
+    await restore(storage);
+    expect(unreadableCopies(storage)).toEqual({});
+    expect(log).not.toHaveBeenCalled();
+  });
 });
 
-test('a record whose upgrade fails starts afresh, and so does one without a version', async () => {
-  const storage = new MemoryStorage();
-  storage.items.set('persist:root', storedRecord(1, { settingsInfo: { volume: 0.3 }, trackMetadata: { metadata: { a: { title: 'A' } } } }));
-  const m = mover();
-  (m.waitForMigrations as jest.Mock).mockRejectedValueOnce(new Error('boom'));
-  const { store } = await restore(storage, m);
-  expect(store.getState().settingsInfo.volume).toBe(1);
-
+test('a record without a version runs every step', async () => {
   const unversioned = new MemoryStorage();
   unversioned.items.set('persist:root', storedRecord(undefined, { drives: { smbLoginInfo: { 'NAS.local.': login } } }));
   const again = await restore(unversioned);
@@ -229,7 +311,9 @@ describe('passwords in the record', () => {
     const storage = new MemoryStorage();
     const first = await restore(storage);
     first.store.dispatch(addSmbLoginInfo({ server: 'nas', loginInfo: { user: 'u', password: 's3cret-smb' } }));
-    first.store.dispatch(addServerLoginInfo({ serverId: 'j1', type: 'Jellyfin', loginInfo: { user: 'u', password: 's3cret-jf' } }));
+    first.store.dispatch(
+      addServerLoginInfo({ serverId: 'j1', type: 'Jellyfin', loginInfo: { user: 'u', password: 's3cret-jf' } }),
+    );
     first.store.dispatch(setColorScheme('dark'));
     await first.persistor.flush();
     const text = storage.items.get('persist:root')!;
@@ -244,21 +328,55 @@ describe('passwords in the record', () => {
 
   test('a clear password of an older record is read unchanged and written encrypted', async () => {
     const storage = new MemoryStorage();
-    storage.items.set('persist:root', storedRecord(3, { drives: { smbLoginInfo: { nas: { user: 'u', password: 'old-clear' } }, serverLoginInfo: { Webdav: { 'http://h/': { user: 'w', password: 'dav-clear' } } } } }));
+    storage.items.set(
+      'persist:root',
+      storedRecord(3, {
+        drives: {
+          smbLoginInfo: { nas: { user: 'u', password: 'old-clear' } },
+          serverLoginInfo: { Webdav: { 'http://h/': { user: 'w', password: 'dav-clear' } } },
+        },
+      }),
+    );
     const { store } = await restore(storage);
     expect(store.getState().drives.smbLoginInfo.nas!.password).toBe('old-clear');
     expect(storage.items.get('persist:root')).not.toMatch(/old-clear|dav-clear/);
   });
 
-  test('a password that cannot be decrypted is kept as stored, not lost', async () => {
+  test.each([
+    ['the data key is gone (a new one is made)', () => fakeSecureStore.reset()],
+    ['the secure store cannot be read', () => fakeSecureStore.failNext()],
+  ])('when %s, a sealed password is not handed on as the password and stays as stored', async (_name, loseKey) => {
     const storage = new MemoryStorage();
     const first = await restore(storage);
-    first.store.dispatch(addSmbLoginInfo({ server: 'nas', loginInfo: { user: 'u', password: 'p' } }));
+    first.store.dispatch(addSmbLoginInfo({ server: 'NAS.local.', loginInfo: { user: 'u', password: 'p' } }));
+    first.store.dispatch(
+      addServerLoginInfo({ serverId: 'j1', type: 'Jellyfin', loginInfo: { user: 'j', password: 'q' } }),
+    );
     await first.persistor.flush();
-    const sealed = readRecord(storage).drives.smbLoginInfo.nas.password;
-    fakeSecureStore.reset(); // the data key is gone: a new one is made
+    const sealed = readRecord(storage).drives.smbLoginInfo['NAS.local.'].password;
+    const sealedJf = readRecord(storage).drives.serverLoginInfo.Jellyfin.j1.password;
+    // An older record: step 1 copies the login under its normalised host too.
+    const older = readRecord(storage);
+    storage.items.set('persist:root', storedRecord(0, { drives: older.drives }));
+    loseKey();
+
     const second = await restore(storage);
-    expect(second.store.getState().drives.smbLoginInfo.nas!.password).toBe(sealed);
+    const drives = second.store.getState().drives;
+    expect(drives.smbLoginInfo['NAS.local.']).toEqual({ user: 'u', password: '' });
+    expect(drives.smbLoginInfo.nas).toEqual({ user: 'u', password: '' });
+    expect(drives.serverLoginInfo.Jellyfin!.j1).toEqual({ user: 'j', password: '' });
+    second.store.dispatch(setColorScheme('dark'));
+    await second.persistor.flush();
+    expect(readRecord(storage).drives.smbLoginInfo['NAS.local.'].password).toBe(sealed);
     expect(readRecord(storage).drives.smbLoginInfo.nas.password).toBe(sealed);
+    expect(readRecord(storage).drives.serverLoginInfo.Jellyfin.j1.password).toBe(sealedJf);
+
+    // Once the user gives the password again it is sealed afresh.
+    second.store.dispatch(addSmbLoginInfo({ server: 'nas', loginInfo: { user: 'u', password: 'p-again' } }));
+    await second.persistor.flush();
+    const resealed = readRecord(storage).drives.smbLoginInfo.nas.password;
+    expect(resealed).toMatch(/^enc:v1:/);
+    expect(resealed).not.toBe(sealed);
+    expect(readRecord(storage).drives.smbLoginInfo['NAS.local.'].password).toBe(sealed);
   });
 });

@@ -82,7 +82,7 @@ describe('edits by list id reach every copy', () => {
   });
 
   test('updateItemMeta sets meta only on items with that identity', () => {
-    const s = { ...initialState, current: list('A', [item('a', 0, 0), item('a', 1, 5000), item('b')]) };
+    const s = { ...initialState, current: list('A', [item('a', 0, { startTime: 0 }), item('a', 1, { startTime: 5000 }), item('b')]) };
     const next = reducer(s, updateItemMeta({ meta: { duration: 7, title: 'T' }, itemId: 'a.1', listId: 'A' }));
     expect(next.current!.items.map((i) => i.meta?.title)).toEqual([undefined, 'T', undefined]);
   });
@@ -104,7 +104,7 @@ describe('playIndex', () => {
 });
 
 test('two CUE tracks of one file are two items', () => {
-  const cue = [item('f', 1, 0), item('f', 2, 5000)];
+  const cue = [item('f', 1, { startTime: 0 }), item('f', 2, { startTime: 5000 })];
   const s = { ...initialState, current: list('A') };
   expect(reducer(s, addItems({ items: cue, listId: 'A' })).current!.items).toHaveLength(2);
   const fav = cue.reduce((st, i) => reducer(st, addToFavourite(i)), initialState);

@@ -23,6 +23,9 @@ class RowsBackend implements RecordBackend {
     this.writes.push({ at: Date.now(), keys: Object.keys(changed).sort() });
     Object.assign(this.rows, changed);
   }
+  async setAside() {
+    return null;
+  }
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));

@@ -30,9 +30,22 @@ function mapDrives(drives: DrivesState, fn: (l: LoginInfo) => LoginInfo): Drives
   };
 }
 
+/**
+ * Logins whose stored password could not be decrypted (the secure store could not be read,
+ * or the key is another one): the slice holds them without a password, and the text they
+ * were stored with is written back unchanged while the login itself stays unchanged.
+ */
+export type UnreadablePasswords = WeakMap<LoginInfo, string>;
+
 /** The drives slice as it is written: every password encrypted; without a key, none written. */
-export function encryptDrivePasswords(drives: DrivesState, key: Uint8Array | null): DrivesState {
+export function encryptDrivePasswords(
+  drives: DrivesState,
+  key: Uint8Array | null,
+  unreadable?: UnreadablePasswords,
+): DrivesState {
   return mapDrives(drives, (login) => {
+    const stored = unreadable?.get(login);
+    if (stored !== undefined) return { ...login, password: stored };
     const password = login.password;
     if (typeof password !== 'string' || isEncryptedSecret(password)) return login;
     return { ...login, password: key ? encryptSecret(password, key) : '' };
@@ -41,17 +54,24 @@ export function encryptDrivePasswords(drives: DrivesState, key: Uint8Array | nul
 
 /**
  * The drives slice as the store holds it: passwords decrypted, clear ones of older records
- * unchanged. A value that does not decrypt (another key, altered) is kept as it is, so it
- * is written back untouched and not lost.
+ * unchanged. A value that does not decrypt is never handed on as if it were the password:
+ * the login holds no password (so its user is asked for one), and `unreadable` remembers the
+ * stored text so that it is written back untouched and not lost.
  */
-export function decryptDrivePasswords(drives: DrivesState, key: Uint8Array): DrivesState {
+export function decryptDrivePasswords(
+  drives: DrivesState,
+  key: Uint8Array,
+  unreadable: UnreadablePasswords,
+): DrivesState {
   return mapDrives(drives, (login) => {
     if (!isEncryptedSecret(login.password)) return login;
     try {
       return { ...login, password: decryptSecret(login.password, key) };
     } catch {
-      Console.warn('store: a stored password could not be decrypted; keeping it as stored');
-      return login;
+      Console.warn('store: a stored password could not be decrypted; the login asks for it again');
+      const held = { ...login, password: '' };
+      unreadable.set(held, login.password);
+      return held;
     }
   });
 }

@@ -41,14 +41,18 @@ async function putRows(db: IDBDatabase, rows: RecordRows): Promise<void> {
   await committed(tx);
 }
 
+/** Rows of records set aside sit beside the record's own rows, under keys of this form. */
+const isAsideKey = (key: string) => key.includes('.unreadable.');
+
 async function readRows(db: IDBDatabase): Promise<RecordRows | null> {
   const tx = db.transaction(RECORD_STORE, 'readonly');
   const store = tx.objectStore(RECORD_STORE);
   const [keys, values] = await Promise.all([done(store.getAllKeys()), done(store.getAll())]);
-  if (keys.length === 0) return null;
   const rows: RecordRows = {};
-  keys.forEach((key, i) => (rows[String(key)] = values[i]));
-  return rows;
+  keys.forEach((key, i) => {
+    if (!isAsideKey(String(key))) rows[String(key)] = values[i];
+  });
+  return Object.keys(rows).length > 0 ? rows : null;
 }
 
 export function openRecordBackend(): RecordBackend {
@@ -79,6 +83,22 @@ export function openRecordBackend(): RecordBackend {
     async write(changed, all) {
       if (useLegacy) return legacy.write(changed, all);
       await putRows(await database(), changed);
+    },
+    async setAside(key) {
+      if (useLegacy) return legacy.setAside(key);
+      const db = await database();
+      const rows = await readRows(db);
+      if (rows) {
+        await putRows(db, { [key]: rows });
+        return key;
+      }
+      // Nothing here yet: what could not be read is the record an earlier build left in
+      // localStorage. Its text is kept here (there is room), and the old entry goes.
+      const text = await AsyncStorage.getItem(RECORD_KEY);
+      if (text === null) return null;
+      await putRows(db, { [key]: text });
+      await AsyncStorage.removeItem(RECORD_KEY);
+      return key;
     },
     onLeave(flush) {
       if (typeof document === 'undefined') return;

@@ -20,6 +20,12 @@ export interface RecordBackend {
    * the whole record, for a backend that keeps it as one entry.
    */
   write(changed: RecordRows, all: RecordRows): Promise<void>;
+  /**
+   * Copies the record as it is stored, unread, under `key` (a record that could not be read
+   * or upgraded, before a fresh one is written over it). Resolves to where the copy is, or
+   * null when nothing is stored; fails when no copy could be made.
+   */
+  setAside(key: string): Promise<string | null>;
   /** Asks for `flush` to be called when the app is about to be left (the browser tab hidden or closed). */
   onLeave?(flush: () => void): void;
 }
@@ -138,9 +144,10 @@ export class RecordStorage implements Storage {
   }
 }
 
-interface KeyValueStore {
+export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
 }
 
 /**
@@ -156,7 +163,7 @@ export function keyValueBackend(store: KeyValueStore, key = RECORD_KEY): RecordB
       const text = await store.getItem(key);
       if (!text) return null;
       const raw: unknown = JSON.parse(text);
-      if (!isObject(raw)) return null;
+      if (!isObject(raw)) throw new Error('the record is not an object');
       const rows: RecordRows = {};
       for (const [k, v] of Object.entries(raw)) rows[k] = typeof v === 'string' ? JSON.parse(v) : v;
       return rows;
@@ -172,6 +179,12 @@ export function keyValueBackend(store: KeyValueStore, key = RECORD_KEY): RecordB
         if (cached.text !== undefined) parts.push(`${JSON.stringify(k)}:${cached.text}`);
       }
       await store.setItem(key, `{${parts.join(',')}}`);
+    },
+    async setAside(asideKey) {
+      const text = await store.getItem(key);
+      if (text === null) return null;
+      await store.setItem(asideKey, text);
+      return asideKey;
     },
   };
 }

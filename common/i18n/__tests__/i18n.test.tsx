@@ -1,8 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { Console } from '@/common/Console';
-import { i18n, languageFromDeviceTag, useTranslation } from '@/common/i18n';
+import { i18n, isKnownKey, languageFromDeviceTag, useTranslation } from '@/common/i18n';
 import { en } from '@/common/i18n/en';
 import { zhHans } from '@/common/i18n/zhHans';
 
@@ -50,6 +53,32 @@ describe('tables', () => {
       'LandscapeInfoIsland.Zoomed-to-fill',
       'LandscapeInfoIsland.Original',
     ]);
+  });
+
+  test('every literal key the app passes to the translation function is known', () => {
+    const root = path.resolve(__dirname, '../../..');
+    const skip = new Set(['node_modules', 'dist', 'e2e', 'host', 'scripts', '__tests__', '.git']);
+    const sources: string[] = [];
+    const walk = (dir: string) => {
+      for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+        if (entry.isDirectory()) {
+          if (!skip.has(entry.name) && !entry.name.startsWith('.')) walk(path.join(dir, entry.name));
+        } else if (/\.tsx?$/.test(entry.name)) sources.push(path.join(dir, entry.name));
+      }
+    };
+    walk(root);
+    const unknown: string[] = [];
+    let found = 0;
+    for (const file of sources) {
+      const text = fs.readFileSync(file, 'utf8');
+      for (const m of text.matchAll(/\bt\(\s*(['"])((?:\\.|(?!\1).)*?)\1\s*[,)]/g)) {
+        found++;
+        const key = m[2]!.replace(/\\(.)/g, '$1');
+        if (!isKnownKey(key)) unknown.push(`${path.relative(root, file)}: ${key}`);
+      }
+    }
+    expect(found).toBeGreaterThan(0);
+    expect(unknown).toEqual([]);
   });
 
   test('every Chinese text is filled in', () => {
@@ -113,6 +142,13 @@ describe('lookup', () => {
       t('No such text');
       expect(warn).toHaveBeenCalledTimes(1);
       expect(String(warn.mock.calls[0]?.[0])).toContain('i18n: missing key "No such text"');
+      // A page that keeps a list of missing keys gets them whatever the logger does.
+      Console.isDebug = false;
+      const page = globalThis as { __ORVANE_MISSING_KEYS__?: string[] };
+      page.__ORVANE_MISSING_KEYS__ = [];
+      ['Settings', 'Samba', 'Another missing text'].forEach((k) => t(k));
+      expect(page.__ORVANE_MISSING_KEYS__).toEqual(['Another missing text']);
+      delete page.__ORVANE_MISSING_KEYS__;
     } finally {
       Console.isDebug = false;
       warn.mockRestore();

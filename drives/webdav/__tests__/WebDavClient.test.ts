@@ -13,9 +13,9 @@ import type { FileInfo } from '@/common/types';
 import { WebDavClient } from '@/drives/webdav/WebDavClient';
 import { WebDavProtocol } from '@/drives/webdav/WebDavProtocol';
 import { startHost } from '@/host/src/server';
-import { startApacheDav, type DavPeer } from '@/scripts/peers/apacheDav';
-import { makeTone } from '@/scripts/peers/fixtures';
-import { loopbackFetch as nodeFetch, installLoopbackFetch } from '@/scripts/peers/loopbackFetch';
+import { startApacheDav, type DavPeer } from '@/test-support/peers/apacheDav';
+import { makeTone } from '@/test-support/media';
+import { loopbackFetch as nodeFetch, installLoopbackFetch } from '@/test-support/loopbackFetch';
 
 jest.mock('@/store', () => {
   const { configureStore } = jest.requireActual('@reduxjs/toolkit');

@@ -66,7 +66,8 @@ export class SmbDiscovery {
   }
 }
 
-function mdnsOptionsFromEnv(): { interface?: string; bind?: string } {
+/** Where the multicast socket listens: tests point it at an interface inside their own namespace. */
+export function mdnsOptionsFromEnv(): { interface?: string; bind?: string } {
   const opts: { interface?: string; bind?: string } = {};
   if (process.env.ORVANE_MDNS_INTERFACE) opts.interface = process.env.ORVANE_MDNS_INTERFACE;
   if (process.env.ORVANE_MDNS_BIND) opts.bind = process.env.ORVANE_MDNS_BIND;

@@ -77,13 +77,26 @@ test('prepares at the position, plays only after pause(false), reports positions
   media.fire('waiting');
   media.fire('playing');
   media.fire('ended');
-  expect(log.slice(3)).toEqual(['NativeStatusStarted', 6250, 'bufferringStarted', 'bufferringEnded', 'playbackCompleted', 'NativeStatusCompletion']);
+  expect(log.slice(3)).toEqual([
+    'NativeStatusStarted',
+    6250,
+    'bufferringStarted',
+    'bufferringEnded',
+    'playbackCompleted',
+    'NativeStatusCompletion',
+  ]);
 });
 
 test('a header-bearing URL is streamed through host/, and dropped when the next item loads', async () => {
   const { media, player, fetched } = setup(() => new Response(JSON.stringify({ id: 's1' })));
   player.setPlayerUA('Orvane.android.1');
-  player.playIterm({ url: 'https://dav.example/a.flac', headers: { Authorization: 'Basic x' }, enableCache: true, position: 0, attachedPicPath: '' });
+  player.playIterm({
+    url: 'https://dav.example/a.flac',
+    headers: { Authorization: 'Basic x' },
+    enableCache: true,
+    position: 0,
+    attachedPicPath: '',
+  });
   await flush();
   expect(fetched[0]?.[0]).toBe('/api/stream');
   expect(JSON.parse(String(fetched[0]?.[1]?.body))).toEqual({
@@ -141,18 +154,27 @@ test.each([
   ['/Documents/a.mp3', undefined, { kind: 'file', path: '/Documents/a.mp3' }],
   ['file:///Caches/attachedPic/x%20y.jpg', undefined, { kind: 'file', path: '/Caches/attachedPic/x y.jpg' }],
   ['http://127.0.0.1:8081/a.mp3', undefined, { kind: 'direct', url: 'http://127.0.0.1:8081/a.mp3' }],
-  ['http://127.0.0.1:8081/a.mp3', { A: 'b' }, { kind: 'stream', url: 'http://127.0.0.1:8081/a.mp3', headers: { A: 'b' } }],
+  [
+    'http://127.0.0.1:8081/a.mp3',
+    { A: 'b' },
+    { kind: 'stream', url: 'http://127.0.0.1:8081/a.mp3', headers: { A: 'b' } },
+  ],
   ['http://jellyfin.lan/a.mp3', undefined, { kind: 'stream', url: 'http://jellyfin.lan/a.mp3', headers: {} }],
   ['blob:http://127.0.0.1:8081/x', undefined, { kind: 'direct', url: 'blob:http://127.0.0.1:8081/x' }],
   [
     'smb://10.0.0.2/music/a b.mp3',
     { username: 'u', password: 'p' },
-    { kind: 'stream', url: 'http://127.0.0.1:4362/samba/get?url=smb%3A%2F%2F10.0.0.2%2Fmusic%2Fa%20b.mp3', headers: { username: 'u', password: 'p' } },
+    {
+      kind: 'stream',
+      url: 'http://127.0.0.1:4362/samba/get?url=smb%3A%2F%2F10.0.0.2%2Fmusic%2Fa%20b.mp3',
+      headers: { username: 'u', password: 'p' },
+    },
   ],
 ])('planSource(%p, %p)', (url, headers, expected) => {
   expect(planSource(url, headers, 'http://127.0.0.1:8081', 4362)).toEqual(expected);
 });
 
 test('HTTP statuses map into the network range', () => {
-  for (const status of [400, 401, 403, 404, 408, 500, 502, 503, 504]) expect(isNetworkError(errorCodeForStatus(status))).toBe(true);
+  for (const status of [400, 401, 403, 404, 408, 500, 502, 503, 504])
+    expect(isNetworkError(errorCodeForStatus(status))).toBe(true);
 });

@@ -7,7 +7,8 @@ describe('FakeNativeMusicPlayer', () => {
   test('delivers what the test reports to the registered callbacks and records registrations in order', () => {
     const fake = new FakeNativeMusicPlayer();
     const seen: unknown[] = [];
-    for (const name of nativeCallbackOrder) (fake[name] as (cb: (v: unknown) => void) => void)((v) => seen.push([name, v]));
+    for (const name of nativeCallbackOrder)
+      (fake[name] as (cb: (v: unknown) => void) => void)((v) => seen.push([name, v]));
     expect(fake.registrations).toEqual([...nativeCallbackOrder]);
 
     fake.emitState(playerState.NativeStatusPrepared);
@@ -36,7 +37,15 @@ describe('FakeNativeMusicPlayer', () => {
     expect(fake.getView()).toBe(7);
     await expect(fake.resolveBookmark('bm')).resolves.toBe('file:///a.mp3');
     await expect(fake.resolveBookmark('none')).resolves.toBeUndefined();
-    expect(fake.operations()).toEqual(['setStopDelayTime', 'playIterm', 'pause', 'setView', 'getView', 'resolveBookmark', 'resolveBookmark']);
+    expect(fake.operations()).toEqual([
+      'setStopDelayTime',
+      'playIterm',
+      'pause',
+      'setView',
+      'getView',
+      'resolveBookmark',
+      'resolveBookmark',
+    ]);
     expect(fake.callsOf('pause')).toEqual([[true, false]]);
     fake.bridgeRestartError = new Error('no bridge');
     await expect(fake.ReStartHttpBridgeServer()).rejects.toThrow('no bridge');
@@ -55,7 +64,11 @@ describe('FakeNativeMusicPlayer', () => {
     await flush();
     fake.pause(true);
     await flush();
-    expect(states).toEqual([playerState.NativeStatusPrepared, playerState.NativeStatusStarted, playerState.NativeStatusPaused]);
+    expect(states).toEqual([
+      playerState.NativeStatusPrepared,
+      playerState.NativeStatusStarted,
+      playerState.NativeStatusPaused,
+    ]);
     expect(infos).toEqual([1000]);
   });
 });

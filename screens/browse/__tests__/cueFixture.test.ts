@@ -4,12 +4,12 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import path from 'path';
 
-import { driveProviderType } from '@/common/enums';
 import type { FileInfo, UrlInfo } from '@/common/types';
 import { fetchWithRetry } from '@/common/utils';
 import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
 import { createPlayListFromCueFile } from '@/player/PlayListUtils';
 import { getMediaFile } from '@/screens/browse/getMediaFile';
+import { documentFile } from '@/test-support/records';
 
 // Files of the app's documents resolve to their local path; the fetch reads that path.
 jest.mock('@/drives/FileGetUrlInfo', () => ({
@@ -30,15 +30,7 @@ beforeAll(() => {
 }, 60_000);
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-const asDocument = (name: string): FileInfo => ({
-  id: name,
-  name,
-  isDirectory: false,
-  drive_id: '',
-  url: path.join(dir, name),
-  path: name,
-  driveProvider: { type: driveProviderType.InternalDocument, serverID: '', user_id: '0' },
-});
+const asDocument = (name: string): FileInfo => documentFile(name, { url: path.join(dir, name), path: name });
 
 test('the generated sheet over its three-sine FLAC becomes three tracks with their starts and lengths', async () => {
   const seconds = execFileSync('ffprobe', [

@@ -1,15 +1,9 @@
 /** @jest-environment node */
-import { driveProviderType } from '@/common/enums';
 import type { FileInfo } from '@/common/types';
 import { getMediaFile } from '@/screens/browse/getMediaFile';
+import { documentFile } from '@/test-support/records';
 
-const entry = (name: string, isDirectory = false): FileInfo => ({
-  id: name,
-  name,
-  isDirectory,
-  drive_id: '',
-  driveProvider: { type: driveProviderType.Samba, serverID: 'nas' },
-});
+const entry = (name: string, isDirectory = false): FileInfo => documentFile(name, { isDirectory });
 const names = (...n: string[]) => n.map((x) => entry(x));
 
 test.each([

@@ -10,8 +10,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { freePort, stopPid } from '@/scripts/peers/common';
-import { startSamba } from '@/scripts/peers/samba';
+import { freePort, stopPid } from '@/test-support/peers/common';
+import { startSamba } from '@/test-support/peers/samba';
 
 import { alternate, type BenchModule } from '../lib';
 

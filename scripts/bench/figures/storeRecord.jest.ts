@@ -28,6 +28,9 @@ const rowsBackend = (): RecordBackend => ({
   async write(changed) {
     for (const v of Object.values(changed)) v8.serialize(v);
   },
+  async setAside() {
+    return null;
+  },
 });
 
 async function storeWith(backend: RecordBackend) {
@@ -54,7 +57,7 @@ benchInJest(__filename, {
     const figures = [];
     for (const [label, backend] of [
       ['browser rows', rowsBackend()],
-      ['phone entry', keyValueBackend({ getItem: async () => null, setItem: async () => {} })],
+      ['phone entry', keyValueBackend({ getItem: async () => null, setItem: async () => {}, removeItem: async () => {} })],
     ] as const) {
       const { store, persistor, recordStorage } = await storeWith(backend);
       let n = 0;

@@ -12,8 +12,8 @@ import { XMLParser } from 'fast-xml-parser';
 import { driveProviderType } from '@/common/enums';
 import type { FileInfo } from '@/common/types';
 import { WebDavClient } from '@/drives/webdav/WebDavClient';
-import { startApacheDav } from '@/scripts/peers/apacheDav';
-import { installLoopbackFetch, loopbackFetch } from '@/scripts/peers/loopbackFetch';
+import { startApacheDav } from '@/test-support/peers/apacheDav';
+import { installLoopbackFetch, loopbackFetch } from '@/test-support/loopbackFetch';
 
 import { benchInJest } from '../inJest';
 import { alternate } from '../lib';

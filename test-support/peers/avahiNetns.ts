@@ -37,7 +37,7 @@ export function netnsUnavailable(): string | null {
 }
 
 async function waitFor(check: () => boolean, what: string, output: () => string, timeoutMs = 10000): Promise<void> {
-  for (const until = Date.now() + timeoutMs; !check(); ) {
+  for (const until = Date.now() + timeoutMs; !check();) {
     if (Date.now() > until) throw new Error(`${what} did not come up\n${output()}`);
     await new Promise((r) => setTimeout(r, 50));
   }
@@ -77,14 +77,40 @@ export async function startAvahiInNetns(dir: string, serviceName: string, port: 
     const avahiConf = path.join(state, 'avahi-daemon.conf');
     fs.writeFileSync(
       avahiConf,
-      ['[server]', 'use-ipv4=yes', 'use-ipv6=no', 'allow-interfaces=lo', 'enable-dbus=yes', 'ratelimit-burst=1000', '[wide-area]', 'enable-wide-area=no', '[publish]', 'publish-workstation=no', 'publish-hinfo=no', '[reflector]', '[rlimits]', ''].join('\n'),
+      [
+        '[server]',
+        'use-ipv4=yes',
+        'use-ipv6=no',
+        'allow-interfaces=lo',
+        'enable-dbus=yes',
+        'ratelimit-burst=1000',
+        '[wide-area]',
+        'enable-wide-area=no',
+        '[publish]',
+        'publish-workstation=no',
+        'publish-hinfo=no',
+        '[reflector]',
+        '[rlimits]',
+        '',
+      ].join('\n'),
     );
-    const avahi = inNs('avahi-daemon', ['-f', avahiConf, '--no-drop-root', '--no-chroot', '--no-rlimits', '--no-proc-title']);
+    // avahi keeps its pid file in /run/avahi-daemon, shared with every other avahi on the machine:
+    // this one gets a private folder there (the mount stays inside this command's mount namespace).
+    const avahi = inNs('sh', [
+      '-c',
+      'mkdir -p /run/avahi-daemon && mount -t tmpfs tmpfs /run/avahi-daemon && exec avahi-daemon "$@"',
+      'sh',
+      ...['-f', avahiConf, '--no-drop-root', '--no-chroot', '--no-rlimits', '--no-proc-title'],
+    ]);
     started.push(avahi.proc);
     await waitFor(() => /Server startup complete/.test(avahi.output()), 'avahi-daemon', avahi.output);
     const pub = inNs('avahi-publish', ['-s', serviceName, '_smb._tcp', String(port)]);
     started.push(pub.proc);
-    await waitFor(() => /Established under name/.test(pub.output()), 'avahi-publish', () => `${pub.output()}\n${avahi.output()}`);
+    await waitFor(
+      () => /Established under name/.test(pub.output()),
+      'avahi-publish',
+      () => `${pub.output()}\n${avahi.output()}`,
+    );
     return {
       ns,
       exec: (cmd, args) => spawn('ip', ['netns', 'exec', ns, cmd, ...args], { stdio: ['ignore', 'pipe', 'pipe'], env }),

@@ -40,7 +40,11 @@ export async function waitForPort(port: number, timeoutMs = 10000, proc?: ChildP
  * Starts a peer in a process group of its own: smbd and Apache signal their whole
  * group when they stop, which must not reach the test runner. Output is kept for errors.
  */
-export function startProcess(cmd: string, args: string[], opts: SpawnOptions = {}): { proc: ChildProcess; output: () => string } {
+export function startProcess(
+  cmd: string,
+  args: string[],
+  opts: SpawnOptions = {},
+): { proc: ChildProcess; output: () => string } {
   const proc = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: true, ...opts });
   let out = '';
   proc.stdout?.on('data', (c: Buffer) => (out = (out + c.toString()).slice(-8000)));

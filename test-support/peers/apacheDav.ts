@@ -21,7 +21,18 @@ export interface DavPeer {
   stop(): Promise<void>;
 }
 
-const MODULES = ['mpm_prefork', 'authz_core', 'authn_core', 'authn_file', 'authz_user', 'auth_basic', 'dav', 'dav_fs', 'alias', 'mime'];
+const MODULES = [
+  'mpm_prefork',
+  'authz_core',
+  'authn_core',
+  'authn_file',
+  'authz_user',
+  'auth_basic',
+  'dav',
+  'dav_fs',
+  'alias',
+  'mime',
+];
 
 export async function startApacheDav(dir: string, user = 'davuser', password = 'dav pass ü'): Promise<DavPeer> {
   const port = await freePort();

@@ -27,7 +27,9 @@ function ensureUser(user: string): void {
   try {
     execFileSync('id', [user], { stdio: 'ignore' });
   } catch {
-    execFileSync('useradd', ['--system', '--no-create-home', '--shell', '/usr/sbin/nologin', user], { stdio: 'ignore' });
+    execFileSync('useradd', ['--system', '--no-create-home', '--shell', '/usr/sbin/nologin', user], {
+      stdio: 'ignore',
+    });
   }
 }
 
@@ -37,7 +39,16 @@ export async function startSamba(dir: string, password = 'Secret pass 9'): Promi
   const musicDir = path.join(dir, 'share-music');
   const publicDir = path.join(dir, 'share-public');
   const state = path.join(dir, 'samba-state');
-  for (const d of [musicDir, publicDir, state, path.join(state, 'private'), path.join(state, 'lock'), path.join(state, 'cache'), path.join(state, 'pid'), path.join(state, 'ncalrpc')])
+  for (const d of [
+    musicDir,
+    publicDir,
+    state,
+    path.join(state, 'private'),
+    path.join(state, 'lock'),
+    path.join(state, 'cache'),
+    path.join(state, 'pid'),
+    path.join(state, 'ncalrpc'),
+  ])
     fs.mkdirSync(d, { recursive: true });
   // smbd serves the shares as the test user, who must be able to walk down to them.
   fs.chmodSync(dir, 0o755);
@@ -85,11 +96,22 @@ export async function startSamba(dir: string, password = 'Secret pass 9'): Promi
     ].join('\n'),
   );
   ensureUser(user);
-  execFileSync('smbpasswd', ['-c', conf, '-s', '-a', user], { input: `${password}\n${password}\n`, stdio: ['pipe', 'ignore', 'pipe'] });
-  const rpc = startProcess('/usr/libexec/samba/samba-dcerpcd', ['--libexec-rpcds', '-F', '--no-process-group', '-s', conf, '-d', '1']);
+  execFileSync('smbpasswd', ['-c', conf, '-s', '-a', user], {
+    input: `${password}\n${password}\n`,
+    stdio: ['pipe', 'ignore', 'pipe'],
+  });
+  const rpc = startProcess('/usr/libexec/samba/samba-dcerpcd', [
+    '--libexec-rpcds',
+    '-F',
+    '--no-process-group',
+    '-s',
+    conf,
+    '-d',
+    '1',
+  ]);
   // smbd would start a helper of its own (which outlives it) if the pipe is not there yet.
   const pipe = path.join(state, 'ncalrpc', 'np', 'srvsvc');
-  for (const until = Date.now() + 10000; !fs.existsSync(pipe); ) {
+  for (const until = Date.now() + 10000; !fs.existsSync(pipe);) {
     if (Date.now() > until || rpc.proc.exitCode !== null) {
       await stopPid(rpc.proc);
       throw new Error(`samba RPC helper did not start\n${rpc.output()}`);
