@@ -83,3 +83,28 @@ test('a 50,000-item playlist is written whole and found whole after a reload', a
     console.log(`store e2e: 50,000 items restored and written back in ${restoredIn} ms`);
   });
 });
+
+test('an unreadable record that an earlier build left in localStorage is kept aside in IndexedDB, not lost', async () => {
+  await withApp('store-unreadable', {}, async ({ page, host, errors }) => {
+    await waitForRecord(page, (r) => r._persist?.version === 3, 'the first record');
+    await leaveApp(page);
+    await deleteRecordRows(page);
+    await page.evaluate(() => localStorage.setItem('persist:root', '{not json'));
+    await page.goto(host.url);
+    await waitForRecord(page, (r) => r._persist?.version === 3, 'the fresh record');
+    await leaveApp(page);
+    const rows = (await page.evaluate(`(async () => {
+      const db = await new Promise((resolve, reject) => { const r = indexedDB.open('orvane-store'); r.onsuccess = () => resolve(r.result); r.onerror = () => reject(r.error); });
+      const store = db.transaction('record', 'readonly').objectStore('record');
+      const get = (req) => new Promise((resolve) => { req.onsuccess = () => resolve(req.result); });
+      const [keys, values] = await Promise.all([get(store.getAllKeys()), get(store.getAll())]);
+      db.close();
+      return keys.map((k, i) => [k, values[i]]).filter(([k]) => String(k).includes('.unreadable.'));
+    })()`)) as [string, unknown][];
+    assert.equal(rows.length, 1);
+    assert.match(rows[0]![0], /^persist:root\.unreadable\.\d+$/);
+    assert.equal(rows[0]![1], '{not json');
+    assert.equal(await page.evaluate(() => localStorage.getItem('persist:root')), null);
+    assert.ok(errors.some((e) => e.includes('store: the stored record could not be read; it is kept as')), errors.join('\n'));
+  });
+});
