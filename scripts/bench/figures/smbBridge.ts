@@ -2,6 +2,7 @@
  * A 100 MB file read through host/'s SMB bridge (HTTP on loopback) beside `smbclient get`
  * of the same file from the same Samba, one stream and four at once. host/ runs in its own
  * process, as `npm start` runs it, so the reading end does not share its CPU.
+ * ORVANE_BENCH_HOST_ROOT runs the host/ of another checkout (for figures before a change).
  */
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -47,7 +48,8 @@ async function startHostProcess(dir: string): Promise<{ proc: ChildProcess; toke
   fs.mkdirSync(dist, { recursive: true });
   fs.writeFileSync(path.join(dist, 'index.html'), '<html><head></head><body></body></html>');
   const [port, bridgePort] = [await freePort(), await freePort()];
-  const proc = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'host', 'src', 'main.ts')], {
+  const hostRoot = process.env.ORVANE_BENCH_HOST_ROOT || ROOT;
+  const proc = spawn(process.execPath, ['--import', 'tsx', path.join(hostRoot, 'host', 'src', 'main.ts')], {
     cwd: ROOT,
     env: { ...process.env, PORT: String(port), ORVANE_BRIDGE_PORT: String(bridgePort), ORVANE_DATA_DIR: path.join(dir, 'data'), ORVANE_DIST_DIR: dist },
     stdio: ['ignore', 'pipe', 'inherit'],
