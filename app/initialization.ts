@@ -4,6 +4,7 @@ import { Console } from '@/common/Console';
 import { CloudDrive } from '@/drives/cloud/CloudDrive';
 import { FileDownloaderService } from '@/drives/FileDownloaderService';
 import { SmbClient } from '@/drives/smb/SmbClient';
+import { mediaMetaRetrieveService } from '@/mediaMeta/mediaMetaRetrieveService';
 import { fileSystem } from '@/platform/fs';
 import { MusicPlayerService } from '@/player/MusicPlayerService';
 import { playerStatusKeeper } from '@/player/playerStatusKeeper';
@@ -37,6 +38,9 @@ export async function initialization(): Promise<void> {
   initialized = true;
   const snapshot = store.getState();
 
+  // What runs as the program loads: the list-position listener and the metadata pre-reader.
+  step('position keeper', () => playerStatusKeeper.initialize());
+  step('metadata pre-reader', () => mediaMetaRetrieveService.initialize());
   if (snapshot.settingsInfo.privatePolicyAgreed) step('analytics', () => initUmeng());
   step('language', () => settingsActions.init());
   step('play-start event', () => playerStatusReporter.registerStart(() => reportEvent('onPlaystart')));

@@ -84,6 +84,25 @@ export function getFileName(path: string): string {
   return path.slice(cut + 1);
 }
 
+const UNSAFE_NAME_CHARS = /[\u0000-\u001f\u007f/\\:*?"<>|]/g;
+const MAX_NAME_LENGTH = 200;
+
+/**
+ * A name that is safe as one segment of a local path, for names built from a server's titles:
+ * path separators, control characters and the characters that file systems refuse become "_",
+ * leading and trailing dots and spaces are dropped (no "." or ".." segment), and the length is
+ * capped with the extension kept. An empty result becomes "_".
+ */
+export function safeFileName(name: string): string {
+  let safe = name.replace(UNSAFE_NAME_CHARS, '_').replace(/^[. ]+|[. ]+$/g, '');
+  if (safe.length > MAX_NAME_LENGTH) {
+    const dot = safe.lastIndexOf('.');
+    const extension = dot > 0 && safe.length - dot <= 10 ? safe.slice(dot) : '';
+    safe = safe.slice(0, MAX_NAME_LENGTH - extension.length) + extension;
+  }
+  return safe === '' ? '_' : safe;
+}
+
 export function fileNameFilter(text: string): (file: FileInfo) => boolean {
   const needle = text.toLowerCase();
   return (file) => file.name.toLowerCase().includes(needle);

@@ -99,3 +99,9 @@ export const colors = {
 
 /** The public IPv4 echo service: a plain GET answered with the caller's address. A build setting. */
 export const publicIpEchoUrl: string = process.env.EXPO_PUBLIC_IP_ECHO_URL || 'https://api.ipify.org';
+
+/**
+ * The NAS relay service's global directory host (host, optionally ":port"); its requests always go
+ * over https. A build setting.
+ */
+export const quickConnectDirectoryHost: string = process.env.EXPO_PUBLIC_QUICKCONNECT_HOST || 'global.quickconnect.to';

@@ -5,6 +5,7 @@ import { publicIpEchoUrl } from '@/common/constants';
 import { Console } from '@/common/Console';
 import { DownloadState, driveProviderType } from '@/common/enums';
 import type { DownloadingStatusState, PlayList, PlayListItem, UrlInfo } from '@/common/types';
+import { relayedFetch } from '@/platform/relayFetch';
 
 /** The identity of an item: its file's id, or file id "." item id for a CUE track (a `startTime` of 0 counts). */
 export function getPlayListItemID(item: PlayListItem): string {
@@ -85,7 +86,7 @@ export async function fetchWithRetry(
   if (attempts < 1) throw new Error('Unexpected error in fetchWithRetry');
   for (let attempt = 1; attempt <= attempts; attempt++) {
     try {
-      const res = await fetch(urlInfo.url, { method: 'GET', headers: urlInfo.headers });
+      const res = await relayedFetch(urlInfo.url, urlInfo.headers ? { headers: urlInfo.headers } : undefined);
       if (res.status >= 200 && res.status <= 299) {
         const headers: Record<string, string> = {};
         res.headers.forEach((value, key) => {

@@ -16,6 +16,8 @@ import {
   watchCallbacks,
   type ChangeListener,
 } from '@/drives/documents';
+import { CloudDrives } from '@/drives/cloud/CloudDrives';
+import { googleDriveReadSharedlinkDir } from '@/drives/cloud/googleDriveShared';
 import { FileDownloaderService, type DownloadItem } from '@/drives/FileDownloaderService';
 import { LocalDocument } from '@/drives/LocalDocument';
 import { SmbClient } from '@/drives/smb/SmbClient';
@@ -80,12 +82,13 @@ export class FileBrowserCommands {
         break;
     }
     if (provider?.user_id) {
+      const manager = CloudDrives.getDriveManager(provider.type);
+      if (manager) return (d) => manager.readDir(d);
       if (cloudDriveKinds.has(provider.type))
         return () => Promise.reject(new Error('Cloud drive folders cannot be listed in this build'));
       return () => Promise.reject(new Error(`Drive manager not found for type: ${provider.type}`));
     }
-    if (provider?.type === driveProviderType.GoogleDrive)
-      return () => Promise.reject(new Error('Shared Google Drive folders cannot be listed in this build'));
+    if (provider?.type === driveProviderType.GoogleDrive) return (d) => googleDriveReadSharedlinkDir(d);
     return async () => [];
   }
 

@@ -7,18 +7,12 @@ import { documentDir } from '@/common/constants';
 import { Console } from '@/common/Console';
 import { driveProviderType } from '@/common/enums';
 import type { FileInfo, UrlInfo } from '@/common/types';
+import { CloudDrives } from '@/drives/cloud/CloudDrives';
+import { googleSettings } from '@/drives/cloud/settings';
 import { SmbClient } from '@/drives/smb/SmbClient';
 import { WebDavClient } from '@/drives/webdav/WebDavClient';
 import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
 import { fileSystem } from '@/platform/fs';
-
-/** Where public shared Google Drive folders are read; settings of the build. */
-export function googleDriveSharedConfig(): { apiBase: string; apiKey: string } {
-  return {
-    apiBase: process.env.EXPO_PUBLIC_GOOGLE_API_BASE || 'https://www.googleapis.com',
-    apiKey: process.env.EXPO_PUBLIC_GOOGLE_SHARED_API_KEY ?? '',
-  };
-}
 
 /** A file of the app's documents: its path, handed to the file system for the address that serves it. */
 function documentUrl(file: FileInfo): UrlInfo {
@@ -55,7 +49,7 @@ export async function FileGetUrlInfo(file: FileInfo, useHttpBridge = true): Prom
       return documentUrl(file);
     case driveProviderType.GoogleDrive:
       if (!file.driveProvider.user_id) {
-        const { apiBase, apiKey } = googleDriveSharedConfig();
+        const { apiBase, apiKey } = googleSettings();
         const query = `alt=media&key=${encodeURIComponent(apiKey)}`;
         return { url: `${apiBase}/drive/v2/files/${encodeURIComponent(file.id)}?${query}` };
       }
@@ -71,7 +65,10 @@ export async function FileGetUrlInfo(file: FileInfo, useHttpBridge = true): Prom
     default:
       break;
   }
-  if (kind !== undefined && cloudDriveKinds.has(kind)) return notAvailable('Cloud drive');
+  if (kind !== undefined && cloudDriveKinds.has(kind)) {
+    const manager = CloudDrives.getDriveManager(kind);
+    return manager ? manager.getUrlInfo(file) : notAvailable('Cloud drive');
+  }
   Console.log('Drive manager not found for type:', kind);
   throw new Error('Drive manager not found');
 }

@@ -46,6 +46,8 @@ export interface SessionOptions {
   dataDir?: string;
   /** The bundle host/ serves; default ORVANE_DIST_DIR, else the repository's dist/. */
   distDir?: string;
+  /** More chromium switches (e.g. to trust a test certificate). */
+  browserArgs?: string[];
 }
 
 export async function openApp(opts: SessionOptions = {}): Promise<AppSession> {
@@ -67,6 +69,7 @@ export async function openApp(opts: SessionOptions = {}): Promise<AppSession> {
       '--disable-component-update',
       '--disable-sync',
       '--autoplay-policy=no-user-gesture-required',
+      ...(opts.browserArgs ?? []),
     ],
   });
   const context = await browser.newContext({

@@ -11,7 +11,8 @@ import { MediaMetaDB } from '@/mediaMeta/MediaMetaDB';
 import { MediaMetaStore } from '@/mediaMeta/MediaMetaStore';
 import type { MediaMeta } from '@/mediaMeta/MediaMetaTable';
 import { getMetaBasicInfo, getMetaLyrics, pickCoverUrlInfo, toMediaMetaItem } from '@/mediaMeta/metaRecord';
-import { netEaseMusicMetaRetriver, type musicMetaRetriver } from '@/mediaMeta/MetaSearch';
+import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
+import { netEaseMusicMetaRetriver, type OnlineMetaRetriever } from '@/mediaMeta/MetaSearch';
 import type { CoverUrlInfo, MediaMetaItem } from '@/mediaMeta/types';
 import type { PlayListItem } from '@/player/types';
 import { store } from '@/store';
@@ -23,13 +24,24 @@ export type { UpdateWithNativeMediaInfoArgs } from '@/mediaMeta/MediaMetaStore';
  * The cover of a record: the user's, the embedded picture (unless disabled), the cover
  * file beside the track, the server's, the searched one; the first that is there wins.
  */
-export function getCoverUrlInfo(meta: MediaMetaItem | undefined, disableEmbedded = false): Promise<CoverUrlInfo> {
-  return pickCoverUrlInfo(meta, disableEmbedded, (file) => FileGetUrlInfo(file));
+export async function getCoverUrlInfo(meta: MediaMetaItem | undefined, disableEmbedded = false): Promise<CoverUrlInfo> {
+  const info = await pickCoverUrlInfo(meta, disableEmbedded, (file) => FileGetUrlInfo(file));
+  return loadableCovers(info);
+}
+
+/** Server picture URLs are stored without their login; it is added when a cover is handed out to be shown. */
+function loadableCovers(info: CoverUrlInfo): CoverUrlInfo {
+  const out: CoverUrlInfo = {};
+  for (const size of ['main', 'middle', 'small'] as const) {
+    const cover = info[size];
+    if (cover) out[size] = { ...cover, url: MediaServerClientUtils.getImageUrl(cover.url) };
+  }
+  return out;
 }
 
 export interface MediaMetaServiceDeps {
   metaDB: MediaMeta;
-  retriever: musicMetaRetriver;
+  retriever: OnlineMetaRetriever;
   isOnlineSearchDisabled: () => boolean;
   resetPictureDirectory: () => Promise<void>;
 }
@@ -39,9 +51,12 @@ export class MediaMetaServiceAPI extends MediaMetaStore {
   private readonly resetPictures: () => Promise<void>;
 
   constructor(deps: Partial<MediaMetaServiceDeps> = {}) {
-    super(deps.metaDB ?? MediaMetaDB, deps.retriever ?? new netEaseMusicMetaRetriver());
+    const retriever = deps.retriever ?? new netEaseMusicMetaRetriver();
+    super(deps.metaDB ?? MediaMetaDB, retriever);
+    // Off by the user's setting, and also when the build names no search service.
     this.searchDisabled =
-      deps.isOnlineSearchDisabled ?? (() => store.getState().settingsInfo.disableOnlineArtworkSearch);
+      deps.isOnlineSearchDisabled ??
+      (() => store.getState().settingsInfo.disableOnlineArtworkSearch || retriever.isAvailable?.() === false);
     this.resetPictures = deps.resetPictureDirectory ?? resetAttachedPicDirectory;
   }
 

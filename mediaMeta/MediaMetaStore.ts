@@ -8,7 +8,7 @@ import type { FileInfo } from '@/common/types';
 import { LRUCache } from '@/mediaMeta/LRUCache';
 import type { MediaMeta } from '@/mediaMeta/MediaMetaTable';
 import { hasMainUrl } from '@/mediaMeta/metaRecord';
-import type { musicMetaRetriver, OnlineMetaQuery } from '@/mediaMeta/MetaSearch';
+import type { OnlineMetaQuery, OnlineMetaRetriever } from '@/mediaMeta/MetaSearch';
 import type {
   CoverUrl,
   CoverUrlInfo,
@@ -69,7 +69,7 @@ export abstract class MediaMetaStore {
 
   constructor(
     protected readonly metaDB: MediaMeta,
-    protected readonly retriever: musicMetaRetriver,
+    protected readonly retriever: OnlineMetaRetriever,
   ) {}
 
   convertToHttps(url: string): string;

@@ -1,17 +1,41 @@
-/**
- * The cache of embedded pictures in "attachedPic": where the picture of a file lies, and
- * whether it is there. Not available yet: the folder is not looked into, so no picture counts
- * as cached.
- */
+/** Where the embedded picture of a file lies on disk, and whether it is already there. */
+import { sha256 } from '@noble/hashes/sha2';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
+
 import { attachedPicCacheDir } from '@/common/constants';
+import { Console } from '@/common/Console';
 import { driveProviderType } from '@/common/enums';
 import type { FileInfo } from '@/common/types';
+import { fileSystem } from '@/platform/fs';
 
-/** Where the embedded picture of a file lies on disk, and whether it is there. */
+/** The extensions the readers write a picture with, in the order they are looked for. */
+const PICTURE_EXTENSIONS = ['.jpg', '.png', '.jpeg'];
+
+/**
+ * The picture's file name without extension: the SHA-256 hex digest of the file id. Ids come
+ * from remote sources and may hold "/" or "..": used raw they could name a path outside the
+ * picture directory.
+ */
+export function attachedPicName(fileId: string): string {
+  return bytesToHex(sha256(utf8ToBytes(fileId)));
+}
+
 export class PlayerAttachedPidManager {
-  /** The picture's place; media-server items have none. */
+  /**
+   * The picture of a file: the first existing of base + ".jpg", ".png", ".jpeg" with `exists`
+   * true, else the base (the path without extension the readers are given). Files of media
+   * servers never get one: {"", false}.
+   */
   static async getCachePath(file: FileInfo): Promise<{ path: string; exists: boolean }> {
     if (file.driveProvider.type === driveProviderType.mediaServer) return { path: '', exists: false };
-    return { path: `${attachedPicCacheDir}/${file.id}`, exists: false };
+    const base = `${attachedPicCacheDir}/${attachedPicName(file.id)}`;
+    try {
+      for (const ext of PICTURE_EXTENSIONS) {
+        if (await fileSystem.exists(base + ext)) return { path: base + ext, exists: true };
+      }
+    } catch (e) {
+      Console.log('Error checking file existence:', e);
+    }
+    return { path: base, exists: false };
   }
 }

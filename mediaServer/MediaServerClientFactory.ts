@@ -2,7 +2,9 @@
  * The one place screens and services get a media-server client from. It keeps the last client
  * it built, so the library screens, the URL resolver and the play reporter share one client.
  */
+import { AudioStationClient } from '@/mediaServer/audioStation/AudioStationClient';
 import { JellyfinClient } from '@/mediaServer/jellyfin/JellyfinClient';
+import { SubsonicClient } from '@/mediaServer/subsonic/SubsonicClient';
 import type { LoginInfo, MediaServerClient, MediaServerInfo } from '@/mediaServer/types';
 
 export { MediaServerError, randomTracksPlayListId } from '@/mediaServer/types';
@@ -15,9 +17,6 @@ interface ClientSlot {
 }
 
 let slot: ClientSlot | undefined;
-
-/** Kinds whose clients come with their own modules: rejected clearly until those exist. */
-const notYetBuilt: readonly string[] = ['Subsonic', 'Navidrome', 'SYNO.AudioStation'];
 
 function fits(held: ClientSlot, server: MediaServerInfo, info: LoginInfo): boolean {
   return (
@@ -46,10 +45,14 @@ export function createMediaServerClient(server: MediaServerInfo, info: LoginInfo
     case 'Emby':
       client = new JellyfinClient(server, info, ua);
       break;
+    case 'Subsonic':
+    case 'Navidrome':
+      client = new SubsonicClient(server, info, ua);
+      break;
+    case 'SYNO.AudioStation':
+      client = new AudioStationClient(server, info);
+      break;
     default:
-      if (notYetBuilt.includes(server.type)) {
-        throw new Error(`Unsupported server type: ${server.type} (its client is not part of this build yet)`);
-      }
       throw new Error(`Unsupported server type: ${server.type}`);
   }
   slot = { client, server, info };

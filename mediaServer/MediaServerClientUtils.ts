@@ -2,19 +2,15 @@
 import { AppUA } from '@/common/constants';
 import { Console } from '@/common/Console';
 import type { FileInfo, UrlInfo } from '@/common/types';
-import { AudioStationDiscovery } from '@/mediaServer/discovery/AudioStationDiscovery';
 import { getServerInfoPublic } from '@/mediaServer/discovery/mediaServerDiscovery';
 import { errorText, Jellyfin } from '@/mediaServer/jellyfin/Jellyfin';
 import { LoginError } from '@/mediaServer/LoginError';
 import { createMediaServerClient } from '@/mediaServer/MediaServerClientFactory';
-import { isMediaServerType, type LoginInfo, type MediaServerInfo } from '@/mediaServer/types';
+import { signCoverUrl, SubsonicApi } from '@/mediaServer/subsonic/SubsonicApi';
+import { AudioStation, signAudioStationUrl } from '@/mediaServer/audioStation/AudioStation';
+import { isMediaServerType, MediaServerError, type LoginInfo, type MediaServerInfo } from '@/mediaServer/types';
 import { store } from '@/store';
 import { addLocalMediaServer, addServerLoginInfo, removeAllMediaServers, removeServerLoginInfo } from '@/store/drives';
-
-/** The error of a kind whose client is not part of this build yet. */
-export function notYetSupported(type: string): Error {
-  return new Error(`Login to ${type} servers is not available in this build yet`);
-}
 
 export class MediaServerClientUtils {
   /** Empties the list of local servers and starts both discoveries; returns at once. */
@@ -22,7 +18,7 @@ export class MediaServerClientUtils {
     store.dispatch(removeAllMediaServers());
     const found = (server: MediaServerInfo) => store.dispatch(addLocalMediaServer(server));
     void Jellyfin.discoverServers(found);
-    AudioStationDiscovery({ onServerFound: found });
+    AudioStation.discoverServers(found);
   }
 
   static getServerInfoPublic(address: string): Promise<MediaServerInfo> {
@@ -43,22 +39,69 @@ export class MediaServerClientUtils {
         }
       case 'Subsonic':
       case 'Navidrome':
-      case 'SYNO.AudioStation':
-        void otpCode;
-        throw notYetSupported(server.type);
+        return (await new SubsonicApi(server.address, loginInfo).tryLogin())
+          ? LoginError.success
+          : LoginError.errorUnknown;
+      case 'SYNO.AudioStation': {
+        const station = new AudioStation(loginInfo, server);
+        try {
+          switch (await station.tryLogin(otpCode)) {
+            case MediaServerError.success:
+              return LoginError.success;
+            case MediaServerError.authenticationCodeRequired:
+              return LoginError.authenticationCodeRequired;
+            case MediaServerError.authenticationCodeError:
+              return LoginError.authenticationCodeError;
+            default:
+              return LoginError.errorUnknown;
+          }
+        } finally {
+          station.dispose();
+        }
+      }
       default:
         return LoginError.errorUnknown;
     }
   }
 
-  /** The stream URL of a media-server file. */
+  /**
+   * The server as its saved connection (same id and type) knows it now; without one, the
+   * record as given. Records inside playlist items keep the address of the day they were
+   * made: a server that moved would get nothing, or a stranger at the old address the token.
+   */
+  static currentServerInfo(server: MediaServerInfo): MediaServerInfo {
+    const saved = store
+      .getState()
+      .drives.CloudDrives.map((d) => d.providerInfo.mediaServerInfo)
+      .find((s) => s && s.id === server.id && s.type === server.type);
+    if (!saved || (saved.address === server.address && saved.connectID === server.connectID)) return server;
+    return { ...server, address: saved.address, connectID: saved.connectID };
+  }
+
+  /** The stream URL of a media-server file, at the server's current address. */
   static async FileGetUrlInfo(file: FileInfo): Promise<UrlInfo> {
-    const server = file.driveProvider?.mediaServerInfo;
-    if (!server || !isMediaServerType(server.type)) throw 'not a vailid server';
+    const recorded = file.driveProvider?.mediaServerInfo;
+    if (!recorded || !isMediaServerType(recorded.type)) throw 'not a vailid server';
+    const server = MediaServerClientUtils.currentServerInfo(recorded);
     const login = MediaServerClientUtils.getLoginInfo(server);
     if (!login) throw 'login info not found for server';
     const client = createMediaServerClient(server, login, AppUA);
     return { url: await client.getTrackUrl(file.id) };
+  }
+
+  /**
+   * The loadable form of a stored picture URL. Server picture URLs are stored without the login
+   * they need (it holds a token of the password); a URL of a server with a stored login gets it
+   * added here, every other URL is handed back unchanged.
+   */
+  static getImageUrl(url: string): string {
+    const logins = store.getState().drives.serverLoginInfo;
+    for (const type of ['Subsonic', 'Navidrome'] as const) {
+      for (const [address, login] of Object.entries(logins[type] ?? {})) {
+        if (url.startsWith(`${address}/rest/getCoverArt?`)) return signCoverUrl(url, address, login);
+      }
+    }
+    return signAudioStationUrl(url);
   }
 
   static getLoginInfo(server: MediaServerInfo): LoginInfo | undefined {

@@ -3,7 +3,10 @@ import { Console } from '@/common/Console';
 import { SmbClient } from '@/drives/smb/SmbClient';
 import { WebDavClient, type WebDavServerInfo } from '@/drives/webdav/WebDavClient';
 import { LoginError, LoginErrorText } from '@/mediaServer/LoginError';
-import { MediaServerClientUtils, notYetSupported } from '@/mediaServer/MediaServerClientUtils';
+import { QuickConnect } from '@/mediaServer/audioStation/QuickConnect';
+import { checkAudioStationExist } from '@/mediaServer/discovery/AudioStationDiscovery';
+import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
+import { SubsonicApi } from '@/mediaServer/subsonic/SubsonicApi';
 import type { LoginInfo, MediaServerInfo } from '@/mediaServer/types';
 import type { SmbServerInfo } from '@/store/drives';
 
@@ -49,13 +52,11 @@ export class ServerLoggingin {
           result = await MediaServerClientUtils.tryLogin(loginInfo, media);
           break;
         case 'SYNO.AudioStation':
-        case 'Subsonic':
-        case 'Navidrome':
-          void otpCode;
-          throw notYetSupported(media.type);
+          result = await ServerLoggingin.tryAudioStation(media, loginInfo, otpCode);
+          break;
         default:
-          // Any other kind is tried as a Subsonic server, whose client is not part of this build yet.
-          throw notYetSupported(String(media.type));
+          // "Subsonic", "Navidrome" and any other kind: asked as a Subsonic server.
+          result = await ServerLoggingin.trySubsonic(media, loginInfo);
       }
       if (result === LoginError.success) MediaServerClientUtils.addLoginInfo(media, loginInfo);
       return result;
@@ -71,6 +72,43 @@ export class ServerLoggingin {
         Console.warn('mediaServer: WebDAV login failed', e instanceof Error ? e.message : e);
       }
       return LoginError.errorUnknown;
+    }
+    return LoginError.errorUnknown;
+  }
+
+  /**
+   * A NAS login: a relay identifier is resolved first (the caller's record gets the address
+   * found), then the address must answer the audio web API, then the login is checked.
+   */
+  private static async tryAudioStation(
+    media: MediaServerInfo,
+    loginInfo: LoginInfo,
+    otpCode?: string,
+  ): Promise<LoginError> {
+    if (media.connectID) {
+      try {
+        media.address = await new QuickConnect(media.connectID).determineServerURLAsync();
+      } catch (e) {
+        Console.warn('mediaServer: the NAS relay could not be resolved', e instanceof Error ? e.message : e);
+        return LoginError.cannotConnect;
+      }
+    }
+    if (!(await checkAudioStationExist(media.address))) return LoginError.serviceNotAvailable;
+    return MediaServerClientUtils.tryLogin(loginInfo, media, otpCode);
+  }
+
+  /**
+   * A Subsonic-kind login: the server's ping. A server that names itself "navidrome" turns the
+   * caller's record into a "Navidrome" one (the login is stored under that kind).
+   */
+  private static async trySubsonic(media: MediaServerInfo, loginInfo: LoginInfo): Promise<LoginError> {
+    try {
+      const answer = await new SubsonicApi(media.address, loginInfo).ping();
+      if (answer.type === 'navidrome') media.type = 'Navidrome';
+      if (answer.status === 'ok') return LoginError.success;
+      Console.warn('mediaServer: Subsonic login refused', answer.error?.message);
+    } catch (e) {
+      Console.warn('mediaServer: Subsonic login failed', e instanceof Error ? e.message : e);
     }
     return LoginError.errorUnknown;
   }

@@ -16,8 +16,11 @@ export function isMediaServerType(type: unknown): type is MediaServerType {
   return typeof type === 'string' && (mediaServerTypes as readonly string[]).includes(type);
 }
 
-/** The server's own item exactly as it arrived (a parsed JSON object of that server's API). */
-export type OpticalItem = Record<string, any>;
+/**
+ * The server's own item exactly as it arrived (a parsed JSON object of that server's API).
+ * Opaque here: each client reads it through its own typed record of that server's fields.
+ */
+export type OpticalItem = object;
 
 export interface TrackItem {
   itemType: 'Audio';

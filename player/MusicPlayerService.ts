@@ -93,10 +93,46 @@ function isLongAudio(durationMs: number): boolean {
   return longAudio.enable && durationMs >= longAudio.minDurationMinutes * 60_000;
 }
 
+/** Play reports are not waited for: a failed one (its table write) is only logged. */
+function reportFailed(e: unknown): void {
+  Console.warn('player: play report failed', e instanceof Error ? e.message : e);
+}
+
 /** Progress of a CUE track, counted from the track's start. */
 function trackProgress(item: PlayListItem, filePosition: number): PlayerProgress {
   return { duration: item.meta?.duration ?? 0, position: filePosition - (item.startTime ?? 0), buffered: 0 };
 }
+
+/**
+ * The values the now-playing steps use of the service, read when they run: they get these,
+ * not the service, so that module never depends on this one.
+ */
+const nowPlayingHost: nowPlaying.NowPlayingHost = {
+  get native() {
+    return MusicPlayerService.native;
+  },
+  get currentFileAttachedPic() {
+    return MusicPlayerService.currentFileAttachedPic;
+  },
+  get currentPlaylistCoverFile() {
+    return MusicPlayerService.currentPlaylistCoverFile;
+  },
+  get currentVideoSize() {
+    return MusicPlayerService.currentVideoSize;
+  },
+  get lyricUpdater() {
+    return MusicPlayerService.lyricUpdater;
+  },
+  get statusReporter() {
+    return MusicPlayerService.statusReporter;
+  },
+  get progressCallbacks() {
+    return MusicPlayerService.progressCallbacks;
+  },
+  playNextFile: () => MusicPlayerService.playNextFile(),
+  pause: (paused) => MusicPlayerService.pause(paused),
+  setSleepEndOfTrack: (on) => MusicPlayerService.setSleepEndOfTrack(on),
+};
 
 export class MusicPlayerService {
   static shouldResume = false;
@@ -144,7 +180,10 @@ export class MusicPlayerService {
     const native = S.native;
     native.initPlayer();
     S.statusReporter = new playerStatusReporter();
-    S.lyricUpdater = new LyricUpdateService();
+    S.lyricUpdater = new LyricUpdateService({
+      registerProgress: (listener) => S.registerProgressEvenCallback(listener),
+      push: (line) => S.UpdateLyrics(line),
+    });
     const settings = store.getState().settingsInfo;
     S.setCacheConfig(settings.enableCache, settings.maxCacheSizeMB);
     native.setVolume(settings.volume);
@@ -200,11 +239,11 @@ export class MusicPlayerService {
   }
 
   static updateCueMeta(info: NativeMediaInfo, item: PlayListItem): Promise<void> {
-    return nowPlaying.updateCueMeta(MusicPlayerService, info, item);
+    return nowPlaying.updateCueMeta(nowPlayingHost, info, item);
   }
 
   static NotifyCueProgress(position: number): boolean {
-    return nowPlaying.NotifyCueProgress(MusicPlayerService, position);
+    return nowPlaying.NotifyCueProgress(nowPlayingHost, position);
   }
 
   static setCacheConfig(enable: boolean, maxSizeMB: number): void {
@@ -212,11 +251,11 @@ export class MusicPlayerService {
   }
 
   static updateArtworkUrlfromFastImage(cover: UrlInfo): Promise<void> {
-    return nowPlaying.updateArtworkUrlfromFastImage(MusicPlayerService, cover);
+    return nowPlaying.updateArtworkUrlfromFastImage(nowPlayingHost, cover);
   }
 
   static getCurrentCoverUrlInfo(): Promise<UrlInfo | undefined> {
-    return nowPlaying.getCurrentCoverUrlInfo(MusicPlayerService);
+    return nowPlaying.getCurrentCoverUrlInfo(nowPlayingHost);
   }
 
   /** Loads the current item of the coming list (or of the current list) and issues its play request. */
@@ -341,7 +380,7 @@ export class MusicPlayerService {
   }
 
   static updateRecognizationInfo(info: RecognizationInfo): Promise<void> {
-    return nowPlaying.updateRecognizationInfo(MusicPlayerService, info);
+    return nowPlaying.updateRecognizationInfo(nowPlayingHost, info);
   }
 
   /** Re-applies the long-audio skip intervals to the whole file's duration. */
@@ -355,13 +394,7 @@ export class MusicPlayerService {
     updateOnLineLyrics = false,
     isUserSet = false,
   ): Promise<void> {
-    return nowPlaying.updateArtworkUrlAndLyric(
-      MusicPlayerService,
-      info,
-      userSetArtworkUrl,
-      updateOnLineLyrics,
-      isUserSet,
-    );
+    return nowPlaying.updateArtworkUrlAndLyric(nowPlayingHost, info, userSetArtworkUrl, updateOnLineLyrics, isUserSet);
   }
 
   // Sleep-timer listeners. The two callbacks are handed to the Timer, so they do not use `this`.
@@ -402,9 +435,9 @@ export class MusicPlayerService {
     const S = MusicPlayerService;
     const leaving = store.getState().playerStatus.currentItem;
     if (!leaving || leaving.startTime === undefined) {
-      void S.statusReporter?.reportStop(S.process);
+      S.statusReporter?.reportStop(S.process).catch(reportFailed);
     } else if (leaving.meta) {
-      void S.statusReporter?.reportStop(trackProgress(leaving, S.process.position));
+      S.statusReporter?.reportStop(trackProgress(leaving, S.process.position)).catch(reportFailed);
     }
     S.netWorkRetryCount = 0;
     switch (mode) {
@@ -548,7 +581,7 @@ export class MusicPlayerService {
           fileLoadingStatus: LoadingStatus.retrieved,
         }),
       );
-      void S.updateArtworkUrlfromFastImage(cover);
+      S.updateArtworkUrlfromFastImage(cover).catch((e: unknown) => Console.warn('player: local cover copy failed', e));
     }
 
     const file = await S.fileToPlay(item.file);
@@ -692,13 +725,15 @@ export class MusicPlayerService {
       case playerState.NativeStatusPrepared: {
         const current = store.getState().playList.current;
         S.native.setSpeed(current?.speed ?? 1);
-        void S.statusReporter?.reportStart();
+        S.statusReporter?.reportStart().catch(reportFailed);
         if (S.autoPlay) S.native.pause(false);
         S.autoTryNextCount = 0;
         const next = currentPlaylistOrderManager.getNextId();
         const nextItem = next === undefined ? undefined : current?.items[next];
         if (nextItem)
-          void mediaMetaRetrieveService.retrieveItem({ item: nextItem, coverFile: S.currentPlaylistCoverFile });
+          mediaMetaRetrieveService
+            .retrieveItem({ item: nextItem, coverFile: S.currentPlaylistCoverFile })
+            .catch((e: unknown) => Console.warn('player: pre-read of the next item failed', e));
         return;
       }
       case playerState.NativeStatusCompletion:
@@ -708,8 +743,10 @@ export class MusicPlayerService {
         return;
       case playerState.NativeStatusPaused: {
         const item = store.getState().playerStatus.currentItem;
-        if (!item || item.startTime === undefined) void S.statusReporter?.reportProgress(S.process, true);
-        else if (item.meta) void S.statusReporter?.reportProgress(trackProgress(item, S.process.position), true);
+        if (!item || item.startTime === undefined)
+          S.statusReporter?.reportProgress(S.process, true).catch(reportFailed);
+        else if (item.meta)
+          S.statusReporter?.reportProgress(trackProgress(item, S.process.position), true).catch(reportFailed);
         return;
       }
       default:
@@ -732,7 +769,7 @@ export class MusicPlayerService {
     const S = MusicPlayerService;
     S.process.position = ms;
     if (S.NotifyCueProgress(ms)) return;
-    void S.statusReporter?.reportProgress(S.process, false);
+    S.statusReporter?.reportProgress(S.process, false).catch(reportFailed);
     for (const cb of [...S.progressCallbacks]) cb(S.process);
   }
 
@@ -775,7 +812,7 @@ export class MusicPlayerService {
     if (!item) return;
     const itemId = getPlayListItemID(item);
     S.native.UpdateIsLiked(!!playList.favourite?.items.some((i) => getPlayListItemID(i) === itemId));
-    void S.updateCueMeta(info, item);
+    S.updateCueMeta(info, item).catch((e: unknown) => Console.warn('player: CUE media information failed', e));
     S.netWorkRetryCount = 0;
     S.process.duration = info.duration;
 
@@ -793,7 +830,9 @@ export class MusicPlayerService {
       pick(record?.userSet?.artist, item.meta?.artist, info.artist) ?? '',
       pick(record?.userSet?.album, item.meta?.album, info.album) ?? '',
     );
-    void S.updateArtworkUrlAndLyric(info);
+    S.updateArtworkUrlAndLyric(info).catch((e: unknown) =>
+      Console.warn('player: merging the media information failed', e),
+    );
   }
 
   private static onError(code: NativeErrorCode): void {

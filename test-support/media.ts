@@ -1,6 +1,7 @@
 /**
  * Media made for tests, never committed: a sine tone written by ffmpeg in any format it
- * writes, and a small WAV tone made in memory for stubs that serve bytes.
+ * writes (also as a tagged MP3 with a cover), and a small WAV tone made in memory for stubs
+ * that serve bytes.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -47,4 +48,24 @@ export function makeWav(ms = 200, rate = 8000): Buffer {
   header.write('data', 36);
   header.writeUInt32LE(data.length, 40);
   return Buffer.concat([header, data]);
+}
+
+export interface Tags {
+  title: string;
+  artist: string;
+  album: string;
+  track: number;
+}
+
+/** A tagged MP3 tone (ID3v2.3) with an embedded cover picture. */
+export function makeTaggedMp3(file: string, tags: Tags, seconds = 2): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const meta = Object.entries(tags).flatMap(([k, v]) => ['-metadata', `${k}=${v}`]);
+  execFileSync('ffmpeg', [
+    '-nostdin', '-loglevel', 'error', '-y',
+    '-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds}`,
+    '-f', 'lavfi', '-i', 'color=c=red:s=64x64:d=1',
+    '-map', '0', '-map', '1', '-c:v', 'mjpeg', '-frames:v', '1', '-disposition:v', 'attached_pic',
+    '-ac', '1', '-ar', '22050', '-id3v2_version', '3', ...meta, file,
+  ]); // prettier-ignore
 }

@@ -23,7 +23,13 @@ jest.mock('@/player/MusicPlayerService', () => ({
   },
 }));
 jest.mock('@/player/playerStatusKeeper', () => ({
-  playerStatusKeeper: { getPosition: (id: string) => (mockCalls.push(`getPosition:${id}`), Promise.resolve(42000)) },
+  playerStatusKeeper: {
+    initialize: () => mockCalls.push('keeper.initialize'),
+    getPosition: (id: string) => (mockCalls.push(`getPosition:${id}`), Promise.resolve(42000)),
+  },
+}));
+jest.mock('@/mediaMeta/mediaMetaRetrieveService', () => ({
+  mediaMetaRetrieveService: { initialize: () => mockCalls.push('preReader.initialize') },
 }));
 const mockMakeDirectory = jest.fn((p: string): Promise<unknown> => (mockCalls.push(`mkdir:${p}`), Promise.resolve()));
 jest.mock('@/platform/fs', () => ({ fileSystem: { makeDirectory: (p: string) => mockMakeDirectory(p) } }));
@@ -50,6 +56,8 @@ test('brings the services up in order and reloads the current item paused at its
   await initialization();
   await new Promise((r) => setTimeout(r, 0));
   expect(mockCalls).toEqual([
+    'keeper.initialize',
+    'preReader.initialize',
     'initUmeng',
     'language',
     'registerStart',

@@ -11,6 +11,7 @@ import {
   getMediaTypeFromFileName,
   removeFileExtension,
   loadNameCollation,
+  safeFileName,
   sortFiles,
   sortFilesByName,
 } from '@/common/FileUtils';
@@ -92,6 +93,20 @@ test.each([
   [5 * 1099511627776, undefined, '5120.00 G'],
 ])('formatFileSize(%p, %p) = %p', (bytes, digits, expected) => {
   expect(formatFileSize(bytes, digits)).toBe(expected);
+});
+
+test.each([
+  ['Girls/Boys.mp3', 'Girls_Boys.mp3'],
+  ['..\\..\\etc.flac', '_.._etc.flac'],
+  ['../x.mp3', '_x.mp3'],
+  ['a:b*c?"d"<e>|f.m4a', 'a_b_c__d__e__f.m4a'],
+  ['tab\there\u0000.ogg', 'tab_here_.ogg'],
+  ['..', '_'],
+  [' .hidden. ', 'hidden'],
+  ['日本 song.mp3', '日本 song.mp3'],
+  [`${'x'.repeat(300)}.flac`, `${'x'.repeat(195)}.flac`],
+])('safeFileName(%p) = %p', (name, expected) => {
+  expect(safeFileName(name)).toBe(expected);
 });
 
 describe('sortFilesByName', () => {

@@ -6,6 +6,8 @@ import Toast from 'react-native-toast-message';
 import { documentDir } from '@/common/constants';
 import { driveProviderType } from '@/common/enums';
 import type { FileInfo } from '@/common/types';
+import { CloudDrives } from '@/drives/cloud/CloudDrives';
+import * as googleShared from '@/drives/cloud/googleDriveShared';
 import { FileBrowserCommands } from '@/drives/FileBrowserCommands';
 import { FileDownloaderService } from '@/drives/FileDownloaderService';
 import { LocalDocument } from '@/drives/LocalDocument';
@@ -114,9 +116,23 @@ describe('readDir by source', () => {
   test.each([
     ['a media server', { type: driveProviderType.mediaServer, serverID: 's', user_id: 'u' }, 'Drive manager not found for type: 9'],
     ['SoundCloud', { type: driveProviderType.MediaProvider, serverID: '', user_id: 'u' }, 'Drive manager not found for type: 14'],
-    ['a cloud drive', { type: driveProviderType.Dropbox, serverID: 'x', user_id: 'u' }, 'cannot be listed in this build'],
+    ['a cloud drive not built here', { type: driveProviderType.AliPan, serverID: 'x', user_id: 'u' }, 'cannot be listed in this build'],
   ])('%s rejects', async (_l, driveProvider, message) => {
     await expect(FileBrowserCommands.readDir({ ...local('x', true), driveProvider })).rejects.toThrow(message);
+  });
+
+  test('a cloud account folder goes to its service\'s manager, a shared Google Drive folder to the shared listing', async () => {
+    const listing = [remoteFile('c1')];
+    const manager = jest.spyOn(CloudDrives.Dropbox, 'readDir').mockResolvedValue(listing);
+    const account = { ...local('x', true), driveProvider: { type: driveProviderType.Dropbox, serverID: 'u', user_id: 'u' } };
+    expect(await FileBrowserCommands.readDir(account)).toBe(listing);
+    expect(manager).toHaveBeenCalledWith(account);
+    const shared = jest.spyOn(googleShared, 'googleDriveReadSharedlinkDir').mockResolvedValue(listing);
+    const link = { ...local('x', true), driveProvider: { type: driveProviderType.GoogleDrive, serverID: '' } };
+    expect(await FileBrowserCommands.readDir(link)).toBe(listing);
+    expect(shared).toHaveBeenCalledWith(link);
+    manager.mockRestore();
+    shared.mockRestore();
   });
 
   test('device files give nothing; SMB goes to its client', async () => {

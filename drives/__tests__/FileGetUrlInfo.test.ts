@@ -1,5 +1,6 @@
 import { documentDir } from '@/common/constants';
 import { driveProviderType } from '@/common/enums';
+import { CloudDrives } from '@/drives/cloud/CloudDrives';
 import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
 import { SmbClient } from '@/drives/smb/SmbClient';
 import { WebDavClient } from '@/drives/webdav/WebDavClient';
@@ -51,7 +52,11 @@ describe('FileGetUrlInfo', () => {
     const owned = file('o.mp3', {
       driveProvider: { type: driveProviderType.GoogleDrive, serverID: 'u', user_id: 'u' },
     });
-    await expect(FileGetUrlInfo(owned)).rejects.toThrow(/cannot be opened/);
+    const viaManager = jest.spyOn(CloudDrives.GoogleDrive, 'getUrlInfo').mockResolvedValue({ url: 'https://g/o' });
+    await expect(FileGetUrlInfo(owned)).resolves.toEqual({ url: 'https://g/o' });
+    expect(viaManager).toHaveBeenCalledWith(owned);
+    const notYet = file('p.mp3', { driveProvider: { type: driveProviderType.AliPan, serverID: 'u', user_id: 'u' } });
+    await expect(FileGetUrlInfo(notYet)).rejects.toThrow(/cannot be opened/);
   });
 
   test('SMB, WebDAV and media-server files go to their clients, SMB with the bridge flag', async () => {

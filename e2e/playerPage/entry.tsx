@@ -5,12 +5,17 @@
 import '@expo/metro-runtime';
 import { AppRegistry, Text } from 'react-native';
 
+import { initialization } from '@/app/initialization';
 import type { FileInfo } from '@/common/types';
+import { getPlayListItemID } from '@/common/utils';
+import { waitForMigrations } from '@/mediaMeta/database';
 import { MusicPlayerService } from '@/player/MusicPlayerService';
 import { createPlayListFromCueFile } from '@/player/PlayListUtils';
 import type { PlayList } from '@/player/types';
 import { getMediaFile } from '@/screens/browse/getMediaFile';
 import { persistor, store } from '@/store';
+import { addServerLoginInfo } from '@/store/drives';
+import { setDisplayLyricsRemotely } from '@/store/settingsInfo';
 
 /** The store restores itself asynchronously; a play request must not race that. */
 const restored = new Promise<void>((resolve) => {
@@ -24,8 +29,25 @@ const restored = new Promise<void>((resolve) => {
   check();
 });
 
+export interface NowPlayingDisplay {
+  title: string;
+  artist: string;
+  album: string;
+  artwork: string[];
+}
+
 export interface PlayerTestDriver {
+  /** The app's start-up routine, as the root component runs it (migrations and store first). */
+  startup(): Promise<void>;
   play(list: PlayList, index?: number): Promise<void>;
+  /** Builds the list of a CUE sheet of the given media file, and plays its first track. */
+  playCue(cueFile: FileInfo, mediaFile: FileInfo): Promise<void>;
+  setDisplayLyricsRemotely(on: boolean): void;
+  seek(ms: number): void;
+  /** Stores a WebDAV login as the sign-in dialog does. */
+  addWebDavLogin(url: string, user: string, password: string): void;
+  /** What the system's now-playing display shows (the Media Session's metadata). */
+  nowPlaying(): NowPlayingDisplay | null;
   next(): Promise<void>;
   previous(): Promise<void>;
   pause(paused: boolean): void;
@@ -39,10 +61,33 @@ export interface PlayerTestDriver {
     position: number;
     duration: number;
     isLoading: boolean;
+    currentListId: string | undefined;
+    /** Identity of `playerStatus.currentItem`. */
+    currentItemId: string | undefined;
+    lyrics: string | undefined;
+    cover: { fileId: string; url?: string; filePath?: string; fileLoadingStatus: number } | undefined;
   };
 }
 
 const driver: PlayerTestDriver = {
+  async startup() {
+    await restored;
+    await waitForMigrations();
+    await initialization();
+  },
+  async playCue(cueFile, mediaFile) {
+    const list = await createPlayListFromCueFile({ files: [mediaFile], cuefile: cueFile, getMediaFile: () => mediaFile });
+    await driver.play(list);
+  },
+  setDisplayLyricsRemotely: (on) => void store.dispatch(setDisplayLyricsRemotely(on)),
+  seek: (ms) => void MusicPlayerService.seekTo(ms),
+  addWebDavLogin: (url, user, password) =>
+    void store.dispatch(addServerLoginInfo({ serverId: url, type: 'Webdav', loginInfo: { user, password } })),
+  nowPlaying() {
+    const meta = navigator.mediaSession?.metadata;
+    if (!meta) return null;
+    return { title: meta.title, artist: meta.artist, album: meta.album, artwork: [...meta.artwork].map((a) => a.src) };
+  },
   async play(list, index = 0) {
     await restored;
     MusicPlayerService.initialize();
@@ -71,6 +116,10 @@ const driver: PlayerTestDriver = {
       position: MusicPlayerService.getProgress().position,
       duration: MusicPlayerService.getProgress().duration,
       isLoading: playerStatus.isLoading,
+      currentListId: playList.current?.id,
+      currentItemId: playerStatus.currentItem ? getPlayListItemID(playerStatus.currentItem) : undefined,
+      lyrics: playerStatus.lyrics,
+      cover: store.getState().UILayout.currentCoverInfo,
     };
   },
 };

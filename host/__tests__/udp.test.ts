@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import { startHost, type RunningHost } from '@/host/src/server';
 import { loopbackFetch as nodeFetch } from '@/test-support/loopbackFetch';
-import { StubJellyfin } from '@/mediaServer/__tests__/stubJellyfin';
+import { StubJellyfin } from '@/test-support/peers/stubJellyfin';
 import { mediaServerDiscovery, PROBE_TEXTS } from '@/mediaServer/discovery/mediaServerDiscovery';
 import type { MediaServerInfo } from '@/mediaServer/types';
 import type { UdpLayer } from '@/platform/udp/types';

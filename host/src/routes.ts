@@ -1,7 +1,10 @@
 import type { ApiRoute } from './api';
 import { sendJson } from './api';
+import { cloudRoutes } from './cloud';
 import { downloaderRoutes } from './downloader';
 import { fsRoutes } from './fs';
+import { imageCacheRoutes } from './imageCache';
+import { mediaMetaRoutes } from './mediaMeta';
 import { smbApiRoutes, smbBridgeRoutes } from './smb';
 import { streamRoutes } from './stream';
 import { udpRoutes } from './udp';
@@ -15,9 +18,12 @@ import { zeroconfRoutes } from './zeroconf';
  */
 export const apiRoutes: ApiRoute[] = [
   { method: 'GET', path: '/health', handler: (_req, res) => sendJson(res, 200, { ok: true }) },
+  ...cloudRoutes,
   ...fsRoutes,
   ...downloaderRoutes,
   ...streamRoutes,
+  ...mediaMetaRoutes,
+  ...imageCacheRoutes,
   ...smbApiRoutes,
   ...udpRoutes,
   ...webdavRoutes,

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { publicError, sendJson, type ApiContext, type ApiRoute } from './api';
+import { AUTH_RETURN_PATH, serveAuthReturn } from './cloud';
 import { dataFolders, type HostConfig } from './config';
 import { closeDownloader } from './downloader';
 import { isAppFolderPath } from './fs';
@@ -226,6 +227,7 @@ export async function startHost(config: HostConfig): Promise<RunningHost> {
         return runRoute(route, req, res, { config, folders, url, token, bridgePort });
       }
       if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, { error: 'method not allowed' });
+      if (url.pathname === AUTH_RETURN_PATH) return serveAuthReturn(res);
       // The bridge's port as it was bound (a free one when the configured port is 0).
       serveStatic(config, { token, bridgePort }, url.pathname, req, res);
     }),

@@ -16,7 +16,9 @@ import { openMigratedDb, openTestDb, type TestDb } from './testDb';
 jest.mock('@/drives/FileGetUrlInfo', () => ({
   FileGetUrlInfo: async (f: { id: string }) => ({ url: `https://files/${f.id}` }),
 }));
-jest.mock('@/store', () => ({ store: { getState: () => ({ settingsInfo: { disableOnlineArtworkSearch: false } }) } }));
+jest.mock('@/store', () => ({
+  store: { getState: () => ({ settingsInfo: { disableOnlineArtworkSearch: false }, drives: { serverLoginInfo: {} } }) },
+}));
 
 /** A retriever whose answers the test hands out one by one. */
 class ScriptedRetriever {

@@ -10,7 +10,9 @@ jest.mock('@/drives/FileGetUrlInfo', () => ({
     return { url: `https://files/${f.id}`, headers: { Authorization: 'Basic x' } };
   },
 }));
-jest.mock('@/store', () => ({ store: {} }));
+jest.mock('@/store', () => ({
+  store: { getState: () => ({ drives: { serverLoginInfo: { Navidrome: { 'http://127.0.0.1:4533': { user: 'al', password: 'pw' } } } } }) },
+}));
 
 const coverFile = (id: string): FileInfo => ({ id, name: `${id}.jpg`, isDirectory: false, drive_id: '', driveProvider: { type: driveProviderType.WebDav, serverID: 'dav' } });
 const art = (main: string | undefined, extra: Partial<Artwork['onLine']> = {}): Artwork => ({ onLine: { main: { onLineUrl: main }, ...extra } });
@@ -40,6 +42,14 @@ describe('getCoverUrlInfo', () => {
     ['nothing', { id: 'c' }, false, {}],
   ])('%s', async (_name, meta, disableEmbedded, expected) => {
     expect(await getCoverUrlInfo(meta, disableEmbedded)).toEqual(expected);
+  });
+
+  test('a stored Subsonic cover URL is handed out with the stored login of its server', async () => {
+    const stored = 'http://127.0.0.1:4533/rest/getCoverArt?v=1.16.1&c=Orvane&f=json&id=al-1&size=200';
+    const info = await getCoverUrlInfo({ id: 'c', server: { artwork: art(stored) } });
+    expect(info.main?.url).toMatch(
+      /^http:\/\/127\.0\.0\.1:4533\/rest\/getCoverArt\?u=al&t=[0-9a-f]{32}&s=[A-Za-z0-9]{8}&v=1\.16\.1&c=[^&]+&f=json&id=al-1&size=200$/,
+    );
   });
 });
 

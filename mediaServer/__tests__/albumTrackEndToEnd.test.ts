@@ -1,5 +1,6 @@
 /**
- * An album track from a Jellyfin server, played end to end: the client lists the album, the
+ * An album track from a Jellyfin server (the stub behaves like Jellyfin 12 for an ordinary,
+ * non-administrator user), played end to end: the client finds the music library, lists the album, the
  * playlist builder turns it into a list, the player service resolves the track's stream URL
  * through the URL resolver and hands it to the native player, whose URL serves the audio.
  * @jest-environment node
@@ -20,7 +21,7 @@ import settingsInfo from '@/store/settingsInfo';
 import UILayout from '@/store/UILayout';
 
 import { loopbackFetch as nodeFetch, installLoopbackFetch } from '@/test-support/loopbackFetch';
-import { StubJellyfin } from './stubJellyfin';
+import { StubJellyfin } from '@/test-support/peers/stubJellyfin';
 
 const mockStore = configureStore({
   reducer: combineReducers({ playList, playerStatus, settingsInfo, downloadingStatus, UILayout, drives }),
@@ -77,8 +78,16 @@ test('an album track streams from the server through the resolver to the native 
   mockStore.dispatch(addServerLoginInfo({ serverId: server.id, loginInfo: login, type: server.type }));
 
   const client = createMediaServerClient(server, login, 'Orvane/test');
-  const tracks = await client.getTracksOfAlbum('al2');
-  expect(tracks.map((t) => t.id)).toEqual(['t1', 't2', 't3']);
+  const music = (await client.getMediaFolders()).find((f) => f.type === 'music');
+  await client.setCurrentFolderId(music!.id);
+  expect((await client.getPlaylists()).map((p) => p.name)).toEqual(['Mix']);
+  const [album] = await client.getMusicAlbums('B');
+  const tracks = await client.getTracksOfAlbum(album!.id);
+  expect(tracks.map((t) => [t.id, t.fileName])).toEqual([
+    ['t1', 'One.flac'],
+    ['t2', 'Two.m4a'],
+    ['t3', 'Three.mp3'],
+  ]);
   const list = await createPlayListFromTrackItem({ tracks, current: 't2', server, client, name: 'Blue' });
   expect(list.currentIndex).toBe(1);
 
@@ -91,14 +100,14 @@ test('an album track streams from the server through the resolver to the native 
   expect(token).toMatch(/^tok/);
   // The token travels in the URL; a stream needs no headers and has no entity tag.
   expect(request).toEqual({
-    url: `${stub.address}/Audio/t2/stream?api_key=${token}&Static=true`,
+    url: `${stub.address}/Audio/t2/stream?ApiKey=${token}&Static=true`,
     enableCache: true,
     urlHash: 't2',
     position: 0,
     attachedPicPath: expect.any(String),
   });
   // The resolver reused the client the library listing signed in with.
-  expect(stub.to('/emby/Users/AuthenticateByName')).toHaveLength(1);
+  expect(stub.to('/Users/AuthenticateByName')).toHaveLength(1);
 
   const response = await nodeFetch(request.url);
   expect(response.status).toBe(200);
@@ -114,4 +123,9 @@ test('an album track streams from the server through the resolver to the native 
   native.emitState(playerState.NativeStatusStarted);
   expect(state().playerStatus.playerState).toBe(playerState.NativeStatusStarted);
   expect(state().playerStatus.currentItem?.meta?.title).toBe('Two');
+  expect(state().playerStatus.currentItem?.file.name).toBe('Two.m4a');
+  // The track has no picture of its own: the album's is shown.
+  expect(state().playerStatus.currentItem?.meta?.artworkUrlMiddle).toBe(
+    `${stub.address}/Items/al2/Images/Primary?tag=tb2&width=200`,
+  );
 });

@@ -17,7 +17,7 @@ import { FakeServiceScanner, fakeScanners } from '@/platform/zeroconf/fake';
 import drives, { addLocalMediaServer } from '@/store/drives';
 
 import { loopbackFetch as nodeFetch, installLoopbackFetch } from '@/test-support/loopbackFetch';
-import { StubJellyfin } from './stubJellyfin';
+import { StubJellyfin } from '@/test-support/peers/stubJellyfin';
 
 jest.mock('@/platform/udp', () => ({ udp: {} }));
 

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { JellyfinClient } from '@/mediaServer/jellyfin/JellyfinClient';
+import { SubsonicClient } from '@/mediaServer/subsonic/SubsonicClient';
 import {
   createMediaServerClient,
   MediaServerError,
@@ -32,7 +33,13 @@ test('a client disposed by its holder is never handed out again', () => {
   expect(next.disposed).toBe(false);
 });
 
-test.each(['Subsonic', 'Navidrome', 'SYNO.AudioStation', 'Plex'])('type %s is rejected clearly', (type) => {
+test.each(['Subsonic', 'Navidrome'] as const)('type %s gives a Subsonic client', (type) => {
+  const client = createMediaServerClient({ ...jf, type }, login, 'UA');
+  expect(client).toBeInstanceOf(SubsonicClient);
+  expect(client.supportIndex('MusicAlbum')).toBe(false);
+});
+
+test.each(['Plex', 'Webdav'])('type %s is rejected clearly', (type) => {
   const held = createMediaServerClient(jf, login);
   expect(() => createMediaServerClient({ ...jf, type: type as MediaServerInfo['type'] }, login)).toThrow(
     `Unsupported server type: ${type}`,

@@ -10,7 +10,8 @@ import { store } from '@/store';
 import { addServerLoginInfo } from '@/store/drives';
 
 import { installLoopbackFetch } from '@/test-support/loopbackFetch';
-import { StubJellyfin } from './stubJellyfin';
+import { PNG, StubJellyfin } from '@/test-support/peers/stubJellyfin';
+import { StubSubsonic } from '@/test-support/peers/stubSubsonic';
 
 jest.mock('@/platform/secureStore', () => require('@/platform/secureStore/fake'));
 jest.mock('@/common/constants', () => ({ appVersion: '1.2.3', AppUA: 'Orvane.android.1.2.3' }));
@@ -93,12 +94,6 @@ describe('media servers', () => {
     );
   });
 
-  test.each(['Subsonic', 'Navidrome', 'SYNO.AudioStation'])('%s login rejects clearly for now', async (type) => {
-    await expect(
-      ServerLoggingin.TryLogin({ server: { ...server, type }, LoginInfo: { user: 'a', password: 'b' } }),
-    ).rejects.toThrow('not available in this build yet');
-  });
-
   test('stream URL of a server file: no login stored rejects; with one the client gives the URL', async () => {
     const file = {
       id: 't1',
@@ -118,10 +113,78 @@ describe('media servers', () => {
     expect(stub.requests).toHaveLength(0);
     MediaServerClientUtils.addLoginInfo(server, { user: 'alice', password: 'secret' });
     expect(await MediaServerClientUtils.FileGetUrlInfo(file)).toEqual({
-      url: `${stub.address}/Audio/t1/stream?api_key=tok1&Static=true`,
+      url: `${stub.address}/Audio/t1/stream?ApiKey=tok1&Static=true`,
     });
     MediaServerClientUtils.removeLoginInfo(server);
     expect(MediaServerClientUtils.getLoginInfo(server)).toBeUndefined();
+  });
+});
+
+describe('Subsonic and Navidrome servers', () => {
+  let sub: StubSubsonic;
+  afterEach(() => sub.stop());
+  const recordOf = (type: string): MediaServerInfo =>
+    ({ address: sub.address, id: sub.address, name: sub.address, type }) as MediaServerInfo;
+
+  test.each([
+    ['subsonic', 'Subsonic', 'Subsonic'],
+    ['navidrome', 'Subsonic', 'Navidrome'],
+    ['navidrome', 'Navidrome', 'Navidrome'],
+    ['subsonic', 'Other', 'Other'],
+  ] as const)('a %s server typed as %s signs in and is stored as %s', async (flavour, typed, kind) => {
+    sub = await new StubSubsonic({ flavour }).start();
+    const record = recordOf(typed);
+    const result = await ServerLoggingin.TryLogin({ server: record, LoginInfo: { user: 'alice', password: 'secret' } });
+    expect(result).toBe(LoginError.success);
+    expect(record.type).toBe(kind);
+    expect(logins()[kind]).toMatchObject({ [sub.address]: { user: 'alice', password: 'secret' } });
+    // The login check of the utilities asks the server every time.
+    const pings = sub.to('/rest/ping').length;
+    expect(
+      await MediaServerClientUtils.tryLogin({ user: 'alice', password: 'no' }, { ...record, type: 'Subsonic' }),
+    ).toBe(LoginError.errorUnknown);
+    expect(sub.to('/rest/ping')).toHaveLength(pings + 1);
+    MediaServerClientUtils.removeLoginInfo(record);
+  });
+
+  test.each([
+    ['a wrong password', {}, 'wrong'],
+    ['a server that fails every request', { httpStatus: 500 }, 'secret'],
+  ])('%s gives errorUnknown and stores nothing', async (_name, options, password) => {
+    sub = await new StubSubsonic(options).start();
+    const record = recordOf('Subsonic');
+    expect(await ServerLoggingin.TryLogin({ server: record, LoginInfo: { user: 'alice', password } })).toBe(
+      LoginError.errorUnknown,
+    );
+    expect(logins().Subsonic?.[sub.address]).toBeUndefined();
+  });
+
+  test('stream URLs of server files, and stored cover URLs get the stored login when loaded', async () => {
+    sub = await new StubSubsonic().start();
+    const record = recordOf('Navidrome');
+    const file = {
+      id: 's7',
+      name: 'Girls_Boys.mp3',
+      isDirectory: false,
+      drive_id: '',
+      driveProvider: { type: 9, serverID: '', mediaServerInfo: record },
+    };
+    await expect(MediaServerClientUtils.FileGetUrlInfo(file)).rejects.toBe('login info not found for server');
+    MediaServerClientUtils.addLoginInfo(record, { user: 'alice', password: 'secret' });
+    const { url } = await MediaServerClientUtils.FileGetUrlInfo(file);
+    expect(url).toMatch(
+      /\/rest\/stream\?u=alice&t=[0-9a-f]{32}&s=[A-Za-z0-9]{8}&v=1\.16\.1&c=[^&]+&f=json&id=s7&format=raw$/,
+    );
+    expect((await fetch(url)).status).toBe(200);
+
+    const stored = `${sub.address}/rest/getCoverArt?v=1.16.1&c=Orvane&f=json&id=al-1&size=200`;
+    const loadable = MediaServerClientUtils.getImageUrl(stored);
+    expect(loadable).toMatch(/\?u=alice&t=[0-9a-f]{32}&s=[A-Za-z0-9]{8}&v=1\.16\.1&c=[^&]+&f=json&id=al-1&size=200$/);
+    const image = await fetch(loadable);
+    expect(Buffer.from(await image.arrayBuffer()).equals(PNG)).toBe(true);
+    expect(MediaServerClientUtils.getImageUrl('http://127.0.0.1:9/x.png')).toBe('http://127.0.0.1:9/x.png');
+    MediaServerClientUtils.removeLoginInfo(record);
+    expect(MediaServerClientUtils.getImageUrl(stored)).toBe(stored);
   });
 });
 

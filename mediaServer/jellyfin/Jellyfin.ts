@@ -1,14 +1,57 @@
 /**
  * The HTTP API of Jellyfin and Emby servers (both answer the same requests) for one server and
  * one user. Answers are the server's own items; `JellyfinClient` maps them into records.
+ *
+ * Servers differ in how they are addressed (`JellyfinDialect`): Jellyfin 12 reads only the
+ * `Authorization: MediaBrowser …` header and has no "/emby" path prefix, while Emby keeps the
+ * "/emby" prefix and the `X-Emby-*` headers. The dialect is worked out once per server from its
+ * public information and kept with the session.
  */
 import { Console } from '@/common/Console';
 import { mediaServerDiscovery } from '@/mediaServer/discovery/mediaServerDiscovery';
 import { HttpStatusError } from '@/mediaServer/HttpStatusError';
 import { getData, removeData, storeData } from '@/mediaServer/storage';
-import type { IndexLetter, LoginInfo, MediaServerInfo, OpticalItem, PageRange } from '@/mediaServer/types';
+import type { IndexLetter, LoginInfo, MediaServerInfo, PageRange } from '@/mediaServer/types';
 
 import { appVersion, clientName, deviceName, getDeviceId } from './deviceIdentity';
+import type { JellyfinItem, JellyfinItems, JellyfinLyricLine, JellyfinPublicInfo } from './types';
+
+/**
+ * How a server is addressed:
+ * - "jellyfin": Jellyfin 10.9 and later. Sign-in at "/Users/AuthenticateByName" and every
+ *   request with `Authorization: MediaBrowser Client="…", Device="…", DeviceId="…", Version="…"`
+ *   (plus `Token="…"` once signed in); libraries from "/UserViews"; stream token `ApiKey`.
+ * - "jellyfin10.8": the same, with libraries from "/Users/{user id}/Views".
+ * - "legacy": Emby, and Jellyfin before 10.8. Sign-in at "/emby/Users/AuthenticateByName" with
+ *   `X-Emby-Authorization`, requests with `Authorization: MediaBrowser Token=…`; libraries from
+ *   "/Users/{user id}/Views"; stream token `api_key`.
+ */
+export type JellyfinDialect = 'jellyfin' | 'jellyfin10.8' | 'legacy';
+
+/** The dialect of a server from its "/System/Info/Public" answer. */
+export function dialectOf(info: JellyfinPublicInfo): JellyfinDialect {
+  const version = /^(\d+)\.(\d+)/.exec(String(info.Version ?? ''));
+  const major = version ? Number(version[1]) : undefined;
+  const minor = version ? Number(version[2]) : 0;
+  const isJellyfin =
+    typeof info.ProductName === 'string' && info.ProductName !== ''
+      ? info.ProductName.includes('Jellyfin')
+      : major === undefined || major >= 10;
+  if (!isJellyfin) return 'legacy';
+  if (major === undefined || major > 10 || minor >= 9) return 'jellyfin';
+  return minor === 8 && major === 10 ? 'jellyfin10.8' : 'legacy';
+}
+
+/**
+ * Logins whose sign-in the server refused during this run, by session key. A password changed
+ * on the server revokes the user's tokens and every failed sign-in counts toward the server's
+ * lockout, so a refused password is tried once and then no more until another one is stored.
+ */
+const refusedLogins = new Map<string, { password: string; error: unknown }>();
+
+function isRefusal(e: unknown): boolean {
+  return e instanceof HttpStatusError && (e.status === 401 || e.status === 403);
+}
 
 /** The session record kept under "<server id>.<user>". */
 export interface JellyfinSession {
@@ -16,25 +59,24 @@ export interface JellyfinSession {
   userId: string;
   currentFolderId?: string;
   playlistFolderId?: string;
+  /** How the server is addressed; absent in records of earlier versions until worked out again. */
+  dialect?: JellyfinDialect;
 }
 
 type Query = [string, string][];
 
-/** One synchronised lyric line of the server's lyrics answer. */
-interface LyricLine {
-  Start?: unknown;
-  Text?: string;
-}
-
 const TICKS_PER_MS = 10_000;
-const TRACK_FIELDS = 'PrimaryImageAspectRatio,MediaSources,Container';
-const TRACK_LIST_FIELDS = 'ItemCounts,PrimaryImageAspectRatio,MediaSources,Container';
+// `Path` gives the file's own extension; `Container` alone is the prober's format list.
+const TRACK_FIELDS = 'PrimaryImageAspectRatio,MediaSources,Container,Path';
+const TRACK_LIST_FIELDS = 'ItemCounts,PrimaryImageAspectRatio,MediaSources,Container,Path';
 const NAME_FIELDS = 'PrimaryImageAspectRatio,SortName';
 
 export class Jellyfin {
   private status?: JellyfinSession;
   /** A sign-in under way after the server refused the held token; shared by the requests that saw it. */
   private renewing?: Promise<JellyfinSession>;
+  /** The dialect while it is being worked out for a session that has none yet. */
+  private detecting?: Promise<JellyfinDialect>;
 
   constructor(
     private readonly loginInfo: LoginInfo,
@@ -63,12 +105,53 @@ export class Jellyfin {
     return fetch(url, { method, headers: all, body: body === undefined ? undefined : JSON.stringify(body) });
   }
 
-  private authHeaders(token: string | undefined): Record<string, string> {
+  /** The named client parts of the current header form, values quoted and URL-encoded. */
+  private static async clientParts(): Promise<string> {
+    const deviceId = await getDeviceId();
+    const part = (name: string, value: string) => `${name}="${encodeURIComponent(value)}"`;
+    return [
+      part('Client', clientName),
+      part('Device', deviceName),
+      part('DeviceId', deviceId),
+      part('Version', appVersion),
+    ].join(', ');
+  }
+
+  private async authHeaders(token: string | undefined, dialect?: JellyfinDialect): Promise<Record<string, string>> {
+    const authorization =
+      (dialect ?? this.status?.dialect ?? 'jellyfin') === 'legacy'
+        ? `MediaBrowser Token=${token ?? ''}`
+        : `MediaBrowser ${await Jellyfin.clientParts()}, Token="${encodeURIComponent(token ?? '')}"`;
     return {
-      Authorization: `MediaBrowser Token=${token ?? ''}`,
+      Authorization: authorization,
       'Accept-Encoding': 'gzip, deflate',
       accept: 'application/json',
     };
+  }
+
+  /** Works out how the server is addressed, from its public information (asked once per instance). */
+  private getDialect(): Promise<JellyfinDialect> {
+    if (this.status?.dialect) return Promise.resolve(this.status.dialect);
+    this.detecting ??= (async () => {
+      const res = await this.send('GET', this.url('/System/Info/Public'), {});
+      if (!res.ok) throw new HttpStatusError(res.status);
+      return dialectOf((await res.json()) as JellyfinPublicInfo);
+    })().catch((e: unknown) => {
+      this.detecting = undefined;
+      throw e;
+    });
+    return this.detecting;
+  }
+
+  /** The error of this login's refused sign-in earlier in the run, if any. */
+  private refusal(): { error: unknown } | undefined {
+    const mark = refusedLogins.get(this.getStorageKey());
+    return mark && mark.password === this.loginInfo.password ? mark : undefined;
+  }
+
+  private failIfRefused(): void {
+    const mark = this.refusal();
+    if (mark) throw mark.error;
   }
 
   /**
@@ -76,17 +159,18 @@ export class Jellyfin {
    * the stored login signs in once more and the request is sent again before it fails.
    */
   private async authorised(method: 'GET' | 'POST', path: () => string, query?: () => Query, body?: () => unknown) {
+    this.failIfRefused();
     const held = this.status;
-    let res = await this.send(method, this.url(path(), query?.()), this.authHeaders(held?.token), body?.());
+    let res = await this.send(method, this.url(path(), query?.()), await this.authHeaders(held?.token), body?.());
     if (res.status === 401 && held) {
       await this.renewSession(held);
-      res = await this.send(method, this.url(path(), query?.()), this.authHeaders(this.status?.token), body?.());
+      res = await this.send(method, this.url(path(), query?.()), await this.authHeaders(this.status?.token), body?.());
     }
     if (!res.ok) throw new HttpStatusError(res.status);
     return res;
   }
 
-  private async fetchGet<T = any>(path: () => string, query?: () => Query): Promise<T> {
+  private async fetchGet<T>(path: () => string, query?: () => Query): Promise<T> {
     const res = await this.authorised('GET', path, query);
     return (await res.json()) as T;
   }
@@ -98,7 +182,7 @@ export class Jellyfin {
   private renewSession(refused: JellyfinSession): Promise<JellyfinSession> {
     if (this.status !== refused && this.status) return Promise.resolve(this.status);
     this.status = undefined;
-    this.renewing ??= this.signIn()
+    this.renewing ??= this.signIn(true)
       .then((fresh) => {
         const session: JellyfinSession = {
           ...fresh,
@@ -115,24 +199,48 @@ export class Jellyfin {
     return this.renewing;
   }
 
-  /** Signs in with the instance's login, always asking the server. */
-  private async signIn(): Promise<JellyfinSession> {
-    const deviceId = await getDeviceId();
-    const authorization =
-      `MediaBrowser Client=${clientName}, Device=${encodeURIComponent(deviceName)}, ` +
-      `DeviceId=${deviceId}, Version=${appVersion}`;
-    const res = await this.send(
-      'POST',
-      this.url('/emby/Users/AuthenticateByName'),
-      { 'X-Emby-Authorization': authorization },
-      { Username: this.loginInfo.user, Pw: this.loginInfo.password },
-    );
-    if (!res.ok) throw new HttpStatusError(res.status);
+  /**
+   * Signs in with the instance's login, always asking the server. A refusal of a sign-in made
+   * for the client's operations (`stored` set) marks the login refused for the run.
+   */
+  private async signIn(stored: boolean): Promise<JellyfinSession> {
+    const dialect = await this.getDialect();
+    const credentials = { Username: this.loginInfo.user, Pw: this.loginInfo.password };
+    let res;
+    if (dialect === 'legacy') {
+      const deviceId = await getDeviceId();
+      const authorization =
+        `MediaBrowser Client=${clientName}, Device=${encodeURIComponent(deviceName)}, ` +
+        `DeviceId=${deviceId}, Version=${appVersion}`;
+      res = await this.send(
+        'POST',
+        this.url('/emby/Users/AuthenticateByName'),
+        { 'X-Emby-Authorization': authorization },
+        credentials,
+      );
+    } else {
+      const authorization = `MediaBrowser ${await Jellyfin.clientParts()}`;
+      res = await this.send(
+        'POST',
+        this.url('/Users/AuthenticateByName'),
+        { Authorization: authorization },
+        credentials,
+      );
+    }
+    if (!res.ok) {
+      const error = new HttpStatusError(res.status);
+      if (stored && isRefusal(error)) {
+        refusedLogins.set(this.getStorageKey(), { password: this.loginInfo.password, error });
+        Console.warn('mediaServer: the stored login was refused; no further sign-in until another is stored');
+      }
+      throw error;
+    }
     const answer = (await res.json()) as { AccessToken?: unknown; User?: { Id?: unknown } };
     if (typeof answer?.AccessToken !== 'string' || typeof answer.User?.Id !== 'string') {
       throw new Error('malformed sign-in answer');
     }
-    return { token: answer.AccessToken, userId: answer.User.Id };
+    refusedLogins.delete(this.getStorageKey());
+    return { token: answer.AccessToken, userId: answer.User.Id, dialect };
   }
 
   private async getToken(): Promise<JellyfinSession> {
@@ -143,14 +251,20 @@ export class Jellyfin {
       // no usable record: sign in below
     }
     Console.log('mediaServer: can not get token from local storage');
-    return this.signIn();
+    return this.signIn(true);
   }
 
   private async init(): Promise<JellyfinSession> {
+    this.failIfRefused();
     if (!this.status) {
       const session = await this.getToken();
       this.status ??= session;
       void storeData(this.getStorageKey(), this.status);
+    }
+    if (!this.status.dialect) {
+      const session = this.status;
+      session.dialect = await this.getDialect();
+      void storeData(this.getStorageKey(), session);
     }
     return this.status;
   }
@@ -194,14 +308,16 @@ export class Jellyfin {
       Console.log('mediaServer: no token found, cancel logOut');
       return;
     }
-    this.send('POST', this.url('/Sessions/Logout'), this.authHeaders(session.token)).catch(() => undefined);
+    this.authHeaders(session.token, session.dialect)
+      .then((headers) => this.send('POST', this.url('/Sessions/Logout'), headers))
+      .catch(() => undefined);
     this.status = undefined;
     await removeData(this.getStorageKey());
   }
 
   /** The login check: signs in with the typed login (a stored record is no proof) and reads the server's id. */
   async getServerInfo(): Promise<MediaServerInfo> {
-    const fresh = await this.signIn();
+    const fresh = await this.signIn(false);
     let stored: JellyfinSession | undefined;
     try {
       stored = await getData<JellyfinSession>(this.getStorageKey());
@@ -214,9 +330,19 @@ export class Jellyfin {
     return { name: info.ServerName ?? '', id: info.Id ?? '', address: this.ServerInfo.address, type: 'Jellyfin' };
   }
 
-  async getMediaFolders(): Promise<OpticalItem[]> {
-    await this.init();
-    const answer = await this.fetchGet<{ Items?: OpticalItem[] }>(() => '/Library/MediaFolders');
+  /**
+   * The user's libraries. They come from the user's views: "/Library/MediaFolders" answers only
+   * administrators.
+   */
+  async getMediaFolders(): Promise<JellyfinItem[]> {
+    const { dialect } = await this.init();
+    const answer =
+      dialect === 'jellyfin'
+        ? await this.fetchGet<JellyfinItems>(
+            () => '/UserViews',
+            () => [['userId', this.userId()]],
+          )
+        : await this.fetchGet<JellyfinItems>(() => `/Users/${encodeURIComponent(this.userId())}/Views`);
     const items = answer.Items ?? [];
     const session = this.status;
     if (session && !session.playlistFolderId) {
@@ -239,13 +365,13 @@ export class Jellyfin {
     return (await this.init()).currentFolderId;
   }
 
-  private async items(path: () => string, query: () => Query): Promise<OpticalItem[]> {
+  private async items(path: () => string, query: () => Query): Promise<JellyfinItem[]> {
     await this.init();
-    const answer = await this.fetchGet<{ Items?: OpticalItem[] }>(path, query);
+    const answer = await this.fetchGet<JellyfinItems>(path, query);
     return answer.Items ?? [];
   }
 
-  getMusicAlbumsofArtist(artistId: string): Promise<OpticalItem[]> {
+  getMusicAlbumsofArtist(artistId: string): Promise<JellyfinItem[]> {
     return this.items(this.userItemsPath, () => [
       ['IncludeItemTypes', 'MusicAlbum'],
       ['ArtistIds', artistId],
@@ -257,9 +383,9 @@ export class Jellyfin {
     ]);
   }
 
-  async getMusicAlbums(letter: IndexLetter, page?: PageRange): Promise<OpticalItem[]> {
+  async getMusicAlbums(letter: IndexLetter, page?: PageRange): Promise<JellyfinItem[]> {
     await this.init();
-    const answer = await this.fetchGet<{ Items?: OpticalItem[]; TotalRecordCount?: number }>(this.userItemsPath, () => [
+    const answer = await this.fetchGet<JellyfinItems>(this.userItemsPath, () => [
       ['IncludeItemTypes', 'MusicAlbum'],
       ['Recursive', 'true'],
       ['Fields', NAME_FIELDS],
@@ -273,7 +399,7 @@ export class Jellyfin {
     return answer.Items ?? [];
   }
 
-  async getPlaylists(): Promise<OpticalItem[]> {
+  async getPlaylists(): Promise<JellyfinItem[]> {
     const session = await this.init();
     if (!session.playlistFolderId) {
       Console.warn('mediaServer: no playlist folder known yet');
@@ -286,14 +412,17 @@ export class Jellyfin {
     ]);
   }
 
-  getTracksOfPlaylist(playlistId: string): Promise<OpticalItem[]> {
+  getTracksOfPlaylist(playlistId: string): Promise<JellyfinItem[]> {
     return this.items(
       () => `/Playlists/${encodeURIComponent(playlistId)}/Items`,
-      () => [['UserId', this.userId()]],
+      () => [
+        ['UserId', this.userId()],
+        ['Fields', 'Path'],
+      ],
     );
   }
 
-  getTracksOfRandom(count?: number): Promise<OpticalItem[]> {
+  getTracksOfRandom(count?: number): Promise<JellyfinItem[]> {
     return this.items(
       () => '/Items',
       () => [
@@ -308,7 +437,7 @@ export class Jellyfin {
     );
   }
 
-  getTracksOfAlbum(albumId: string): Promise<OpticalItem[]> {
+  getTracksOfAlbum(albumId: string): Promise<JellyfinItem[]> {
     return this.items(this.userItemsPath, () => [
       ['ParentId', albumId],
       ['Fields', TRACK_LIST_FIELDS],
@@ -322,24 +451,29 @@ export class Jellyfin {
     return (await this.init()).userId ?? '';
   }
 
-  /** The stream URL; the token travels inside it since the player sends no headers. */
+  /**
+   * The stream URL; the token travels inside it since the player sends no headers. Jellyfin
+   * reads `ApiKey` (since 10.8; the older `api_key` only while its legacy switch is on), Emby
+   * reads `api_key`.
+   */
   async getTrackUrl(itemId: string): Promise<string> {
     const session = await this.init();
-    return `${this.ServerInfo.address}/Audio/${encodeURIComponent(itemId)}/stream?api_key=${session.token}&Static=true`;
+    const name = session.dialect === 'legacy' ? 'api_key' : 'ApiKey';
+    return `${this.ServerInfo.address}/Audio/${encodeURIComponent(itemId)}/stream?${name}=${session.token}&Static=true`;
   }
 
   /** The item's lyrics as LRC text, or no value when they are not synchronised. */
   async getTrackLyrics(itemId: string): Promise<string | undefined> {
     const answer = await this.fetchGet<{ Lyrics?: unknown }>(() => `/Audio/${encodeURIComponent(itemId)}/Lyrics`);
     if (!Array.isArray(answer?.Lyrics)) throw new Error('lyrics answer without Lyrics');
-    return Jellyfin.toLrcFormat(answer.Lyrics as LyricLine[]);
+    return Jellyfin.toLrcFormat(answer.Lyrics as JellyfinLyricLine[]);
   }
 
   /**
    * Ticks to "[mm:ss.xx]Text" lines. The time is rounded to hundredths before the minutes are
    * split off, so 59.996 s reads [01:00.00] and never [00:60.00].
    */
-  private static toLrcFormat(lines: LyricLine[]): string | undefined {
+  private static toLrcFormat(lines: JellyfinLyricLine[]): string | undefined {
     if (lines.some((l) => typeof l.Start !== 'number' || !Number.isFinite(l.Start))) return undefined;
     return lines
       .map((line) => {
@@ -351,20 +485,26 @@ export class Jellyfin {
       .join('\n');
   }
 
-  /** The artwork URL of a server item; carries no token. */
-  getItemCoverUrl(item: OpticalItem, primaryOnly: boolean, width?: number): string | undefined {
+  /**
+   * The artwork URL of a server item; carries no token. A track names its album's picture with
+   * `AlbumId` + `AlbumPrimaryImageTag` (Jellyfin sends no `PrimaryImageItemId` on tracks).
+   */
+  getItemCoverUrl(item: JellyfinItem, primaryOnly: boolean, width?: number): string | undefined {
     let id: string | undefined;
     let tag: string | undefined;
     let kind = 'Primary';
     if (item.PrimaryImageItemId && item.PrimaryImageTag) {
       id = item.PrimaryImageItemId;
       tag = item.PrimaryImageTag;
+    } else if (item.AlbumId && item.AlbumPrimaryImageTag) {
+      id = item.AlbumId;
+      tag = item.AlbumPrimaryImageTag;
     } else if (item.ImageTags?.Primary) {
       id = item.Id;
       tag = item.ImageTags.Primary;
-    } else if (!primaryOnly && item.ParentBackdropItemId && item.ParentBackdropImageTags?.length > 0) {
+    } else if (!primaryOnly && item.ParentBackdropItemId && (item.ParentBackdropImageTags?.length ?? 0) > 0) {
       id = item.ParentBackdropItemId;
-      tag = item.ParentBackdropImageTags[0];
+      tag = item.ParentBackdropImageTags?.[0];
       kind = 'Backdrop';
     }
     if (!id || !tag) return undefined;
@@ -373,16 +513,16 @@ export class Jellyfin {
     return this.url(`/Items/${encodeURIComponent(id)}/Images/${kind}`, query);
   }
 
-  async getRecentlyAddedTracks(limit: number): Promise<OpticalItem[]> {
+  async getRecentlyAddedTracks(limit: number): Promise<JellyfinItem[]> {
     await this.init();
-    const answer = await this.fetchGet<OpticalItem[]>(
+    const answer = await this.fetchGet<unknown>(
       () => `/Users/${encodeURIComponent(this.userId())}/Items/Latest`,
       () => [...this.folderScope(), ['IncludeItemTypes', 'Audio'], ['Limit', String(limit)], ['Fields', TRACK_FIELDS]],
     );
-    return Array.isArray(answer) ? answer : [];
+    return Array.isArray(answer) ? (answer as JellyfinItem[]) : [];
   }
 
-  getRecentlyPlayedTracks(limit: number): Promise<OpticalItem[]> {
+  getRecentlyPlayedTracks(limit: number): Promise<JellyfinItem[]> {
     return this.items(this.userItemsPath, () => [
       ...this.folderScope(),
       ['SortBy', 'DatePlayed'],
@@ -394,7 +534,7 @@ export class Jellyfin {
     ]);
   }
 
-  getFrequentlyPlayedTracks(limit: number): Promise<OpticalItem[]> {
+  getFrequentlyPlayedTracks(limit: number): Promise<JellyfinItem[]> {
     return this.items(this.userItemsPath, () => [
       ...this.folderScope(),
       ['SortBy', 'PlayCount'],
@@ -407,7 +547,7 @@ export class Jellyfin {
     ]);
   }
 
-  getArtists(letter: IndexLetter, page?: PageRange): Promise<OpticalItem[]> {
+  getArtists(letter: IndexLetter, page?: PageRange): Promise<JellyfinItem[]> {
     return this.items(
       () => '/Artists',
       () => [
@@ -423,7 +563,7 @@ export class Jellyfin {
     );
   }
 
-  searchArtists(text: string, limit?: number): Promise<OpticalItem[]> {
+  searchArtists(text: string, limit?: number): Promise<JellyfinItem[]> {
     return this.items(
       () => '/Artists',
       () => [
@@ -435,7 +575,7 @@ export class Jellyfin {
     );
   }
 
-  searchItems(text: string, limit?: number): Promise<OpticalItem[]> {
+  searchItems(text: string, limit?: number): Promise<JellyfinItem[]> {
     return this.items(this.userItemsPath, () => [
       ...(limit !== undefined ? ([['Limit', String(limit)]] as Query) : []),
       ['searchTerm', text],

@@ -1,5 +1,6 @@
 /** The media-server client contract for Jellyfin and Emby servers. */
 import { Console } from '@/common/Console';
+import { AudioExtensions, getFileExtension, safeFileName, videoExtensions } from '@/common/FileUtils';
 import {
   randomTracksPlayListId,
   type AlbumItem,
@@ -11,13 +12,40 @@ import {
   type MediaServerInfo,
   type MediaServerItem,
   type MediaServerSearchResult,
-  type OpticalItem,
   type PageRange,
   type ServerPlaylistItem,
   type TrackItem,
 } from '@/mediaServer/types';
 
 import { errorText, Jellyfin } from './Jellyfin';
+import type { JellyfinItem } from './types';
+
+/**
+ * The extension of a track's file name: that of the file on the server when the item names it
+ * (`Path`); else, from the prober's format list in `Container` (such as "mov,mp4,m4a,3gp,3g2,mj2"),
+ * the first audio extension, else the first media extension, else the first entry.
+ */
+export function trackExtension(item: JellyfinItem): string | undefined {
+  const path = item.Path ?? item.MediaSources?.[0]?.Path;
+  if (path) {
+    const base = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+    const ext = getFileExtension(base);
+    if (ext) return ext;
+  }
+  const formats = (item.Container || item.MediaSources?.[0]?.Container || '')
+    .split(',')
+    .map((f) => f.trim())
+    .filter((f) => f !== '');
+  const known = (list: string[]) => (f: string) => list.includes(f.toLowerCase());
+  return (
+    formats.find(known(AudioExtensions)) ?? formats.find(known([...AudioExtensions, ...videoExtensions])) ?? formats[0]
+  );
+}
+
+/** The client's own item behind a record it handed out. */
+function itemOf(record: { opticalItem?: object }): JellyfinItem | undefined {
+  return record.opticalItem as JellyfinItem | undefined;
+}
 
 export class JellyfinClient implements MediaServerClient {
   readonly client: Jellyfin;
@@ -31,8 +59,8 @@ export class JellyfinClient implements MediaServerClient {
     this.client = new Jellyfin(login, server, ua);
   }
 
-  readonly MapToTrack = (item: OpticalItem): TrackItem => {
-    let container: string | undefined = item.Container || item.MediaSources?.[0]?.Container;
+  readonly MapToTrack = (item: JellyfinItem): TrackItem => {
+    let container = trackExtension(item);
     if (!container) {
       Console.error('mediaServer: no extension found');
       container = 'mp3';
@@ -45,13 +73,14 @@ export class JellyfinClient implements MediaServerClient {
       duration: item.RunTimeTicks ? item.RunTimeTicks / 10_000 : undefined,
       artist: item.AlbumArtist,
       album: item.Album,
-      fileName: `${item.Name}.${container}`,
+      // A name may hold "/" or other characters a local path cannot take.
+      fileName: safeFileName(`${item.Name}.${container}`),
       hasLyrics: item.HasLyrics === true,
       track: item.IndexNumber,
     };
   };
 
-  readonly MapToAlbum = (item: OpticalItem): AlbumItem => ({
+  readonly MapToAlbum = (item: JellyfinItem): AlbumItem => ({
     name: item.Name,
     id: item.Id,
     artist: item.AlbumArtist,
@@ -60,14 +89,14 @@ export class JellyfinClient implements MediaServerClient {
     opticalItem: item,
   });
 
-  readonly MapToArtist = (item: OpticalItem): ArtistItem => ({
+  readonly MapToArtist = (item: JellyfinItem): ArtistItem => ({
     name: item.Name,
     id: item.Id,
     itemType: 'MusicArtist',
     opticalItem: item,
   });
 
-  readonly MapToPlaylist = (item: OpticalItem): ServerPlaylistItem => ({
+  readonly MapToPlaylist = (item: JellyfinItem): ServerPlaylistItem => ({
     name: item.Name,
     id: item.Id,
     itemType: 'Playlist',
@@ -80,7 +109,7 @@ export class JellyfinClient implements MediaServerClient {
     return id.startsWith(this.server.id) ? id.slice(this.server.id.length + 1) : id;
   }
 
-  private mapMixed(items: OpticalItem[]): (AlbumItem | TrackItem)[] {
+  private mapMixed(items: JellyfinItem[]): (AlbumItem | TrackItem)[] {
     const out: (AlbumItem | TrackItem)[] = [];
     for (const item of items) {
       if (item.Type === 'MusicAlbum') out.push(this.MapToAlbum(item));
@@ -128,7 +157,7 @@ export class JellyfinClient implements MediaServerClient {
     return (await this.client.getMediaFolders()).map((f) => ({
       name: f.Name,
       id: f.Id,
-      type: f.CollectionType,
+      type: f.CollectionType ?? '',
       itemType: 'Folder',
       opticalItem: f,
     }));
@@ -171,8 +200,9 @@ export class JellyfinClient implements MediaServerClient {
   }
 
   async getItemCoverUrl(item: MediaServerItem, primaryOnly: boolean, width?: number): Promise<string | undefined> {
-    if (!item.opticalItem) return undefined;
-    return this.client.getItemCoverUrl(item.opticalItem, primaryOnly, width);
+    const own = itemOf(item);
+    if (!own) return undefined;
+    return this.client.getItemCoverUrl(own, primaryOnly, width);
   }
 
   getUserId(): Promise<string> {
@@ -180,8 +210,9 @@ export class JellyfinClient implements MediaServerClient {
   }
 
   async getTrackLyrics(track: TrackItem): Promise<string | undefined> {
-    if (!track.hasLyrics || !track.opticalItem) return undefined;
-    return this.client.getTrackLyrics(track.opticalItem.Id);
+    const own = itemOf(track);
+    if (!track.hasLyrics || !own) return undefined;
+    return this.client.getTrackLyrics(own.Id);
   }
 
   async search(text: string, limit?: number): Promise<MediaServerSearchResult> {

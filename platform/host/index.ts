@@ -83,3 +83,8 @@ export function hostFileUrl(path: string): string {
 export function hostBridgeOrigin(): string {
   return `http://127.0.0.1:${hostBoot().bridgePort ?? DEFAULT_BRIDGE_PORT}`;
 }
+
+/** True for a path of the app's folders on the browser build ("/Documents", "/Caches", "/Library"), which host/ serves. */
+export function isAppFolderPath(path: string): boolean {
+  return /^\/(Documents|Caches|Library)(\/|$)/.test(path);
+}

@@ -5,7 +5,9 @@
  * headers, and other origins, which the page's cross-origin isolation would block).
  */
 import { Console } from '@/common/Console';
-import { callHost, hostBoot, hostFileUrl, hostStreamUrl } from '@/platform/host';
+import { callHost, hostBoot, hostFileUrl, hostStreamUrl, isAppFolderPath } from '@/platform/host';
+import { readMediaInfo } from '@/platform/mediaMetaRetriever';
+import type { MediaReadResult, RetrieveRequest } from '@/platform/mediaMetaRetriever/types';
 
 import { videoSurfaceFor } from './videoSurfaces';
 import {
@@ -32,6 +34,8 @@ export interface BrowserEnvironment {
   mediaSession?: MediaSession;
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
+  /** The metadata reader: tags, stream figures and the embedded picture of the item. */
+  readMediaInfo(request: Pick<RetrieveRequest, 'url' | 'headers' | 'attachedPicPath'>): Promise<MediaReadResult>;
 }
 
 function defaultEnvironment(): BrowserEnvironment {
@@ -43,6 +47,7 @@ function defaultEnvironment(): BrowserEnvironment {
     mediaSession: nav && 'mediaSession' in nav ? nav.mediaSession : undefined,
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    readMediaInfo,
   };
 }
 
@@ -95,7 +100,8 @@ export function planSource(
 ): SourcePlan {
   const hdrs = headers ?? {};
   if (url.startsWith('file://')) return { kind: 'file', path: decodeURI(url.slice(7)) };
-  if (url.startsWith('/')) return { kind: 'file', path: url };
+  // Other root paths are the page's own (the bundle's assets, such as the default cover).
+  if (url.startsWith('/')) return isAppFolderPath(url) ? { kind: 'file', path: url } : { kind: 'direct', url };
   if (/^(blob|data):/i.test(url)) return { kind: 'direct', url };
   if (/^smb:\/\//i.test(url)) {
     const bridge = `http://127.0.0.1:${bridgePort ?? HTTP_BRIDGE_PORT}/samba/get?url=${encodeURIComponent(url)}`;
@@ -127,6 +133,8 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
   private buffering = false;
   private streamId?: string;
   private lastPosition = 0;
+  /** The metadata reader's answer for the item, read beside the media element. */
+  private reading: Promise<MediaReadResult | undefined> = Promise.resolve(undefined);
 
   private volume = 1;
   private speed = 1;
@@ -144,6 +152,7 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
   private onStateChanged: Listener<playerState>;
   private onPosition: Listener<number>;
   private onMediaInfo: Listener<NativeMediaInfo>;
+  private onAttachedPicture: Listener<string>;
   private onError: Listener<NativeErrorCode>;
   private onVideoSize: Listener<NativeVideoSize>;
   private onAudioRender: Listener<NativeAudioRenderInfo>;
@@ -172,8 +181,8 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
   registerRecognizedInfoCallback(_cb: (info: NativeRecognizedInfo) => void): void {
     // No recognition on the browser build (see `recognize`): nothing is ever reported.
   }
-  registerAttachedPictureCallback(_cb: (path: string) => void): void {
-    // Embedded pictures are not extracted here (see `playIterm`): nothing is ever reported.
+  registerAttachedPictureCallback(cb: (path: string) => void): void {
+    this.onAttachedPicture = cb;
   }
   registerMetaInfCallback(cb: (info: NativeMediaInfo) => void): void {
     this.onMediaInfo = cb;
@@ -226,7 +235,7 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
     this.prepared = false;
     this.buffering = false;
     this.lastPosition = item.position;
-    if (item.attachedPicPath) Console.log('player: embedded pictures are not extracted on the browser build');
+    this.reading = this.startReading(item);
     const el = this.pickElement();
     this.bind(el);
     void this.resolveSource(item).then(
@@ -441,9 +450,27 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
     this.setState(playerState.NativeStatusPrepared);
     this.reportVideoSize(el);
     const duration = Number.isFinite(el.duration) ? Math.round(el.duration * 1000) : 0;
-    this.onMediaInfo?.({ duration });
+    const gen = this.generation;
+    // The tags come from the metadata reader: the picture first, then the media information.
+    void this.reading.then((read) => {
+      if (gen !== this.generation) return;
+      if (read?.picturePath) this.onAttachedPicture?.(read.picturePath);
+      this.onMediaInfo?.({ ...read?.info, duration: duration || read?.info.duration || 0 });
+    });
     this.onAudioRender?.({ sample_rate: 0, passthrough: false });
     this.reportPosition(el);
+  }
+
+  /** Reads the item's tags through host/; addresses the page plays as they are carry none to read. */
+  private startReading(item: NativePlayItem): Promise<MediaReadResult | undefined> {
+    const { bridgePort } = hostBoot();
+    if (planSource(item.url, item.headers, this.env.origin(), bridgePort).kind === 'direct') return Promise.resolve(undefined);
+    return this.env
+      .readMediaInfo({ url: item.url, ...(item.headers ? { headers: item.headers } : {}), attachedPicPath: item.attachedPicPath })
+      .catch((e: unknown) => {
+        Console.log('player: the tags could not be read', e instanceof Error ? e.message : e);
+        return undefined;
+      });
   }
 
   private handlePlaying(): void {

@@ -12,7 +12,7 @@ import type { PlayList } from '@/player/types';
 import downloadingStatus from '@/store/downloadingStatus';
 import playList, { addToFavourite, savePlayList, setCurrent, setPlaylistCurrentIndex } from '@/store/playList';
 import playerStatus, { setCurrentItem, setPlayerState } from '@/store/playerStatus';
-import settingsInfo, { enableLongAudio, setVolume as setVolumeSetting } from '@/store/settingsInfo';
+import settingsInfo, { enableLongAudio, setDisplayLyricsRemotely, setVolume as setVolumeSetting } from '@/store/settingsInfo';
 import UILayout from '@/store/UILayout';
 import { file as sharedFile, item, list } from '@/test-support/records';
 
@@ -31,12 +31,19 @@ jest.mock('@/store', () => ({
 }));
 // The service gets the fake through setNativePlayer; the browser build is never loaded here.
 jest.mock('@/platform/nativePlayer', () => ({ RNNativeMusicPlayer: {} }));
+jest.mock('@/platform/mediaMetaRetriever', () => ({
+  RNNativeMediaMetaRetriever: new (jest.requireActual('@/platform/mediaMetaRetriever/fake').FakeMediaMetaRetriever)(),
+}));
 jest.mock('@react-native-community/netinfo', () => ({ __esModule: true, default: { addEventListener: jest.fn() } }));
 jest.mock('@/drives/FileGetUrlInfo', () => ({ FileGetUrlInfo: jest.fn() }));
 jest.mock('@/mediaMeta/MediaMetaService', () => ({
-  MediaMetaService: { getMetaInfo: jest.fn(async () => undefined) },
+  MediaMetaService: {
+    getMetaInfo: jest.fn(async () => undefined),
+    updateMetaInfoWithNativeMediaInfo: jest.fn(async () => {}),
+    addMetaInfo: jest.fn(async () => {}),
+  },
 }));
-jest.mock('@/player/PlayHistory', () => ({ PlayHistoryDB: { get: jest.fn() } }));
+jest.mock('@/player/PlayHistory', () => ({ PlayHistoryDB: { get: jest.fn(), set: jest.fn(async () => {}), remove: jest.fn(async () => {}) } }));
 jest.mock('@/store/UILayout/UIComponentManager', () => ({ UIComponentManager: { showMiniPlayer: jest.fn() } }));
 
 /* eslint-disable import/first */
@@ -78,7 +85,7 @@ const cueList = () => {
 
 /** Lets every pending promise of a load step settle. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  for (let i = 0; i < 30; i++) await Promise.resolve();
 }
 const playRequests = () => native.callsOf('playIterm').map(([req]) => req as { url: string; position: number });
 const urls = () => playRequests().map((r) => r.url);
@@ -284,7 +291,8 @@ describe('the load step', () => {
       urlHash: 'a',
       urlEtag: 'e1',
       position: 0,
-      attachedPicPath: expect.stringMatching(/\/attachedPic\/a$/),
+      // The picture is named by a digest of the file id, never by the raw id.
+      attachedPicPath: expect.stringMatching(/\/attachedPic\/[0-9a-f]{64}$/),
     });
     expect(native.callsOf('setStopDelayTime')[0]).toEqual([0]);
     expect(native.callsOf('pause')[0]).toEqual([true]);
@@ -356,7 +364,7 @@ describe('the load step', () => {
       });
       const check = withDownload();
       await start(list('D', [item(own)]));
-      expect(check).not.toHaveBeenCalled();
+      expect(check).not.toHaveBeenCalledWith(expect.stringMatching(/\/Download\//));
       expect(FileGetUrlInfo).toHaveBeenCalledWith(own, false);
     });
   });
@@ -844,5 +852,18 @@ describe('settings passed through', () => {
     expect(native.callsOf('setSpeed')).toEqual([[1.25]]);
     expect(state().playList.current).toMatchObject({ speed: 1.25, repeat: repeatMode.one });
     expect(state().playList.savedLists[0]).toMatchObject({ speed: 1.25, repeat: repeatMode.one });
+  });
+});
+
+describe('the lyric pusher', () => {
+  test('follows the position reports; lines reach the native player only while the setting is on', () => {
+    dispatch(setCurrent(abc()));
+    dispatch(setCurrentItem(abc().items[0]!));
+    S.lyricUpdater!.setLyric(['[00:01.00]one', '[00:02.00]two', '[00:03.00]three', '[00:04.00]four', '[00:05.00]five', '[00:06.00]six'].join('\n'));
+    for (const ms of [500, 1000, 1500, 2000, 2500]) native.emitPosition(ms);
+    expect(native.callsOf('UpdateLyrics')).toEqual([]);
+    dispatch(setDisplayLyricsRemotely(true));
+    for (const ms of [3000, 3500]) native.emitPosition(ms);
+    expect(native.callsOf('UpdateLyrics')).toEqual([['three']]);
   });
 });

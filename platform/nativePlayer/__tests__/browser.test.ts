@@ -1,3 +1,5 @@
+import type { MediaReadResult } from '@/platform/mediaMetaRetriever/types';
+
 import { BrowserNativeMusicPlayer, errorCodeForStatus, planSource } from '../browser';
 import { NativeErrorCode, isNetworkError, playerState } from '../types';
 
@@ -34,10 +36,17 @@ class FakeMedia extends EventTarget {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function setup(fetchReply: (url: string, init?: RequestInit) => Response = () => new Response('{}')) {
+type Reader = (request: { url: string; headers?: Record<string, string>; attachedPicPath: string }) => Promise<MediaReadResult>;
+
+function setup(
+  fetchReply: (url: string, init?: RequestInit) => Response = () => new Response('{}'),
+  reader: Reader = () => Promise.reject(new Error('no tags')),
+) {
   const media = new FakeMedia();
   const fetched: [string, RequestInit | undefined][] = [];
+  const reads: Parameters<Reader>[0][] = [];
   const player = new BrowserNativeMusicPlayer({
+    readMediaInfo: (request) => (reads.push(request), reader(request)),
     createAudioElement: () => media as unknown as HTMLMediaElement,
     fetch: (async (url: string, init?: RequestInit) => {
       fetched.push([url, init]);
@@ -51,8 +60,9 @@ function setup(fetchReply: (url: string, init?: RequestInit) => Response = () =>
   player.registerStateChangedCallback((s) => log.push(playerState[s]));
   player.registerPositionEvenCallback((p) => log.push(p));
   player.registerMetaInfCallback((i) => log.push(i));
+  player.registerAttachedPictureCallback((p) => log.push(`picture ${p}`));
   player.registerErrorCallback((c) => log.push(NativeErrorCode[c]));
-  return { media, player, log, fetched };
+  return { media, player, log, fetched, reads };
 }
 
 beforeAll(() => {
@@ -68,7 +78,8 @@ test('prepares at the position, plays only after pause(false), reports positions
   media.fire('loadedmetadata');
   expect(media.currentTime).toBe(5);
   media.fire('canplay');
-  expect(log).toEqual(['NativeStatusPrepared', { duration: 10000 }, 5000]);
+  await flush();
+  expect(log).toEqual(['NativeStatusPrepared', 5000, { duration: 10000 }]);
   expect(media.paused).toBe(true);
 
   player.pause(false);
@@ -84,6 +95,32 @@ test('prepares at the position, plays only after pause(false), reports positions
     'bufferringEnded',
     'playbackCompleted',
     'NativeStatusCompletion',
+  ]);
+});
+
+test('the tags come from the metadata reader: the picture first, then the media information; a late answer is dropped', async () => {
+  const answers: ((r: MediaReadResult) => void)[] = [];
+  const { media, player, log, reads } = setup(undefined, () => new Promise((resolve) => answers.push(resolve)));
+  player.playIterm({ url: '/Documents/a.mp3', enableCache: true, position: 0, attachedPicPath: '/Caches/attachedPic/a' });
+  player.playIterm({ url: 'https://dav.example/b.mp3', headers: { Authorization: 'Basic x' }, enableCache: true, position: 0, attachedPicPath: '' });
+  player.playIterm({ url: 'blob:http://127.0.0.1:8081/c', enableCache: true, position: 0, attachedPicPath: '' });
+  // A blob is the page's own: nothing to read.
+  expect(reads).toEqual([
+    { url: '/Documents/a.mp3', attachedPicPath: '/Caches/attachedPic/a' },
+    { url: 'https://dav.example/b.mp3', headers: { Authorization: 'Basic x' }, attachedPicPath: '' },
+  ]);
+  player.playIterm({ url: '/Documents/a.mp3', enableCache: true, position: 0, attachedPicPath: '/Caches/attachedPic/a' });
+  await flush();
+  media.duration = Infinity;
+  media.fire('canplay');
+  answers[0]!({ info: { duration: 1, title: 'stale' } });
+  answers[2]!({ info: { duration: 2000, title: 'T', artist: 'A', codec_name: 'mp3' }, picturePath: '/Caches/attachedPic/a.jpg' });
+  await flush();
+  expect(log).toEqual([
+    'NativeStatusPrepared',
+    0,
+    'picture /Caches/attachedPic/a.jpg',
+    { duration: 2000, title: 'T', artist: 'A', codec_name: 'mp3' },
   ]);
 });
 

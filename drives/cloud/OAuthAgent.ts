@@ -1,0 +1,194 @@
+/**
+ * The OAuth agent of the cloud drives: the authorisation code grant with PKCE. expo-auth-session
+ * builds the authorisation request (PKCE verifier and challenge, `state`) and checks the
+ * redirect against the `state` it sent; the browser step is the platform's (the system's auth
+ * session on the phone, a pop-up on the browser build); token requests are expo-auth-session's
+ * token requests, sent through the cloud-drive transport.
+ *
+ * The client secret never goes into the authorisation address (it would stand in the browser's
+ * history); token requests carry it as HTTP Basic, or in the body with `clientAuthMethod` "post".
+ */
+import { AccessTokenRequest, AuthRequest, RefreshTokenRequest, type TokenRequest } from 'expo-auth-session';
+import * as Crypto from 'expo-crypto';
+
+import { Console } from '@/common/Console';
+import { authBrowser } from '@/platform/authBrowser';
+import { cloudHttp } from '@/platform/cloudHttp';
+
+import type { AuthorizeResult, OAuthInitConfig, RefreshResult, ServiceConfiguration } from './types';
+
+/** A token endpoint's refusal; `error` is the OAuth error code it named, if any. */
+export class TokenRequestError extends Error {
+  constructor(
+    readonly status: number,
+    readonly error: string,
+  ) {
+    super(`token request failed: ${status}${error ? ` ${error}` : ''}`);
+  }
+}
+
+function randomText(bytes: number): string {
+  return Array.from(Crypto.getRandomValues(new Uint8Array(bytes)), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** now + `seconds` as ISO text; "" when the service named no lifetime (the token does not expire). */
+export function expiryFromNow(seconds: unknown): string {
+  const s = typeof seconds === 'string' ? Number(seconds) : seconds;
+  if (typeof s !== 'number' || !Number.isFinite(s)) return '';
+  return new Date(Date.now() + s * 1000).toISOString();
+}
+
+const discoveries = new Map<string, Promise<ServiceConfiguration>>();
+
+/** The endpoints of an OpenID issuer, from its discovery document (once per run). */
+function discover(issuer: string): Promise<ServiceConfiguration> {
+  let found = discoveries.get(issuer);
+  if (!found) {
+    found = (async () => {
+      const reply = await cloudHttp.send({
+        method: 'GET',
+        url: `${issuer}/.well-known/openid-configuration`,
+        headers: { Accept: 'application/json' },
+      });
+      if (reply.status < 200 || reply.status > 299) throw new Error(`discovery failed: ${reply.status}`);
+      const doc = JSON.parse(reply.body) as Record<string, unknown>;
+      if (typeof doc.authorization_endpoint !== 'string' || typeof doc.token_endpoint !== 'string')
+        throw new Error('discovery document names no endpoints');
+      return {
+        authorizationEndpoint: doc.authorization_endpoint,
+        tokenEndpoint: doc.token_endpoint,
+        revocationEndpoint: typeof doc.revocation_endpoint === 'string' ? doc.revocation_endpoint : undefined,
+      };
+    })();
+    found.catch(() => discoveries.delete(issuer));
+    discoveries.set(issuer, found);
+  }
+  return found;
+}
+
+function endpoints(config: OAuthInitConfig): Promise<ServiceConfiguration> {
+  if (config.serviceConfiguration) return Promise.resolve(config.serviceConfiguration);
+  if (config.issuer) return discover(config.issuer);
+  return Promise.reject(new Error('OAuth settings name no endpoints'));
+}
+
+/** Client authentication of a token request: HTTP Basic by expo-auth-session, or both in the body. */
+function clientAuth(config: OAuthInitConfig): { clientSecret?: string; extraParams: Record<string, string> } {
+  if (config.clientSecret && config.clientAuthMethod === 'post')
+    return { extraParams: { client_id: config.clientId, client_secret: config.clientSecret } };
+  return { clientSecret: config.clientSecret || undefined, extraParams: {} };
+}
+
+async function sendTokenRequest(tokenEndpoint: string, request: TokenRequest<any>): Promise<Record<string, unknown>> {
+  const body = new URLSearchParams(request.getQueryBody() as Record<string, string>).toString();
+  const reply = await cloudHttp.send({
+    method: 'POST',
+    url: tokenEndpoint,
+    headers: { ...request.getHeaders(), Accept: 'application/json' },
+    body,
+  });
+  let json: Record<string, unknown> = {};
+  try {
+    json = JSON.parse(reply.body) as Record<string, unknown>;
+  } catch {
+    // an answer that is not JSON fails below
+  }
+  const error = typeof json.error === 'string' ? json.error : '';
+  if (reply.status < 200 || reply.status > 299 || error) throw new TokenRequestError(reply.status, error);
+  if (typeof json.access_token !== 'string' || !json.access_token)
+    throw new TokenRequestError(reply.status, 'no access_token');
+  return json;
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/**
+ * The interactive sign-in: the authorisation in the browser step, then (unless
+ * `skipCodeExchange`) the code exchange. Rejects when the user closes the page, the service
+ * refuses, the redirect does not carry the `state` sent, or the exchange fails.
+ */
+export async function authorize(config: OAuthInitConfig): Promise<AuthorizeResult> {
+  if (!config.clientId) throw new Error('this service is not configured in this build');
+  const discovery = await endpoints(config);
+  const extraParams = { ...config.additionalParameters };
+  if (config.useNonce) extraParams.nonce = randomText(16);
+  const request = new AuthRequest({
+    clientId: config.clientId,
+    redirectUri: config.redirectUrl,
+    scopes: config.scopes,
+    extraParams,
+    usePKCE: config.usePKCE ?? true,
+    state: randomText(24),
+  });
+  const authUrl = await request.makeAuthUrlAsync(discovery);
+  const result = await authBrowser.openAuthSession(authUrl, config.redirectUrl);
+  if (result.type !== 'success') throw new Error(`sign-in ${result.type === 'cancel' ? 'cancelled' : 'dismissed'}`);
+  const parsed = request.parseReturnUrl(result.url);
+  if (parsed.type !== 'success') {
+    const code = parsed.type === 'error' ? parsed.error?.code : undefined;
+    throw new Error(`sign-in refused: ${code ?? 'unknown'}`);
+  }
+  const code = parsed.params.code;
+  if (!code) throw new Error('sign-in refused: no authorisation code');
+  const scopes = config.scopes;
+  if (config.skipCodeExchange) {
+    return {
+      accessToken: '',
+      accessTokenExpirationDate: '',
+      refreshToken: '',
+      idToken: '',
+      tokenType: '',
+      authorizationCode: code,
+      codeVerifier: request.codeVerifier,
+      scopes,
+    };
+  }
+  const auth = clientAuth(config);
+  const extra: Record<string, string> = { ...auth.extraParams };
+  if (request.codeVerifier) extra.code_verifier = request.codeVerifier;
+  const json = await sendTokenRequest(
+    discovery.tokenEndpoint,
+    new AccessTokenRequest({
+      clientId: config.clientId,
+      clientSecret: auth.clientSecret,
+      code,
+      redirectUri: config.redirectUrl,
+      extraParams: extra,
+    }),
+  );
+  Console.log('cloud: signed in');
+  return {
+    accessToken: text(json.access_token),
+    accessTokenExpirationDate: expiryFromNow(json.expires_in),
+    refreshToken: text(json.refresh_token),
+    idToken: text(json.id_token),
+    tokenType: text(json.token_type),
+    scopes,
+  };
+}
+
+/** The refresh grant; a reply without a new refresh token gives an empty one (the caller keeps its own). */
+export async function refresh(
+  config: OAuthInitConfig,
+  { refreshToken }: { refreshToken: string },
+): Promise<RefreshResult> {
+  if (!refreshToken) throw new Error('no refresh token');
+  const discovery = await endpoints(config);
+  const auth = clientAuth(config);
+  const json = await sendTokenRequest(
+    discovery.tokenEndpoint,
+    new RefreshTokenRequest({
+      clientId: config.clientId,
+      clientSecret: auth.clientSecret,
+      refreshToken,
+      extraParams: auth.extraParams,
+    }),
+  );
+  return {
+    accessToken: text(json.access_token),
+    accessTokenExpirationDate: expiryFromNow(json.expires_in),
+    refreshToken: text(json.refresh_token),
+    idToken: text(json.id_token),
+    tokenType: text(json.token_type),
+  };
+}

@@ -1,0 +1,262 @@
+/**
+ * Drives that sign in through the OAuth agent. They hold the account's token record, load it
+ * from storage on first use, refresh it when it has expired (no margin: a token is used up to
+ * its expiry time) and send the authorised commands of their service.
+ *
+ * Concurrent commands share one check: while a sign-in or refresh runs, every further command
+ * waits for it instead of starting its own.
+ */
+import { Console } from '@/common/Console';
+import type { UrlInfo } from '@/common/types';
+import { cloudHttp, type CloudRequest } from '@/platform/cloudHttp';
+
+import { CloudDrive } from './CloudDrive';
+import * as OAuthAgent from './OAuthAgent';
+import { DriveTokenKey, getData, removeData, storeData } from './tokenStorage';
+import type { AuthorizeResult, DrivePage, FileListReply, OAuthInitConfig, RefreshResult } from './types';
+
+const ok = (status: number) => status >= 200 && status <= 299;
+
+export abstract class RNAppAuthDrive extends CloudDrive {
+  /** The token record held in memory. */
+  authState?: AuthorizeResult;
+  /** The token fields of the last successful refresh. */
+  refreshedState?: RefreshResult;
+  private checking?: Promise<boolean>;
+
+  constructor(
+    name: string,
+    /** The service's client id. */
+    readonly app_id: string,
+  ) {
+    super(name);
+  }
+
+  /** The OAuth settings of the service; rebuilt on every call. */
+  abstract getInitConfig(): OAuthInitConfig;
+  /** The request address of a command; "" for a command the service does not know. */
+  abstract getCommandUrl(command: string, arg: string): string;
+  abstract getUrl(driveId: string, fileId: string): Promise<UrlInfo>;
+
+  /**
+   * The address of the listing page after `page`, on the service's own API origin; "" when the
+   * service has no continuation. Services that page override it.
+   */
+  protected getNextPageUrl(_folderId: string, _page: DrivePage): string {
+    return '';
+  }
+
+  /** The origin of the service's API: the only one a command, or a next-page link, goes to with the token. */
+  protected abstract apiOrigin(): string;
+
+  private getStorageKey(): string {
+    return DriveTokenKey(this.name, this.id ?? '');
+  }
+
+  private async authorize(): Promise<AuthorizeResult> {
+    const config = this.getInitConfig();
+    this.authState = await OAuthAgent.authorize(config);
+    if (config.skipCodeExchange) await this.exchangeCode();
+    return this.authState;
+  }
+
+  checkAuthorize(): Promise<boolean> {
+    if (!this.checking) {
+      this.checking = this.runCheck().finally(() => {
+        this.checking = undefined;
+      });
+    }
+    return this.checking;
+  }
+
+  private async runCheck(): Promise<boolean> {
+    if (!this.authState && this.id) {
+      try {
+        this.authState = await getData<AuthorizeResult>(this.getStorageKey());
+      } catch {
+        this.authState = undefined;
+      }
+    }
+    if (!this.authState) {
+      try {
+        await this.authorize();
+      } catch (e) {
+        Console.log('cloud: sign-in failed', this.name, e);
+        this.authState = undefined;
+        return false;
+      }
+      return true;
+    }
+    const expiry = this.authState.accessTokenExpirationDate;
+    if (!expiry) return true;
+    if (Date.parse(expiry) > Date.now()) return true;
+    if (!(await this.refresh())) return false;
+    const fresh = this.refreshedState;
+    if (!fresh || !this.authState) return false;
+    this.authState = {
+      ...this.authState,
+      accessToken: fresh.accessToken,
+      accessTokenExpirationDate: fresh.accessTokenExpirationDate,
+      ...(fresh.refreshToken ? { refreshToken: fresh.refreshToken } : {}),
+    };
+    await this.storeKeyInfo();
+    return true;
+  }
+
+  async refresh(): Promise<boolean> {
+    const config = this.getInitConfig();
+    if (config.skipCodeExchange) return this.refreshWithExchangeCode();
+    if (!this.authState) return false;
+    try {
+      this.refreshedState = await OAuthAgent.refresh(config, { refreshToken: this.authState.refreshToken ?? '' });
+      return true;
+    } catch (e) {
+      Console.log('cloud: refresh failed', this.name, e);
+      return false;
+    }
+  }
+
+  async removeStoredKeyInfo(): Promise<void> {
+    await removeData(this.getStorageKey());
+  }
+
+  async storeKeyInfo(): Promise<void> {
+    if (!this.id || !this.authState) {
+      Console.log('cloud: no account id or token record to store', this.name);
+      return;
+    }
+    await storeData(this.getStorageKey(), this.authState);
+  }
+
+  sendGetCommand(command: string, arg = ''): Promise<string> {
+    return this.sendCommand('GET', command, arg, '');
+  }
+
+  sendPostCommand(command: string, arg = '', body = ''): Promise<string> {
+    return this.sendCommand('POST', command, arg, body);
+  }
+
+  async getUserInfo(): Promise<string> {
+    return this.sendGetCommand('getUserInfo');
+  }
+
+  /** The first page by the command "getFileList", later ones by the service's continuation. */
+  async getFileList(
+    _driveId: string,
+    folderId: string,
+    _path: string | undefined,
+    page?: DrivePage,
+  ): Promise<FileListReply> {
+    const files = page
+      ? await this.sendToApi('GET', this.getNextPageUrl(folderId, page), '', 'getFileList')
+      : await this.sendGetCommand('getFileList', folderId);
+    return { files, ordered: false };
+  }
+
+  private sendCommand(method: 'GET' | 'POST', command: string, arg: string, body: string): Promise<string> {
+    return this.sendToApi(method, this.getCommandUrl(command, arg), body, command);
+  }
+
+  /**
+   * Sends an authorised request to `url`, which must lie on the service's API origin. A refresh
+   * that failed does not stop it: it goes out with the held token, and the service's refusal
+   * (the reply body) is what the caller receives.
+   */
+  protected async sendToApi(method: 'GET' | 'POST', url: string, body: string, command: string): Promise<string> {
+    await this.checkAuthorize();
+    if (!this.authState) throw '';
+    let target: URL;
+    try {
+      target = new URL(url);
+    } catch {
+      throw new Error(`cloud: no address for ${command}`);
+    }
+    if (target.origin !== this.apiOrigin()) throw new Error(`cloud: ${command} leads off the service's API`);
+    const request: CloudRequest = {
+      method,
+      url,
+      headers: { Accept: 'application/json', Authorization: `Bearer ${this.authState.accessToken}` },
+    };
+    if (method === 'POST' && body) {
+      request.headers['Content-Type'] = 'application/json';
+      request.body = body;
+    }
+    let reply;
+    try {
+      reply = await cloudHttp.send(request);
+    } catch (e) {
+      Console.log('request ', command, ' error :', e);
+      throw e;
+    }
+    if (ok(reply.status)) return reply.body;
+    Console.log('error ', reply.body);
+    throw reply.body;
+  }
+
+  /** The drive's own code and refresh exchange, for services whose agent stops after the authorisation. */
+  async exchangeCode(): Promise<void> {
+    const state = this.authState;
+    if (!state) throw new Error('Auth state is not defined');
+    const config = this.getInitConfig();
+    const tokenEndpoint = config.serviceConfiguration?.tokenEndpoint ?? '';
+    const form = new URLSearchParams();
+    form.append('client_id', config.clientId);
+    form.append('client_secret', config.clientSecret ?? '');
+    const refreshing = !!state.refreshToken;
+    if (refreshing) {
+      form.append('refresh_token', state.refreshToken!);
+      form.append('grant_type', 'refresh_token');
+    } else {
+      form.append('code', state.authorizationCode ?? '');
+      form.append('grant_type', 'authorization_code');
+      if (state.codeVerifier) form.append('code_verifier', state.codeVerifier);
+    }
+    let reply;
+    try {
+      reply = await cloudHttp.send({
+        method: 'POST',
+        url: tokenEndpoint,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: form.toString(),
+      });
+    } catch (e) {
+      Console.log('cloud: token request failed', e);
+      throw new Error(`Error during token request: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    if (!ok(reply.status)) {
+      Console.log('cloud: token request refused', reply.body);
+      throw new Error(`HTTP error! Status: ${reply.status}`);
+    }
+    let json: Record<string, unknown>;
+    try {
+      json = JSON.parse(reply.body) as Record<string, unknown>;
+      if (typeof json.access_token !== 'string' || !json.access_token) throw new Error('No access_token received');
+    } catch (e) {
+      Console.log('cloud: token request failed', e);
+      throw new Error(`Error during token request: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    if (typeof json.refresh_token === 'string') state.refreshToken = json.refresh_token;
+    state.accessToken = json.access_token as string;
+    state.accessTokenExpirationDate = OAuthAgent.expiryFromNow(json.expires_in);
+    state.tokenType = typeof json.token_type === 'string' ? json.token_type : '';
+    if (refreshing) {
+      this.refreshedState = {
+        accessToken: state.accessToken,
+        accessTokenExpirationDate: state.accessTokenExpirationDate,
+        refreshToken: state.refreshToken,
+        tokenType: state.tokenType,
+        idToken: '',
+      };
+    }
+  }
+
+  async refreshWithExchangeCode(): Promise<boolean> {
+    try {
+      await this.exchangeCode();
+      return true;
+    } catch (e) {
+      Console.log('cloud: refresh failed', this.name, e);
+      return false;
+    }
+  }
+}

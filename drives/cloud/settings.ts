@@ -1,0 +1,61 @@
+/**
+ * Build settings of the cloud drives: client ids, secrets, the Google API key and the
+ * services' addresses (EXPO_PUBLIC_* variables, inlined when the bundle is built). A service
+ * whose client id is not set cannot be signed in to. The addresses default to the services'
+ * own hosts. Read on every call, so that a change of the environment in tests takes effect.
+ */
+import * as Application from 'expo-application';
+
+const or = (value: string | undefined, fallback: string) => (value ? value.replace(/\/+$/, '') : fallback);
+
+/** The app's bundle identifier, which begins the phone's redirect URIs. */
+export function bundleIdentifier(): string {
+  return Application.applicationId || 'app.orvane.player';
+}
+
+export function boxSettings() {
+  return {
+    clientId: process.env.EXPO_PUBLIC_BOX_CLIENT_ID ?? '',
+    clientSecret: process.env.EXPO_PUBLIC_BOX_CLIENT_SECRET ?? '',
+    apiBase: or(process.env.EXPO_PUBLIC_BOX_API_BASE, 'https://api.box.com'),
+  };
+}
+
+export function dropboxSettings() {
+  return {
+    appKey: process.env.EXPO_PUBLIC_DROPBOX_APP_KEY ?? '',
+    appSecret: process.env.EXPO_PUBLIC_DROPBOX_APP_SECRET ?? '',
+    webBase: or(process.env.EXPO_PUBLIC_DROPBOX_WEB_BASE, 'https://www.dropbox.com'),
+    apiBase: or(process.env.EXPO_PUBLIC_DROPBOX_API_BASE, 'https://api.dropboxapi.com'),
+  };
+}
+
+export function googleSettings() {
+  return {
+    clientIdStem: process.env.EXPO_PUBLIC_GOOGLE_CLIENT_ID_STEM ?? '',
+    clientIdSuffix: or(process.env.EXPO_PUBLIC_GOOGLE_CLIENT_ID_SUFFIX, 'apps.googleusercontent.com'),
+    issuer: or(process.env.EXPO_PUBLIC_GOOGLE_ISSUER, 'https://accounts.google.com'),
+    apiBase: or(process.env.EXPO_PUBLIC_GOOGLE_API_BASE, 'https://www.googleapis.com'),
+    /** Lists public shared folders without an account. */
+    apiKey: process.env.EXPO_PUBLIC_GOOGLE_SHARED_API_KEY ?? '',
+  };
+}
+
+export function oneDriveSettings() {
+  return {
+    clientId: process.env.EXPO_PUBLIC_ONEDRIVE_CLIENT_ID ?? '',
+    loginBase: or(process.env.EXPO_PUBLIC_ONEDRIVE_LOGIN_BASE, 'https://login.microsoftonline.com'),
+    graphBase: or(process.env.EXPO_PUBLIC_ONEDRIVE_GRAPH_BASE, 'https://graph.microsoft.com'),
+  };
+}
+
+export function pCloudSettings() {
+  return {
+    clientId: process.env.EXPO_PUBLIC_PCLOUD_CLIENT_ID ?? '',
+    clientSecret: process.env.EXPO_PUBLIC_PCLOUD_CLIENT_SECRET ?? '',
+    webBase: or(process.env.EXPO_PUBLIC_PCLOUD_WEB_BASE, 'https://my.pcloud.com'),
+    apiBase: or(process.env.EXPO_PUBLIC_PCLOUD_API_BASE, 'https://api.pcloud.com'),
+    /** Sent as the Referer of file downloads. */
+    webDomain: or(process.env.EXPO_PUBLIC_PCLOUD_REFERER, 'https://www.pcloud.com'),
+  };
+}

@@ -1,0 +1,111 @@
+/**
+ * A NAS audio server reached through its relay id, in the browser build, on the test-only page
+ * (e2e/mediaServerPage): the page is built with the relay directory setting pointing at the
+ * directory stub (https, with a test certificate chromium is told to trust), the dispatcher
+ * resolves the id to the NAS stub (DSM 7 / Audio Station 7 web API), signs in, and the factory's
+ * client lists an album and plays one of its tracks through host/'s stream.
+ */
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import type { MediaServerInfo } from '../mediaServer/types';
+import { playerState } from '../platform/nativePlayer/types';
+import { StubAudioStation } from '../test-support/peers/stubAudioStation';
+import { StubRelayDirectory } from '../test-support/peers/stubQuickConnect';
+import { spkiHash, testCertificate } from '../test-support/peers/tls';
+import type { MediaServerTestDriver } from './mediaServerPage/entry';
+import { withApp } from './harness';
+
+const PAGE_PROJECT = path.resolve(__dirname, 'mediaServerPage');
+let pageDist = '';
+let nas: StubAudioStation;
+let directory: StubRelayDirectory;
+
+before(async () => {
+  nas = await new StubAudioStation().start();
+  const entry = {
+    errno: 0,
+    service: { port: nas.port },
+    smartdns: { lan: ['127.0.0.1'] },
+    server: { serverID: nas.serverID, ddns: 'NULL', external: { ip: '', ipv6: '::' } },
+  };
+  // Only the http entry names addresses: a failing https candidate would show as a console error.
+  const httpsEntry = { errno: 0, server: entry.server };
+  directory = await new StubRelayDirectory({ serverInfo: () => [httpsEntry, entry] }).start();
+  pageDist = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-media-server-page-'));
+  // The directory host is a build setting: this bundle asks the stub.
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', pageDist, '--clear'], {
+    cwd: PAGE_PROJECT,
+    env: { ...process.env, CI: '1', EXPO_PUBLIC_QUICKCONNECT_HOST: directory.host },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+});
+
+after(async () => {
+  await nas?.stop();
+  await directory?.stop();
+  if (pageDist) fs.rmSync(pageDist, { recursive: true, force: true });
+});
+
+const driver = 'mediaServerTest' as const;
+
+function call<M extends keyof MediaServerTestDriver>(
+  page: Page,
+  method: M,
+  ...args: Parameters<MediaServerTestDriver[M]>
+): Promise<Awaited<ReturnType<MediaServerTestDriver[M]>>> {
+  return page.evaluate(
+    async ({ k, method, args }) => {
+      const d = (window as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>)[k]!;
+      return d[method]!(...args);
+    },
+    { k: driver, method, args: args as unknown[] },
+  ) as Promise<Awaited<ReturnType<MediaServerTestDriver[M]>>>;
+}
+
+test('sign in to a NAS through its relay id, list an album and play a track', async () => {
+  const trust = [`--ignore-certificate-errors-spki-list=${spkiHash(testCertificate().cert)}`];
+  await withApp('audio-station', { distDir: pageDist, browserArgs: trust }, async ({ page, errors }) => {
+    await page.waitForFunction((k) => k in window, driver, { timeout: 15000 });
+    const record: MediaServerInfo = {
+      address: 'mynas',
+      id: 'mynas',
+      name: 'mynas',
+      type: 'SYNO.AudioStation',
+      connectID: 'mynas',
+    };
+    const { result, server } = await call(page, 'signIn', record, { user: 'alice', password: 'secret' });
+    assert.equal(result, 0);
+    assert.equal(server.address, nas.address, 'the relay id resolved to the NAS');
+    assert.equal(directory.requests.length, 1);
+
+    const albums = await call(page, 'albums', server);
+    assert.deepEqual(
+      albums.map((a) => a.name),
+      ['Blue Train', 'A::B'],
+    );
+    const names = await call(page, 'playAlbum', server, albums[0]!.id, 0);
+    assert.deepEqual(names, ['01 Blue Train.flac', '02 Moment.ape']);
+
+    const end = Date.now() + 10000;
+    let state = await call(page, 'state');
+    while (!(state.playerState === playerState.NativeStatusStarted && state.position > 0) && Date.now() < end) {
+      await new Promise((r) => setTimeout(r, 100));
+      state = await call(page, 'state');
+    }
+    assert.equal(state.playerState, playerState.NativeStatusStarted, JSON.stringify(state));
+    assert.equal(state.fileName, '01 Blue Train.flac');
+    const streamed = nas.of('SYNO.AudioStation.Stream');
+    assert.ok(streamed.length > 0, 'the NAS served the stream');
+    assert.equal(streamed[0]!.params.get('id'), 'music_1');
+    // The password went in the login's body only.
+    assert.ok(nas.requests.every((r) => !r.query.includes('passwd')));
+    assert.deepEqual(errors, []);
+  });
+});

@@ -1,0 +1,364 @@
+import fs from 'node:fs/promises';
+import type http from 'node:http';
+import path from 'node:path';
+
+import type * as MusicMetadataModule from 'music-metadata';
+import type * as Strtok3Module from 'strtok3';
+
+import { HttpError, readJson, sendJson, type ApiContext, type ApiRoute } from './api';
+import { confinedAppPath } from './fs';
+import { checkTarget, cleanHeaders, openUpstream } from './stream';
+
+/**
+ * The metadata reader of the browser build: POST /media/meta {url, headers, attachedPicPath}
+ * reads tags, stream figures and the embedded picture of one file with music-metadata and
+ * answers {info, picturePath?} in the shape of the native reader's report.
+ * - Paths ("/Documents/...", "file://...") are files of the app's folders.
+ * - http(s) URLs are read with byte-range requests carrying the given headers, so only the
+ *   parts the tag reader looks at are fetched, never the whole file a second time.
+ * - "smb://" URLs go through host/'s own bridge, with their login headers.
+ * The picture is written to `attachedPicPath` plus the extension of its type, inside the app's
+ * folders only. Headers are held for the request alone and never logged.
+ */
+
+/** Sample-format codes of the native player (FFmpeg's order). */
+const SAMPLE_FMT = { NONE: -1, U8: 0, S16: 1, S32: 2, FLT: 3, DBL: 4, FLTP: 8 } as const;
+
+/** What the native reader reports (`NativeMediaInfo` of the app). */
+export interface MediaInfoReport {
+  duration: number;
+  title?: string;
+  artist?: string;
+  album?: string;
+  date?: string;
+  lyrics?: string;
+  channel?: number;
+  samplerate?: number;
+  sampleFormat?: number;
+  bitrate?: number;
+  codec_name?: string;
+}
+
+const CODEC_NAMES: [RegExp, string][] = [
+  [/layer\s*3/i, 'mp3'],
+  [/layer\s*2/i, 'mp2'],
+  [/^flac$/i, 'flac'],
+  [/alac/i, 'alac'],
+  [/aac/i, 'aac'],
+  [/vorbis/i, 'vorbis'],
+  [/opus/i, 'opus'],
+  [/monkey/i, 'ape'],
+  [/wavpack/i, 'wavpack'],
+  [/^dsd/i, 'dsd_lsbf'],
+];
+
+/** The decoder's name as the native player gives it (lower case, FFmpeg's names). */
+export function codecName(format: IAudioMetadata['format']): string | undefined {
+  const codec = format.codec;
+  if (!codec) return undefined;
+  if (/^pcm$/i.test(codec) || /^16-bit|^24-bit|^32-bit/i.test(codec)) {
+    const bits = format.bitsPerSample ?? 16;
+    return bits === 8 ? 'pcm_u8' : `pcm_s${bits}le`;
+  }
+  for (const [pattern, name] of CODEC_NAMES) if (pattern.test(codec)) return name;
+  return codec.toLowerCase();
+}
+
+/** The format the decoder hands out: lossy decoders give planar floats; lossless ones their sample width. */
+export function sampleFormat(format: IAudioMetadata['format']): number {
+  if (format.lossless === false) return SAMPLE_FMT.FLTP;
+  switch (format.bitsPerSample) {
+    case 8:
+      return SAMPLE_FMT.U8;
+    case 16:
+      return SAMPLE_FMT.S16;
+    case 24:
+    case 32:
+      return SAMPLE_FMT.S32;
+    case 64:
+      return SAMPLE_FMT.DBL;
+    default:
+      return SAMPLE_FMT.NONE;
+  }
+}
+
+function lrcTime(ms: number): string {
+  const m = Math.floor(ms / 60000);
+  const s = Math.floor((ms % 60000) / 1000);
+  const cs = Math.floor((ms % 1000) / 10);
+  return `[${String(m).padStart(2, '0')}:${String(s).padStart(2, '0')}.${String(cs).padStart(2, '0')}]`;
+}
+
+function lyricsOf(common: IAudioMetadata['common']): string | undefined {
+  const tag = common.lyrics?.[0];
+  if (!tag) return undefined;
+  if (tag.text) return tag.text;
+  if (tag.syncText?.length) {
+    return tag.syncText.map((l) => `${l.timestamp !== undefined ? lrcTime(l.timestamp) : ''}${l.text}`).join('\n');
+  }
+  return undefined;
+}
+
+export function toReport(meta: IAudioMetadata): MediaInfoReport {
+  const { format, common } = meta;
+  const report: MediaInfoReport = { duration: format.duration ? Math.round(format.duration * 1000) : 0 };
+  if (common.title !== undefined) report.title = common.title;
+  if (common.artist !== undefined) report.artist = common.artist;
+  if (common.album !== undefined) report.album = common.album;
+  const date = common.date ?? (common.year ? String(common.year) : undefined);
+  if (date) report.date = date;
+  const lyrics = lyricsOf(common);
+  if (lyrics) report.lyrics = lyrics;
+  if (format.numberOfChannels) report.channel = format.numberOfChannels;
+  if (format.sampleRate) report.samplerate = format.sampleRate;
+  report.sampleFormat = sampleFormat(format);
+  if (format.bitrate) report.bitrate = Math.round(format.bitrate);
+  const codec = codecName(format);
+  if (codec) report.codec_name = codec;
+  return report;
+}
+
+const BLOCK = 64 * 1024;
+/** A reader that asks for more than this has lost its way in a broken file. */
+const MAX_FETCHED = 64 * 1024 * 1024;
+
+/** The ES modules of the tag reader, loaded as such (a require() of them breaks their imports). */
+type MusicMetadata = typeof MusicMetadataModule;
+type Strtok3 = typeof Strtok3Module;
+type IAudioMetadata = MusicMetadataModule.IAudioMetadata;
+type INormalizedReadChunkOptions = Strtok3Module.INormalizedReadChunkOptions;
+type IRandomAccessFileInfo = Strtok3Module.IRandomAccessFileInfo;
+type IRandomAccessTokenizer = Strtok3Module.IRandomAccessTokenizer;
+
+/** A random-access tokenizer over HTTP with the count of bytes it fetched. */
+export interface RangeTokenizer extends IRandomAccessTokenizer {
+  fetched: number;
+}
+
+export type RangeOpen = (
+  get: (range: string) => Promise<http.IncomingMessage>,
+) => Promise<RangeTokenizer | { whole: http.IncomingMessage }>;
+
+/**
+ * Random access over HTTP: each read fetches the 64 KiB blocks it needs with one Range
+ * request and keeps them, so the tag reader's seeks (MP4 atoms at the end, ID3v1, APE
+ * footers) cost a block each.
+ */
+function makeRangeTokenizer(st: Strtok3) {
+  return class HttpRangeTokenizer extends st.AbstractRandomAccessTokenizer {
+    fileInfo: IRandomAccessFileInfo;
+    /** Bytes fetched so far. */
+    fetched = 0;
+    private blocks = new Map<number, Uint8Array>();
+
+    private constructor(
+      private readonly fetchRange: (start: number, end: number) => Promise<Uint8Array>,
+      size: number,
+      mimeType: string | undefined,
+      first: Uint8Array,
+    ) {
+      super();
+      this.fileInfo = { size, ...(mimeType ? { mimeType } : {}) };
+      this.blocks.set(0, first);
+      this.fetched = first.length;
+    }
+
+    /**
+     * Opens the URL with a request of its first block. Resolves to the tokenizer, or to the
+     * response itself when the server sends the whole file (no range support) or no size.
+     */
+    static async open(
+      get: (range: string) => Promise<http.IncomingMessage>,
+    ): Promise<HttpRangeTokenizer | { whole: http.IncomingMessage }> {
+      const res = await get(`bytes=0-${BLOCK - 1}`);
+      const status = res.statusCode ?? 0;
+      if (status === 416) {
+        res.resume();
+        throw new HttpError(422, 'the file is empty');
+      }
+      if (status < 200 || status > 299) {
+        res.resume();
+        throw new HttpError(502, `the source answered ${status}`);
+      }
+      const total = /\/(\d+)\s*$/.exec(String(res.headers['content-range'] ?? ''))?.[1];
+      if (status !== 206 || !total) return { whole: res };
+      const first = await readBody(res, BLOCK);
+      const mime = typeof res.headers['content-type'] === 'string' ? res.headers['content-type'] : undefined;
+      const fetchRange = async (start: number, end: number) => {
+        const r = await get(`bytes=${start}-${end}`);
+        if (r.statusCode !== 206) {
+          r.resume();
+          throw new HttpError(502, `the source answered ${r.statusCode} to a range request`);
+        }
+        return readBody(r, end - start + 1);
+      };
+      return new HttpRangeTokenizer(fetchRange, Number(total), mime, first);
+    }
+
+    protected async readAt(target: Uint8Array, options: INormalizedReadChunkOptions): Promise<number> {
+      const size = this.fileInfo.size;
+      const end = Math.min(options.position + options.length, size);
+      if (end <= options.position) {
+        if (options.length > 0 && !options.mayBeLess) throw new st.EndOfStreamError();
+        return 0;
+      }
+      const firstBlock = Math.floor(options.position / BLOCK);
+      const lastBlock = Math.floor((end - 1) / BLOCK);
+      let missingFrom = -1;
+      for (let b = firstBlock; b <= lastBlock + 1; b += 1) {
+        const missing = b <= lastBlock && !this.blocks.has(b);
+        if (missing && missingFrom < 0) missingFrom = b;
+        if (!missing && missingFrom >= 0) {
+          await this.fetchBlocks(missingFrom, b - 1);
+          missingFrom = -1;
+        }
+      }
+      let copied = 0;
+      for (let b = firstBlock; b <= lastBlock; b += 1) {
+        const block = this.blocks.get(b)!;
+        const from = Math.max(options.position, b * BLOCK) - b * BLOCK;
+        const to = Math.min(end, b * BLOCK + block.length) - b * BLOCK;
+        target.set(block.subarray(from, to), copied);
+        copied += to - from;
+      }
+      if (copied < options.length && !options.mayBeLess) throw new st.EndOfStreamError();
+      return copied;
+    }
+
+    private async fetchBlocks(first: number, last: number): Promise<void> {
+      const start = first * BLOCK;
+      const end = Math.min((last + 1) * BLOCK, this.fileInfo.size) - 1;
+      if (this.fetched + end - start + 1 > MAX_FETCHED)
+        throw new HttpError(422, 'the tag reader asked for too much of the file');
+      const bytes = await this.fetchRange(start, end);
+      this.fetched += bytes.length;
+      for (let b = first; b <= last; b += 1)
+        this.blocks.set(b, bytes.subarray((b - first) * BLOCK, (b - first + 1) * BLOCK));
+    }
+  };
+}
+
+interface TagReader {
+  mm: MusicMetadata;
+  st: Strtok3;
+  openRange: RangeOpen;
+}
+
+let tagReader: Promise<TagReader> | undefined;
+
+/** Loads the tag reader once, by a dynamic import. */
+export function loadTagReader(): Promise<TagReader> {
+  tagReader ??= Promise.all([import('music-metadata'), import('strtok3')]).then(([mm, st]) => {
+    const Tokenizer = makeRangeTokenizer(st);
+    return { mm, st, openRange: (get) => Tokenizer.open(get) };
+  });
+  return tagReader;
+}
+
+function readBody(res: http.IncomingMessage, limit: number): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    res.on('data', (c: Buffer) => {
+      chunks.push(c);
+      size += c.length;
+      if (size > limit) res.destroy();
+    });
+    res.on('error', reject);
+    res.on('close', () => resolve(new Uint8Array(Buffer.concat(chunks).subarray(0, limit))));
+  });
+}
+
+const PICTURE_EXT: Record<string, string> = { 'image/jpeg': '.jpg', 'image/jpg': '.jpg', 'image/png': '.png' };
+const PARSE_OPTIONS = { duration: false, skipCovers: false } as const;
+
+async function readNetwork(url: URL, headers: Record<string, string>, ctx: ApiContext): Promise<IAudioMetadata> {
+  const { mm, st, openRange } = await loadTagReader();
+  const opened = await openRange((range) => openUpstream(url, { ...headers, Range: range }, ctx));
+  if (!('whole' in opened)) {
+    try {
+      return await mm.parseFromTokenizer(opened, PARSE_OPTIONS);
+    } finally {
+      await opened.close();
+    }
+  }
+  // A source without ranges: read the stream as far as the tags go, then drop it.
+  const res = opened.whole;
+  const length = Number(res.headers['content-length']);
+  const mimeType = typeof res.headers['content-type'] === 'string' ? res.headers['content-type'] : undefined;
+  const tokenizer = await st.fromStream(res, {
+    fileInfo: { ...(Number.isFinite(length) ? { size: length } : {}), ...(mimeType ? { mimeType } : {}) },
+  });
+  try {
+    return await mm.parseFromTokenizer(tokenizer, PARSE_OPTIONS);
+  } finally {
+    res.destroy();
+    await tokenizer.close().catch(() => undefined);
+  }
+}
+
+/** The source of a request: a file of the app's folders, or a network URL with its headers. */
+async function sourceOf(raw: unknown, ctx: ApiContext): Promise<{ file: string } | { url: URL }> {
+  if (typeof raw !== 'string' || !raw) throw new HttpError(400, 'url missing');
+  if (raw.startsWith('/') || raw.startsWith('file://')) return { file: await confinedAppPath(ctx, decodeURI(raw)) };
+  if (/^smb:\/\//i.test(raw)) {
+    if (ctx.bridgePort === null) throw new HttpError(503, 'the SMB bridge is off');
+    return { url: new URL(`http://127.0.0.1:${ctx.bridgePort}/samba/get?url=${encodeURIComponent(raw)}`) };
+  }
+  return { url: checkTarget(raw) };
+}
+
+async function writePicture(
+  meta: IAudioMetadata,
+  attachedPicPath: unknown,
+  ctx: ApiContext,
+): Promise<string | undefined> {
+  if (typeof attachedPicPath !== 'string' || !attachedPicPath) return undefined;
+  const picture = (await loadTagReader()).mm.selectCover(meta.common.picture);
+  if (!picture) return undefined;
+  const ext = PICTURE_EXT[picture.format.toLowerCase()] ?? '.jpg';
+  const virtual = attachedPicPath + ext;
+  const full = await confinedAppPath(ctx, virtual, false);
+  await fs.mkdir(path.dirname(full), { recursive: true });
+  // Written beside and renamed, so a reader never sees half a picture.
+  const partial = `${full}.part`;
+  await fs.writeFile(partial, picture.data);
+  await fs.rename(partial, full);
+  return virtual;
+}
+
+export async function readMedia(
+  body: { url?: unknown; headers?: unknown; attachedPicPath?: unknown },
+  ctx: ApiContext,
+): Promise<{ info: MediaInfoReport; picturePath?: string }> {
+  const source = await sourceOf(body.url, ctx);
+  const headers = cleanHeaders(body.headers);
+  // The picture's place is checked before anything is read.
+  if (typeof body.attachedPicPath === 'string' && body.attachedPicPath)
+    await confinedAppPath(ctx, `${body.attachedPicPath}.jpg`, false);
+  let meta: IAudioMetadata;
+  try {
+    meta =
+      'file' in source
+        ? await (await loadTagReader()).mm.parseFile(source.file, PARSE_OPTIONS)
+        : await readNetwork(source.url, headers, ctx);
+  } catch (e) {
+    if (e instanceof HttpError) throw e;
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT') throw new HttpError(404, 'no such file');
+    throw new HttpError(422, `the tags could not be read: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  if (!meta.format.codec) throw new HttpError(422, 'the tags could not be read: no audio or video stream found');
+  const picturePath = await writePicture(meta, body.attachedPicPath, ctx);
+  return { info: toReport(meta), ...(picturePath ? { picturePath } : {}) };
+}
+
+export const mediaMetaRoutes: ApiRoute[] = [
+  {
+    method: 'POST',
+    path: '/media/meta',
+    handler: async (req, res, ctx) => {
+      sendJson(res, 200, await readMedia(await readJson(req), ctx));
+    },
+  },
+];

@@ -1,0 +1,595 @@
+/**
+ * The NAS audio server's web API for one server and one account: the API table, the sign-in
+ * (one-time code, device token), the session kept in storage and renewed once when the server
+ * rejects it (error 105), the library, the lists, cover and stream URLs and lyrics. A server
+ * reached through a relay identifier is found again after a network change.
+ *
+ * No request URL, login request or session record is written to the log: they carry the
+ * password, the session id or the tokens.
+ */
+import NetInfo from '@react-native-community/netinfo';
+
+import { Console } from '@/common/Console';
+import { AudioStationDiscovery } from '@/mediaServer/discovery/AudioStationDiscovery';
+import { HttpStatusError } from '@/mediaServer/HttpStatusError';
+import { getData, removeData, storeData } from '@/mediaServer/storage';
+import {
+  MediaServerError,
+  type IndexLetter,
+  type LoginInfo,
+  type MediaServerInfo,
+  type PageRange,
+} from '@/mediaServer/types';
+
+import { QuickConnect } from './QuickConnect';
+import type { SynoAlbum, SynoApiTable, SynoArtist, SynoEnvelope, SynoPlaylist, SynoSession, SynoSong } from './types';
+
+const ERROR_TEXTS: Record<number, string> = {
+  100: 'Unknown error.',
+  101: 'No parameter of API, method or version.',
+  102: 'The requested API does not exist.',
+  103: 'The requested method does not exist.',
+  104: 'The requested version does not support the functionality.',
+  105: 'The logged in session does not have permission.',
+  106: 'Session timeout.',
+  107: 'Session interrupted by duplicated login.',
+  108: 'Failed to upload the file.',
+  109: 'The network connection is unstable or the system is busy.',
+  110: 'The network connection is unstable or the system is busy.',
+  111: 'The network connection is unstable or the system is busy.',
+  112: 'Preserve for other purpose.',
+  113: 'Preserve for other purpose.',
+  114: 'Lost parameters for this API.',
+  115: 'Not allowed to upload a file.',
+  116: 'Not allowed to perform for a demo site.',
+  117: 'The network connection is unstable or the system is busy.',
+  118: 'The network connection is unstable or the system is busy.',
+  119: 'Invalid session.',
+  150: 'Request source IP does not match the login IP.',
+  400: 'No such account or incorrect password.',
+  401: 'Disabled account.',
+  402: 'Denied permission.',
+  403: '2-factor authentication code required.',
+  404: 'Failed to authenticate 2-factor authentication code.',
+  406: 'Enforce to authenticate with 2-factor authentication code.',
+  407: 'Blocked IP source.',
+  408: 'Expired password cannot change.',
+  409: 'Expired password.',
+  410: 'Password must be changed.',
+};
+
+/** The English text of a web API error code. */
+export function getErrorMsg(code: number): string {
+  return ERROR_TEXTS[code] ?? `Unknown error code: ${code}`;
+}
+
+type Params = [string, string | number][];
+
+/** Form encoding (spaces as "+"). */
+function formEncode(params: Params): string {
+  return new URLSearchParams(params.map(([k, v]) => [k, String(v)])).toString();
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The web API's session parameters; stored URLs are kept without them. */
+const SESSION_PARAMS = ['_sid', 'SynoToken'];
+
+/** The sessions of the objects alive in this run, by the address their URLs begin with. */
+const liveSessions = new Map<string, SynoSession>();
+
+/**
+ * A stored picture URL of a NAS with a live session, with that session's `_sid` and `SynoToken`
+ * put back in front of its query; any other URL unchanged. Picture URLs are stored without them.
+ */
+export function signAudioStationUrl(url: string): string {
+  for (const [address, session] of liveSessions) {
+    if (!url.startsWith(`${address}/webapi/`) || !session.sid) continue;
+    const cut = url.indexOf('?');
+    const own = (cut < 0 ? '' : url.slice(cut + 1))
+      .split('&')
+      .filter((pair) => pair !== '' && !SESSION_PARAMS.includes(decodeURIComponent(pair.split('=')[0]!)));
+    const front: Params = [['_sid', session.sid]];
+    if (session.synotoken) front.push(['SynoToken', session.synotoken]);
+    const query = [formEncode(front).replace(/\+/g, '%20'), ...own].join('&');
+    return `${cut < 0 ? url : url.slice(0, cut)}?${query}`;
+  }
+  return url;
+}
+
+/** What a request is: a repeat after a re-login, or one sent by a preparation a re-login started. */
+interface RequestKind {
+  repeat?: boolean;
+  preparing?: boolean;
+}
+
+export class AudioStation {
+  readonly ServerInfo: MediaServerInfo;
+  currentServerAddress: string;
+  networkChanged: boolean;
+  status: { apis?: SynoApiTable; auth?: SynoSession } = {};
+  deviceID?: string;
+  currentLibrary?: string;
+  private readonly unsubscribe: () => void;
+
+  constructor(
+    private readonly loginInfo: LoginInfo,
+    server: MediaServerInfo,
+  ) {
+    this.ServerInfo = { ...server };
+    this.currentServerAddress = server.address;
+    this.networkChanged = !!server.connectID;
+    this.unsubscribe = NetInfo.addEventListener((state) => {
+      if (state.isConnected && this.ServerInfo.connectID) this.networkChanged = true;
+    });
+  }
+
+  static discoverServers(onServerFound: (server: MediaServerInfo) => void): void {
+    AudioStationDiscovery({ onServerFound });
+  }
+
+  dispose(): void {
+    this.unsubscribe();
+  }
+
+  private getStorageKey(): string {
+    return `${this.ServerInfo.id}.${this.loginInfo.user}`;
+  }
+
+  private holdSession(session: SynoSession): void {
+    this.status.auth = session;
+    if (typeof session.did === 'string' && session.did) this.deviceID = session.did;
+    liveSessions.set(this.currentServerAddress, session);
+  }
+
+  private dropSession(): void {
+    this.status.auth = undefined;
+    liveSessions.delete(this.currentServerAddress);
+  }
+
+  /** The URL of a web API call, or "" when the API table does not offer it. */
+  getUrl(api: string, method: string, version?: number, extra: Params = [], withSession = true): string {
+    let path: string;
+    let v: number;
+    if (api === 'SYNO.API.Info') {
+      path = 'entry.cgi';
+      v = version ?? 1;
+    } else {
+      const apis = this.status.apis;
+      if (!apis) {
+        Console.warn('mediaServer: API info not initialized');
+        return '';
+      }
+      const entry = apis[api];
+      if (!entry) {
+        Console.warn(`mediaServer: ${api}, api not supported`);
+        return '';
+      }
+      path = entry.path;
+      v = version === undefined ? entry.maxVersion : Math.min(Math.max(version, entry.minVersion), entry.maxVersion);
+    }
+    const params: Params = [];
+    const auth = withSession ? this.status.auth : undefined;
+    if (auth?.sid) params.push(['_sid', auth.sid]);
+    if (auth?.synotoken) params.push(['SynoToken', auth.synotoken]);
+    params.push(['api', api], ['version', v], ['method', method], ...extra);
+    return `${this.currentServerAddress}/webapi/${path}?${formEncode(params).replace(/\+/g, '%20')}`;
+  }
+
+  /**
+   * Sends one web API request. A session the server rejects (105) is dropped, signed in afresh
+   * and the request sent once more; a repeat, or a request of that preparation, goes back as it is.
+   */
+  private async fetch<T>(build: () => string, kind: RequestKind = {}): Promise<SynoEnvelope<T>> {
+    const url = build();
+    if (!url) throw new Error('API not available');
+    const res = await fetch(url);
+    if (!res.ok) throw new HttpStatusError(res.status);
+    const answer = (await res.json()) as SynoEnvelope<T>;
+    if (answer?.success === false && answer.error) {
+      const code = Number(answer.error.code);
+      Console.warn('mediaServer: response error:', getErrorMsg(code));
+      if (code === 105 && !kind.repeat && !kind.preparing) {
+        await removeData(this.getStorageKey());
+        this.dropSession();
+        // The library and table stay; only the session is made again.
+        await this.init(true);
+        return this.fetch<T>(build, { repeat: true });
+      }
+    }
+    return answer;
+  }
+
+  /** Signs in; the password travels in the POST body, never in a URL. */
+  private async logInServer(otpCode?: string): Promise<SynoSession> {
+    const params: Params = [
+      ['api', 'SYNO.API.Auth'],
+      ['version', '6'],
+      ['format', 'sid'],
+      ['method', 'login'],
+      ['session', 'AudioStation'],
+      ['account', this.loginInfo.user],
+      ['passwd', this.loginInfo.password],
+      ['enable_syno_token', 'yes'],
+      ['enable_device_token', 'yes'],
+    ];
+    if (this.deviceID) params.push(['device_id', this.deviceID]);
+    if (otpCode) params.push(['otp_code', otpCode]);
+    const res = await fetch(`${this.currentServerAddress}/webapi/auth.cgi`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: formEncode(params),
+    });
+    if (!res.ok) throw new HttpStatusError(res.status);
+    const answer = (await res.json()) as SynoEnvelope<SynoSession>;
+    if (answer?.success && answer.data) return answer.data;
+    if (answer?.error) {
+      const text = getErrorMsg(Number(answer.error.code));
+      Console.warn('mediaServer: NAS login failed:', text);
+      throw new Error(text);
+    }
+    throw new Error('login failed');
+  }
+
+  private async getApiInfo(preparing: boolean): Promise<void> {
+    const answer = await this.fetch<SynoApiTable>(
+      () => this.getUrl('SYNO.API.Info', 'query', 1, [['query', 'SYNO.AudioStation.']]),
+      { preparing },
+    );
+    const data = answer?.success ? answer.data : undefined;
+    // An answer without a table is not kept: the next operation asks again.
+    if (data && typeof data === 'object' && Object.keys(data).length > 0) this.status.apis = data;
+    else Console.warn('mediaServer: the NAS gave no API information');
+  }
+
+  private async getToken(): Promise<SynoSession> {
+    try {
+      const stored = await getData<SynoSession>(this.getStorageKey());
+      if (stored && typeof stored === 'object' && stored.sid) return stored;
+    } catch {
+      // none stored: sign in below
+    }
+    Console.log('mediaServer: can not get token from local storage');
+    return this.logInServer();
+  }
+
+  private async getCurrentLibrary(preparing: boolean): Promise<string> {
+    const answer = await this.fetch<{
+      enable_personal_library?: boolean;
+      browse_personal_library?: string;
+      has_music_share?: boolean;
+    }>(() => this.getUrl('SYNO.AudioStation.Info', 'getinfo', 6), { preparing });
+    if (answer?.success && answer.data) {
+      const d = answer.data;
+      if (d.enable_personal_library && d.browse_personal_library) return d.browse_personal_library;
+      if (d.has_music_share) return 'shared';
+      return 'all';
+    }
+    if (answer?.error) Console.warn('mediaServer: library lookup failed:', getErrorMsg(Number(answer.error.code)));
+    return 'all';
+  }
+
+  private async ping(): Promise<boolean> {
+    try {
+      const res = await fetch(`${this.currentServerAddress}/webman/pingpong.cgi?action=cors`);
+      return res.ok;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Prepares the object: address after a network change, API table, session, library.
+   * `preparing` marks the preparation a re-login started: its requests start no re-login.
+   */
+  private async init(preparing = false): Promise<void> {
+    if (this.networkChanged && this.ServerInfo.connectID) {
+      if (await this.ping()) {
+        this.networkChanged = false;
+      } else {
+        try {
+          const address = await new QuickConnect(this.ServerInfo.connectID).determineServerURLAsync();
+          const session = this.status.auth;
+          if (session) liveSessions.delete(this.currentServerAddress);
+          this.currentServerAddress = address;
+          if (session) liveSessions.set(address, session);
+          this.networkChanged = false;
+        } catch (e) {
+          Console.warn('mediaServer: the NAS relay could not be resolved again', errorText(e));
+        }
+      }
+    }
+    if (!this.status.apis) await this.getApiInfo(preparing);
+    if (!this.status.auth) {
+      const session = await this.getToken();
+      this.holdSession(session);
+      void storeData(this.getStorageKey(), session);
+    }
+    this.currentLibrary ??= await this.getCurrentLibrary(preparing);
+  }
+
+  /** The login check: always asks the server, with the stored device token; never rejects. */
+  async tryLogin(otpCode?: string): Promise<MediaServerError> {
+    try {
+      const stored = await getData<SynoSession>(this.getStorageKey());
+      if (stored && typeof stored.did === 'string' && stored.did) this.deviceID = stored.did;
+    } catch {
+      // nothing stored
+    }
+    try {
+      const session = await this.logInServer(otpCode);
+      this.holdSession(session);
+      await storeData(this.getStorageKey(), session);
+      return MediaServerError.success;
+    } catch (e) {
+      const text = errorText(e);
+      if (text === getErrorMsg(403)) return MediaServerError.authenticationCodeRequired;
+      if (text === getErrorMsg(404)) return MediaServerError.authenticationCodeError;
+      return MediaServerError.errorUnknown;
+    }
+  }
+
+  private library(): string {
+    return this.currentLibrary ?? 'all';
+  }
+
+  /** One list request; the value, or `empty` for an error answer (logged). */
+  private async list<T, R>(
+    api: string,
+    method: string,
+    version: number | undefined,
+    extra: () => Params,
+    pick: (data: T) => R | undefined,
+    empty: R,
+  ): Promise<R> {
+    await this.init();
+    const answer = await this.fetch<T>(() => this.getUrl(api, method, version, extra()));
+    if (answer?.success && answer.data) return pick(answer.data) ?? empty;
+    if (answer?.error) Console.warn(`mediaServer: ${api} failed:`, getErrorMsg(Number(answer.error.code)));
+    return empty;
+  }
+
+  getMusicAlbums(letter?: IndexLetter, page?: PageRange): Promise<SynoAlbum[]> {
+    return this.list<{ albums?: SynoAlbum[] }, SynoAlbum[]>(
+      'SYNO.AudioStation.Album',
+      'list',
+      undefined,
+      () => [
+        ...(letter
+          ? ([
+              ['filter_by', 'name'],
+              ['filter_value', letter],
+            ] as Params)
+          : []),
+        ...(page
+          ? ([
+              ['limit', page.size],
+              ['offset', page.start],
+            ] as Params)
+          : []),
+        ['additional', 'avg_rating'],
+        ['sort_by', 'name'],
+        ['sort_direction', 'ASC'],
+        ['library', this.library()],
+      ],
+      (d) => d.albums,
+      [],
+    );
+  }
+
+  getTracksOfAlbum(album: { name?: string; album_artist?: string; display_artist?: string }): Promise<SynoSong[]> {
+    return this.list<{ songs?: SynoSong[] }, SynoSong[]>(
+      'SYNO.AudioStation.Song',
+      'list',
+      3,
+      () => [
+        ['album', album.name ?? ''],
+        ['sort_by', 'track'],
+        ['sort_direction', 'ASC'],
+        ['album_artist', album.album_artist ?? ''],
+        ['additional', 'song_tag,song_audio,song_rating'],
+        ['limit', '100000'],
+        ['library', this.library()],
+      ],
+      (d) => d.songs,
+      [],
+    );
+  }
+
+  getTracksOfRandom(count = 100): Promise<SynoSong[]> {
+    return this.list<{ songs?: SynoSong[] }, SynoSong[]>(
+      'SYNO.AudioStation.Song',
+      'list',
+      3,
+      () => [
+        ['sort_by', 'random'],
+        ['additional', 'song_tag,song_audio,song_rating'],
+        ['limit', count],
+        ['library', this.library()],
+      ],
+      (d) => d.songs,
+      [],
+    );
+  }
+
+  getTracksOfPlaylsit(playlistId: string): Promise<SynoSong[]> {
+    return this.list<{ playlists?: SynoPlaylist[] }, SynoSong[]>(
+      'SYNO.AudioStation.Playlist',
+      'getinfo',
+      3,
+      () => [
+        ['id', playlistId],
+        ['sort_by', ''],
+        ['sort_direction', 'ASC'],
+        ['additional', 'songs_song_tag,songs_song_audio,songs_song_rating'],
+        ['limit', '1000'],
+        ['library', this.library()],
+      ],
+      (d) => d.playlists?.[0]?.additional?.songs,
+      [],
+    );
+  }
+
+  getPlaylists(): Promise<SynoPlaylist[]> {
+    return this.list<{ playlists?: SynoPlaylist[] }, SynoPlaylist[]>(
+      'SYNO.AudioStation.Playlist',
+      'list',
+      3,
+      () => [
+        ['sort_by', ''],
+        ['sort_direction', 'ASC'],
+        ['limit', '1000'],
+        ['library', this.library()],
+      ],
+      (d) => d.playlists,
+      [],
+    );
+  }
+
+  getArtists(page?: PageRange): Promise<SynoArtist[]> {
+    return this.list<{ artists?: SynoArtist[] }, SynoArtist[]>(
+      'SYNO.AudioStation.Artist',
+      'list',
+      3,
+      () => [
+        ['sort_by', ''],
+        ['sort_direction', 'ASC'],
+        ...(page
+          ? ([
+              ['limit', page.size],
+              ['offset', page.start],
+            ] as Params)
+          : []),
+        ['library', this.library()],
+      ],
+      (d) => d.artists,
+      [],
+    );
+  }
+
+  getAlbumsOfArtist(artistName: string): Promise<SynoAlbum[]> {
+    return this.list<{ albums?: SynoAlbum[] }, SynoAlbum[]>(
+      'SYNO.AudioStation.Album',
+      'list',
+      3,
+      () => [
+        ['sort_by', 'name'],
+        ['sort_direction', 'ASC'],
+        ['library', this.library()],
+        ['limit', '1000'],
+        ['artist', artistName],
+        ['additional', 'avg_rating'],
+      ],
+      (d) => d.albums,
+      [],
+    );
+  }
+
+  getRecentlyAddedAlbums(count: number): Promise<SynoAlbum[]> {
+    return this.list<{ albums?: SynoAlbum[] }, SynoAlbum[]>(
+      'SYNO.AudioStation.Album',
+      'list',
+      3,
+      () => [
+        ['sort_by', 'time'],
+        ['sort_direction', 'DESC'],
+        ['library', this.library()],
+        ['limit', count],
+        ['additional', 'avg_rating'],
+      ],
+      (d) => d.albums,
+      [],
+    );
+  }
+
+  search(keyword: string, count: number): Promise<{ album: SynoAlbum[]; artist: SynoArtist[]; song: SynoSong[] }> {
+    type Found = { albums?: SynoAlbum[]; artists?: SynoArtist[]; songs?: SynoSong[] };
+    return this.list<Found, { album: SynoAlbum[]; artist: SynoArtist[]; song: SynoSong[] }>(
+      'SYNO.AudioStation.Search',
+      'list',
+      1,
+      () => [
+        ['sort_by', 'title'],
+        ['sort_direction', 'ASC'],
+        ['library', this.library()],
+        ['limit', count],
+        ['additional', 'song_tag,song_audio,song_rating'],
+        ['keyword', keyword],
+      ],
+      (d) => ({ album: d.albums ?? [], artist: d.artists ?? [], song: d.songs ?? [] }),
+      { album: [], artist: [], song: [] },
+    );
+  }
+
+  /**
+   * A cover URL as it may be stored: without the session's `_sid` and `SynoToken`, which
+   * `signAudioStationUrl` adds when the image is loaded.
+   */
+  async getImageUrl(item: {
+    songID?: string;
+    album_name?: string;
+    album_artist_name?: string;
+    artist_name?: string;
+  }): Promise<string> {
+    await this.init();
+    const extra: Params = [
+      ['is_hr', 'true'],
+      ['view', 'default'],
+      ['library', 'shared'],
+    ];
+    if (item.songID) extra.push(['id', item.songID]);
+    if (item.album_name) extra.push(['album_name', item.album_name]);
+    if (item.album_artist_name) extra.push(['album_artist_name', item.album_artist_name]);
+    if (item.artist_name) extra.push(['artist_name', item.artist_name]);
+    return this.getUrl('SYNO.AudioStation.Cover', item.songID ? 'getsongcover' : 'getcover', 3, extra, false);
+  }
+
+  getAlbumCoverUrl(albumName: string, albumArtistName: string): Promise<string> {
+    return this.getImageUrl({ album_name: albumName, album_artist_name: albumArtistName });
+  }
+
+  getSongCoverUrl(songId: string): Promise<string> {
+    return this.getImageUrl({ songID: songId });
+  }
+
+  getArtistCoverUrl(artistName: string): Promise<string> {
+    return this.getImageUrl({ artist_name: artistName });
+  }
+
+  /** The URL to play: the transcoder (mp3) for "music_v_" ids, else the stream. Made at play time. */
+  async getTrackUrl(songId: string): Promise<string> {
+    await this.init();
+    if (songId.startsWith('music_v_')) {
+      return this.getUrl('SYNO.AudioStation.Stream', 'transcode', 2, [
+        ['id', songId],
+        ['format', 'mp3'],
+        ['library', this.library()],
+      ]);
+    }
+    return this.getUrl('SYNO.AudioStation.Stream', 'stream', 2, [
+      ['id', songId],
+      ['library', this.library()],
+    ]);
+  }
+
+  async getSongLyrics(songId: string, title?: string, artist?: string): Promise<string | undefined> {
+    await this.init();
+    const own = await this.fetch<{ lyrics?: unknown }>(() =>
+      this.getUrl('SYNO.AudioStation.Lyrics', 'getlyrics', 2, [['id', songId]]),
+    );
+    if (own?.success && typeof own.data?.lyrics === 'string' && own.data.lyrics !== '') return own.data.lyrics;
+    if (own?.error) Console.warn('mediaServer: lyrics failed:', getErrorMsg(Number(own.error.code)));
+    const found = await this.fetch<{ lyrics?: { additional?: { full_lyrics?: string } }[] }>(() =>
+      this.getUrl('SYNO.AudioStation.LyricsSearch', 'searchlyrics', 2, [
+        ['limit', '1'],
+        ['title', title ?? ''],
+        ['artist', artist ?? ''],
+        ['additional', 'full_lyrics'],
+      ]),
+    );
+    const text = found?.success ? found.data?.lyrics?.[0]?.additional?.full_lyrics : undefined;
+    return typeof text === 'string' && text !== '' ? text : undefined;
+  }
+}

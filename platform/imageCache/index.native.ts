@@ -1,0 +1,16 @@
+/** The phone: expo-image's disk cache, keyed by the URL. */
+import { Image } from 'expo-image';
+
+import type { ImageCache } from './types';
+
+export const imageCache: ImageCache = {
+  async getCachePath(url) {
+    const path = await Image.getCachePathAsync(url);
+    return path ? path.replace(/^file:\/\//, '') : undefined;
+  },
+  localUri: (path) => `file://${path}`,
+  prefetch(url, headers) {
+    return Image.prefetch(url, { cachePolicy: 'disk', ...(headers ? { headers } : {}) });
+  },
+};
+export type * from './types';

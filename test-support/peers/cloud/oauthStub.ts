@@ -1,0 +1,217 @@
+/**
+ * The OAuth 2.0 side shared by the cloud-drive stubs: the authorisation code grant of RFC 6749
+ * (sections 4.1 and 6) with PKCE S256 of RFC 7636, as the five services document it for their
+ * endpoints. The authorisation endpoint either approves at once (a 302 to the redirect URI with
+ * `code` and `state`, as after a remembered consent) or shows a page with an "Allow" button.
+ * Access tokens expire after `expiresIn` seconds (none when it is null); refresh tokens are
+ * rotated when `rotateRefresh` is set. Every request is logged, headers and bodies included.
+ */
+import crypto from 'node:crypto';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+export interface OAuthStubOptions {
+  clientId: string;
+  /** When set, token requests must authenticate with it. */
+  clientSecret?: string;
+  /** How the secret must come: HTTP Basic, the form body, or either. */
+  clientAuth?: 'basic' | 'body' | 'either';
+  authorizePath: string;
+  tokenPath: string;
+  /** Seconds an access token lives; null: no `expires_in`, the token does not expire. */
+  expiresIn: number | null;
+  /** Issue refresh tokens (false: none, as pCloud). */
+  refreshTokens: boolean;
+  /** A refresh hands out a new refresh token and retires the old one. */
+  rotateRefresh: boolean;
+  /** Extra fields of every token reply (the service's own). */
+  tokenExtras?: Record<string, unknown>;
+  /** Shape of a token error: the service's. */
+  tokenError?: (error: string) => { status: number; body: unknown };
+  /** Refresh tokens of a PKCE sign-in may be refreshed with the client id alone (Dropbox). */
+  publicRefresh?: boolean;
+  approve: 'auto' | 'page';
+}
+
+export type ApiHandler = (req: LoggedRequest, res: http.ServerResponse, token: string | null) => void | Promise<void>;
+
+export interface OAuthStub {
+  origin: string;
+  log: LoggedRequest[];
+  options: OAuthStubOptions;
+  /** Access tokens by value, with their expiry (ms epoch; Infinity for none). */
+  accessTokens: Map<string, number>;
+  refreshTokens: Set<string>;
+  /** Makes every held access token expire now. */
+  expireAll(): void;
+  /** Grants of a kind that reached the token endpoint. */
+  grants(kind: 'authorization_code' | 'refresh_token'): LoggedRequest[];
+  stop(): Promise<void>;
+}
+
+export function sendJson(
+  res: http.ServerResponse,
+  status: number,
+  body: unknown,
+  headers: http.OutgoingHttpHeaders = {},
+) {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text), ...headers });
+  res.end(text);
+}
+
+const s256 = (verifier: string) => crypto.createHash('sha256').update(verifier).digest('base64url');
+const random = () => crypto.randomBytes(18).toString('base64url');
+
+/** Starts the stub with `api` answering everything that is not an OAuth endpoint. */
+export async function startOAuthStub(options: OAuthStubOptions, api: ApiHandler): Promise<OAuthStub> {
+  const log: LoggedRequest[] = [];
+  const codes = new Map<string, { redirectUri: string; challenge?: string }>();
+  const accessTokens = new Map<string, number>();
+  const refreshTokens = new Set<string>();
+  const pendingApprovals = new Map<string, URL>();
+
+  const tokenError = (res: http.ServerResponse, error: string) => {
+    const shaped = options.tokenError?.(error) ?? { status: 400, body: { error, error_description: error } };
+    sendJson(res, shaped.status, shaped.body);
+  };
+
+  const redirectWithCode = (res: http.ServerResponse, q: URLSearchParams) => {
+    const code = random();
+    codes.set(code, { redirectUri: q.get('redirect_uri') ?? '', challenge: q.get('code_challenge') ?? undefined });
+    const back = new URL(q.get('redirect_uri')!);
+    back.searchParams.set('code', code);
+    if (q.get('state') !== null) back.searchParams.set('state', q.get('state')!);
+    res.writeHead(302, { Location: back.toString() });
+    res.end();
+  };
+
+  const authorize = (req: LoggedRequest, res: http.ServerResponse) => {
+    const q = req.query;
+    if (q.get('client_id') !== options.clientId || q.get('response_type') !== 'code' || !q.get('redirect_uri')) {
+      res.writeHead(400, { 'Content-Type': 'text/plain' });
+      return void res.end('invalid_request');
+    }
+    if (options.approve === 'auto') return redirectWithCode(res, q);
+    const ticket = random();
+    pendingApprovals.set(ticket, new URL(`http://stub${req.path}?${q}`));
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end(
+      `<!doctype html><title>Sign in</title><form method="post" action="${options.authorizePath}/approve">` +
+        `<input type="hidden" name="ticket" value="${ticket}"><button id="allow" type="submit">Allow</button></form>`,
+    );
+  };
+
+  const clientAuthenticated = (req: LoggedRequest, form: URLSearchParams): boolean => {
+    const basic = req.headers.authorization?.startsWith('Basic ')
+      ? Buffer.from(req.headers.authorization.slice(6), 'base64').toString('utf8').split(':').map(decodeURIComponent)
+      : null;
+    const viaBasic = basic?.[0] === options.clientId && (!options.clientSecret || basic?.[1] === options.clientSecret);
+    const viaBody =
+      form.get('client_id') === options.clientId &&
+      (!options.clientSecret || form.get('client_secret') === options.clientSecret);
+    const how = options.clientAuth ?? 'either';
+    if (how === 'basic') return viaBasic;
+    if (how === 'body') return viaBody;
+    return viaBasic || viaBody || (!options.clientSecret && form.get('client_id') === options.clientId);
+  };
+
+  const issue = (res: http.ServerResponse, refresh: string | null) => {
+    const access = random();
+    accessTokens.set(access, options.expiresIn === null ? Infinity : Date.now() + options.expiresIn * 1000);
+    const reply: Record<string, unknown> = { access_token: access, token_type: 'bearer', ...options.tokenExtras };
+    if (options.expiresIn !== null) reply.expires_in = options.expiresIn;
+    if (refresh) reply.refresh_token = refresh;
+    sendJson(res, 200, reply);
+  };
+
+  const token = (req: LoggedRequest, res: http.ServerResponse) => {
+    const form = new URLSearchParams(req.body);
+    const grant = form.get('grant_type');
+    const publicRefresh =
+      options.publicRefresh && grant === 'refresh_token' && form.get('client_id') === options.clientId;
+    if (!publicRefresh && !clientAuthenticated(req, form)) return tokenError(res, 'invalid_client');
+    if (grant === 'authorization_code') {
+      const code = codes.get(form.get('code') ?? '');
+      if (!code) return tokenError(res, 'invalid_grant');
+      codes.delete(form.get('code')!);
+      if (code.redirectUri !== form.get('redirect_uri')) return tokenError(res, 'invalid_grant');
+      if (code.challenge && s256(form.get('code_verifier') ?? '') !== code.challenge)
+        return tokenError(res, 'invalid_grant');
+      let refresh: string | null = null;
+      if (options.refreshTokens) refreshTokens.add((refresh = random()));
+      return issue(res, refresh);
+    }
+    if (grant === 'refresh_token') {
+      const held = form.get('refresh_token') ?? '';
+      if (!refreshTokens.has(held)) return tokenError(res, 'invalid_grant');
+      let refresh: string | null = null;
+      if (options.rotateRefresh) {
+        refreshTokens.delete(held);
+        refreshTokens.add((refresh = random()));
+      }
+      return issue(res, refresh);
+    }
+    tokenError(res, 'unsupported_grant_type');
+  };
+
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const url = new URL(req.url ?? '/', 'http://stub');
+      const logged: LoggedRequest = {
+        method: req.method ?? 'GET',
+        path: url.pathname,
+        query: url.searchParams,
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      log.push(logged);
+      // The browser build's pages reach the stub across origins only through host/, but the
+      // pop-up loads the sign-in page itself.
+      if (url.pathname === options.authorizePath && req.method === 'GET') return authorize(logged, res);
+      if (url.pathname === `${options.authorizePath}/approve` && req.method === 'POST') {
+        const approval = pendingApprovals.get(new URLSearchParams(logged.body).get('ticket') ?? '');
+        if (!approval) return sendJson(res, 400, { error: 'invalid_request' });
+        return redirectWithCode(res, approval.searchParams);
+      }
+      if (url.pathname === options.tokenPath && req.method === 'POST') return token(logged, res);
+      const auth = req.headers.authorization;
+      const bearer = auth?.startsWith('Bearer ') ? auth.slice(7) : null;
+      const expiry = bearer ? accessTokens.get(bearer) : undefined;
+      const valid = bearer !== null && expiry !== undefined && expiry > Date.now() ? bearer : null;
+      Promise.resolve(api(logged, res, valid)).catch(() => {
+        if (!res.headersSent) sendJson(res, 500, { error: 'stub failed' });
+        else res.destroy();
+      });
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    origin,
+    log,
+    options,
+    accessTokens,
+    refreshTokens,
+    expireAll() {
+      for (const key of accessTokens.keys()) accessTokens.set(key, Date.now() - 1);
+    },
+    grants: (kind) =>
+      log.filter((r) => r.path === options.tokenPath && new URLSearchParams(r.body).get('grant_type') === kind),
+    stop: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
