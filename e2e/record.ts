@@ -31,7 +31,11 @@ const read = (only?: string[]) => `(async () => {
   return out;
 })()`;
 
+// The rows written stand for the whole state a previous run left: changes the app kept aside
+// synchronously while it was left ("persist:root.unwritten", put over the rows at the next
+// start) would stand for a later state, so they go.
 const write = (rowsExpression: string) => `(async () => {
+  localStorage.removeItem('persist:root.unwritten');
   const db = await ${OPEN};
   const tx = db.transaction('record', 'readwrite');
   const rows = ${rowsExpression};
@@ -40,7 +44,7 @@ const write = (rowsExpression: string) => `(async () => {
   db.close();
 })()`;
 
-const DELETE = `new Promise((resolve, reject) => {
+const DELETE = `localStorage.removeItem('persist:root.unwritten'), new Promise((resolve, reject) => {
   const r = indexedDB.deleteDatabase('orvane-store');
   r.onsuccess = () => resolve(true);
   r.onerror = () => reject(r.error);

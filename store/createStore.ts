@@ -115,8 +115,8 @@ export function createAppStore({ backend, writes, metadataMover, loadKey = () =>
     {
       read: () => backend.read(),
       write: (changed, all) => (keepStoredRecord ? Promise.resolve() : backend.write(changed, all)),
+      keepUnwritten: backend.keepUnwritten && ((rows) => (keepStoredRecord ? undefined : backend.keepUnwritten!(rows))),
       setAside: (key) => backend.setAside(key),
-      onLeave: backend.onLeave?.bind(backend),
     },
     writes,
   );
@@ -198,5 +198,10 @@ export function createAppStore({ backend, writes, metadataMover, loadKey = () =>
       }).concat(releaseDeviceFilesMiddleware),
   });
   const persistor = persistStore(store, undefined, () => markStartup('restored'));
+  // Leaving the page: the changes redux-persist has not handed over yet, then everything not yet written.
+  backend.onLeave?.(() => {
+    void persistor.flush();
+    void storage.leave();
+  });
   return { store, persistor, recordStorage: storage };
 }

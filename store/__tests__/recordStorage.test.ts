@@ -77,6 +77,24 @@ describe('RecordStorage', () => {
     expect(backend.rows.playList).toEqual({ n: 2 });
   });
 
+  test('leaving keeps at once only what no write has stored yet, then writes it', async () => {
+    const backend = new RowsBackend();
+    const kept: RecordRows[] = [];
+    const storage = new RecordStorage(
+      { read: () => backend.read(), write: (c) => backend.write(c), setAside: () => backend.setAside(), keepUnwritten: (rows) => void kept.push(rows) },
+      { interval: 60_000 },
+    );
+    const big = { items: [1, 2, 3] };
+    void storage.setItem(RECORD_KEY, { playList: big, settingsInfo: { volume: 1 } });
+    await jest.advanceTimersByTimeAsync(0);
+    await storage.leave();
+    expect(kept).toEqual([]);
+    void storage.setItem(RECORD_KEY, { playList: big, settingsInfo: { volume: 0.5 } });
+    await storage.leave();
+    expect(kept).toEqual([{ settingsInfo: { volume: 0.5 } }]);
+    expect(backend.writes.map((w) => w.keys)).toEqual([['playList', 'settingsInfo'], ['settingsInfo']]);
+  });
+
   test('flush writes at once what waits for the interval', async () => {
     const backend = new RowsBackend();
     const storage = new RecordStorage(backend, { interval: 60_000 });

@@ -10,6 +10,21 @@ import { keyValueBackend, RECORD_KEY, type RecordBackend, type RecordRows } from
 
 export const RECORD_DB = 'orvane-store';
 export const RECORD_STORE = 'record';
+/** The rows not yet in IndexedDB when the page was left, kept synchronously in localStorage. */
+export const UNWRITTEN_KEY = `${RECORD_KEY}.unwritten`;
+
+function takeUnwritten(): RecordRows | null {
+  const text = globalThis.localStorage?.getItem(UNWRITTEN_KEY);
+  if (!text) return null;
+  try {
+    const rows: unknown = JSON.parse(text);
+    return typeof rows === 'object' && rows !== null && !Array.isArray(rows) ? (rows as RecordRows) : null;
+  } catch (e) {
+    // eslint-disable-next-line no-console
+    console.error('store: the changes kept while leaving the page cannot be read; they are dropped', e);
+    return null;
+  }
+}
 
 function done<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -61,6 +76,13 @@ export function openRecordBackend(): RecordBackend {
   let opened: Promise<IDBDatabase> | null = null;
   const database = () => (opened ??= openDatabase());
   let useLegacy = false;
+  // Order of the keeping of unwritten rows and of writes: a write started after them holds them.
+  let counter = 0;
+  let keptAt = 0;
+  const dropKept = () => {
+    globalThis.localStorage?.removeItem(UNWRITTEN_KEY);
+    keptAt = 0;
+  };
   return {
     async read() {
       let db: IDBDatabase;
@@ -72,17 +94,39 @@ export function openRecordBackend(): RecordBackend {
         useLegacy = true;
         return legacy.read();
       }
+      const unwritten = takeUnwritten();
       const rows = await readRows(db);
+      if (rows && unwritten) {
+        // The last page went away before its write was done: its rows go over the stored ones.
+        await putRows(db, unwritten);
+        dropKept();
+        return { ...rows, ...unwritten };
+      }
       if (rows) return rows;
       const old = await legacy.read();
-      if (!old) return null;
-      await putRows(db, old);
+      if (!old && !unwritten) return null;
+      const moved = { ...old, ...unwritten };
+      await putRows(db, moved);
       await AsyncStorage.removeItem(RECORD_KEY);
-      return old;
+      if (unwritten) dropKept();
+      return moved;
     },
     async write(changed, all) {
       if (useLegacy) return legacy.write(changed, all);
+      const startedAt = ++counter;
       await putRows(await database(), changed);
+      if (keptAt !== 0 && keptAt < startedAt) dropKept();
+    },
+    keepUnwritten(rows) {
+      if (useLegacy) return;
+      try {
+        globalThis.localStorage?.setItem(UNWRITTEN_KEY, JSON.stringify(rows));
+        keptAt = ++counter;
+      } catch (e) {
+        // Too large for localStorage (a big list just changed): the asynchronous write still runs.
+        // eslint-disable-next-line no-console
+        console.warn('store: the unwritten changes are too large to keep while leaving the page', e);
+      }
     },
     async setAside(key) {
       if (useLegacy) return legacy.setAside(key);
@@ -100,12 +144,12 @@ export function openRecordBackend(): RecordBackend {
       await AsyncStorage.removeItem(RECORD_KEY);
       return key;
     },
-    onLeave(flush) {
+    onLeave(leave) {
       if (typeof document === 'undefined') return;
       document.addEventListener('visibilitychange', () => {
-        if (document.visibilityState === 'hidden') flush();
+        if (document.visibilityState === 'hidden') leave();
       });
-      window.addEventListener('pagehide', flush);
+      window.addEventListener('pagehide', leave);
     },
   };
 }

@@ -26,8 +26,14 @@ export interface RecordBackend {
    * null when nothing is stored; fails when no copy could be made.
    */
   setAside(key: string): Promise<string | null>;
-  /** Asks for `flush` to be called when the app is about to be left (the browser tab hidden or closed). */
-  onLeave?(flush: () => void): void;
+  /** Asks for `leave` to be called when the app is about to be left (the browser tab hidden, closed or reloaded). */
+  onLeave?(leave: () => void): void;
+  /**
+   * Keeps `rows` (what no write has stored yet) at once, synchronously, where they survive
+   * the page going away before an asynchronous write is done; the next `read` puts them
+   * over the stored rows, and the next successful `write` drops them.
+   */
+  keepUnwritten?(rows: RecordRows): void;
 }
 
 export interface RecordStorageOptions {
@@ -54,6 +60,8 @@ export class RecordStorage implements Storage {
   private waiters: (() => void)[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
   private running: Promise<void> | null = null;
+  /** The record the write under way holds. */
+  private inFlight: RecordRows | null = null;
   private lastWrite = -Infinity;
   private failures = 0;
 
@@ -64,7 +72,6 @@ export class RecordStorage implements Storage {
     this.interval = options.interval ?? 1000;
     this.retryDelay = options.retryDelay ?? 1000;
     this.maxRetryDelay = options.maxRetryDelay ?? 30000;
-    backend.onLeave?.(() => void this.flush());
   }
 
   /** The stored record as one object, for restoring and the upgrade steps. */
@@ -94,6 +101,27 @@ export class RecordStorage implements Storage {
     if (key === RECORD_KEY) this.pending = null;
   }
 
+  /**
+   * The app is being left: what no write has stored yet is handed to the backend to keep
+   * at once, and written now.
+   */
+  leave(): Promise<void> {
+    const latest = this.pending ?? this.inFlight;
+    if (latest && this.backend.keepUnwritten) {
+      const unwritten: RecordRows = {};
+      for (const [k, v] of Object.entries(latest)) if (this.written[k] !== v) unwritten[k] = v;
+      if (Object.keys(unwritten).length > 0) {
+        try {
+          this.backend.keepUnwritten(unwritten);
+        } catch (e) {
+          // eslint-disable-next-line no-console
+          console.error('store: the unwritten changes could not be kept while leaving; writing them now', e);
+        }
+      }
+    }
+    return this.flush();
+  }
+
   /** Writes what is pending now, without waiting for the interval. */
   async flush(): Promise<void> {
     if (this.timer) clearTimeout(this.timer);
@@ -120,6 +148,7 @@ export class RecordStorage implements Storage {
     const changed: RecordRows = {};
     for (const [k, v] of Object.entries(record)) if (this.written[k] !== v) changed[k] = v;
     this.lastWrite = Date.now();
+    this.inFlight = record;
     this.running = (async () => {
       let retryIn: number | null = null;
       try {
@@ -136,6 +165,7 @@ export class RecordStorage implements Storage {
         this.pending ??= record;
       } finally {
         this.running = null;
+        this.inFlight = null;
         for (const resolve of waiters) resolve();
       }
       if (this.pending) this.schedule(retryIn ?? Math.max(0, this.lastWrite + this.interval - Date.now()));
