@@ -71,7 +71,8 @@ async function outsideApp<T>(page: Page, script: string): Promise<T> {
 export const readRecordRows = (page: Page) => outsideApp<StoreRecord | null>(page, read());
 export const writeRecordRows = (page: Page, rows: StoreRecord) => outsideApp<void>(page, write(JSON.stringify(rows)));
 /** Writes the rows that a JavaScript expression, evaluated in the page, makes (for records too big to send). */
-export const writeRecordRowsFrom = (page: Page, rowsExpression: string) => outsideApp<void>(page, write(rowsExpression));
+export const writeRecordRowsFrom = (page: Page, rowsExpression: string) =>
+  outsideApp<void>(page, write(rowsExpression));
 export const deleteRecordRows = (page: Page) => outsideApp<boolean>(page, DELETE);
 
 /** Reads the record (or only the rows named) while the app runs: its own connection does not block reads. */
@@ -80,12 +81,18 @@ export async function readLiveRecord(page: Page, only?: string[]): Promise<Store
 }
 
 /** Polls the live record (or only the rows named) until `ok` holds. */
-export async function waitForRecord(page: Page, ok: (r: StoreRecord) => boolean, what: string, only?: string[]): Promise<StoreRecord> {
+export async function waitForRecord(
+  page: Page,
+  ok: (r: StoreRecord) => boolean,
+  what: string,
+  only?: string[],
+): Promise<StoreRecord> {
   const deadline = Date.now() + 20000;
   for (;;) {
     const r = await readLiveRecord(page, only).catch(() => null);
     if (r && ok(r)) return r;
-    if (Date.now() > deadline) throw new Error(`e2e: timed out waiting for ${what}: ${JSON.stringify(r)?.slice(0, 500)}`);
+    if (Date.now() > deadline)
+      throw new Error(`e2e: timed out waiting for ${what}: ${JSON.stringify(r)?.slice(0, 500)}`);
     await page.waitForTimeout(200);
   }
 }

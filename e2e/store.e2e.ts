@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { withApp } from './harness';
-import { deleteRecordRows, leaveApp, readRecordRows, waitForRecord, writeRecordRows, writeRecordRowsFrom } from './record';
+import {
+  deleteRecordRows,
+  leaveApp,
+  readRecordRows,
+  waitForRecord,
+  writeRecordRows,
+  writeRecordRowsFrom,
+} from './record';
 
 test('the store record survives a reload: restored, kept and written back with encrypted passwords', async () => {
   await withApp('store-reload', {}, async ({ page, host, errors }) => {
@@ -39,11 +46,18 @@ test('a record that an earlier build left in localStorage is moved into IndexedD
     await deleteRecordRows(page);
     // The earlier layout: every slice as JSON text inside one JSON object.
     await page.evaluate(() => {
-      const raw = { settingsInfo: JSON.stringify({ maxHistoryCount: 33 }), _persist: JSON.stringify({ version: 3, rehydrated: true }) };
+      const raw = {
+        settingsInfo: JSON.stringify({ maxHistoryCount: 33 }),
+        _persist: JSON.stringify({ version: 3, rehydrated: true }),
+      };
       localStorage.setItem('persist:root', JSON.stringify(raw));
     });
     await page.goto(host.url);
-    const moved = await waitForRecord(page, (r) => r.settingsInfo?.maxHistoryCount === 33 && r.playList !== undefined, 'the moved record');
+    const moved = await waitForRecord(
+      page,
+      (r) => r.settingsInfo?.maxHistoryCount === 33 && r.playList !== undefined,
+      'the moved record',
+    );
     assert.equal(moved._persist.version, 3);
     assert.equal(await page.evaluate(() => localStorage.getItem('persist:root')), null);
     assert.deepEqual(errors, []);
@@ -105,6 +119,9 @@ test('an unreadable record that an earlier build left in localStorage is kept as
     assert.match(rows[0]![0], /^persist:root\.unreadable\.\d+$/);
     assert.equal(rows[0]![1], '{not json');
     assert.equal(await page.evaluate(() => localStorage.getItem('persist:root')), null);
-    assert.ok(errors.some((e) => e.includes('store: the stored record could not be read; it is kept as')), errors.join('\n'));
+    assert.ok(
+      errors.some((e) => e.includes('store: the stored record could not be read; it is kept as')),
+      errors.join('\n'),
+    );
   });
 });

@@ -98,7 +98,12 @@ function etagMatches(header: string | undefined, etag: string): boolean {
  * Answers a GET or HEAD for one file of the bundle with `headers` (content type and the
  * page's own headers) plus the caching and coding headers. A read that fails answers 404.
  */
-export async function sendStaticFile(file: string, headers: http.OutgoingHttpHeaders, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+export async function sendStaticFile(
+  file: string,
+  headers: http.OutgoingHttpHeaders,
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+): Promise<void> {
   let p: Prepared;
   try {
     p = await prepared(file, await fs.promises.stat(file));
@@ -155,7 +160,11 @@ export function warmStaticFiles(root: string): void {
     if (!COMPRESSIBLE.has(ext) || ext === '.map' || !isHashedName(file)) continue;
     void fs.promises
       .stat(file)
-      .then((stat) => (stat.size >= MIN_COMPRESS && stat.size <= MAX_WARM ? prepared(file, stat).then((p) => encoded(p, 'br')) : undefined))
+      .then((stat) =>
+        stat.size >= MIN_COMPRESS && stat.size <= MAX_WARM
+          ? prepared(file, stat).then((p) => encoded(p, 'br'))
+          : undefined,
+      )
       .catch(() => undefined);
   }
 }

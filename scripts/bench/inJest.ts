@@ -1,5 +1,5 @@
 /**
- * Glue for benchmark modules that run under Jest (file name `*.jest.ts`): the module
+ * Glue for benchmark modules that run under Jest (file name `*.jest.ts` or `*.jest.tsx`): the module
  * calls `benchInJest`, the runner starts one Jest over all of them and reads back what
  * each wrote.
  */
@@ -27,7 +27,11 @@ export function benchInJest(file: string, bench: BenchModule): void {
     } catch (e) {
       result = { title: bench.title, error: e instanceof Error ? (e.stack ?? e.message) : String(e) };
     }
-    if (out) fs.writeFileSync(path.join(out, `${path.basename(file, '.jest.ts')}.json`), JSON.stringify(result));
+    if (out)
+      fs.writeFileSync(
+        path.join(out, `${path.basename(file).replace(/\.jest\.tsx?$/, '')}.json`),
+        JSON.stringify(result),
+      );
     else console.log(JSON.stringify(result, null, 2));
   });
 }

@@ -4,7 +4,7 @@ const base = require('../../jest.config.js');
 module.exports = {
   ...base,
   rootDir: '../..',
-  testMatch: ['<rootDir>/scripts/bench/figures/*.jest.ts'],
+  testMatch: ['<rootDir>/scripts/bench/figures/*.jest.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/'],
   testTimeout: 300000,
 };

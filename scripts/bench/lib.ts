@@ -10,7 +10,7 @@ export interface Figure {
   project: number;
   /** Median of the baseline's runs, or the budget the goal is measured against. */
   baseline: number;
-  /** Highest allowed project/baseline ratio. */
+  /** Highest allowed project/baseline ratio; Infinity for a figure shown for information (null in JSON). */
   goal: number;
   unit?: string;
 }

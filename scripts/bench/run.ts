@@ -2,7 +2,7 @@
  * Runs every benchmark module in `figures/` and prints one line per figure: name,
  * project median, baseline median, ratio and goal. `--json` prints the same as a JSON
  * array. Further arguments keep only the modules whose file name contains one of them.
- * Modules named `*.jest.ts` run under Jest (the phone's module resolution), all in one
+ * Modules named `*.jest.ts(x)` run under Jest (the phone's module resolution), all in one
  * Jest run. Exits non-zero when a ratio is over its goal or a module fails.
  */
 import { spawnSync } from 'node:child_process';
@@ -49,13 +49,25 @@ function runInJest(files: string[]): ModuleResult[] {
   try {
     const jest = spawnSync(
       process.execPath,
-      [require.resolve('jest/bin/jest', { paths: [ROOT] }), '-c', path.join(__dirname, 'jest.config.js'), '--runInBand', '--runTestsByPath', ...files.map((f) => path.join(FIGURES_DIR, f))],
+      [
+        require.resolve('jest/bin/jest', { paths: [ROOT] }),
+        '-c',
+        path.join(__dirname, 'jest.config.js'),
+        '--runInBand',
+        '--runTestsByPath',
+        ...files.map((f) => path.join(FIGURES_DIR, f)),
+      ],
       { cwd: ROOT, env: { ...process.env, [OUT_ENV]: out }, encoding: 'utf8' },
     );
     return files.map((file) => {
-      const module = file.replace(/\.ts$/, '');
-      const written = path.join(out, `${path.basename(file, '.jest.ts')}.json`);
-      if (!fs.existsSync(written)) return { module, title: module, error: `jest wrote no result (exit ${jest.status}): ${jest.stderr.slice(-2000)}` };
+      const module = file.replace(/\.tsx?$/, '');
+      const written = path.join(out, `${file.replace(/\.jest\.tsx?$/, '')}.json`);
+      if (!fs.existsSync(written))
+        return {
+          module,
+          title: module,
+          error: `jest wrote no result (exit ${jest.status}): ${jest.stderr.slice(-2000)}`,
+        };
       return { module, ...(JSON.parse(fs.readFileSync(written, 'utf8')) as JestResult) };
     });
   } finally {
@@ -73,28 +85,48 @@ async function main() {
   const filters = args.filter((a) => !a.startsWith('--'));
   const files = fs
     .readdirSync(FIGURES_DIR)
-    .filter((f) => f.endsWith('.ts') && !f.endsWith('.d.ts'))
+    .filter((f) => /\.tsx?$/.test(f) && !f.endsWith('.d.ts'))
     .filter((f) => filters.length === 0 || filters.some((w) => f.includes(w)))
     .sort();
   const results: ModuleResult[] = [];
-  for (const file of files.filter((f) => !f.endsWith('.jest.ts'))) results.push(await runInProcess(file));
-  results.push(...runInJest(files.filter((f) => f.endsWith('.jest.ts'))));
+  const underJest = (f: string) => /\.jest\.tsx?$/.test(f);
+  for (const file of files.filter((f) => !underJest(f))) results.push(await runInProcess(file));
+  results.push(...runInJest(files.filter(underJest)));
 
   const lines: Line[] = [];
   for (const r of results) {
     if (!json) console.log(`\n${r.title}`);
     if (r.error || !r.figures) {
-      lines.push({ name: r.module, project: NaN, baseline: NaN, ratio: NaN, goal: NaN, unit: '', module: r.module, error: r.error ?? 'no figures' });
+      lines.push({
+        name: r.module,
+        project: NaN,
+        baseline: NaN,
+        ratio: NaN,
+        goal: NaN,
+        unit: '',
+        module: r.module,
+        error: r.error ?? 'no figures',
+      });
       if (!json) console.log(`  ${r.module}: failed: ${r.error}`);
       continue;
     }
     for (const f of r.figures) {
       const ratio = f.project / f.baseline;
-      const line: Line = { name: f.name, project: f.project, baseline: f.baseline, ratio, goal: f.goal, unit: f.unit ?? 'ms', module: r.module };
+      const line: Line = {
+        name: f.name,
+        project: f.project,
+        baseline: f.baseline,
+        ratio,
+        goal: f.goal,
+        unit: f.unit ?? 'ms',
+        module: r.module,
+      };
       lines.push(line);
       if (!json) {
         const over = !(ratio <= f.goal);
-        console.log(`  ${f.name.padEnd(56)} ${format(f.project)} ${line.unit.padEnd(3)}  baseline ${format(f.baseline)} ${line.unit.padEnd(3)}  ratio ${ratio.toFixed(2).padStart(6)}  goal ${f.goal}${over ? '  OVER' : ''}`);
+        console.log(
+          `  ${f.name.padEnd(56)} ${format(f.project)} ${line.unit.padEnd(3)}  baseline ${format(f.baseline)} ${line.unit.padEnd(3)}  ratio ${ratio.toFixed(2).padStart(6)}  goal ${Number.isFinite(f.goal) ? f.goal : 'none'}${over ? '  OVER' : ''}`,
+        );
       }
     }
   }

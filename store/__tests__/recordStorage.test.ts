@@ -62,7 +62,10 @@ describe('RecordStorage', () => {
     const storage = new RecordStorage(backend, { interval: 0, retryDelay: 500 });
     void storage.setItem(RECORD_KEY, { playList: { n: 1 }, Favourites: { files: [] } });
     await jest.advanceTimersByTimeAsync(0);
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('writing the record failed (attempt 1)'), expect.any(Error));
+    expect(log).toHaveBeenCalledWith(
+      expect.stringContaining('writing the record failed (attempt 1)'),
+      expect.any(Error),
+    );
     void storage.setItem(RECORD_KEY, { playList: { n: 2 }, Favourites: { files: [] } });
     await jest.advanceTimersByTimeAsync(499);
     expect(backend.writes).toEqual([]);
@@ -81,7 +84,12 @@ describe('RecordStorage', () => {
     const backend = new RowsBackend();
     const kept: RecordRows[] = [];
     const storage = new RecordStorage(
-      { read: () => backend.read(), write: (c) => backend.write(c), setAside: () => backend.setAside(), keepUnwritten: (rows) => void kept.push(rows) },
+      {
+        read: () => backend.read(),
+        write: (c) => backend.write(c),
+        setAside: () => backend.setAside(),
+        keepUnwritten: (rows) => void kept.push(rows),
+      },
       { interval: 60_000 },
     );
     const big = { items: [1, 2, 3] };
@@ -110,7 +118,11 @@ describe('the store on rows', () => {
   beforeEach(() => fakeSecureStore.reset());
 
   async function restored(backend: RowsBackend) {
-    const metadataMover = { waitForMigrations: async () => 'success' as const, toMediaMetaItem: (id: string) => ({ id }), addMetaInfo: async () => {} };
+    const metadataMover = {
+      waitForMigrations: async () => 'success' as const,
+      toMediaMetaItem: (id: string) => ({ id }),
+      addMetaInfo: async () => {},
+    };
     const { store, persistor } = createAppStore({ backend, writes: { interval: 0 }, metadataMover });
     await new Promise<void>((resolve) => {
       const check = () => persistor.getState().bootstrapped && resolve();

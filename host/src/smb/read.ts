@@ -25,7 +25,11 @@ interface OpenFile {
   EndofFile: Buffer;
 }
 
-const openFile = smbConnection.requireConnect(function (this: object, path: string, cb: (err: Error | null, file?: unknown) => void) {
+const openFile = smbConnection.requireConnect(function (
+  this: object,
+  path: string,
+  cb: (err: Error | null, file?: unknown) => void,
+) {
   forge.request('open', { path }, this, (err, file) => cb(err, file));
 });
 
@@ -55,7 +59,12 @@ function offsetBytes(offset: number): Buffer {
  * (inclusive; `end` is cut to the file's last byte). The file is closed when the stream
  * ends or is destroyed. A read that fails, or a file that ends early, fails the stream.
  */
-export async function openRangeStream(client: SmbClientObject, path: string, start: number, end: number): Promise<Readable> {
+export async function openRangeStream(
+  client: SmbClientObject,
+  path: string,
+  start: number,
+  end: number,
+): Promise<Readable> {
   const file = await new Promise<OpenFile>((resolve, reject) =>
     openFile.call(client, path, (err: Error | null, f?: unknown) => (err ? reject(err) : resolve(f as OpenFile))),
   );
@@ -112,7 +121,8 @@ export async function openRangeStream(client: SmbClientObject, path: string, sta
         inFlight--;
         if (stream.destroyed) return;
         const data = content as Buffer | undefined;
-        if (err || !data || data.length === 0) return void stream.destroy(err ?? new Error(`SMB file ended at ${offset} of ${size} bytes`));
+        if (err || !data || data.length === 0)
+          return void stream.destroy(err ?? new Error(`SMB file ended at ${offset} of ${size} bytes`));
         // A short answer: the rest of that range is asked for next.
         if (data.length < length) toAsk.unshift([offset + data.length, length - data.length]);
         early.set(offset, data.length > length ? data.subarray(0, length) : data);

@@ -20,7 +20,9 @@ const ROUNDS = 5;
 
 const MINIMAL_FILES: Record<string, string> = {
   'package.json': JSON.stringify({ name: 'bench-minimal', version: '1.0.0', private: true, main: 'index.js' }),
-  'app.json': JSON.stringify({ expo: { name: 'Minimal', slug: 'minimal', web: { bundler: 'metro', output: 'single' } } }),
+  'app.json': JSON.stringify({
+    expo: { name: 'Minimal', slug: 'minimal', web: { bundler: 'metro', output: 'single' } },
+  }),
   'metro.config.js': `const { getDefaultConfig } = require('expo/metro-config');\nconst config = getDefaultConfig(__dirname);\nconfig.watchFolders = [${JSON.stringify(ROOT)}];\nconfig.resolver.nodeModulesPaths = [${JSON.stringify(path.join(ROOT, 'node_modules'))}];\nmodule.exports = config;\n`,
   'index.js': "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
   'App.js':
@@ -28,11 +30,15 @@ const MINIMAL_FILES: Record<string, string> = {
 };
 
 function expo(cwd: string, outDir: string): void {
-  execFileSync(process.execPath, [require.resolve('expo/bin/cli', { paths: [ROOT] }), 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd,
-    env: { ...process.env, CI: '1' },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
+  execFileSync(
+    process.execPath,
+    [require.resolve('expo/bin/cli', { paths: [ROOT] }), 'export', '--platform', 'web', '--output-dir', outDir],
+    {
+      cwd,
+      env: { ...process.env, CI: '1' },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    },
+  );
 }
 
 /** The minimal page, built once into .tmp/ (kept between runs). */
@@ -41,7 +47,12 @@ function minimalDist(): string {
   const dist = path.join(dir, 'dist');
   const stamp = JSON.stringify(MINIMAL_FILES);
   const stampFile = path.join(dir, 'built-from.json');
-  if (fs.existsSync(path.join(dist, 'index.html')) && fs.existsSync(stampFile) && fs.readFileSync(stampFile, 'utf8') === stamp) return dist;
+  if (
+    fs.existsSync(path.join(dist, 'index.html')) &&
+    fs.existsSync(stampFile) &&
+    fs.readFileSync(stampFile, 'utf8') === stamp
+  )
+    return dist;
   fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
   for (const [name, text] of Object.entries(MINIMAL_FILES)) fs.writeFileSync(path.join(dir, name), text);
@@ -73,7 +84,11 @@ const WATCH_FRAME = `(function watch() {
 })();`;
 
 /** Milliseconds from navigation to the tab frame on screen: a cold start, then a reload. */
-async function startTimes(browser: Browser, distDir: string, dataDir: string): Promise<{ cold: number; repeat: number }> {
+async function startTimes(
+  browser: Browser,
+  distDir: string,
+  dataDir: string,
+): Promise<{ cold: number; repeat: number }> {
   const host = await startHost({ port: 0, dataDir, distDir, bridgePort: null });
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   try {
@@ -102,10 +117,22 @@ const bench: BenchModule = {
     const browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     });
     try {
-      const times = { appCold: [] as number[], appRepeat: [] as number[], minCold: [] as number[], minRepeat: [] as number[] };
+      const times = {
+        appCold: [] as number[],
+        appRepeat: [] as number[],
+        minCold: [] as number[],
+        minRepeat: [] as number[],
+      };
       for (let i = 0; i <= ROUNDS; i++) {
         const order = i % 2 ? ['app', 'min'] : ['min', 'app'];
         for (const which of order) {
@@ -122,8 +149,18 @@ const bench: BenchModule = {
         }
       }
       return [
-        { name: 'browser cold start to the tab frame', project: median(times.appCold), baseline: median(times.minCold), goal: 3 },
-        { name: 'browser repeat start to the tab frame', project: median(times.appRepeat), baseline: median(times.minRepeat), goal: 2 },
+        {
+          name: 'browser cold start to the tab frame',
+          project: median(times.appCold),
+          baseline: median(times.minCold),
+          goal: 3,
+        },
+        {
+          name: 'browser repeat start to the tab frame',
+          project: median(times.appRepeat),
+          baseline: median(times.minRepeat),
+          goal: 2,
+        },
       ];
     } finally {
       await browser.close();

@@ -98,8 +98,19 @@ async function run() {
     fs.rmSync(dir, { recursive: true, force: true });
   }
   return [
-    { name: `host/ downloader: ${SIZE >> 20} MB over loopback vs curl (best of ${ROUNDS})`, project: hostBest, baseline: curlBest, goal: LIMIT },
-    { name: 'host/ downloader: memory growth vs half the file', project: memoryPeak / 2 ** 20, baseline: MEMORY_LIMIT / 2 ** 20, goal: 1, unit: 'MB' },
+    {
+      name: `host/ downloader: ${SIZE >> 20} MB over loopback vs curl (best of ${ROUNDS})`,
+      project: hostBest,
+      baseline: curlBest,
+      goal: LIMIT,
+    },
+    {
+      name: 'host/ downloader: memory growth vs half the file',
+      project: memoryPeak / 2 ** 20,
+      baseline: MEMORY_LIMIT / 2 ** 20,
+      goal: 1,
+      unit: 'MB',
+    },
   ];
 }
 

@@ -46,7 +46,13 @@ function record(i: number): MediaMetaItem {
     id: `smb-nas-music/${i}.flac`,
     filename: `Track ${i}`,
     parsered: { duration: 180000 + i, channel: 2, samplerate: 44100, bitrate: 1000, codec_name: 'flac' },
-    embeded: { title: `Title ${i}`, artist: 'Artist', album: 'Album', artworkFilePath: `file:///caches/attachedPic/${i}.jpg`, lyrics: '[00:01.00]la' },
+    embeded: {
+      title: `Title ${i}`,
+      artist: 'Artist',
+      album: 'Album',
+      artworkFilePath: `file:///caches/attachedPic/${i}.jpg`,
+      lyrics: '[00:01.00]la',
+    },
   };
 }
 
@@ -98,7 +104,9 @@ async function run() {
 
       const b = openDb(dir, `bare-${round}.db`);
       await runMigrations(b.db);
-      const insert = b.sqlite.prepare('INSERT INTO media_meta (id, meta) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET meta = excluded.meta');
+      const insert = b.sqlite.prepare(
+        'INSERT INTO media_meta (id, meta) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET meta = excluded.meta',
+      );
       const select = b.sqlite.prepare('SELECT meta FROM media_meta WHERE id = ?');
       bareWrite.push(
         await time(() => {
@@ -121,8 +129,18 @@ async function run() {
     fs.rmSync(dir, { recursive: true, force: true });
   }
   return [
-    { name: `metadata store: ${N} addMetaInfo writes`, project: median(storeWrite), baseline: median(bareWrite), goal: GOAL },
-    { name: `metadata store: ${N} getMetaInfo reads`, project: median(storeRead), baseline: median(bareRead), goal: GOAL },
+    {
+      name: `metadata store: ${N} addMetaInfo writes`,
+      project: median(storeWrite),
+      baseline: median(bareWrite),
+      goal: GOAL,
+    },
+    {
+      name: `metadata store: ${N} getMetaInfo reads`,
+      project: median(storeRead),
+      baseline: median(bareRead),
+      goal: GOAL,
+    },
   ];
 }
 

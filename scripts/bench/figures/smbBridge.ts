@@ -25,7 +25,11 @@ function bridgeGet(url: string, headers: Record<string, string>): Promise<number
       .get(url, { headers, agent: false }, (res) => {
         let got = 0;
         res.on('data', (c: Buffer) => (got += c.length));
-        res.on('end', () => (res.statusCode === 200 && got === SIZE ? resolve(got) : reject(new Error(`bridge answered ${res.statusCode} with ${got} bytes`))));
+        res.on('end', () =>
+          res.statusCode === 200 && got === SIZE
+            ? resolve(got)
+            : reject(new Error(`bridge answered ${res.statusCode} with ${got} bytes`)),
+        );
         res.on('error', reject);
       })
       .on('error', reject);
@@ -34,8 +38,10 @@ function bridgeGet(url: string, headers: Record<string, string>): Promise<number
 
 function smbclientGet(port: number, user: string, password: string, name: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    execFile('smbclient', [`//127.0.0.1/music`, '-p', String(port), '-U', `${user}%${password}`, '-c', `get ${name} /dev/null`], (err, _out, stderr) =>
-      err ? reject(new Error(`smbclient failed: ${stderr}`)) : resolve(),
+    execFile(
+      'smbclient',
+      [`//127.0.0.1/music`, '-p', String(port), '-U', `${user}%${password}`, '-c', `get ${name} /dev/null`],
+      (err, _out, stderr) => (err ? reject(new Error(`smbclient failed: ${stderr}`)) : resolve()),
     );
   });
 }
@@ -51,7 +57,13 @@ async function startHostProcess(dir: string): Promise<{ proc: ChildProcess; toke
   const hostRoot = process.env.ORVANE_BENCH_HOST_ROOT || ROOT;
   const proc = spawn(process.execPath, ['--import', 'tsx', path.join(hostRoot, 'host', 'src', 'main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), ORVANE_BRIDGE_PORT: String(bridgePort), ORVANE_DATA_DIR: path.join(dir, 'data'), ORVANE_DIST_DIR: dist },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      ORVANE_BRIDGE_PORT: String(bridgePort),
+      ORVANE_DATA_DIR: path.join(dir, 'data'),
+      ORVANE_DIST_DIR: dist,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {
@@ -59,13 +71,18 @@ async function startHostProcess(dir: string): Promise<{ proc: ChildProcess; toke
     proc.once('exit', (code) => reject(new Error(`host exited with ${code}`)));
   });
   const html = await new Promise<string>((resolve, reject) =>
-    http.get(`http://127.0.0.1:${port}/`, (res) => {
-      let text = '';
-      res.on('data', (c: Buffer) => (text += c.toString()));
-      res.on('end', () => resolve(text));
-    }).on('error', reject),
+    http
+      .get(`http://127.0.0.1:${port}/`, (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => (text += c.toString()));
+        res.on('end', () => resolve(text));
+      })
+      .on('error', reject),
   );
-  const boot = JSON.parse(/__ORVANE_HOST__=(\{.*?\})<\/script>/.exec(html)![1]!) as { token: string; bridgePort: number };
+  const boot = JSON.parse(/__ORVANE_HOST__=(\{.*?\})<\/script>/.exec(html)![1]!) as {
+    token: string;
+    bridgePort: number;
+  };
   return { proc, token: boot.token, bridgePort: boot.bridgePort };
 }
 
@@ -79,7 +96,8 @@ const bench: BenchModule = {
       const names = ['big0.bin', 'big1.bin', 'big2.bin', 'big3.bin'];
       const data = crypto.randomBytes(SIZE);
       for (const n of names) fs.writeFileSync(path.join(samba.musicDir, n), data, { mode: 0o644 });
-      const url = (name: string) => `http://127.0.0.1:${host.bridgePort}/samba/get?url=${encodeURIComponent(`smb://127.0.0.1:${samba.port}/music/${name}`)}&token=${host.token}`;
+      const url = (name: string) =>
+        `http://127.0.0.1:${host.bridgePort}/samba/get?url=${encodeURIComponent(`smb://127.0.0.1:${samba.port}/music/${name}`)}&token=${host.token}`;
       const headers = { username: samba.user, password: samba.password };
       const one = await alternate(
         ROUNDS,
@@ -89,7 +107,8 @@ const bench: BenchModule = {
       const four = await alternate(
         ROUNDS,
         () => Promise.all(names.map((n) => bridgeGet(url(n), headers))).then(() => undefined),
-        () => Promise.all(names.map((n) => smbclientGet(samba.port, samba.user, samba.password, n))).then(() => undefined),
+        () =>
+          Promise.all(names.map((n) => smbclientGet(samba.port, samba.user, samba.password, n))).then(() => undefined),
       );
       return [
         { name: `SMB bridge: ${SIZE >> 20} MB, one stream`, ...one, goal: 1.5 },

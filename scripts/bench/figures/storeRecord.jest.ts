@@ -36,14 +36,21 @@ const rowsBackend = (): RecordBackend => ({
 async function storeWith(backend: RecordBackend) {
   // Redux Toolkit's development-only state checks walk the whole state on every action.
   process.env.NODE_ENV = 'production';
-  const metadataMover = { waitForMigrations: async () => 'success' as const, toMediaMetaItem: (id: string) => ({ id }), addMetaInfo: async () => {} };
+  const metadataMover = {
+    waitForMigrations: async () => 'success' as const,
+    toMediaMetaItem: (id: string) => ({ id }),
+    addMetaInfo: async () => {},
+  };
   const created = createAppStore({ backend, metadataMover, writes: { interval: 0 } });
   await new Promise<void>((resolve) => {
     const check = () => created.persistor.getState().bootstrapped && resolve();
     created.persistor.subscribe(check);
     check();
   });
-  const big = list('big', Array.from({ length: ITEMS }, (_, i) => item(`smb-nas-music/album ${i % 500}/track ${i}.flac`, i)));
+  const big = list(
+    'big',
+    Array.from({ length: ITEMS }, (_, i) => item(`smb-nas-music/album ${i % 500}/track ${i}.flac`, i)),
+  );
   created.store.dispatch(setCurrent(big));
   created.store.dispatch(savePlayList(big));
   await created.persistor.flush();
@@ -57,7 +64,10 @@ benchInJest(__filename, {
     const figures = [];
     for (const [label, backend] of [
       ['browser rows', rowsBackend()],
-      ['phone entry', keyValueBackend({ getItem: async () => null, setItem: async () => {}, removeItem: async () => {} })],
+      [
+        'phone entry',
+        keyValueBackend({ getItem: async () => null, setItem: async () => {}, removeItem: async () => {} }),
+      ],
     ] as const) {
       const { store, persistor, recordStorage } = await storeWith(backend);
       let n = 0;
@@ -69,7 +79,12 @@ benchInJest(__filename, {
           await recordStorage.flush();
         });
       };
-      const small = await alternate(ROUNDS, change(() => setColorScheme(n % 2 ? 'dark' : 'light')), () => SMALL_BUDGET, 2);
+      const small = await alternate(
+        ROUNDS,
+        change(() => setColorScheme(n % 2 ? 'dark' : 'light')),
+        () => SMALL_BUDGET,
+        2,
+      );
 
       const bigChange = await alternate(
         ROUNDS,
@@ -78,7 +93,8 @@ benchInJest(__filename, {
         2,
       );
       // The phone's one entry is rewritten whole on every change by its nature: only the browser's rows have the budget.
-      if (label === 'browser rows') figures.push({ name: `store, ${label}: settings change (${SMALL_BUDGET} ms budget)`, ...small, goal: 1 });
+      if (label === 'browser rows')
+        figures.push({ name: `store, ${label}: settings change (${SMALL_BUDGET} ms budget)`, ...small, goal: 1 });
       figures.push({ name: `store, ${label}: big-list change vs JSON.stringify`, ...bigChange, goal: 2 });
     }
     return figures;

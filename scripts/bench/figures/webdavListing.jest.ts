@@ -25,7 +25,8 @@ jest.mock('@/store', () => {
 
 const ENTRIES = 2000;
 const ROUNDS = 9;
-const BODY = '<?xml version="1.0" encoding="utf-8"?><d:propfind xmlns:d="DAV:"><d:prop><d:resourcetype/><d:getcontentlength/></d:prop></d:propfind>';
+const BODY =
+  '<?xml version="1.0" encoding="utf-8"?><d:propfind xmlns:d="DAV:"><d:prop><d:resourcetype/><d:getcontentlength/></d:prop></d:propfind>';
 
 benchInJest(__filename, {
   title: `WebDAV listing of ${ENTRIES} entries against Apache mod_dav (median of ${ROUNDS})`,
@@ -36,7 +37,8 @@ benchInJest(__filename, {
     try {
       const folder = path.join(dav.root, 'Big folder');
       fs.mkdirSync(folder, { mode: 0o755 });
-      for (let i = 0; i < ENTRIES; i++) fs.writeFileSync(path.join(folder, `Track ${String(i).padStart(4, '0')} – Ü.mp3`), 'x', { mode: 0o644 });
+      for (let i = 0; i < ENTRIES; i++)
+        fs.writeFileSync(path.join(folder, `Track ${String(i).padStart(4, '0')} – Ü.mp3`), 'x', { mode: 0o644 });
       const dirInfo: FileInfo = {
         id: 'big',
         name: 'Big folder',
@@ -55,7 +57,11 @@ benchInJest(__filename, {
           if (files.length !== ENTRIES) throw new Error(`readDir listed ${files.length} of ${ENTRIES}`);
         },
         async () => {
-          const res = await loopbackFetch(`${dav.url}/Big%20folder/`, { method: 'PROPFIND', headers: { Authorization: auth, Depth: '1', 'Content-Type': 'application/xml' }, body: BODY });
+          const res = await loopbackFetch(`${dav.url}/Big%20folder/`, {
+            method: 'PROPFIND',
+            headers: { Authorization: auth, Depth: '1', 'Content-Type': 'application/xml' },
+            body: BODY,
+          });
           const doc = parser.parse(await res.text());
           if (doc.multistatus.response.length !== ENTRIES + 1) throw new Error('bare listing is short');
         },
