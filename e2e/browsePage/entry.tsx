@@ -9,8 +9,10 @@ import { AppRegistry } from 'react-native';
 import App from '@/app/App';
 import { navigationRef } from '@/app/navigation/navigationRef';
 import type { FileInfo } from '@/common/types';
+import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
 import { SmbClient } from '@/drives/smb/SmbClient';
 import { WebDavClient } from '@/drives/webdav/WebDavClient';
+import { imageSources } from '@/platform/imageSource';
 import { persistor, store } from '@/store';
 
 export interface BrowseTestDriver {
@@ -21,6 +23,8 @@ export interface BrowseTestDriver {
   flush(): Promise<void>;
   smb: typeof SmbClient;
   webdav: typeof WebDavClient;
+  /** The address a page element plays `file` from: its URL through host/'s relay, as the player opens it. */
+  relayedUrl(file: FileInfo): Promise<string>;
 }
 
 const driver: BrowseTestDriver = {
@@ -43,6 +47,10 @@ const driver: BrowseTestDriver = {
   flush: () => persistor.flush(),
   smb: SmbClient,
   webdav: WebDavClient,
+  async relayedUrl(file) {
+    const { url, headers } = await FileGetUrlInfo(file);
+    return (await imageSources.displaySource(headers ? { uri: url, headers } : { uri: url })).uri;
+  },
 };
 
 (window as unknown as { browseTest: BrowseTestDriver }).browseTest = driver;
