@@ -19,6 +19,8 @@ export interface BrowseTestDriver {
   ready(): Promise<void>;
   dispatch(action: { type: string; payload?: unknown }): void;
   openFolder(tab: 'HomeStack' | 'ConnectStack', dir: FileInfo): void;
+  /** Opens a route of a tab's stack with its parameters. */
+  openRoute(tab: 'HomeStack' | 'ConnectStack' | 'PlayListsStack', screen: string, params: object): void;
   state(): ReturnType<typeof store.getState>;
   flush(): Promise<void>;
   smb: typeof SmbClient;
@@ -42,6 +44,9 @@ const driver: BrowseTestDriver = {
       screen: tab,
       params: { screen: 'FileBrowser', params: { currentDir: dir } },
     } as never);
+  },
+  openRoute(tab, screen, params) {
+    navigationRef.navigate('Tabs', { screen: tab, params: { screen, params } } as never);
   },
   state: () => store.getState(),
   flush: () => persistor.flush(),
