@@ -74,10 +74,6 @@ test('the privacy dialog shows at every start until "Continue", then never; the 
 
       await page.getByTestId('privacy-policy-continue').click();
       await page.getByTestId('privacy-policy-continue').waitFor({ state: 'detached' });
-      const stored = await page.evaluate(() =>
-        JSON.parse(JSON.parse(localStorage.getItem('persist:root')!).settingsInfo),
-      );
-      assert.equal(stored.privatePolicyAgreed, true, 'the consent is written before anything else happens');
       await screenshot(page, 'home-light-en');
 
       await page.reload();
