@@ -227,3 +227,34 @@ describe('device files are released when a list is dropped', () => {
     expect(released).toEqual([['content://z']]);
   });
 });
+
+describe('deleting items keeps the current index on the current item', () => {
+  const five = () => list('L', ['a', 'b', 'c', 'd', 'e'].map((id, i) => item(id, i)), { currentIndex: 2 });
+  test.each([
+    ['an item before the current one', ['a'], ['b', 'c', 'd', 'e'], 1],
+    ['an item after the current one', ['e'], ['a', 'b', 'c', 'd'], 2],
+    ['items on both sides', ['a', 'b', 'd'], ['c', 'e'], 0],
+    ['the current item: its place stays', ['c'], ['a', 'b', 'd', 'e'], 2],
+    ['the current and every later item: clamped to the last', ['c', 'd', 'e'], ['a', 'b'], 1],
+    ['every item', ['a', 'b', 'c', 'd', 'e'], [], -1],
+    ['an identity the list lacks', ['zz'], ['a', 'b', 'c', 'd', 'e'], 2],
+  ])('%s', (_name, gone, left, index) => {
+    const L = five();
+    const s = { ...initialState, current: L, savedLists: [L] };
+    const victims = L.items.filter((i) => gone.includes(i.file.id)).concat(gone.includes('zz') ? [item('zz')] : []);
+    for (const next of [
+      reducer(s, deleteItems({ items: victims, listId: 'L' })),
+      victims.reduce((acc, v) => reducer(acc, deleteItem({ item: v, listId: 'L' })), s as PlayListState),
+    ]) {
+      for (const copy of [next.current!, next.savedLists[0]!]) {
+        expect(ids(copy)).toEqual(left);
+        expect(copy.currentIndex).toBe(index);
+      }
+    }
+  });
+
+  test('a list without a current item keeps -1', () => {
+    const L = list('L', [item('a'), item('b')], { currentIndex: -1 });
+    expect(reducer({ ...initialState, current: L }, deleteItem({ item: item('a'), listId: 'L' })).current!.currentIndex).toBe(-1);
+  });
+});

@@ -17,6 +17,8 @@ export { relesePlayList, setLongTermAccessReleaser } from './releaseDeviceFiles'
 
 export const FAVOURITE_LIST_ID = 'favourite';
 export const HISTORY_LIST_ID = 'history';
+/** The list of device files the user picked. */
+export const LOCAL_FILES_LIST_ID = 'LocalFiles';
 
 export const initialState: PlayListState = {
   current: null,
@@ -38,8 +40,20 @@ export function updatePlaylistById(state: PlayListState, listId: string, edit: (
   if (saved) edit(saved);
 }
 
-function withoutIdentities(items: PlayListItem[], ids: Set<string>): PlayListItem[] {
-  return items.filter((i) => !ids.has(getPlayListItemID(i)));
+/**
+ * Drops the items whose identity is in `ids`. The current index follows the current item to its
+ * new place; when the current item itself goes, the index stays where it was, clamped to the last
+ * item, and is -1 once the list is empty. Playback is not touched.
+ */
+function removeIdentities(list: PlayList, ids: Set<string>): void {
+  const current = list.items[list.currentIndex];
+  const kept = list.items.filter((i) => !ids.has(getPlayListItemID(i)));
+  if (kept.length === list.items.length) return;
+  let index = current ? kept.indexOf(current) : -1;
+  if (kept.length === 0) index = -1;
+  else if (index < 0 && list.currentIndex >= 0) index = Math.min(list.currentIndex, kept.length - 1);
+  list.items = kept;
+  list.currentIndex = index;
 }
 
 const playListSlice = createSlice({
@@ -105,16 +119,12 @@ const playListSlice = createSlice({
     deleteItem(state, action: PayloadAction<{ item: PlayListItem; listId: string }>) {
       const { item, listId } = action.payload;
       const ids = new Set([getPlayListItemID(item)]);
-      updatePlaylistById(state, listId, (l) => {
-        l.items = withoutIdentities(l.items, ids);
-      });
+      updatePlaylistById(state, listId, (l) => removeIdentities(l, ids));
     },
     deleteItems(state, action: PayloadAction<{ items: PlayListItem[]; listId: string }>) {
       const { items, listId } = action.payload;
       const ids = new Set(items.map(getPlayListItemID));
-      updatePlaylistById(state, listId, (l) => {
-        l.items = withoutIdentities(l.items, ids);
-      });
+      updatePlaylistById(state, listId, (l) => removeIdentities(l, ids));
     },
     updateItems(state, action: PayloadAction<{ items: PlayListItem[]; listId: string; currentIndex: number }>) {
       const { items, listId, currentIndex } = action.payload;
