@@ -195,7 +195,7 @@ export function MediaServerDataScreen({
   );
 
   return (
-    <View style={[styles.screen, { backgroundColor: palette.background }]} onLayout={onLayout}>
+    <View style={[styles.screen, { backgroundColor: palette.background }]} onLayout={onLayout} testID="media-grid-screen">
       <FlatList
         key={columns}
         testID="media-grid"
