@@ -290,7 +290,7 @@ describe('tiles', () => {
     const texts = (id: string) =>
       screen
         .getByTestId(`media-tile-${id}`)
-        .findAll((n) => typeof n.props.children === 'string' && n.type === 'Text')
+        .findAll((n) => typeof n.props.children === 'string' && (n.type as unknown) === 'Text')
         .map((n) => n.props.children);
     expect(texts('al-A1')).toEqual(['A1', 'Ann']);
     expect(texts('al-A2')).toEqual(['A2', ' ']);
@@ -314,7 +314,7 @@ describe('home', () => {
     expect(screen.getByTestId('media-tile-pl-Mix')).toBeTruthy();
     expect(screen.getByTestId(`media-tile-${randomTracksPlayListId}`)).toBeTruthy();
     const strip = screen.getByTestId('section-Recently Added Music');
-    expect(strip.findAll((n) => /^media-tile-/.test(n.props.testID ?? '') && n.type === 'View')).toHaveLength(9);
+    expect(strip.findAll((n) => /^media-tile-/.test(n.props.testID ?? '') && (n.type as unknown) === 'View')).toHaveLength(9);
     fireEvent.press(screen.getByTestId('show-all-Recently Added Music'));
     expect(mockNavigate).toHaveBeenCalledWith('MediaServerShowAllScreen', {
       server,
@@ -426,7 +426,7 @@ describe('search', () => {
     expect(client.calls.at(-1)).toMatchObject({ op: 'search', arg: { text: 'blue', limit: 100 } });
     expect(sectionTitles()).toEqual(['Artists', 'Albums']);
     const albums = screen.getByTestId('section-Albums');
-    expect(albums.findAll((n) => /^media-tile-/.test(n.props.testID ?? '') && n.type === 'View')).toHaveLength(9);
+    expect(albums.findAll((n) => /^media-tile-/.test(n.props.testID ?? '') && (n.type as unknown) === 'View')).toHaveLength(9);
     expect(screen.getByTestId('media-search-tracks')).toHaveTextContent(/Blue Song/);
     fireEvent.press(screen.getByTestId('media-search-track-1'));
     expect((MusicPlayerService.changePlaylist as jest.Mock).mock.calls[0][0]).toMatchObject({ name: 'blue' });
