@@ -38,6 +38,7 @@ export const en = {
   'Mix audio with other apps': 'Mix audio with other apps',
   'Cache Video files': 'Cache Video files',
   'Error, pull to retry': 'Error, pull to retry',
+  Retry: 'Retry',
   'No more': 'No more',
   'Color Scheme': 'Color Scheme',
   light: 'light',
@@ -142,7 +143,6 @@ export const en = {
   Likes: 'Likes',
   Follows: 'Follows',
   'Could not load from SoundCloud.': 'Could not load from SoundCloud.',
-  Retry: 'Retry',
   'Search in SoundCloud': 'Search in SoundCloud',
   'Loading from SoundCloud...': 'Loading from SoundCloud...',
   'You can like some tracks on SoundCloud, they will be listed here.':
