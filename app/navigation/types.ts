@@ -12,23 +12,8 @@ export type RootStackParamList = {
   Player: undefined;
 };
 
-/** Parameters of "PlayList": a list to show, or the id, title and fetch step of one to fetch. */
-export interface PlayListRouteParams {
-  list?: PlayList | null;
-  id?: string;
-  title?: string;
-  album?: PlayListAlbumInfo;
-  onGetPlayList?: () => Promise<PlayList>;
-}
-
-/** Routes that the Home and Connect stacks both register, with their parameters. */
-export type CommonStackParamList = {
-  MediaServerTopTabs: { server: MediaServerInfo; displayName?: string };
-  MediaServerSearchScreen: { server: MediaServerInfo };
-  MediaServerArtistScreen: { server: MediaServerInfo; artist: ArtistItem };
-  MediaServerShowAllScreen: { server: MediaServerInfo; data: MediaServerItem[]; title: string };
-  PlayList: PlayListRouteParams | undefined;
-};
+/** The shared routes under the name the library screens use. */
+export type CommonStackParamList = HomeConectCommonParamList;
 
 /** The three top tabs of a media server's library. */
 export type MediaServerTabParamList = {
@@ -66,8 +51,8 @@ export type HomeConectCommonParamList = {
   AddAudioStation: undefined;
   MediaServerTopTabs: { server: MediaServerInfo; displayName?: string };
   MediaServerSearchScreen: { server: MediaServerInfo };
-  MediaServerArtistScreen: { server: MediaServerInfo; artist: unknown };
-  MediaServerShowAllScreen: { server: MediaServerInfo; data: unknown; title: string };
+  MediaServerArtistScreen: { server: MediaServerInfo; artist: ArtistItem };
+  MediaServerShowAllScreen: { server: MediaServerInfo; data: MediaServerItem[]; title: string };
   PlayList: PlayListRouteParams | undefined;
   AddLocalFileServer: undefined;
   AddWebDavServer: undefined;
