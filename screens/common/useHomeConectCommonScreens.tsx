@@ -8,12 +8,14 @@ import type { ComponentType, ReactElement } from 'react';
 
 import { driveProviderType } from '@/common/enums';
 import { useTranslation } from '@/common/i18n';
-import { createStackScreenWithSearchBar, getThemeColors, useTheme } from '@/common/theme';
+import { createStackScreenWithSearchBar, useTheme } from '@/common/theme';
 import { getDriveProviderName } from '@/common/utils';
 import type { HomeConectCommonParamList } from '@/app/navigation/types';
 import { FileBrowserMultiSelectButton } from '@/screens/browse/FileBrowserMultiSelectButton';
 import { FileBrowserScreen } from '@/screens/browse/FileBrowserScreen';
 import { MediaProvideViewAllScreen, MediaProviderScreen } from '@/screens/browse/mediaProvider';
+import { AddLocalFileServerScreen } from '@/screens/connections/AddLocalFileServerScreen';
+import { mediaServerScreens } from '@/screens/mediaServer/mediaServerScreens';
 import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
 import { PlaylistMultiSelectButton } from '@/screens/playlist/PlaylistMultiSelectButton';
 import { PlayListScreen } from '@/screens/playlist/PlayListScreen';
@@ -34,11 +36,6 @@ const placeholders = {
   AddSharedLink: placeholder('Add connection'),
   AddJellyfinServer: placeholder('Jellyfin | Emby'),
   AddAudioStation: placeholder('AudioStation'),
-  MediaServerTopTabs: placeholder('Library'),
-  MediaServerSearchScreen: placeholder('Search'),
-  MediaServerArtistScreen: placeholder('Artist'),
-  MediaServerShowAllScreen: placeholder('Show all'),
-  AddLocalFileServer: placeholder('Samba'),
   AddWebDavServer: placeholder('WebDAV'),
   AddSubsonicServer: placeholder('Subsonic'),
 };
@@ -47,7 +44,6 @@ const placeholders = {
 export function useHomeConectCommonScreens(Stack: Navigator): ReactElement[] {
   const scheme = useTheme();
   const { t } = useTranslation();
-  const palette = getThemeColors(scheme);
   const base = createStackScreenWithSearchBar(scheme);
   const plain = (title: string): NativeStackNavigationOptions => ({ ...base, title, headerLargeTitle: false });
 
@@ -95,40 +91,7 @@ export function useHomeConectCommonScreens(Stack: Navigator): ReactElement[] {
       component={placeholders.AddAudioStation}
       options={plain('AudioStation')}
     />,
-    <Stack.Screen
-      key="MediaServerTopTabs"
-      name="MediaServerTopTabs"
-      component={placeholders.MediaServerTopTabs}
-      options={({ route }) => ({
-        ...plain(route.params?.displayName ?? route.params?.server?.name ?? ''),
-        headerTransparent: false,
-        headerLargeStyle: { backgroundColor: palette.background },
-        headerBackButtonDisplayMode: 'minimal',
-      })}
-    />,
-    <Stack.Screen
-      key="MediaServerSearchScreen"
-      name="MediaServerSearchScreen"
-      component={placeholders.MediaServerSearchScreen}
-      options={plain(t('Search'))}
-    />,
-    <Stack.Screen
-      key="MediaServerArtistScreen"
-      name="MediaServerArtistScreen"
-      component={placeholders.MediaServerArtistScreen}
-      options={{
-        ...plain(''),
-        headerBackButtonDisplayMode: 'minimal',
-        headerTransparent: true,
-        headerStyle: { backgroundColor: 'transparent' },
-      }}
-    />,
-    <Stack.Screen
-      key="MediaServerShowAllScreen"
-      name="MediaServerShowAllScreen"
-      component={placeholders.MediaServerShowAllScreen}
-      options={({ route }) => plain(t(route.params?.title ?? ''))}
-    />,
+    ...mediaServerScreens(Stack, scheme, t),
     <Stack.Screen
       key="PlayList"
       name="PlayList"
@@ -141,7 +104,7 @@ export function useHomeConectCommonScreens(Stack: Navigator): ReactElement[] {
     <Stack.Screen
       key="AddLocalFileServer"
       name="AddLocalFileServer"
-      component={placeholders.AddLocalFileServer}
+      component={AddLocalFileServerScreen}
       options={plain(t('Samba'))}
     />,
     <Stack.Screen

@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { Fragment, useEffect, type ReactElement } from 'react';
+import { Fragment, useCallback, useEffect, useRef, type ReactElement } from 'react';
 import {
   AppState,
   ImageBackground,
@@ -13,16 +13,17 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { driveProviderType } from '@/common/enums';
 import { useTranslation } from '@/common/i18n';
 import type { MediaServerInfo } from '@/common/types';
-import { getCloudDriveProviderIcon } from '@/common/utils';
-import { iconRegistry, SvgIcon } from '@/common/widgets';
 import { drivesLeftPicture, drivesRightPicture, drivesRightUpPicture } from '@/src/assets';
+import { LocalMediaserItem } from '@/screens/connections/LocalMediaserItem';
+import { LocalNetWorkDriveItem } from '@/screens/connections/LocalNetWorkDriveItem';
+import { mediaServerUtils } from '@/screens/connections/mediaServerUtils';
+import { SavedConnectedItem } from '@/screens/connections/SavedConnectedItem';
+import { ServerLoginModal, type ServerLoginModalHandle } from '@/screens/connections/ServerLoginModal';
 import { useAppSelector } from '@/store';
-import type { CloudDriveEntry, SmbServerInfo } from '@/store/drives';
+import type { SmbServerInfo } from '@/store/drives';
 
-import { homeConnections } from './homeConnections';
 import { isMediaServerRow, localRows, recentRows } from './homeLayout';
 import { useRowWidth } from './useRowWidth';
 
@@ -74,38 +75,14 @@ export function DrivesBox<T>(props: DrivesBoxProps<T>) {
   );
 }
 
-interface MiniRowProps {
-  icon: string | undefined;
-  title: string;
-  onPress: () => void;
-  testID?: string;
-}
-
-/** A connection in a box: a 24-high icon and a white title, nothing else. */
-function MiniRow({ icon, title, onPress, testID }: MiniRowProps) {
-  return (
-    <Pressable style={styles.miniRow} onPress={onPress} testID={testID} accessibilityRole="button">
-      <SvgIcon name={icon && icon in iconRegistry ? icon : 'drives-outline'} color="#fff" style={styles.miniIcon} />
-      <Text style={styles.miniTitle} numberOfLines={1}>
-        {title}
-      </Text>
-    </Pressable>
-  );
-}
-
 interface BoxProps {
   width: number;
   aspectRatio: number;
   BgSource: ImageSourcePropType;
 }
 
-function entryTitle(entry: CloudDriveEntry): string {
-  return entry.displayName || entry.providerInfo.serverName || entry.userInfo.name || entry.providerInfo.userName || '';
-}
-
 export function RecentlyAccessedConnectionBox({ width, aspectRatio, BgSource }: BoxProps) {
   const { t } = useTranslation();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const rows = recentRows(useAppSelector((s) => s.drives.lastAccessCloudDrives));
   return (
     <DrivesBox
@@ -118,11 +95,13 @@ export function RecentlyAccessedConnectionBox({ width, aspectRatio, BgSource }: 
       listFlex={2}
       testID="home-recent-box"
       renderItem={(entry) => (
-        <MiniRow
-          icon={getCloudDriveProviderIcon(entry.providerInfo.type, entry.providerInfo.mediaServerInfo?.type)}
-          title={entryTitle(entry)}
-          onPress={() => homeConnections().openSavedConnection(entry, navigation)}
-          testID={`home-recent-${entry.userInfo.id}`}
+        <SavedConnectedItem
+          item={entry}
+          mini
+          withShortMenu={false}
+          tileColor="#fff"
+          titleFontSize={14}
+          iconStyle={styles.miniIcon}
         />
       )}
     />
@@ -152,47 +131,66 @@ export function LocalNetWorkDrivesBox({ width, aspectRatio, BgSource }: BoxProps
   const media = useAppSelector((s) => s.drives.LocalMediaServers);
   const smb = useAppSelector((s) => s.drives.LocalNetworkDrives);
   const rows = localRows<MediaServerInfo, SmbServerInfo>(media, smb);
+  const loginRef = useRef<ServerLoginModalHandle>(null);
 
   useEffect(() => {
-    homeConnections().startDiscoverServers();
+    mediaServerUtils.startDiscoverServers();
     const sub = AppState.addEventListener('change', (state) => {
-      if (state === 'background') homeConnections().stopDiscoverServers();
+      if (state === 'background') mediaServerUtils.stopDiscoverServers();
     });
     return () => sub.remove();
   }, []);
 
+  // A login made here opens the server; no connection is saved by it.
+  const onSuccess = useCallback(
+    (user: string, server: object) => mediaServerUtils.handleLogedin(user, server, navigation),
+    [navigation],
+  );
+
   return (
-    <DrivesBox
-      title={t('Local Servers')}
-      style={{ width, height: width ? width / aspectRatio : 0 }}
-      data={rows}
-      BgSource={BgSource}
-      titleFlex={1}
-      listFlex={2}
-      testID="home-local-box"
-      renderItem={(row) => (
-        <MiniRow
-          icon={
-            isMediaServerRow(row)
-              ? getCloudDriveProviderIcon(driveProviderType.mediaServer, (row as MediaServerInfo).type)
-              : 'samba-server'
-          }
-          title={row.name}
-          onPress={() => homeConnections().openLocalServer(row, navigation)}
-          testID={`home-local-${row.name}`}
-        />
-      )}
-      onEmpty={() => (
-        <Text
-          style={styles.howTo}
-          onPress={() => navigation.navigate('HowToSetUpSamba')}
-          accessibilityRole="link"
-          testID="home-how-to-set-up"
-        >
-          {t('How to set up')}
-        </Text>
-      )}
-    />
+    <>
+      <DrivesBox
+        title={t('Local Servers')}
+        style={{ width, height: width ? width / aspectRatio : 0 }}
+        data={rows}
+        BgSource={BgSource}
+        titleFlex={1}
+        listFlex={2}
+        testID="home-local-box"
+        renderItem={(row) =>
+          isMediaServerRow(row) ? (
+            <LocalMediaserItem
+              item={row as MediaServerInfo}
+              smbloginRef={loginRef}
+              enableSubtitle={false}
+              titleColor="#fff"
+              titleFontSize={14}
+              iconStyle={styles.miniIcon}
+            />
+          ) : (
+            <LocalNetWorkDriveItem
+              item={row as SmbServerInfo}
+              smbloginRef={loginRef}
+              enableSubtitle={false}
+              titleColor="#fff"
+              titleFontSize={14}
+              iconStyle={styles.miniIcon}
+            />
+          )
+        }
+        onEmpty={() => (
+          <Text
+            style={styles.howTo}
+            onPress={() => navigation.navigate('HowToSetUpSamba')}
+            accessibilityRole="link"
+            testID="home-how-to-set-up"
+          >
+            {t('How to set up')}
+          </Text>
+        )}
+      />
+      <ServerLoginModal ref={loginRef} onSuccess={onSuccess} />
+    </>
   );
 }
 
@@ -222,9 +220,7 @@ const styles = StyleSheet.create({
   boxTitle: { color: '#fff', fontSize: 14, fontWeight: '600' },
   bigTitle: { fontSize: 18 },
   fixedList: { gap: 8 },
-  miniRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   miniIcon: { height: 24, width: 24 },
-  miniTitle: { color: '#fff', fontSize: 14, flexShrink: 1 },
   centred: {
     width: '100%',
     height: '100%',

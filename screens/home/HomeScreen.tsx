@@ -13,12 +13,12 @@ import { useTranslation } from '@/common/i18n';
 import { getThemeColors, useTheme } from '@/common/theme';
 import { Spacer } from '@/common/widgets';
 import { persistor, useAppDispatch, useAppSelector } from '@/store';
+import { mediaServerUtils } from '@/screens/connections/mediaServerUtils';
 import { agreePrivatePolicy } from '@/store/settingsInfo';
 import { setButtomTabHight } from '@/store/UILayout';
 
 import { DrivesBoxes } from './DrivesBoxes';
 import { FavoriteBoxes } from './FavoriteBoxes';
-import { homeConnections } from './homeConnections';
 import { HomeTitleBar } from './HomeTitleBar';
 import { homeSideMargin, tabletLayout } from './homeLayout';
 import { PrivacyPolicyModal } from './PrivacyPolicyModal';
@@ -104,7 +104,7 @@ export function HomeScreen() {
 
 /** Stops the local-network search whenever the Home screen loses focus. */
 function DiscoveryFocus() {
-  useFocusEffect(useCallback(() => () => homeConnections().stopDiscoverServers(), []));
+  useFocusEffect(useCallback(() => () => mediaServerUtils.stopDiscoverServers(), []));
   return null;
 }
 

@@ -38,6 +38,9 @@ jest.mock('expo-screen-orientation', () => ({
   unlockAsync: jest.fn(async () => {}),
   OrientationLock: { PORTRAIT_UP: 1 },
 }));
+jest.mock('@/screens/connections/mediaServerUtils', () => ({
+  mediaServerUtils: { startDiscoverServers: jest.fn(), stopDiscoverServers: jest.fn(), handleLogedin: jest.fn() },
+}));
 jest.mock('../updateCheck', () => ({
   checkUpdateNotice: jest.fn(async () => {}),
   checkAppUpdate: jest.fn(async () => {}),
@@ -97,6 +100,8 @@ describe('consent', () => {
     renderScreen(<HomeScreen />);
     expect(screen.queryByTestId('privacy-policy-continue')).toBeNull();
     expect(screen.getByTestId('home-how-to-set-up')).toBeTruthy();
+    const { mediaServerUtils } = jest.requireMock('@/screens/connections/mediaServerUtils');
+    expect(mediaServerUtils.startDiscoverServers).toHaveBeenCalled();
   });
 });
 
