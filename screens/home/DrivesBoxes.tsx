@@ -220,7 +220,7 @@ const styles = StyleSheet.create({
   boxTitle: { color: '#fff', fontSize: 14, fontWeight: '600' },
   bigTitle: { fontSize: 18 },
   fixedList: { gap: 8 },
-  miniIcon: { height: 24, width: 24 },
+  miniIcon: { height: 24, width: 24, margin: 0, marginRight: 8 },
   centred: {
     width: '100%',
     height: '100%',
