@@ -186,10 +186,11 @@ const drawings: Record<PictureName, Drawing> = {
     ],
   },
   drivesRightUp: {
-    from: hex('#5a3d8a'),
-    to: hex('#c06c84'),
-    angle: 0,
+    from: hex('#3f2a70'),
+    to: hex('#d0708c'),
+    angle: Math.PI / 8,
     layers: [
+      { shape: ring(0.2, 0.1, 0.55, 0.6), color: WHITE, alpha: 0.08 },
       { shape: circle(-0.75, 0.85, 0.55), color: WHITE, alpha: 0.1 },
       { shape: circle(0.8, -0.7, 0.45), color: WHITE, alpha: 0.1 },
     ],
