@@ -191,7 +191,7 @@ export const en = {
   'Service Not Available': 'Service Not Available',
   'Can not Connect To Server': 'Can not Connect To Server',
   'Login failed. Please check your username and password.': 'Login failed. Please check your username and password.',
-  'Samba': 'Samba',
+  Samba: 'Samba',
   updateNotice: {
     '1.0.0': { title: "What's New", message: 'Favourites, downloads and your connections now meet on the Home tab.' },
     '1.2.23': { title: "What's New", message: 'Go connect your SoundCloud!' },

@@ -204,8 +204,9 @@ export const zhHans = {
   'Authentication Code Error': '\u9a8c\u8bc1\u7801\u9519\u8bef',
   'Service Not Available': '\u670d\u52a1\u4e0d\u53ef\u7528',
   'Can not Connect To Server': '\u65e0\u6cd5\u8fde\u63a5\u5230\u670d\u52a1\u5668',
-  'Login failed. Please check your username and password.': '\u767b\u5f55\u5931\u8d25\uff0c\u8bf7\u68c0\u67e5\u7528\u6237\u540d\u548c\u5bc6\u7801\u3002',
-  'Samba': 'Samba',
+  'Login failed. Please check your username and password.':
+    '\u767b\u5f55\u5931\u8d25\uff0c\u8bf7\u68c0\u67e5\u7528\u6237\u540d\u548c\u5bc6\u7801\u3002',
+  Samba: 'Samba',
   updateNotice: {
     '1.0.0': { title: '新功能', message: '收藏、下载和您的连接现在都在首页。' },
     '1.2.23': { title: '新功能', message: '快来连接您的SoundCloud吧！' },
