@@ -1,11 +1,13 @@
 /**
- * Reading a byte range of an SMB file at wire speed: 64 KiB reads (the largest an SMB2
- * read with one credit may ask for) with several in flight, delivered in file order.
- * The client library's own read stream reads 16 KiB with one request outstanding.
+ * Reading a byte range of an SMB file at wire speed: large reads with several in flight,
+ * delivered in file order. From SMB 2.1 on, a read may ask for more than 64 KiB by charging
+ * one credit per 64 KiB, up to the MaxReadSize the server announced; on SMB 2.0.2 reads are
+ * 64 KiB. The client library's own read stream reads 16 KiB with one request outstanding.
  */
+import type net from 'node:net';
 import { Readable } from 'node:stream';
 
-import type { SmbClientObject, SmbError } from './session';
+import type { ReadLimits, SmbClientObject, SmbError } from './session';
 
 // The client keeps single requests in its internals.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -17,8 +19,28 @@ const smbConnection = require('@tryjsky/v9u-smb2/lib/tools/smb2-connection') as 
   requireConnect<F extends (...args: never[]) => void>(fn: F): F;
 };
 
-export const READ_SIZE = 64 * 1024;
-export const READS_IN_FLIGHT = 4;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const SMB2Message = require('@tryjsky/v9u-smb2/lib/tools/smb2-message') as new (options: object) => {
+  getBuffer(connection: object): Buffer;
+  isMessageIdSetted?: boolean;
+};
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const readMessage = require('@tryjsky/v9u-smb2/lib/messages/read') as {
+  parse(connection: object, cb: (err: SmbError | null, res?: unknown) => void, error: SmbError): (m: unknown) => void;
+};
+
+/** One credit's worth of a read; the size of every read on SMB 2.0.2. */
+export const CREDIT_SIZE = 64 * 1024;
+/** The largest read asked for where the server allows large ones. */
+export const MAX_READ_SIZE = Number(process.env.XREAD ?? 1024 * 1024);
+export const READS_IN_FLIGHT = Number(process.env.XFLIGHT ?? 4);
+
+/** The read size for a connection: its server's limit, within one credit's and MAX_READ_SIZE. */
+export function readSize(limits: ReadLimits | undefined): number {
+  if (!limits) return CREDIT_SIZE;
+  const size = Math.min(MAX_READ_SIZE, limits.maxReadSize);
+  return size >= CREDIT_SIZE ? size - (size % CREDIT_SIZE) : size;
+}
 
 interface OpenFile {
   FileId: Buffer;
@@ -33,19 +55,65 @@ const openFile = smbConnection.requireConnect(function (
   forge.request('open', { path }, this, (err, file) => cb(err, file));
 });
 
-/**
- * Sends one request. The library makes an Error for every request to carry a possible
- * failure; at thousands of reads a second its stack trace is a large part of the cost, and
- * a read's failure is told by its status, not by where the request was sent from.
- */
-function send(name: string, params: object, client: object, cb: (err: SmbError | null, res?: unknown) => void): void {
+type Connection = SmbClientObject & {
+  messageId: number;
+  SessionId: unknown;
+  TreeId: unknown;
+  ProcessId: unknown;
+  responses: Record<string, unknown>;
+  responsesCB: Record<string, (m: unknown) => void>;
+  readLimits?: ReadLimits;
+};
+
+/** An error that carries a read's failure; its status tells what went wrong, not a stack. */
+function readError(): SmbError {
   const limit = Error.stackTraceLimit;
   Error.stackTraceLimit = 0;
   try {
-    forge.request(name, params, client, cb);
+    return new Error();
   } finally {
     Error.stackTraceLimit = limit;
   }
+}
+
+/**
+ * Sends one READ of `length` bytes. A read of more than 64 KiB charges one credit per 64 KiB
+ * and takes as many message ids ([MS-SMB2] 3.2.4.1.5); the answer is dispatched like any other.
+ */
+function sendRead(
+  client: Connection,
+  fileId: Buffer,
+  offset: number,
+  length: number,
+  cb: (err: SmbError | null, res?: unknown) => void,
+): void {
+  const charge = Math.max(1, Math.ceil(length / CREDIT_SIZE));
+  const multiCredit = (client.readLimits?.dialect ?? 0) >= 0x0210;
+  const messageId = client.messageId;
+  client.messageId += multiCredit ? charge : 1;
+  const message = new SMB2Message({
+    headers: {
+      Command: 'READ',
+      SessionId: client.SessionId,
+      TreeId: client.TreeId,
+      ProcessId: client.ProcessId,
+      CreditCharge: multiCredit ? charge : 0,
+      MessageId: messageId,
+    },
+    request: { FileId: fileId, Length: length, Offset: offsetBytes(offset) },
+  });
+  message.isMessageIdSetted = true;
+  const body = message.getBuffer(client);
+  const frame = Buffer.allocUnsafe(4 + body.length);
+  frame.writeUInt32BE(body.length, 0);
+  body.copy(frame, 4);
+  const id = Buffer.allocUnsafe(4);
+  id.writeUInt32LE(messageId, 0);
+  const key = id.toString('hex');
+  const error = readError();
+  const handler = readMessage.parse(client, cb, error);
+  client.responsesCB[key] = handler;
+  (client.socket as net.Socket).write(frame);
 }
 
 function offsetBytes(offset: number): Buffer {
@@ -79,7 +147,9 @@ export async function openRangeStream(
 
   /** Ranges still to ask for, in file order: [offset, length]. */
   const toAsk: [number, number][] = [];
-  for (let off = start; off <= last; off += READ_SIZE) toAsk.push([off, Math.min(READ_SIZE, last + 1 - off)]);
+  const readLength = readSize((client as Connection).readLimits);
+  if (process.env.XDEBUG) console.error('readLength', readLength, (client as Connection).readLimits);
+  for (let off = start; off <= last; off += readLength) toAsk.push([off, Math.min(readLength, last + 1 - off)]);
   /** Answers that came before the bytes ahead of them, by offset. */
   const early = new Map<number, Buffer>();
   let delivered = start;
@@ -89,7 +159,7 @@ export async function openRangeStream(
 
   const stream = new Readable({
     // Room for reads to go on while the page's connection drains.
-    highWaterMark: 16 * READ_SIZE,
+    highWaterMark: READS_IN_FLIGHT * readLength,
     read() {
       wanted = true;
       ask();
@@ -117,7 +187,7 @@ export async function openRangeStream(
     while (wanted && inFlight < READS_IN_FLIGHT && toAsk.length > 0 && !stream.destroyed) {
       const [offset, length] = toAsk.shift()!;
       inFlight++;
-      send('read', { FileId: file.FileId, Length: length, Offset: offsetBytes(offset) }, client, (err, content) => {
+      sendRead(client as Connection, file.FileId, offset, length, (err, content) => {
         inFlight--;
         if (stream.destroyed) return;
         const data = content as Buffer | undefined;
