@@ -7,7 +7,7 @@
 import type net from 'node:net';
 import { Readable } from 'node:stream';
 
-import type { ReadLimits, SmbClientObject, SmbError } from './session';
+import { rawAnswers, type ReadLimits, type SmbClientObject, type SmbError } from './session';
 
 // The client keeps single requests in its internals.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -25,15 +25,15 @@ const SMB2Message = require('@tryjsky/v9u-smb2/lib/tools/smb2-message') as new (
   isMessageIdSetted?: boolean;
 };
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const readMessage = require('@tryjsky/v9u-smb2/lib/messages/read') as {
-  parse(connection: object, cb: (err: SmbError | null, res?: unknown) => void, error: SmbError): (m: unknown) => void;
+const errors = require('@tryjsky/v9u-smb2/lib/tools/ms_erref') as {
+  getStatus(status: number): { code: string; message: string; valueHex: string };
 };
 
 /** One credit's worth of a read; the size of every read on SMB 2.0.2. */
 export const CREDIT_SIZE = 64 * 1024;
 /** The largest read asked for where the server allows large ones. */
-export const MAX_READ_SIZE = Number(process.env.XREAD ?? 1024 * 1024);
-export const READS_IN_FLIGHT = Number(process.env.XFLIGHT ?? 4);
+export const MAX_READ_SIZE = Number(process.env.XREAD ?? 4 * 1024 * 1024);
+export const READS_IN_FLIGHT = Number(process.env.XFLIGHT ?? 2);
 
 /** The read size for a connection: its server's limit, within one credit's and MAX_READ_SIZE. */
 export function readSize(limits: ReadLimits | undefined): number {
@@ -60,32 +60,68 @@ type Connection = SmbClientObject & {
   SessionId: unknown;
   TreeId: unknown;
   ProcessId: unknown;
-  responses: Record<string, unknown>;
-  responsesCB: Record<string, (m: unknown) => void>;
   readLimits?: ReadLimits;
 };
 
-/** An error that carries a read's failure; its status tells what went wrong, not a stack. */
-function readError(): SmbError {
+/** A read's failure, named by its status like the library's errors; no stack (it tells nothing here). */
+function readError(status: number | undefined, text: string): SmbError {
   const limit = Error.stackTraceLimit;
   Error.stackTraceLimit = 0;
   try {
-    return new Error();
+    if (status === undefined) return new Error(text);
+    const known = errors.getStatus(status);
+    const err: SmbError = new Error(`${known.code} (${known.valueHex}) : ${known.message}`);
+    err.code = known.code;
+    return err;
   } finally {
     Error.stackTraceLimit = limit;
   }
 }
 
+const READ_BODY = 64;
+const READ_FIXED = READ_BODY + 16;
+
 /**
- * Sends one READ of `length` bytes. A read of more than 64 KiB charges one credit per 64 KiB
- * and takes as many message ids ([MS-SMB2] 3.2.4.1.5); the answer is dispatched like any other.
+ * The data of a READ answer ([MS-SMB2] 2.2.20: DataOffset at 2, DataLength at 4 of the body),
+ * as views of the pieces it came in. The offset and length are checked against what came.
+ */
+function readData(parts: Buffer[], length: number): Buffer[] | SmbError {
+  const header = parts[0]!;
+  const status = header.readUInt32LE(8);
+  if (status !== 0) return readError(status, '');
+  if (length < READ_FIXED) return readError(undefined, 'SMB server sent a read answer too short to read');
+  const dataOffset = header[READ_BODY + 2]!;
+  const dataLength = header.readUInt32LE(READ_BODY + 4);
+  if (dataOffset < READ_FIXED && dataLength > 0) return readError(undefined, 'SMB server sent a malformed read answer');
+  if (dataOffset + dataLength > length) return readError(undefined, 'SMB server sent a read answer shorter than it says');
+  const out: Buffer[] = [];
+  let skip = dataOffset;
+  let want = dataLength;
+  for (const part of parts) {
+    if (want === 0) break;
+    if (skip >= part.length) {
+      skip -= part.length;
+      continue;
+    }
+    const piece = part.subarray(skip, skip + want);
+    skip = 0;
+    want -= piece.length;
+    out.push(piece);
+  }
+  return out;
+}
+
+/**
+ * Sends one READ of `length` bytes. On SMB 2.1 and later a read of more than 64 KiB charges
+ * one credit per 64 KiB and takes as many message ids ([MS-SMB2] 3.2.4.1.5). The answer comes
+ * as views of the socket's chunks, not joined.
  */
 function sendRead(
   client: Connection,
   fileId: Buffer,
   offset: number,
   length: number,
-  cb: (err: SmbError | null, res?: unknown) => void,
+  cb: (result: Buffer[] | SmbError) => void,
 ): void {
   const charge = Math.max(1, Math.ceil(length / CREDIT_SIZE));
   const multiCredit = (client.readLimits?.dialect ?? 0) >= 0x0210;
@@ -107,12 +143,7 @@ function sendRead(
   const frame = Buffer.allocUnsafe(4 + body.length);
   frame.writeUInt32BE(body.length, 0);
   body.copy(frame, 4);
-  const id = Buffer.allocUnsafe(4);
-  id.writeUInt32LE(messageId, 0);
-  const key = id.toString('hex');
-  const error = readError();
-  const handler = readMessage.parse(client, cb, error);
-  client.responsesCB[key] = handler;
+  rawAnswers(client).set(messageId, (parts, total) => cb(readData(parts, total)));
   (client.socket as net.Socket).write(frame);
 }
 
@@ -150,8 +181,8 @@ export async function openRangeStream(
   const readLength = readSize((client as Connection).readLimits);
   if (process.env.XDEBUG) console.error('readLength', readLength, (client as Connection).readLimits);
   for (let off = start; off <= last; off += readLength) toAsk.push([off, Math.min(readLength, last + 1 - off)]);
-  /** Answers that came before the bytes ahead of them, by offset. */
-  const early = new Map<number, Buffer>();
+  /** Answers that came before the bytes ahead of them, by offset: their pieces and length. */
+  const early = new Map<number, [Buffer[], number]>();
   let delivered = start;
   let inFlight = 0;
   let wanted = true;
@@ -171,10 +202,10 @@ export async function openRangeStream(
   });
 
   function deliver(): void {
-    for (let chunk = early.get(delivered); chunk; chunk = early.get(delivered)) {
+    for (let answer = early.get(delivered); answer; answer = early.get(delivered)) {
       early.delete(delivered);
-      delivered += chunk.length;
-      if (!stream.push(chunk)) wanted = false;
+      delivered += answer[1];
+      for (const piece of answer[0]) if (!stream.push(piece)) wanted = false;
     }
     if (delivered > last && inFlight === 0 && !ended) {
       ended = true;
@@ -187,15 +218,21 @@ export async function openRangeStream(
     while (wanted && inFlight < READS_IN_FLIGHT && toAsk.length > 0 && !stream.destroyed) {
       const [offset, length] = toAsk.shift()!;
       inFlight++;
-      sendRead(client as Connection, file.FileId, offset, length, (err, content) => {
+      sendRead(client as Connection, file.FileId, offset, length, (result) => {
         inFlight--;
         if (stream.destroyed) return;
-        const data = content as Buffer | undefined;
-        if (err || !data || data.length === 0)
-          return void stream.destroy(err ?? new Error(`SMB file ended at ${offset} of ${size} bytes`));
+        if (result instanceof Error) return void stream.destroy(result);
+        let got = 0;
+        const pieces: Buffer[] = [];
+        for (const piece of result) {
+          if (got >= length) break;
+          pieces.push(piece.length > length - got ? piece.subarray(0, length - got) : piece);
+          got += pieces[pieces.length - 1]!.length;
+        }
+        if (got === 0) return void stream.destroy(new Error(`SMB file ended at ${offset} of ${size} bytes`));
         // A short answer: the rest of that range is asked for next.
-        if (data.length < length) toAsk.unshift([offset + data.length, length - data.length]);
-        early.set(offset, data.length > length ? data.subarray(0, length) : data);
+        if (got < length) toAsk.unshift([offset + got, length - got]);
+        early.set(offset, [pieces, got]);
         deliver();
         ask();
       });

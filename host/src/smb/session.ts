@@ -120,29 +120,49 @@ function readLimits(message: Buffer): ReadLimits | undefined {
 }
 
 /**
+ * A handler of one answer, given as it came: views of the socket's chunks, the first one
+ * starting at the SMB2 header and holding at least the header and 16 bytes more.
+ */
+export type RawAnswer = (parts: Buffer[], length: number) => void;
+
+/** Where READ answers go without the library's parser; interim answers never reach them. */
+export function rawAnswers(client: SmbClientObject): Map<number, RawAnswer> {
+  const c = client as SmbClientObject & { rawAnswers?: Map<number, RawAnswer> };
+  return (c.rawAnswers ??= new Map());
+}
+
+/**
  * The client library parses what the server sends inside its socket's data handler, where an
  * empty, short or malformed message throws (and would end the process). Messages are framed
  * and checked here instead of there: one that is not a whole SMB2 message, or that the library
  * cannot read, ends the session with an error, which the pending call receives. A server that
  * closes the connection under a pending call fails that call too, instead of leaving it waiting.
- * A message that came in one socket chunk is passed on as a view of it; a longer one is copied
- * once into a buffer of its own size (the library's handler re-concatenates its buffer on every
- * chunk, which costs the square of a large read's size).
+ * Messages are kept as views of the socket's chunks (the library's handler re-concatenates its
+ * buffer on every chunk, which costs the square of a large read's size); answers with a raw
+ * handler get those views, the others are joined once for the library's parser.
  */
 export function guardMessages(client: SmbClientObject): void {
   const socket = client.socket as net.Socket;
   const c = client as unknown as Dispatch & { readLimits?: ReadLimits };
+  const raw = rawAnswers(client);
   socket.removeAllListeners('data');
   const fail = (what: string): void => void socket.destroy(new Error(`SMB server sent ${what}`));
-  const dispatch = (frame: Buffer): void => {
-    if (frame[0] === NETBIOS_KEEPALIVE && frame.length === 4) return;
-    if (
-      frame[0] !== NETBIOS_SESSION_MESSAGE ||
-      frame.length < 4 + SMB2_HEADER_SIZE ||
-      !frame.subarray(4, 8).equals(SMB2_MAGIC)
-    )
+  const dispatch = (frame: Buffer[], length: number): void => {
+    if (frame[0]![0] === NETBIOS_KEEPALIVE && length === 4) return;
+    // The header and the fixed part of an answer in one piece.
+    if (frame.length > 1 && frame[0]!.length < 4 + SMB2_HEADER_SIZE + 16) frame = [Buffer.concat(frame)];
+    const first = frame[0]!;
+    if (first[0] !== NETBIOS_SESSION_MESSAGE || length < 4 + SMB2_HEADER_SIZE || !first.subarray(4, 8).equals(SMB2_MAGIC))
       return fail('a malformed message');
-    const body = frame.subarray(4);
+    const messageId = first.readUInt32LE(4 + 24);
+    const handler = first.readUInt32LE(4 + 28) === 0 ? raw.get(messageId) : undefined;
+    if (handler) {
+      if (first.readUInt32LE(4 + 8) === STATUS_PENDING) return;
+      raw.delete(messageId);
+      frame[0] = first.subarray(4);
+      return handler(frame, length - 4);
+    }
+    const body = (frame.length === 1 ? first : Buffer.concat(frame)).subarray(4);
     try {
       if (!c.readLimits && body.readUInt16LE(12) === SMB2_NEGOTIATE) c.readLimits = readLimits(body);
       const message = new SMB2Message();
@@ -159,36 +179,37 @@ export function guardMessages(client: SmbClientObject): void {
   };
   /** Bytes of the next message's length prefix when a chunk ends inside it. */
   let head: Buffer | undefined;
-  /** A message that spans chunks, and how much of it has come. */
-  let partial: Buffer | undefined;
-  let filled = 0;
+  /** A message that spans chunks: the pieces come so far, its length, and how much is missing. */
+  let parts: Buffer[] = [];
+  let length = 0;
+  let missing = 0;
   socket.on('data', (data: Buffer) => {
     const chunk = head ? Buffer.concat([head, data]) : data;
     head = undefined;
     let at = 0;
     while (at < chunk.length && !socket.destroyed) {
-      if (partial) {
-        const n = Math.min(partial.length - filled, chunk.length - at);
-        chunk.copy(partial, filled, at, at + n);
-        filled += n;
+      if (missing > 0) {
+        const n = Math.min(missing, chunk.length - at);
+        parts.push(chunk.subarray(at, at + n));
+        missing -= n;
         at += n;
-        if (filled < partial.length) return;
-        const frame = partial;
-        partial = undefined;
-        dispatch(frame);
+        if (missing > 0) return;
+        const frame = parts;
+        parts = [];
+        dispatch(frame, length);
         continue;
       }
       if (chunk.length - at < 4) {
         head = Buffer.from(chunk.subarray(at));
         return;
       }
-      const size = 4 + chunk.readUIntBE(at + 1, 3);
-      if (chunk.length - at >= size) {
-        dispatch(chunk.subarray(at, at + size));
-        at += size;
+      length = 4 + chunk.readUIntBE(at + 1, 3);
+      if (chunk.length - at >= length) {
+        dispatch([chunk.subarray(at, at + length)], length);
+        at += length;
       } else {
-        partial = Buffer.allocUnsafe(size);
-        filled = chunk.copy(partial, 0, at);
+        parts = [chunk.subarray(at)];
+        missing = length - (chunk.length - at);
         at = chunk.length;
       }
     }
