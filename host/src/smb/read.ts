@@ -32,8 +32,8 @@ const errors = require('@tryjsky/v9u-smb2/lib/tools/ms_erref') as {
 /** One credit's worth of a read; the size of every read on SMB 2.0.2. */
 export const CREDIT_SIZE = 64 * 1024;
 /** The largest read asked for where the server allows large ones. */
-export const MAX_READ_SIZE = Number(process.env.XREAD ?? 4 * 1024 * 1024);
-export const READS_IN_FLIGHT = Number(process.env.XFLIGHT ?? 2);
+export const MAX_READ_SIZE = 4 * 1024 * 1024;
+export const READS_IN_FLIGHT = 2;
 
 /** The read size for a connection: its server's limit, within one credit's and MAX_READ_SIZE. */
 export function readSize(limits: ReadLimits | undefined): number {
@@ -179,7 +179,6 @@ export async function openRangeStream(
   /** Ranges still to ask for, in file order: [offset, length]. */
   const toAsk: [number, number][] = [];
   const readLength = readSize((client as Connection).readLimits);
-  if (process.env.XDEBUG) console.error('readLength', readLength, (client as Connection).readLimits);
   for (let off = start; off <= last; off += readLength) toAsk.push([off, Math.min(readLength, last + 1 - off)]);
   /** Answers that came before the bytes ahead of them, by offset: their pieces and length. */
   const early = new Map<number, [Buffer[], number]>();

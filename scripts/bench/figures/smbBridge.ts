@@ -55,7 +55,7 @@ async function startHostProcess(dir: string): Promise<{ proc: ChildProcess; toke
   fs.writeFileSync(path.join(dist, 'index.html'), '<html><head></head><body></body></html>');
   const [port, bridgePort] = [await freePort(), await freePort()];
   const hostRoot = process.env.ORVANE_BENCH_HOST_ROOT || ROOT;
-  const proc = spawn(process.execPath, [...(process.env.XPROF ? ['--cpu-prof', '--cpu-prof-dir=/tmp/smbprof'] : []), '--import', 'tsx', path.join(hostRoot, 'host', 'src', 'main.ts')], {
+  const proc = spawn(process.execPath, ['--import', 'tsx', path.join(hostRoot, 'host', 'src', 'main.ts')], {
     cwd: ROOT,
     env: {
       ...process.env,
