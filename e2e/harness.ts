@@ -50,7 +50,8 @@ export interface SessionOptions {
   browserArgs?: string[];
   /**
    * Press "Continue" in the home screen's privacy dialog when it shows at the first start, as
-   * every user does once. Default: on for the app's own bundle, off for a test page (distDir).
+   * every user does once: at once for the app's own bundle (default), and on a test page whenever
+   * the dialog is in the way of an action. false leaves it to the test.
    */
   agreePrivacy?: boolean;
   /** Runs in the page before the app at every load (e.g. to seed storage). */
@@ -101,6 +102,19 @@ export async function openApp(opts: SessionOptions = {}): Promise<AppSession> {
     if (m.type() === 'error') errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(e.message));
+  // Test pages that mount the whole app show the dialog too: it is answered whenever it is in
+  // the way of an action, unless the test asks to see it.
+  if (opts.agreePrivacy !== false) {
+    // Pressed from the keyboard: a screen pushed from code may lie over the dialog's layer.
+    await page.addLocatorHandler(
+      page.getByTestId('privacy-policy-continue'),
+      async (button) => {
+        await button.focus();
+        await page.keyboard.press('Enter');
+      },
+      { noWaitAfter: true },
+    );
+  }
   await page.goto(host.url);
   if (opts.agreePrivacy ?? !opts.distDir) await agreePrivacyIfAsked(page);
   return {
