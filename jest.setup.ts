@@ -5,5 +5,6 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('@/platform/secureStore', () => require('@/platform/secureStore/fake'));
+jest.mock('@gorhom/bottom-sheet', () => require('@/test-support/bottomSheetStandIn'));
 jest.mock('@/platform/zeroconf', () => require('@/platform/zeroconf/fake'));
 jest.mock('@gorhom/bottom-sheet', () => require('@/test-support/bottomSheetStandIn'));
