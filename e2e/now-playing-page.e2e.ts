@@ -198,7 +198,7 @@ test('Escape closes the sheet; an edited title shows at once and is stored', asy
     await page.goto(new URL('/metadata.json', page.url()).href);
     let stored = '';
     for (let attempt = 0; attempt < 20 && !stored.includes('Edited Song'); attempt += 1) {
-      stored = await page.evaluate(READ_DATABASE_TEXT).catch(() => '');
+      stored = String(await page.evaluate(READ_DATABASE_TEXT).catch(() => ''));
       if (!stored.includes('Edited Song')) await page.waitForTimeout(250);
     }
     assert.ok(stored.includes('"userSet":{"title":"Edited Song"'), 'the user-set title is stored');

@@ -38,7 +38,11 @@ export function MiniPlayerCard({ onPress }: { onPress: () => void }) {
     if (RNNativeMusicPlayer.getView() === 0) RNNativeMusicPlayer.setView(h);
   }, []);
 
+  // A change to no video releases the surface; the first drawing is no change and takes nothing from its holder.
+  const seenSize = useRef(videoSize);
   useEffect(() => {
+    if (seenSize.current === videoSize) return;
+    seenSize.current = videoSize;
     if (videoSize.height === 0) RNNativeMusicPlayer.setView(0);
   }, [videoSize]);
 
