@@ -8,3 +8,7 @@ jest.mock('@/platform/secureStore', () => require('@/platform/secureStore/fake')
 jest.mock('@gorhom/bottom-sheet', () => require('@/test-support/bottomSheetStandIn'));
 jest.mock('@/platform/zeroconf', () => require('@/platform/zeroconf/fake'));
 jest.mock('@gorhom/bottom-sheet', () => require('@/test-support/bottomSheetStandIn'));
+// The colour extractor is a native module; a test that needs colours scripts its own (platform/imageColors/fake).
+jest.mock('@/platform/imageColors', () => ({
+  imageColors: require('@/platform/imageColors/fake').createFakeImageColors({}).extractor,
+}));
