@@ -2,7 +2,7 @@
  * The mini player and the now-playing page in the browser build, from a list put in the stored
  * record: the mini player appears over the tabs with the track's own title; a tap opens the
  * bottom sheet with cover, title, artist, progress, controls and the quality badge read from the
- * file by host/; Escape closes it; an edited title shows at once and is stored in default.db; a video list opens
+ * file by host/; Escape closes it; an edited title shows at once and is kept after a reload; a video list opens
  * the "Player" route with the video page.
  */
 import assert from 'node:assert/strict';
@@ -167,7 +167,7 @@ for (const [shot, opts] of looks) {
   });
 }
 
-test('Escape closes the sheet; an edited title shows at once and is stored', async () => {
+test('Escape closes the sheet; an edited title shows at once and is kept after a reload', async () => {
   await withApp('npage-edit', {}, async ({ page, dataDir, errors }) => {
     await startWithList(page, dataDir, 'tagged.flac', 'Audio');
     await byId(page, 'mini-player-bar').waitFor();
@@ -193,8 +193,14 @@ test('Escape closes the sheet; an edited title shows at once and is stored', asy
     await untilText(inView(page, 'now-playing-artist'), 'Fixture Artist');
     await untilText(byId(page, 'mini-player-title'), 'Edited Song');
 
+    // After a reload the stored record gives the title before anything plays.
+    await page.waitForTimeout(500);
+    await page.reload();
+    await untilText(byId(page, 'mini-player-title'), 'Edited Song');
+    await openSheet(page);
+    await untilText(inView(page, 'now-playing-title'), 'Edited Song');
+
     // The edit is in default.db: read from a same-origin page that holds none of its files.
-    await page.waitForTimeout(1000);
     await page.goto(new URL('/metadata.json', page.url()).href);
     let stored = '';
     for (let attempt = 0; attempt < 20 && !stored.includes('Edited Song'); attempt += 1) {
