@@ -5,10 +5,9 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('@/platform/secureStore', () => require('@/platform/secureStore/fake'));
-jest.mock('@gorhom/bottom-sheet', () => require('@/test-support/bottomSheetStandIn'));
 jest.mock('@/platform/zeroconf', () => require('@/platform/zeroconf/fake'));
 jest.mock('@gorhom/bottom-sheet', () => require('@/test-support/bottomSheetStandIn'));
-// The colour extractor is a native module; a test that needs colours scripts its own (platform/imageColors/fake).
+// The colour extractor's native module: every picture fails to read unless a test says otherwise.
 jest.mock('@/platform/imageColors', () => ({
   imageColors: require('@/platform/imageColors/fake').createFakeImageColors({}).extractor,
 }));

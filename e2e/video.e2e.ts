@@ -5,6 +5,8 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
@@ -147,6 +149,13 @@ test('the video page plays the clip, shows its controls, skips ahead, zooms to f
       );
       await screenshot(page, 'video-zoomed');
 
+      // The queue button opens the queue sheet over the video.
+      await page.mouse.click(450, 120);
+      await page.click('[aria-label="playlist"]', { timeout: 3000 });
+      await page.getByText('clips', { exact: true }).first().waitFor({ timeout: 5000 });
+      await page.waitForTimeout(500);
+      await screenshot(page, 'video-queue');
+
       // Leaving releases the surface and leaves the (desktop) screen free to turn.
       await page.evaluate(() => (window as unknown as { videoTest: VideoTestDriver }).videoTest.show(false));
       await page.waitForSelector('[data-testid="page-left"]');
@@ -229,4 +238,77 @@ test('the lyrics card follows playback, and the full-screen sheet opens and clos
     await page.waitForSelector('[data-testid="full-screen-lyrics"]', { state: 'detached', timeout: 5000 });
     assert.deepEqual(errors, []);
   });
+});
+
+test('the cover carousel shows a cover that needs request headers, through host/, and the default cover', async () => {
+  const cover = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-cover-'));
+  execFileSync('ffmpeg', ['-nostdin', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'color=c=blue:s=64x64:d=1', '-frames:v', '1', path.join(cover, 'cover.png')]); // prettier-ignore
+  const png = fs.readFileSync(path.join(cover, 'cover.png'));
+  const seen: (string | undefined)[] = [];
+  // A server that answers only with the login, as a WebDAV server guards its files.
+  const peer = http.createServer((req, res) => {
+    seen.push(req.headers.authorization);
+    if (req.headers.authorization !== `Basic ${Buffer.from('u:p').toString('base64')}`) {
+      res.writeHead(401, { 'WWW-Authenticate': 'Basic' });
+      return void res.end();
+    }
+    res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length });
+    res.end(png);
+  });
+  await new Promise<void>((r) => peer.listen(0, '127.0.0.1', r));
+  const dav = `http://127.0.0.1:${(peer.address() as AddressInfo).port}/dav/`;
+  try {
+    await withApp('cover-carousel', { distDir: pageDist, colorScheme: 'dark' }, async ({ page, host, errors }) => {
+      await openPage(page, host.url, 'carousel');
+      await page.evaluate(
+        ({ dav }) => (window as unknown as { videoTest: VideoTestDriver }).videoTest.addWebDavLogin(dav, 'u', 'p'),
+        { dav },
+      );
+      const davFile = {
+        id: 'cover',
+        name: 'cover.png',
+        isDirectory: false,
+        drive_id: '',
+        driveProvider: { type: driveProviderType.WebDav, serverID: dav, serverAddress: dav },
+        path: '/cover.png',
+      };
+      const list: PlayList = {
+        id: 'covers',
+        name: 'covers',
+        currentIndex: 0,
+        repeat: repeatMode.all,
+        items: [
+          { id: 0, file: documentsFile('a.mp3'), meta: { duration: 0, artworkFile: davFile } },
+          { id: 1, file: documentsFile('b.mp3'), meta: { duration: 0 } },
+        ],
+      };
+      await page.evaluate((l) => (window as unknown as { videoTest: VideoTestDriver }).videoTest.setCurrent(l), list);
+      const shown = await page.waitForFunction(
+        () =>
+          [...document.querySelectorAll('[data-testid="artwork-doc-a.mp3"] img')]
+            .map((img) => img as HTMLImageElement)
+            .find((img) => img.complete && img.naturalWidth === 64)?.src,
+        undefined,
+        { timeout: 10000 },
+      );
+      const src = String(await shown.jsonValue());
+      assert.match(src, /\/api\/stream\?id=/, `loaded through host/: ${src}`);
+      assert.ok(seen.includes(`Basic ${Buffer.from('u:p').toString('base64')}`), 'the login reached the server');
+      // The neighbour in the window has no cover of its own: the default picture.
+      await page.waitForFunction(
+        () =>
+          [...document.querySelectorAll('[data-testid="artwork-doc-b.mp3"] img')].some(
+            (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+          ),
+        undefined,
+        { timeout: 10000 },
+      );
+      await page.waitForTimeout(400);
+      await screenshot(page, 'cover-carousel');
+      assert.deepEqual(errors, []);
+    });
+  } finally {
+    peer.close();
+    fs.rmSync(cover, { recursive: true, force: true });
+  }
 });

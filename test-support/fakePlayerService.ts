@@ -43,6 +43,7 @@ export const MusicPlayerService = {
   pause: jest.fn(),
   changePlaylist: jest.fn(),
   playIndexFile: jest.fn(async (_index: number) => {}),
+  playCurrentFile: jest.fn(async () => {}),
   changeRepeatMode: jest.fn(),
   setSpeed: jest.fn(),
   startSleepTimer: jest.fn((seconds: number) => {

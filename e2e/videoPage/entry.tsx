@@ -2,11 +2,12 @@
  * Test-only page: the video player page and the lyric views over the real player service
  * and the browser build of the native player, with a driver on `window.videoTest` for the
  * browser test. `#video` shows the video page, `#lyrics` the lyrics card and the full-screen
- * sheet. Never part of the app bundle.
+ * sheet, `#carousel` the cover carousel of the current list. Never part of the app bundle.
  */
 import '@expo/metro-runtime';
 import { useEffect, useState } from 'react';
 import { AppRegistry, Pressable, StyleSheet, Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -19,11 +20,14 @@ import { MusicPlayerService } from '@/player/MusicPlayerService';
 import type { PlayList } from '@/player/types';
 import { RNNativeMusicPlayer } from '@/platform/nativePlayer';
 import { getLyricsBgColor } from '@/screens/player/cover/coverColors';
+import CurrentPlaylistCarousel from '@/screens/player/cover/CurrentPlaylistCarousel';
 import { useCurrentCoverImageColors } from '@/screens/player/cover/useCurrentCoverImageColors';
 import { FullScreenLyricsSheet } from '@/screens/player/lyric/FullScreenLyricsSheet';
 import { LyricsBlock } from '@/screens/player/lyric/LyricsBlock';
 import { VideoPlayerScreen } from '@/screens/player/video/VideoPlayerScreen';
 import { persistor, store } from '@/store';
+import { addServerLoginInfo } from '@/store/drives';
+import { setCurrent } from '@/store/playList';
 import { setCurrentCoverInfo } from '@/store/UILayout';
 
 const restored = new Promise<void>((resolve) => {
@@ -41,6 +45,9 @@ let setShown: (shown: boolean) => void = () => {};
 
 export interface VideoTestDriver {
   play(list: PlayList, index?: number): Promise<void>;
+  /** Makes the list current without playing it (the carousel shows it). */
+  setCurrent(list: PlayList): void;
+  addWebDavLogin(url: string, user: string, password: string): void;
   /** Sets the playing item's cover state as the player service records it. */
   setCover(filePath: string): void;
   /** Mounts (true) or leaves (false) the page under test. */
@@ -64,6 +71,9 @@ const driver: VideoTestDriver = {
     MusicPlayerService.changePlaylist(list);
     await MusicPlayerService.playIndexFile(index);
   },
+  setCurrent: (list) => void store.dispatch(setCurrent(list)),
+  addWebDavLogin: (url, user, password) =>
+    void store.dispatch(addServerLoginInfo({ serverId: url, type: 'Webdav', loginInfo: { user, password } })),
   setCover: (filePath) =>
     void store.dispatch(setCurrentCoverInfo({ fileId: 'cover', filePath, fileLoadingStatus: LoadingStatus.loaded })),
   show: (shown) => setShown(shown),
@@ -111,6 +121,13 @@ function TestPage() {
       </Pressable>
     );
   }
+  if (mode === 'carousel') {
+    return (
+      <View style={styles.carouselPage}>
+        <CurrentPlaylistCarousel width={360} isVisible />
+      </View>
+    );
+  }
   return mode === 'lyrics' ? <LyricsPage /> : <VideoPlayerScreen />;
 }
 
@@ -120,7 +137,9 @@ function Root() {
       <SafeAreaProvider>
         <ThemeProvider>
           <GestureHandlerRootView style={styles.fill}>
-            <TestPage />
+            <NavigationContainer>
+              <TestPage />
+            </NavigationContainer>
           </GestureHandlerRootView>
         </ThemeProvider>
       </SafeAreaProvider>
@@ -132,6 +151,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   left: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   lyricsPage: { flex: 1, padding: 16, justifyContent: 'center', backgroundColor: '#1c2b48' },
+  carouselPage: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#121212' },
   colors: { color: 'white', textAlign: 'center', marginBottom: 12 },
 });
 

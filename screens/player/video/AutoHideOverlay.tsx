@@ -56,6 +56,8 @@ export const AutoHideOverlay = forwardRef<AutoHideOverlayHandle, AutoHideOverlay
       // Shown: its own empty area lets touches through to the layers below; hidden: it takes none.
       pointerEvents={isVisible ? 'box-none' : 'none'}
       onTouchStart={resetTimer}
+      // A mouse press on a control counts as a touch too (desktop browsers send no touch events).
+      onPointerDown={Platform.OS === 'web' ? resetTimer : undefined}
       style={[styles.overlay, style, { opacity }]}
     >
       {children}

@@ -2,9 +2,9 @@
 import { useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
-import { VideoView, type VideoViewProps } from './VideoView';
+import { VideoView } from './VideoView';
 
-export function VideoPlayerScreen({ renderQueue }: Pick<VideoViewProps, 'renderQueue'> = {}) {
+export function VideoPlayerScreen() {
   const [isLandscape, setLandscape] = useState(() => {
     const { width, height } = Dimensions.get('window');
     return width > height;
@@ -15,7 +15,7 @@ export function VideoPlayerScreen({ renderQueue }: Pick<VideoViewProps, 'renderQ
       testID="video-player-screen"
       onLayout={(e) => setLandscape(e.nativeEvent.layout.width > e.nativeEvent.layout.height)}
     >
-      <VideoView isLandscape={isLandscape} renderQueue={renderQueue} />
+      <VideoView isLandscape={isLandscape} />
     </View>
   );
 }

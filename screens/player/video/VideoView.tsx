@@ -2,13 +2,14 @@
  * The video page's body: the player's video surface sized to the view, with the info pill,
  * the gesture layer, the on-screen display and the queue sheet laid over it.
  */
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import { isDesktop, isTablet } from '@/common/constants';
 import { useTheme } from '@/common/theme';
 import { RNNativeMusicPlayer } from '@/platform/nativePlayer';
 import { VideoSurface } from '@/platform/videoSurface';
+import { PlayListModal } from '@/screens/player/PlayListModal';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { setVideoLandscapeFullScreen } from '@/store/UILayout';
 
@@ -21,11 +22,9 @@ import { VideoLandscapeMainOSD } from './VideoLandscapeMainOSD';
 
 export interface VideoViewProps {
   isLandscape: boolean;
-  /** The queue sheet over everything, while `visible`; the page passes the app's queue sheet. */
-  renderQueue?: (props: { visible: boolean; onClose: () => void; isLandscape: boolean }) => ReactNode;
 }
 
-export function VideoView({ isLandscape, renderQueue }: VideoViewProps) {
+export function VideoView({ isLandscape }: VideoViewProps) {
   const dispatch = useAppDispatch();
   const scheme = useTheme();
   const window = useWindowDimensions();
@@ -33,7 +32,8 @@ export function VideoView({ isLandscape, renderQueue }: VideoViewProps) {
   const [isLocked, setLocked] = useState(false);
   const [queueOpen, setQueueOpen] = useState(false);
   const [pillAutoHide, setPillAutoHide] = useState(true);
-  const listId = useAppSelector((s) => s.playList.current?.id);
+  const current = useAppSelector((s) => s.playList.current);
+  const listId = current?.id;
   const video = useAppSelector((s) => s.playerStatus.videoSize);
   const zoomedListId = useAppSelector((s) => s.UILayout.videoLandscapeFullScreenListID);
   const zoomed = listId !== undefined && zoomedListId === listId;
@@ -157,7 +157,13 @@ export function VideoView({ isLandscape, renderQueue }: VideoViewProps) {
       </AutoHideOverlay>
 
       <View style={StyleSheet.absoluteFill} pointerEvents={queueOpen ? 'auto' : 'none'}>
-        {renderQueue?.({ visible: queueOpen, onClose: () => setQueueOpen(false), isLandscape })}
+        <PlayListModal
+          isVisible={queueOpen}
+          onClose={() => setQueueOpen(false)}
+          list={current}
+          isVideoMode
+          isLandscape={isLandscape}
+        />
       </View>
     </View>
   );

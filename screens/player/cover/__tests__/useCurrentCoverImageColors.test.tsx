@@ -15,6 +15,7 @@ import { setCurrentCoverInfo, type CoverInfo } from '@/store/UILayout';
 
 jest.mock('@/store', () => require('@/test-support/screenStore').storeModule);
 const mockFake = createFakeImageColors({
+  [require('@/common/constants').defaultArtFilePath]: { lightVibrant: '#dddddd', average: '#555555' },
   'file:///c/a.jpg': { lightVibrant: '#eeddcc', average: '#334455', dominant: '#111111' },
   'file:///c/b.jpg': { dominant: '#aa0000', background: '#001100' },
   'file:///c/none.jpg': {},
@@ -73,6 +74,8 @@ it('extracts each new picture, keeps the last colours while a cover loads or fai
   expect(result.current).toEqual({ primary: '#eeddcc', secondary: '#334455' });
   await set(cover(LoadingStatus.loaded, 'file:///c/b.jpg'));
   expect(result.current).toEqual({ primary: '#aa0000', secondary: '#001100' });
+  // A cover that failed takes the default cover's colours.
   await set(cover(LoadingStatus.loaderror));
-  expect(mockFake.asked.at(-1)).toBe(defaultArtFilePath || 'file:///c/b.jpg');
+  expect(mockFake.asked.at(-1)).toBe(defaultArtFilePath);
+  expect(result.current).toEqual({ primary: '#dddddd', secondary: '#555555' });
 });

@@ -63,7 +63,11 @@ jest.mock('@/screens/player/video/screenControls', () => ({
   showSystemBars: () => {},
   systemBarsContent: () => {},
 }));
-jest.mock('@/mediaMeta/useMetaInfo', () => ({ UseNowPlayingMeta: () => undefined }));
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: jest.fn() }),
+}));
+jest.mock('@/mediaMeta/useMetaInfo', () => ({ UseNowPlayingMeta: () => undefined, useMetaInfo: () => undefined }));
 
 beforeEach(() => {
   resetStore();
@@ -284,5 +288,20 @@ describe('VideoView', () => {
     expect(testStore.getState().UILayout.videoLandscapeFullScreenListID).toBe('L');
     fireEvent.press(screen.getByLabelText('zoom'));
     expect(testStore.getState().UILayout.videoLandscapeFullScreenListID).toBeUndefined();
+  });
+
+  it('opens the queue sheet with the current list from the display', () => {
+    testStore.dispatch({ type: 'playList/setCurrent', payload: list('Evening clips', [item('v')]) });
+    renderScreen(<VideoView isLandscape />);
+    expect(screen.queryByText('Evening clips')).toBeNull();
+    act(() =>
+      fireGestureHandler(getByGestureTestId('video-single-tap'), [
+        { state: State.BEGAN },
+        { state: State.ACTIVE },
+        { state: State.END },
+      ]),
+    );
+    fireEvent.press(screen.getByLabelText('playlist'));
+    expect(screen.getByText('Evening clips')).toBeTruthy();
   });
 });
