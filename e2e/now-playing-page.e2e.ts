@@ -17,6 +17,7 @@ import type { Locator, Page } from 'playwright-core';
 import { driveProviderType, repeatMode } from '../common/enums';
 import type { FileInfo, PlayList } from '../common/types';
 import { screenshot, withApp, type SessionOptions } from './harness';
+import { leaveApp, readRecordRows, waitForRecord, writeRecordRows } from './record';
 
 let fixtures = '';
 
@@ -66,21 +67,15 @@ function listOf(name: string, mediaType: 'Audio' | 'Video'): PlayList {
   };
 }
 
-/** Puts the list into the stored record as the current one and reloads, as a later run would find it. */
+/** Puts the list into the stored record as the current one and opens the app again, as a later run would find it. */
 async function startWithList(page: Page, dataDir: string, file: string, mediaType: 'Audio' | 'Video') {
   fs.copyFileSync(path.join(fixtures, file), path.join(dataDir, 'Documents', file));
-  await page.waitForFunction(() => {
-    const text = localStorage.getItem('persist:root');
-    return !!text && JSON.parse(JSON.parse(text)._persist).version === 3;
-  });
-  await page.evaluate((list) => {
-    const raw = JSON.parse(localStorage.getItem('persist:root')!) as Record<string, string>;
-    const lists = JSON.parse(raw.playList!);
-    lists.current = list;
-    raw.playList = JSON.stringify(lists);
-    localStorage.setItem('persist:root', JSON.stringify(raw));
-  }, listOf(file, mediaType));
-  await page.reload();
+  await waitForRecord(page, (r) => r._persist?.version === 3, 'the first record');
+  const app = page.url();
+  await leaveApp(page);
+  const rows = (await readRecordRows(page))!;
+  await writeRecordRows(page, { playList: { ...rows.playList, current: listOf(file, mediaType) } });
+  await page.goto(app);
 }
 
 async function untilText(locator: Locator, text: string, timeout = 25_000) {
