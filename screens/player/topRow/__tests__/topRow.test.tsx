@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ScrollView, Text } from 'react-native';
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -80,7 +81,7 @@ test.each<[string, boolean, number | undefined, number | undefined, string, stri
 });
 
 const record = (parsered: ParseredMeta): MediaMetaItem => ({ id: 'x', parsered });
-const badgeText = (id: string) => screen.getByTestId(id).findByType(require('react-native').Text).props.children;
+const badgeText = (id: string) => screen.getByTestId(id).findByType(Text).props.children;
 
 test('the source badge keeps the last known codec while the next item is read, and starts as UN', () => {
   const view = renderScreen(<AudioQualityIndicatorBar />);
@@ -148,7 +149,7 @@ describe('the scroll hint', () => {
   afterEach(() => jest.useRealTimers());
 
   const layout = (width: number, content: number) => {
-    const scroll = () => screen.UNSAFE_getByType(require('react-native').ScrollView);
+    const scroll = () => screen.UNSAFE_getByType(ScrollView);
     // The stand-in's scrollTo is one mock for every scroll view.
     const to = jest.spyOn(scroll().instance, 'scrollTo');
     to.mockClear();
