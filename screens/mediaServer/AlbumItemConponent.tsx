@@ -6,7 +6,6 @@ import { defaultArtBlurhash4, defaultArtistBlurhash4, defaultSongBlurhash4 } fro
 import { Console } from '@/common/Console';
 import { useTranslation } from '@/common/i18n';
 import { getThemeColors, useTheme } from '@/common/theme';
-import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
 import {
   randomTracksPlayListId,
   type MediaServerClient,
@@ -16,6 +15,7 @@ import {
 import { PlaceholderImage } from '@/screens/player/shared/PlaceholderImage';
 import { defaultArtistPicture, defaultCoverPicture, defaultSongPicture } from '@/src/assets';
 
+import { coverSource } from './coverSource';
 import { AlbumItemConponentHeightAddition } from './gridLayout';
 import { openMediaServerItem, type MediaServerNavigation } from './openMediaServerItem';
 
@@ -39,7 +39,7 @@ function blurhashOf(item: MediaServerItem): string {
 }
 
 /** A picture source: the loadable URL, the kind's default picture, or unresolved (`undefined`). */
-type Source = { uri: string } | number | undefined;
+type Source = { uri: string; headers?: Record<string, string> } | number | undefined;
 
 /** The tile of one library item: its picture, name and artist; a press opens or plays it. */
 export const AlbumItemConponent = memo(function AlbumItemConponent({
@@ -55,11 +55,13 @@ export const AlbumItemConponent = memo(function AlbumItemConponent({
 
   useEffect(() => {
     let live = true;
-    setSource(undefined);
-    client.getItemCoverUrl(item, false, 200).then(
-      (url) => live && setSource(url ? { uri: MediaServerClientUtils.getImageUrl(url) } : defaultPictureOf(item)),
-      () => live && setSource(defaultPictureOf(item)),
-    );
+    client
+      .getItemCoverUrl(item, false, 200)
+      .then((url) => (url ? coverSource(url) : undefined))
+      .then(
+        (shown) => live && setSource(shown ?? defaultPictureOf(item)),
+        () => live && setSource(defaultPictureOf(item)),
+      );
     return () => {
       live = false;
     };

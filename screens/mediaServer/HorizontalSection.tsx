@@ -65,7 +65,13 @@ export const HorizontalSection = memo(function HorizontalSection({
 
 const styles = StyleSheet.create({
   section: { marginTop: 12 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingRight: 20, marginBottom: 10 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingRight: 20,
+    marginBottom: 10,
+  },
   title: { fontSize: 16, fontWeight: 'bold' },
   showAll: { fontSize: 14, fontWeight: 'bold' },
   strip: { paddingRight: 20 },

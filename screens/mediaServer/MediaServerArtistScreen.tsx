@@ -17,7 +17,11 @@ const keyOf = (album: AlbumItem) => album.id;
 const Gap = () => <View style={styles.gap} />;
 
 /** An artist under a large artwork header, with the artist's albums below. */
-export function MediaServerArtistScreen({ route }: { route: RouteProp<CommonStackParamList, 'MediaServerArtistScreen'> }) {
+export function MediaServerArtistScreen({
+  route,
+}: {
+  route: RouteProp<CommonStackParamList, 'MediaServerArtistScreen'>;
+}) {
   const { server, artist } = route.params;
   const palette = getThemeColors(useTheme());
   const client = useMediaServerClient(server);

@@ -31,7 +31,9 @@ export function mediaServerScreens(Stack: CommonStack, scheme: ColorScheme, t: T
         headerTitle: () => <MediaLibrarySelectHeaderTitle server={route.params.server} type="music" />,
         headerTitleAlign: 'center',
         headerRight: () => (
-          <SearchButton onPress={() => navigation.navigate('MediaServerSearchScreen', { server: route.params.server })} />
+          <SearchButton
+            onPress={() => navigation.navigate('MediaServerSearchScreen', { server: route.params.server })}
+          />
         ),
         headerLargeTitle: false,
         headerTransparent: false,
