@@ -97,6 +97,7 @@ test('a Jellyfin library of 10,000 albums: first page, a letter and back, more p
         // The header's title is the music library (one music folder: no menu), the home tab lists sections.
         await page.getByTestId('media-folder-title').getByText('Music').waitFor();
         await page.getByTestId('section-Playlist').waitFor();
+        await page.waitForTimeout(400); // tab slides and the menu's slide settle
         await screenshot(page, 'media-library-home-light-en');
 
         await page.getByTestId('tab-albums').click();
@@ -115,6 +116,7 @@ test('a Jellyfin library of 10,000 albums: first page, a letter and back, more p
           () => [...document.images].filter((i) => /\/api\/stream\/file\?/.test(i.src)).length >= 3,
         );
         assert.match(stub.to('/Items/big0/Images/Primary')[0]!.query, /^tag=t0&width=200$/);
+        await page.waitForTimeout(400); // tab slides and the menu's slide settle
         await screenshot(page, 'media-library-albums-light-en');
 
         await page.getByTestId('letter-B').click();
@@ -189,6 +191,7 @@ for (const look of [
         await call(page, 'signIn', server, { user: 'alice', password: 'secret' });
         await call(page, 'openLibrary', server);
         await page.getByTestId('section-Playlist').waitFor();
+        await page.waitForTimeout(400); // tab slides and the menu's slide settle
         await screenshot(page, `media-library-home-${look.name}`);
         await page.getByTestId('tab-albums').click();
         await page.getByTestId('media-grid').getByTestId('media-tile-big0').waitFor();
@@ -197,6 +200,7 @@ for (const look of [
         assert.match(asked[0]!.query, /Limit=98/);
         await page.getByTestId('letter-C').click();
         await page.getByTestId('media-tile-big770').waitFor();
+        await page.waitForTimeout(400); // tab slides and the menu's slide settle
         await screenshot(page, `media-library-albums-${look.name}`);
         assert.deepEqual(await missingKeys(page), []);
         assert.deepEqual(errors, []);
@@ -229,6 +233,7 @@ test('a Subsonic library: search, open an artist and its album, play a track', a
         await page.getByTestId('media-folder-title').getByText('Music').waitFor();
         await page.getByTestId('media-folder-title').click();
         await page.getByTestId('media-folder-menu').getByText('Podcasts').waitFor();
+        await page.waitForTimeout(400); // tab slides and the menu's slide settle
         await screenshot(page, 'media-library-folders-light-en');
         await page.getByTestId('media-folder-backdrop').click();
 
@@ -247,11 +252,13 @@ test('a Subsonic library: search, open an artist and its album, play a track', a
           stub.to('/rest/getCoverArt').some((r) => /u=alice&t=[0-9a-f]{32}&s=/.test(r.query)),
           'the stub served a signed cover',
         );
+        await page.waitForTimeout(400); // tab slides and the menu's slide settle
         await screenshot(page, 'media-library-search-light-en');
 
         await page.getByTestId('section-Artists').getByTestId('media-tile-ar2').click();
         await page.getByTestId('artist-header').getByText('Blur').first().waitFor();
         await page.getByTestId('album-row-al1').waitFor();
+        await page.waitForTimeout(400); // tab slides and the menu's slide settle
         await screenshot(page, 'media-library-artist-light-en');
         await page.getByTestId('album-row-al1').click();
         await page.getByTestId('playlist-stand-in').waitFor();
