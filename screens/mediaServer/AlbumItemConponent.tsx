@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { defaultArtBlurhash4, defaultArtistBlurhash4, defaultSongBlurhash4 } from '@/common/constants';
 import { Console } from '@/common/Console';
-import { useTranslation } from '@/common/i18n';
+import { i18n, useTranslation } from '@/common/i18n';
 import { getThemeColors, useTheme } from '@/common/theme';
 import {
   randomTracksPlayListId,
@@ -48,7 +48,6 @@ export const AlbumItemConponent = memo(function AlbumItemConponent({
   client,
   width,
 }: AlbumItemConponentProps) {
-  const { t } = useTranslation();
   const palette = getThemeColors(useTheme());
   const navigation = useNavigation() as MediaServerNavigation;
   const [source, setSource] = useState<Source>(undefined);
@@ -69,12 +68,12 @@ export const AlbumItemConponent = memo(function AlbumItemConponent({
 
   const onError = useCallback(() => setSource(defaultPictureOf(item)), [item]);
   const onPress = useCallback(() => {
-    openMediaServerItem(item, server, client, navigation, t).catch((e) =>
+    openMediaServerItem(item, server, client, navigation, (key) => i18n.t(key)).catch((e) =>
       Console.warn('mediaServer: opening the item failed', item.id, e),
     );
-  }, [item, server, client, navigation, t]);
+  }, [item, server, client, navigation]);
 
-  const title = item.itemType === 'Playlist' && item.id === randomTracksPlayListId ? t(item.name) : item.name;
+  const random = item.itemType === 'Playlist' && item.id === randomTracksPlayListId;
   const subtitle =
     item.itemType === 'Audio' || item.itemType === 'MusicAlbum' ? (item.artist ? item.artist : ' ') : undefined;
   const round = item.itemType === 'MusicArtist';
@@ -84,7 +83,7 @@ export const AlbumItemConponent = memo(function AlbumItemConponent({
       onPress={onPress}
       style={{ width, height: width + AlbumItemConponentHeightAddition }}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={random ? i18n.t(item.name) : item.name}
       testID={`media-tile-${item.id}`}
     >
       <PlaceholderImage
@@ -98,9 +97,13 @@ export const AlbumItemConponent = memo(function AlbumItemConponent({
         ]}
       />
       <View style={styles.texts}>
-        <Text style={[styles.title, { color: palette.text }]} numberOfLines={1} ellipsizeMode="middle">
-          {title}
-        </Text>
+        {random ? (
+          <TranslatedTitle name={item.name} color={palette.text} />
+        ) : (
+          <Text style={[styles.title, { color: palette.text }]} numberOfLines={1} ellipsizeMode="middle">
+            {item.name}
+          </Text>
+        )}
         {subtitle !== undefined && (
           <Text style={[styles.subtitle, { color: palette.textMuted }]} numberOfLines={1} ellipsizeMode="middle">
             {subtitle}
@@ -110,6 +113,16 @@ export const AlbumItemConponent = memo(function AlbumItemConponent({
     </Pressable>
   );
 });
+
+/** The Random playlist's name in the current language (only that tile follows the language). */
+function TranslatedTitle({ name, color }: { name: string; color: string }) {
+  const { t } = useTranslation();
+  return (
+    <Text style={[styles.title, { color }]} numberOfLines={1} ellipsizeMode="middle">
+      {t(name)}
+    </Text>
+  );
+}
 
 const styles = StyleSheet.create({
   picture: { borderRadius: 16, overflow: 'hidden' },

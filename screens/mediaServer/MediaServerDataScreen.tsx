@@ -221,7 +221,7 @@ export function MediaServerDataScreen({
         }
         automaticallyAdjustContentInsets={autoInsetAdjustment}
         contentInsetAdjustmentBehavior={autoInsetAdjustment ? 'automatic' : 'never'}
-        initialNumToRender={8}
+        initialNumToRender={Math.ceil(window.height / ROW_HEIGHT) + 1}
         maxToRenderPerBatch={6}
         windowSize={5}
         removeClippedSubviews
