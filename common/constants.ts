@@ -100,6 +100,25 @@ export const colors = {
 /** The public IPv4 echo service: a plain GET answered with the caller's address. A build setting. */
 export const publicIpEchoUrl: string = process.env.EXPO_PUBLIC_IP_ECHO_URL || 'https://api.ipify.org';
 
+/** The maker's web site: the privacy-policy pages live under it. A build setting. */
+export const makerSiteUrl: string = process.env.EXPO_PUBLIC_MAKER_SITE_URL || 'https://orvane.app';
+
+/** The maker's documentation site (the settings help page). A build setting. */
+export const docsSiteUrl: string = process.env.EXPO_PUBLIC_DOCS_SITE_URL || 'https://orvane.app';
+
+/** The invitation link of the community group on Telegram. A build setting. */
+export const telegramGroupUrl: string = process.env.EXPO_PUBLIC_TELEGRAM_GROUP_URL || 'https://t.me/orvane_app';
+
+/** The maker's profile on Xiaohongshu. A build setting. */
+export const xiaohongshuProfileUrl: string =
+  process.env.EXPO_PUBLIC_XIAOHONGSHU_URL || 'https://www.xiaohongshu.com/user/profile/orvane';
+
+/** Where feedback is sent. A build setting. */
+export const supportEmail: string = process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@orvane.app';
+
+/** The app's government website-filing number, shown on the about screen; empty shows nothing. A build setting. */
+export const websiteFilingNumber: string = process.env.EXPO_PUBLIC_WEBSITE_FILING_NUMBER || '';
+
 /**
  * The NAS relay service's global directory host (host, optionally ":port"); its requests always go
  * over https. A build setting.

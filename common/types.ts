@@ -11,6 +11,32 @@ export interface MediaProviderInfo {
   type: 'SoundCloud';
 }
 
+/** A track of a media provider as the screens and the playlist builder see it. */
+export interface MediaProviderTrack {
+  /** The service's URN of the track. */
+  id: string;
+  /** Milliseconds. */
+  duration: number;
+  title: string;
+  /** The uploader's user name. */
+  user: string;
+  /** The 500 x 500 artwork; absent when the track has none. */
+  artwork_url?: string;
+  /** The 200 x 200 artwork. */
+  artworkUrlMiddle?: string;
+  artworkUrlSmall?: string;
+  /** The track's web page. */
+  permalink_url?: string;
+}
+
+/** The paging argument of a media provider's lists. */
+export interface MediaProviderPage {
+  /** Tracks already shown. */
+  offset: number;
+  /** Page size; 50 when absent. */
+  limit?: number;
+}
+
 /** The source of a file, and `providerInfo` of a saved connection. */
 export interface DriveProviderInfo {
   type: driveProviderType;

@@ -28,17 +28,6 @@ import { removeDownloadedItemsByPath } from '@/store/downloadingStatus';
 import { addToFavourite as addFavouriteFolder, removeFromFavourite as removeFavouriteFolder } from '@/store/Favourites';
 import { addItems, addToFavourite as addFavouriteItem, removeFromFavourite as removeFavouriteItem } from '@/store/playList';
 
-const cloudDriveKinds = new Set<driveProviderType>([
-  driveProviderType.AliPan,
-  driveProviderType.GoogleDrive,
-  driveProviderType.Dropbox,
-  driveProviderType.OneDrive,
-  driveProviderType.BoxDrive,
-  driveProviderType.Pan115,
-  driveProviderType.BaiduPan,
-  driveProviderType.pCloud,
-]);
-
 const TOAST_MS = 3000;
 
 function toast(text1: string, text2?: string): void {
@@ -84,8 +73,6 @@ export class FileBrowserCommands {
     if (provider?.user_id) {
       const manager = CloudDrives.getDriveManager(provider.type);
       if (manager) return (d) => manager.readDir(d);
-      if (cloudDriveKinds.has(provider.type))
-        return () => Promise.reject(new Error('Cloud drive folders cannot be listed in this build'));
       return () => Promise.reject(new Error(`Drive manager not found for type: ${provider.type}`));
     }
     if (provider?.type === driveProviderType.GoogleDrive) return (d) => googleDriveReadSharedlinkDir(d);

@@ -10,6 +10,7 @@ import type { FileInfo, UrlInfo } from '@/common/types';
 import { CloudDrives } from '@/drives/cloud/CloudDrives';
 import { googleSettings } from '@/drives/cloud/settings';
 import { SmbClient } from '@/drives/smb/SmbClient';
+import { getDriveProvider } from '@/drives/soundcloud';
 import { WebDavClient } from '@/drives/webdav/WebDavClient';
 import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
 import { fileSystem } from '@/platform/fs';
@@ -21,21 +22,6 @@ function documentUrl(file: FileInfo): UrlInfo {
   if (url.startsWith('file://')) url = url.slice(7);
   return { url: fileSystem.fileUrl(url.startsWith('/') ? url : `${documentDir}/${url}`) };
 }
-
-function notAvailable(what: string): Promise<never> {
-  return Promise.reject(new Error(`${what} files cannot be opened in this build`));
-}
-
-const cloudDriveKinds = new Set<driveProviderType>([
-  driveProviderType.AliPan,
-  driveProviderType.GoogleDrive,
-  driveProviderType.Dropbox,
-  driveProviderType.OneDrive,
-  driveProviderType.BoxDrive,
-  driveProviderType.Pan115,
-  driveProviderType.BaiduPan,
-  driveProviderType.pCloud,
-]);
 
 /**
  * The address of a file's bytes. `useHttpBridge` only matters for SMB: true for the loopback
@@ -59,16 +45,17 @@ export async function FileGetUrlInfo(file: FileInfo, useHttpBridge = true): Prom
     case driveProviderType.mediaServer:
       return MediaServerClientUtils.FileGetUrlInfo(file);
     case driveProviderType.MediaProvider:
-      return notAvailable('SoundCloud');
+      return getDriveProvider(
+        file.driveProvider.mediaProviderInfo ?? { type: 'SoundCloud' },
+        file.driveProvider.user_id,
+      ).getStreamUrl(file.id);
     case driveProviderType.WebDav:
       return WebDavClient.FileGetUrlInfo(file);
     default:
       break;
   }
-  if (kind !== undefined && cloudDriveKinds.has(kind)) {
-    const manager = CloudDrives.getDriveManager(kind);
-    return manager ? manager.getUrlInfo(file) : notAvailable('Cloud drive');
-  }
+  const manager = kind === undefined ? null : CloudDrives.getDriveManager(kind);
+  if (manager) return manager.getUrlInfo(file);
   Console.log('Drive manager not found for type:', kind);
   throw new Error('Drive manager not found');
 }

@@ -1,9 +1,14 @@
 /**
- * A OneDrive account on the browser build, against the OneDrive stub (Microsoft identity
- * platform v2.0 and Graph v1.0 shapes, test-support/peers/cloud/services.ts): the sign-in runs
- * in a pop-up that returns to host/'s return page, the listing and the token requests go
- * through host/'s relay, a file plays through host/'s stream, and after a reload (with the token
- * expired meanwhile) the account lists again with a refreshed token and no new sign-in.
+ * Cloud accounts on the browser build, against stub services written from each service's
+ * documentation (test-support/peers/cloud/): sign-ins run in windows that return to host/'s
+ * return page, listings and token requests go through host/'s relay, files play through
+ * host/'s stream.
+ * - OneDrive (Microsoft identity platform v2.0, Graph v1.0): pop-up sign-in, listing, playing,
+ *   and after a reload (with the token expired meanwhile) a listing with a refreshed token and
+ *   no new sign-in.
+ * - AliPan (open platform): pop-up sign-in with the drive's own code exchange, the backup root,
+ *   marker paging across two pages, playing.
+ * - 115 (open platform): the system-browser sign-in completes through the return page.
  */
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
@@ -12,95 +17,148 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
+import { driveProviderType } from '../common/enums';
 import { playerState } from '../platform/nativePlayer/types';
 import type { CloudTestDriver } from './cloudPage/entry';
 import { makeWav } from '../test-support/media';
+import { ownStubSettings, startOwnStub, type OwnStub } from '../test-support/peers/cloud/ownExchange';
 import { startCloudStub, stubSettings, type CloudStub } from '../test-support/peers/cloud/services';
 import { withApp } from './harness';
 
 const PAGE_PROJECT = path.resolve(__dirname, 'cloudPage');
 const TOKEN_LIFETIME_S = 3;
 let pageDist = '';
-let stub: CloudStub;
+let oneDrive: CloudStub;
+let aliPan: OwnStub;
+let pan115: OwnStub;
 
 before(async () => {
-  stub = await startCloudStub('onedrive', {
+  oneDrive = await startCloudStub('onedrive', {
     approve: 'page',
     expiresIn: TOKEN_LIFETIME_S,
     pageSize: 4,
     content: makeWav(4000),
   });
+  aliPan = await startOwnStub('alipan', { approve: 'page', pageSize: 2, content: makeWav(4000) });
+  pan115 = await startOwnStub('pan115', { approve: 'page' });
   pageDist = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-cloud-page-'));
-  // The stub's address is a build setting of the bundle: build afresh so that no cached
-  // transform keeps an earlier run's address.
+  // The stubs' addresses are build settings of the bundle: build afresh so that no cached
+  // transform keeps an earlier run's addresses. 115's return page is the page's own.
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', pageDist], {
     cwd: PAGE_PROJECT,
-    env: { ...process.env, CI: '1', ...stubSettings('onedrive', stub.origin) },
+    env: {
+      ...process.env,
+      CI: '1',
+      ...stubSettings('onedrive', oneDrive.origin),
+      ...ownStubSettings('alipan', aliPan.origin),
+      ...ownStubSettings('pan115', pan115.origin, ''),
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
 });
 
 after(async () => {
-  await stub?.stop();
+  await Promise.all([oneDrive, aliPan, pan115].map((s) => s?.stop()));
   if (pageDist) fs.rmSync(pageDist, { recursive: true, force: true });
 });
 
-type Method = 'signIn' | 'listRoot' | 'play';
-const call = <T>(page: Page, method: Method, arg?: string): Promise<T> =>
-  page.evaluate(
-    ({ method, arg }) =>
-      (window as unknown as { cloudTest: CloudTestDriver }).cloudTest[method](arg as string) as Promise<T>,
-    { method, arg },
-  );
+type Driver = { cloudTest: CloudTestDriver };
+const signIn = (page: Page, kind: driveProviderType) =>
+  page.evaluate((k) => (window as unknown as Driver).cloudTest.signIn(k), kind);
+const list = (page: Page, kind: driveProviderType, at: string[] = []) =>
+  page.evaluate(({ k, at }) => (window as unknown as Driver).cloudTest.list(k, at), { k: kind, at });
+const play = (page: Page, kind: driveProviderType, at: string[]) =>
+  page.evaluate(({ k, at }) => (window as unknown as Driver).cloudTest.play(k, at), { k: kind, at });
+const state = (page: Page) => page.evaluate(() => (window as unknown as Driver).cloudTest.state());
 
-const state = (page: Page) =>
-  page.evaluate(() => (window as unknown as { cloudTest: CloudTestDriver }).cloudTest.state());
+/** Signs in, pressing "Allow" on the stub's sign-in page in the window the app opens. */
+async function signInThroughWindow(page: Page, context: BrowserContext, kind: driveProviderType): Promise<string[]> {
+  const opened = context.waitForEvent('page');
+  const signedIn = signIn(page, kind);
+  const window = await opened;
+  await window.waitForSelector('#allow');
+  await window.click('#allow');
+  return signedIn;
+}
 
-const authorizePages = () => stub.log.filter((r) => r.path === '/consumers/oauth2/v2.0/authorize');
+async function waitForPlaying(page: Page): Promise<void> {
+  const end = Date.now() + 10000;
+  let last = await state(page);
+  while (!(last.playerState === playerState.NativeStatusStarted && last.position > 0)) {
+    if (Date.now() > end) assert.fail(`the cloud file plays: last state ${JSON.stringify(last)}`);
+    await new Promise((r) => setTimeout(r, 100));
+    last = await state(page);
+  }
+}
+
+/** No token stood in an address the stub saw. */
+function noTokensInAddresses(stub: CloudStub | OwnStub): void {
+  const secrets = [...stub.accessTokens.keys(), ...stub.refreshTokens];
+  for (const r of stub.log) for (const value of r.query.values()) assert.ok(!secrets.includes(value));
+}
+
+const ready = (page: Page) => page.waitForFunction(() => 'cloudTest' in window, undefined, { timeout: 15000 });
 
 test('OneDrive: sign in through the pop-up, list, play, and list again after a reload with a refreshed token', async () => {
   await withApp('cloud-onedrive', { distDir: pageDist }, async ({ page, context, errors }) => {
-    await page.waitForFunction(() => 'cloudTest' in window, undefined, { timeout: 15000 });
-
-    const popupOpened = context.waitForEvent('page');
-    const signedIn = call<string[]>(page, 'signIn');
-    const popup = await popupOpened;
-    await popup.waitForSelector('#allow');
-    await popup.click('#allow');
-    assert.deepEqual(await signedIn, [stub.userId]);
+    await ready(page);
+    const authorizePages = () => oneDrive.log.filter((r) => r.path === '/consumers/oauth2/v2.0/authorize');
+    assert.deepEqual(await signInThroughWindow(page, context, driveProviderType.OneDrive), [oneDrive.userId]);
     const signedInAt = Date.now();
     assert.equal(authorizePages().length, 1);
-    assert.equal(stub.grants('authorization_code').length, 1);
+    assert.equal(oneDrive.grants('authorization_code').length, 1);
 
     const names = ['Alpha', 'Zeta', 'a song.flac', 'b song.mp3', 'cover.jpg'];
-    assert.deepEqual(await call(page, 'listRoot'), names);
+    assert.deepEqual(await list(page, driveProviderType.OneDrive), names);
 
-    await call(page, 'play', 'b song.mp3');
-    const end = Date.now() + 10000;
-    let last = await state(page);
-    while (!(last.playerState === playerState.NativeStatusStarted && last.position > 0)) {
-      if (Date.now() > end) assert.fail(`the cloud file plays: last state ${JSON.stringify(last)}`);
-      await new Promise((r) => setTimeout(r, 100));
-      last = await state(page);
-    }
+    await play(page, driveProviderType.OneDrive, ['b song.mp3']);
+    await waitForPlaying(page);
     assert.ok(
-      stub.log.some((r) => r.path.startsWith('/dl/onedrive/')),
+      oneDrive.log.some((r) => r.path.startsWith('/dl/onedrive/')),
       'the bytes came from the download address',
     );
 
     // Let the token expire, then start over from the stored record.
     await new Promise((r) => setTimeout(r, Math.max(0, signedInAt + TOKEN_LIFETIME_S * 1000 + 200 - Date.now())));
     await page.reload();
-    await page.waitForFunction(() => 'cloudTest' in window, undefined, { timeout: 15000 });
-    assert.deepEqual(await call(page, 'listRoot'), names);
-    assert.equal(stub.grants('refresh_token').length, 1);
+    await ready(page);
+    assert.deepEqual(await list(page, driveProviderType.OneDrive), names);
+    assert.equal(oneDrive.grants('refresh_token').length, 1);
     assert.equal(authorizePages().length, 1, 'no new sign-in');
+    noTokensInAddresses(oneDrive);
+    assert.deepEqual(errors, []);
+  });
+});
 
-    // The tokens went to the service in headers and bodies only, never in an address.
-    const secrets = [...stub.accessTokens.keys(), ...stub.refreshTokens];
-    for (const r of stub.log) for (const value of r.query.values()) assert.ok(!secrets.includes(value));
+test('AliPan: sign in with the own code exchange, open the backup drive across two pages and play from it', async () => {
+  await withApp('cloud-alipan', { distDir: pageDist }, async ({ page, context, errors }) => {
+    await ready(page);
+    assert.deepEqual(await signInThroughWindow(page, context, driveProviderType.AliPan), [aliPan.userId]);
+    assert.equal(aliPan.grants('authorization_code').length, 1);
+    assert.deepEqual(await list(page, driveProviderType.AliPan), ['备份盘', '资源库']);
+    assert.deepEqual(await list(page, driveProviderType.AliPan, ['备份盘']), ['Zeta', 'b song.mp3', 'a song.flac']);
+    const pages = aliPan.apiRequests().filter((r) => r.path === '/adrive/v1.0/openFile/list');
+    assert.equal(pages.length, 2);
+    assert.ok(JSON.parse(pages[1]!.body).marker, "the second page was asked for by the first page's marker");
+    await play(page, driveProviderType.AliPan, ['备份盘', 'b song.mp3']);
+    await waitForPlaying(page);
+    assert.ok(aliPan.log.some((r) => r.path.startsWith('/dl/alipan/')));
+    noTokensInAddresses(aliPan);
+    assert.deepEqual(errors, []);
+  });
+});
+
+test('115: the system-browser sign-in completes through the return page', async () => {
+  await withApp('cloud-115', { distDir: pageDist }, async ({ page, context, errors }) => {
+    await ready(page);
+    assert.deepEqual(await signInThroughWindow(page, context, driveProviderType.Pan115), [pan115.userId]);
+    const [authorize] = pan115.log.filter((r) => r.path === '/open/authorize');
+    assert.match(authorize!.query.get('state') ?? '', /^[0-9a-f]{32}$/);
+    assert.equal(authorize!.query.get('redirect_uri'), `${new URL(page.url()).origin}/oauth/return`);
+    assert.equal(pan115.grants('authorization_code').length, 1);
+    assert.deepEqual(await list(page, driveProviderType.Pan115), ['Zeta', 'a song.flac', 'b song.mp3']);
     assert.deepEqual(errors, []);
   });
 });

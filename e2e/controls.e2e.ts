@@ -36,7 +36,8 @@ after(() => {
 });
 
 const TONES = ['alpha.wav', 'bravo.wav', 'charlie.wav', 'delta.wav'];
-const SECONDS = 20;
+// Long enough that the playing tone does not end while the queue is edited.
+const SECONDS = 60;
 
 function makeTone(file: string, frequency: number): void {
   fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -172,7 +173,7 @@ test('controls, queue sheet and sleep timer on one page', async () => {
     const sought = await waitFor(page, 'the seek', (s) => s.position >= s.duration * 0.5);
     assert.ok(sought.position < sought.duration * 0.75, `sought near 60 %: ${sought.position} of ${sought.duration}`);
     const elapsed = await byId(page, 'time-elapsed').innerText();
-    assert.match(elapsed, /^00:1[0-4]$/, `the label follows the seek: ${elapsed}`);
+    assert.match(elapsed, /^00:3[4-9]$/, `the label follows the seek: ${elapsed}`);
 
     // Open the queue sheet.
     await byId(page, 'queue-button').click();

@@ -7,7 +7,7 @@ import { Console } from '@/common/Console';
 import { driveProviderType, repeatMode } from '@/common/enums';
 import { filterAVFiles, filterImages, filterLrcFiles, removeFileExtension } from '@/common/FileUtils';
 import { i18n } from '@/common/i18n';
-import type { FileInfo, MediaProviderInfo, UrlInfo } from '@/common/types';
+import type { FileInfo, MediaProviderInfo, MediaProviderTrack, UrlInfo } from '@/common/types';
 import { fetchWithRetry, generateUUID } from '@/common/utils';
 import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
 import type { MediaServerClient, MediaServerInfo, TrackItem } from '@/mediaServer/types';
@@ -16,18 +16,6 @@ import type { PlayList, PlayListAlbumInfo, PlayListItem, PlayListMediaType } fro
 
 /** Finds the media file a CUE sheet names, from the FILE name and the sheet's own file name. */
 export type GetMediaFile = (mediaFileName: string, cueFileName: string) => FileInfo | undefined | null;
-
-/** A SoundCloud track as the provider hands it to the screens. */
-interface MediaProviderTrack {
-  id: string;
-  duration: number;
-  title: string;
-  user: string;
-  artwork_url?: string;
-  artworkUrlMiddle?: string;
-  artworkUrlSmall?: string;
-  permalink_url?: string;
-}
 
 /** Per-track server requests kept in flight at once while an album is prepared. */
 const TRACK_REQUEST_CONCURRENCY = 6;

@@ -142,6 +142,8 @@ export const en = {
   'My tracks': 'My tracks',
   Likes: 'Likes',
   Follows: 'Follows',
+  'Could not load from SoundCloud.': 'Could not load from SoundCloud.',
+  Retry: 'Retry',
   'Search in SoundCloud': 'Search in SoundCloud',
   'Loading from SoundCloud...': 'Loading from SoundCloud...',
   'You can like some tracks on SoundCloud, they will be listed here.':
@@ -171,6 +173,7 @@ export const en = {
   'Music recongition': 'Music recongition',
   'The feature will be available in the future.': 'The feature will be available in the future.',
   Unknown: 'Unknown',
+  'Not available in this browser build': 'Not available in this browser build',
   updateNotice: {
     '1.2.23': { title: "What's New", message: 'Go connect your SoundCloud!' },
   },

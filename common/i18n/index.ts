@@ -48,6 +48,7 @@ const shownAsWritten = new Set([
   'Samba',
   'Server ip:',
   'Shared link',
+  'SoundCloud',
   'Sleep End of track',
   'Subsonic',
   'WebDAV',

@@ -142,6 +142,8 @@ export const zhHans = {
   'My tracks': '我的曲目',
   Likes: '喜欢',
   Follows: '关注',
+  'Could not load from SoundCloud.': '无法从 SoundCloud 加载。',
+  Retry: '重试',
   'Search in SoundCloud': '在 SoundCloud 中搜索',
   'Loading from SoundCloud...': '正在从 SoundCloud 加载…',
   'You can like some tracks on SoundCloud, they will be listed here.': '您在 SoundCloud 上喜欢的曲目会显示在这里。',
@@ -170,6 +172,7 @@ export const zhHans = {
   'Music recongition': '听歌识曲',
   'The feature will be available in the future.': '该功能即将推出，敬请期待。',
   Unknown: '未知',
+  'Not available in this browser build': '浏览器版不支持此设置',
   // Keys without an English entry: in English they show as written.
   History: '历史记录',
   Drive: '云盘',

@@ -116,7 +116,6 @@ describe('readDir by source', () => {
   test.each([
     ['a media server', { type: driveProviderType.mediaServer, serverID: 's', user_id: 'u' }, 'Drive manager not found for type: 9'],
     ['SoundCloud', { type: driveProviderType.MediaProvider, serverID: '', user_id: 'u' }, 'Drive manager not found for type: 14'],
-    ['a cloud drive not built here', { type: driveProviderType.AliPan, serverID: 'x', user_id: 'u' }, 'cannot be listed in this build'],
   ])('%s rejects', async (_l, driveProvider, message) => {
     await expect(FileBrowserCommands.readDir({ ...local('x', true), driveProvider })).rejects.toThrow(message);
   });

@@ -55,8 +55,10 @@ describe('FileGetUrlInfo', () => {
     const viaManager = jest.spyOn(CloudDrives.GoogleDrive, 'getUrlInfo').mockResolvedValue({ url: 'https://g/o' });
     await expect(FileGetUrlInfo(owned)).resolves.toEqual({ url: 'https://g/o' });
     expect(viaManager).toHaveBeenCalledWith(owned);
-    const notYet = file('p.mp3', { driveProvider: { type: driveProviderType.AliPan, serverID: 'u', user_id: 'u' } });
-    await expect(FileGetUrlInfo(notYet)).rejects.toThrow(/cannot be opened/);
+    const ali = file('p.mp3', { driveProvider: { type: driveProviderType.AliPan, serverID: 'u', user_id: 'u' } });
+    const aliManager = jest.spyOn(CloudDrives.Alipan, 'getUrlInfo').mockResolvedValue({ url: 'https://a/p' });
+    await expect(FileGetUrlInfo(ali)).resolves.toEqual({ url: 'https://a/p' });
+    expect(aliManager).toHaveBeenCalledWith(ali);
   });
 
   test('SMB, WebDAV and media-server files go to their clients, SMB with the bridge flag', async () => {

@@ -129,11 +129,11 @@ export abstract class RNAppAuthDrive extends CloudDrive {
   }
 
   sendGetCommand(command: string, arg = ''): Promise<string> {
-    return this.sendCommand('GET', command, arg, '');
+    return this.#sendCommand('GET', command, arg, '');
   }
 
   sendPostCommand(command: string, arg = '', body = ''): Promise<string> {
-    return this.sendCommand('POST', command, arg, body);
+    return this.#sendCommand('POST', command, arg, body);
   }
 
   async getUserInfo(): Promise<string> {
@@ -153,7 +153,7 @@ export abstract class RNAppAuthDrive extends CloudDrive {
     return { files, ordered: false };
   }
 
-  private sendCommand(method: 'GET' | 'POST', command: string, arg: string, body: string): Promise<string> {
+  #sendCommand(method: 'GET' | 'POST', command: string, arg: string, body: string): Promise<string> {
     return this.sendToApi(method, this.getCommandUrl(command, arg), body, command);
   }
 

@@ -59,3 +59,35 @@ export function pCloudSettings() {
     webDomain: or(process.env.EXPO_PUBLIC_PCLOUD_REFERER, 'https://www.pcloud.com'),
   };
 }
+
+export function aliPanSettings() {
+  return {
+    clientId: process.env.EXPO_PUBLIC_ALIPAN_CLIENT_ID ?? '',
+    clientSecret: process.env.EXPO_PUBLIC_ALIPAN_CLIENT_SECRET ?? '',
+    apiBase: or(process.env.EXPO_PUBLIC_ALIPAN_API_BASE, 'https://openapi.alipan.com'),
+  };
+}
+
+export function baiduPanSettings() {
+  return {
+    appKey: process.env.EXPO_PUBLIC_BAIDU_APP_KEY ?? '',
+    secretKey: process.env.EXPO_PUBLIC_BAIDU_SECRET_KEY ?? '',
+    oauthBase: or(process.env.EXPO_PUBLIC_BAIDU_OAUTH_BASE, 'https://openapi.baidu.com'),
+    apiBase: or(process.env.EXPO_PUBLIC_BAIDU_API_BASE, 'https://pan.baidu.com'),
+    /** The web host name, sent as the user agent of downloads (the service asks for it). */
+    webHost: process.env.EXPO_PUBLIC_BAIDU_WEB_HOST || 'pan.baidu.com',
+    /** The redirect URI registered for the app. */
+    redirectUrl: process.env.EXPO_PUBLIC_BAIDU_REDIRECT_URL || 'top-kestravel-orvane-ios://callback',
+  };
+}
+
+export function pan115Settings() {
+  return {
+    appId: process.env.EXPO_PUBLIC_PAN115_APP_ID ?? '',
+    appSecret: process.env.EXPO_PUBLIC_PAN115_APP_SECRET ?? '',
+    passportBase: or(process.env.EXPO_PUBLIC_PAN115_PASSPORT_BASE, 'https://passportapi.115.com'),
+    apiBase: or(process.env.EXPO_PUBLIC_PAN115_API_BASE, 'https://proapi.115.com'),
+    /** The return page on the app's own web site that the platform hands back as an incoming link. */
+    returnUrl: process.env.EXPO_PUBLIC_PAN115_RETURN_URL ?? '',
+  };
+}

@@ -8,13 +8,9 @@
  * page the opener loses its handle to it (`closed` reads true) and the pop-up loses
  * `window.opener`; expo-web-browser then reports a dismissal within a second.
  */
-import type { AuthBrowser, AuthBrowserResult } from './types';
+import { AUTH_RETURN_CHANNEL, AUTH_RETURN_PATH, type AuthBrowser, type AuthBrowserResult } from './types';
 
-export type * from './types';
-
-/** host/'s return page; it posts `{ url }` on `AUTH_RETURN_CHANNEL`. */
-export const AUTH_RETURN_PATH = '/oauth/return';
-export const AUTH_RETURN_CHANNEL = 'orvane.oauth.return';
+export * from './types';
 /** Nobody signs in for longer; an abandoned pop-up counts as dismissed then. */
 const SIGN_IN_TIMEOUT_MS = 10 * 60 * 1000;
 

@@ -15,3 +15,7 @@ export interface AuthBrowser {
   /** Opens `authUrl`; resolves with the redirect (an address starting with `redirectUrl`), or how it ended. */
   openAuthSession(authUrl: string, redirectUrl: string): Promise<AuthBrowserResult>;
 }
+
+/** host/'s return page on the browser build; it posts `{ url }` on `AUTH_RETURN_CHANNEL`. */
+export const AUTH_RETURN_PATH = '/oauth/return';
+export const AUTH_RETURN_CHANNEL = 'orvane.oauth.return';

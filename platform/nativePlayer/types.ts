@@ -199,6 +199,14 @@ export interface NativeMusicPlayer extends NativeMusicPlayerCallbacks {
   ReStartHttpBridgeServer(): Promise<void>;
 }
 
+/** Which playback settings the platform's player can act on; a setting it cannot is not offered as working. */
+export interface NativePlayerFeatures {
+  /** DSD passed through as DoP. */
+  dop: boolean;
+  /** The disk cache of streamed media ("Caching", its size and video caching). */
+  streamCache: boolean;
+}
+
 /** The port of the loopback bridge. */
 export const HTTP_BRIDGE_PORT = 4362;
 

@@ -45,6 +45,13 @@ function QueueSheet({ onClose, list, isVideoMode = false, isLandscape = false }:
   const { height } = useWindowDimensions();
   const sheet = useRef<BottomSheetModal>(null);
   const [saving, setSaving] = useState(false);
+  // The sheet reports its close twice (reaching no snap point, then being dismissed); the caller hears it once.
+  const closed = useRef(false);
+  const handleClosed = useCallback(() => {
+    if (closed.current) return;
+    closed.current = true;
+    onClose();
+  }, [onClose]);
 
   const canSave = useAppSelector((s) => {
     if (!list) return false;
@@ -111,7 +118,8 @@ function QueueSheet({ onClose, list, isVideoMode = false, isLandscape = false }:
         enableDynamicSizing={false}
         enablePanDownToClose
         enableContentPanningGesture
-        onDismiss={onClose}
+        onChange={(index) => index === -1 && handleClosed()}
+        onDismiss={handleClosed}
         style={
           isLandscape
             ? { marginLeft: '50%', marginRight: insets.right }

@@ -145,3 +145,14 @@ test('the name check', () => {
   expect(checkPlaylistName('history', lists, t)).toEqual({ name: 'history' });
   expect(checkPlaylistName('', lists, t).error).toBe("<title can't be empty>");
 });
+
+test('the caller hears the close once, whether the sheet reports reaching no snap point, its dismissal or both', () => {
+  const onClose = jest.fn();
+  const view = renderScreen(<PlayListModal isVisible list={list('L')} onClose={onClose} />);
+  const sheet = view.UNSAFE_root.findByProps({ enablePanDownToClose: true });
+  act(() => sheet.props.onChange(1));
+  expect(onClose).not.toHaveBeenCalled();
+  act(() => sheet.props.onChange(-1));
+  act(() => sheet.props.onDismiss());
+  expect(onClose).toHaveBeenCalledTimes(1);
+});

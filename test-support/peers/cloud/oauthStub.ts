@@ -38,6 +38,18 @@ export interface OAuthStubOptions {
   tokenError?: (error: string) => { status: number; body: unknown };
   /** Refresh tokens of a PKCE sign-in may be refreshed with the client id alone (Dropbox). */
   publicRefresh?: boolean;
+  /** The token endpoint reads its parameters from a GET query (Baidu) instead of a POST form. */
+  tokenMethod?: 'POST' | 'GET';
+  /** The token endpoint also reads a JSON body (AliPan documents one). */
+  tokenJson?: boolean;
+  /** A refresh endpoint of its own taking only `refresh_token` (115). */
+  refreshPath?: string;
+  /** The service knows no PKCE and ignores `code_challenge` (Baidu). */
+  ignorePkce?: boolean;
+  /** The code grant names no redirect URI (AliPan's token request has none). */
+  noRedirectCheck?: boolean;
+  /** The token reply's envelope (115 wraps the fields in `data`). */
+  wrapToken?: (fields: Record<string, unknown>) => unknown;
   approve: 'auto' | 'page';
 }
 
@@ -74,6 +86,7 @@ const random = () => crypto.randomBytes(18).toString('base64url');
 /** Starts the stub with `api` answering everything that is not an OAuth endpoint. */
 export async function startOAuthStub(options: OAuthStubOptions, api: ApiHandler): Promise<OAuthStub> {
   const log: LoggedRequest[] = [];
+  const grantLog: { kind: string; req: LoggedRequest }[] = [];
   const codes = new Map<string, { redirectUri: string; challenge?: string }>();
   const accessTokens = new Map<string, number>();
   const refreshTokens = new Set<string>();
@@ -86,7 +99,8 @@ export async function startOAuthStub(options: OAuthStubOptions, api: ApiHandler)
 
   const redirectWithCode = (res: http.ServerResponse, q: URLSearchParams) => {
     const code = random();
-    codes.set(code, { redirectUri: q.get('redirect_uri') ?? '', challenge: q.get('code_challenge') ?? undefined });
+    const challenge = options.ignorePkce ? undefined : (q.get('code_challenge') ?? undefined);
+    codes.set(code, { redirectUri: q.get('redirect_uri') ?? '', challenge });
     const back = new URL(q.get('redirect_uri')!);
     back.searchParams.set('code', code);
     if (q.get('state') !== null) back.searchParams.set('state', q.get('state')!);
@@ -130,12 +144,16 @@ export async function startOAuthStub(options: OAuthStubOptions, api: ApiHandler)
     const reply: Record<string, unknown> = { access_token: access, token_type: 'bearer', ...options.tokenExtras };
     if (options.expiresIn !== null) reply.expires_in = options.expiresIn;
     if (refresh) reply.refresh_token = refresh;
-    sendJson(res, 200, reply);
+    sendJson(res, 200, options.wrapToken ? options.wrapToken(reply) : reply);
   };
 
-  const token = (req: LoggedRequest, res: http.ServerResponse) => {
-    const form = new URLSearchParams(req.body);
-    const grant = form.get('grant_type');
+  const token = (req: LoggedRequest, res: http.ServerResponse, implied?: string) => {
+    let form = options.tokenMethod === 'GET' ? req.query : new URLSearchParams(req.body);
+    if (options.tokenJson && req.headers['content-type']?.startsWith('application/json'))
+      form = new URLSearchParams(JSON.parse(req.body || '{}') as Record<string, string>);
+    const grant = implied ?? form.get('grant_type');
+    grantLog.push({ kind: grant ?? '', req });
+    if (implied) return refreshWith(res, form.get('refresh_token') ?? '');
     const publicRefresh =
       options.publicRefresh && grant === 'refresh_token' && form.get('client_id') === options.clientId;
     if (!publicRefresh && !clientAuthenticated(req, form)) return tokenError(res, 'invalid_client');
@@ -143,24 +161,26 @@ export async function startOAuthStub(options: OAuthStubOptions, api: ApiHandler)
       const code = codes.get(form.get('code') ?? '');
       if (!code) return tokenError(res, 'invalid_grant');
       codes.delete(form.get('code')!);
-      if (code.redirectUri !== form.get('redirect_uri')) return tokenError(res, 'invalid_grant');
+      if (!options.noRedirectCheck && code.redirectUri !== form.get('redirect_uri'))
+        return tokenError(res, 'invalid_grant');
       if (code.challenge && s256(form.get('code_verifier') ?? '') !== code.challenge)
         return tokenError(res, 'invalid_grant');
       let refresh: string | null = null;
       if (options.refreshTokens) refreshTokens.add((refresh = random()));
       return issue(res, refresh);
     }
-    if (grant === 'refresh_token') {
-      const held = form.get('refresh_token') ?? '';
-      if (!refreshTokens.has(held)) return tokenError(res, 'invalid_grant');
-      let refresh: string | null = null;
-      if (options.rotateRefresh) {
-        refreshTokens.delete(held);
-        refreshTokens.add((refresh = random()));
-      }
-      return issue(res, refresh);
-    }
+    if (grant === 'refresh_token') return refreshWith(res, form.get('refresh_token') ?? '');
     tokenError(res, 'unsupported_grant_type');
+  };
+
+  const refreshWith = (res: http.ServerResponse, held: string) => {
+    if (!refreshTokens.has(held)) return tokenError(res, 'invalid_grant');
+    let refresh: string | null = null;
+    if (options.rotateRefresh) {
+      refreshTokens.delete(held);
+      refreshTokens.add((refresh = random()));
+    }
+    return issue(res, refresh);
   };
 
   const server = http.createServer((req, res) => {
@@ -184,7 +204,10 @@ export async function startOAuthStub(options: OAuthStubOptions, api: ApiHandler)
         if (!approval) return sendJson(res, 400, { error: 'invalid_request' });
         return redirectWithCode(res, approval.searchParams);
       }
-      if (url.pathname === options.tokenPath && req.method === 'POST') return token(logged, res);
+      if (url.pathname === options.tokenPath && req.method === (options.tokenMethod ?? 'POST'))
+        return token(logged, res);
+      if (options.refreshPath && url.pathname === options.refreshPath && req.method === 'POST')
+        return token(logged, res, 'refresh_token');
       const auth = req.headers.authorization;
       const bearer = auth?.startsWith('Bearer ') ? auth.slice(7) : null;
       const expiry = bearer ? accessTokens.get(bearer) : undefined;
@@ -206,8 +229,7 @@ export async function startOAuthStub(options: OAuthStubOptions, api: ApiHandler)
     expireAll() {
       for (const key of accessTokens.keys()) accessTokens.set(key, Date.now() - 1);
     },
-    grants: (kind) =>
-      log.filter((r) => r.path === options.tokenPath && new URLSearchParams(r.body).get('grant_type') === kind),
+    grants: (kind) => grantLog.filter((g) => g.kind === kind).map((g) => g.req),
     stop: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());

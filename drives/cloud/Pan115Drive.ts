@@ -1,0 +1,138 @@
+/** 115 through its open platform: sign-in in the system browser, tokens and files by its open API. */
+import { Console } from '@/common/Console';
+import type { UrlInfo } from '@/common/types';
+import { cloudHttp, type CloudReply } from '@/platform/cloudHttp';
+import { incomingLinks } from '@/platform/incomingLinks';
+
+import { BrowserOAuthDrive, type BrowserTokenRecord } from './BrowserOAuthDrive';
+import { CloudDrive } from './CloudDrive';
+import { checkedDownloadUrl } from './downloadUrl';
+import { expiryFromNow } from './OAuthAgent';
+import { pan115Settings } from './settings';
+import type { DrivePage, FileListReply } from './types';
+
+const PAGE_LIMIT = '1150';
+const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
+
+/** The detail of a token request's failure: the reply body's JSON text when there is one. */
+function detailOf(e: unknown): string {
+  if (e && typeof e === 'object' && 'reply' in e) return String((e as { reply: string }).reply);
+  return e instanceof Error ? e.message : String(e);
+}
+
+class ReplyError extends Error {
+  constructor(readonly reply: string) {
+    super(reply);
+  }
+}
+
+/** The token record in a passport reply's `data`; anything else is a failure carrying the reply. */
+function tokenRecord(reply: CloudReply): BrowserTokenRecord {
+  let data: { access_token?: unknown; refresh_token?: unknown; expires_in?: unknown } | undefined;
+  try {
+    data = (JSON.parse(reply.body) as { data?: typeof data }).data;
+  } catch {
+    throw new ReplyError(reply.body);
+  }
+  if (reply.status < 200 || reply.status > 299 || typeof data?.access_token !== 'string' || !data.access_token)
+    throw new ReplyError(reply.body);
+  return {
+    accessToken: data.access_token,
+    accessTokenExpirationDate: expiryFromNow(data.expires_in),
+    refreshToken: typeof data.refresh_token === 'string' ? data.refresh_token : '',
+  };
+}
+
+export class Pan115Drive extends BrowserOAuthDrive {
+  constructor(
+    clientId: string,
+    readonly clientSecret: string,
+  ) {
+    super('Pan115Drive', clientId);
+  }
+
+  async exchangeCode(code: string): Promise<BrowserTokenRecord> {
+    const form = new URLSearchParams();
+    form.append('code', code);
+    form.append('client_id', this.app_id);
+    form.append('client_secret', this.clientSecret);
+    form.append('grant_type', 'authorization_code');
+    form.append('redirect_uri', this.getRedirectUrl());
+    try {
+      const reply = await cloudHttp.send({
+        method: 'POST',
+        url: `${pan115Settings().passportBase}/open/authCodeToToken`,
+        headers: FORM,
+        body: form.toString(),
+      });
+      return tokenRecord(reply);
+    } catch (e) {
+      Console.log('exchangeCode error:', detailOf(e));
+      throw new Error(`Error during exchangeCode: ${detailOf(e)}`);
+    }
+  }
+
+  async refreshToken(): Promise<BrowserTokenRecord> {
+    try {
+      const reply = await cloudHttp.send({
+        method: 'POST',
+        url: `${pan115Settings().passportBase}/open/refreshToken`,
+        headers: FORM,
+        body: `refresh_token=${encodeURIComponent(this.authState?.refreshToken ?? '')}`,
+      });
+      return tokenRecord(reply);
+    } catch (e) {
+      Console.log('refreshToken error:', detailOf(e));
+      throw new Error(detailOf(e));
+    }
+  }
+
+  getRedirectUrl(): string {
+    return incomingLinks.returnUrl(pan115Settings().returnUrl);
+  }
+
+  getAuthUrl(): string {
+    if (!this.app_id) throw new Error('115 is not configured in this build');
+    return `${pan115Settings().passportBase}/open/authorize?client_id=${encodeURIComponent(this.app_id)}&response_type=code&redirect_uri=${this.getRedirectUrl()}`;
+  }
+
+  getCommandUrl(command: string, _arg: string): string {
+    if (command === 'getUserInfo') return `${pan115Settings().apiBase}/open/user/info`;
+    throw new Error(`Unsupported command: ${command}`);
+  }
+
+  async getFileList(_driveId: string, folderId: string, _path?: string, page?: DrivePage): Promise<FileListReply> {
+    const query = new URLSearchParams();
+    query.append('cid', folderId === 'root' ? '0' : folderId);
+    query.append('show_dir', '1');
+    query.append('stdir', '1');
+    query.append('o', 'file_name');
+    query.append('asc', '1');
+    if (page) query.append('offset', page.marker);
+    query.append('limit', page?.limit ? String(page.limit) : PAGE_LIMIT);
+    const url = `${pan115Settings().apiBase}/open/ufile/files?${query.toString()}`;
+    return { files: await this.sendGetCommand({ command: 'getFileList', url }), ordered: false };
+  }
+
+  /** `driveId` is the file's pick code. */
+  async getUrl(driveId: string, fileId: string): Promise<UrlInfo> {
+    await this.checkAuthorize();
+    const token = this.authState?.accessToken;
+    if (!token) throw new Error('Access token is undefined');
+    const { apiBase } = pan115Settings();
+    try {
+      const reply = await cloudHttp.send({
+        method: 'POST',
+        url: `${apiBase}/open/ufile/downurl`,
+        headers: { ...FORM, Authorization: `Bearer ${token}`, 'User-Agent': CloudDrive.UA },
+        body: `pick_code=${encodeURIComponent(driveId)}`,
+      });
+      if (reply.status < 200 || reply.status > 299) throw new Error(`status ${reply.status}`);
+      const data = (JSON.parse(reply.body) as { data?: Record<string, { url?: { url?: unknown } }> }).data;
+      return { url: checkedDownloadUrl(data?.[fileId]?.url?.url, [new URL(apiBase).origin], '115') };
+    } catch (e) {
+      Console.log('cloud: 115 download address failed', e);
+      throw new Error('Network response was not ok');
+    }
+  }
+}

@@ -1,0 +1,4 @@
+export { MediaProviderScreen } from './MediaProviderScreen';
+export { MediaProvideViewAllScreen } from './MediaProvideViewAllScreen';
+export { MediaProviderTrackList } from './MediaProviderTrackList';
+export type { MediaProviderRoutes, MediaProviderListType } from './types';
