@@ -1,5 +1,8 @@
-import type { FileInfo, MediaServerInfo, PlayList, PlayListAlbumInfo } from '@/common/types';
+import type { driveProviderType } from '@/common/enums';
+import type { FileInfo, MediaProviderInfo, MediaServerInfo, PlayList, PlayListAlbumInfo } from '@/common/types';
+
 import type { ArtistItem, MediaServerItem } from '@/mediaServer/types';
+import type { MediaProviderListType } from '@/screens/browse/mediaProvider/types';
 
 /** Routes of the root stack and their parameters. */
 export type RootStackParamList = {
@@ -7,31 +10,6 @@ export type RootStackParamList = {
   AddToPlayList: { files: FileInfo[] };
   SleepTimer: undefined;
   Player: undefined;
-};
-
-/** Parameters of "PlayList": a list to show, or the id, title and fetch step of one to fetch. */
-export interface PlayListRouteParams {
-  list?: PlayList | null;
-  id?: string;
-  title?: string;
-  album?: PlayListAlbumInfo;
-  onGetPlayList?: () => Promise<PlayList>;
-}
-
-/** Routes that the Home and Connect stacks both register, with their parameters. */
-export type CommonStackParamList = {
-  MediaServerTopTabs: { server: MediaServerInfo; displayName?: string };
-  MediaServerSearchScreen: { server: MediaServerInfo };
-  MediaServerArtistScreen: { server: MediaServerInfo; artist: ArtistItem };
-  MediaServerShowAllScreen: { server: MediaServerInfo; data: MediaServerItem[]; title: string };
-  PlayList: PlayListRouteParams | undefined;
-};
-
-/** The three top tabs of a media server's library. */
-export type MediaServerTabParamList = {
-  MediaServerTopHome: { server: MediaServerInfo };
-  MediaServerTopAlbums: { server: MediaServerInfo };
-  MediaServerArtists: { server: MediaServerInfo };
 };
 
 /** Routes of the tab frame. */
@@ -42,9 +20,52 @@ export type TabParamList = {
   Settings: undefined;
 };
 
+/**
+ * Parameters of "PlayList", every one optional: a list to show, or the id, title and album of
+ * a list that `onGetPlayList` fetches when the screen opens.
+ */
+export interface PlayListRouteParams {
+  list?: PlayList | null;
+  id?: string;
+  title?: string;
+  album?: PlayListAlbumInfo;
+  onGetPlayList?: () => Promise<PlayList>;
+}
+
+/** The routes that the Home and the Connect stacks both register, with their parameters. */
+export type HomeConectCommonParamList = {
+  FileBrowser: { currentDir: FileInfo };
+  AddConnectionScreen: undefined;
+  AddSharedLink: { type: driveProviderType };
+  AddJellyfinServer: undefined;
+  AddAudioStation: undefined;
+  MediaServerTopTabs: { server: MediaServerInfo; displayName?: string };
+  MediaServerSearchScreen: { server: MediaServerInfo };
+  MediaServerArtistScreen: { server: MediaServerInfo; artist: ArtistItem };
+  MediaServerShowAllScreen: { server: MediaServerInfo; data: MediaServerItem[]; title: string };
+  PlayList: PlayListRouteParams | undefined;
+  AddLocalFileServer: undefined;
+  AddWebDavServer: undefined;
+  AddSubsonicServer: undefined;
+  MediaProvider: { info: MediaProviderInfo; userId: string };
+  MediaProvideViewAll: { info: MediaProviderInfo; userId: string; type: MediaProviderListType };
+};
+
+/** The three top tabs of a media server's library. */
+export type MediaServerTabParamList = {
+  MediaServerTopHome: { server: MediaServerInfo };
+  MediaServerTopAlbums: { server: MediaServerInfo };
+  MediaServerArtists: { server: MediaServerInfo };
+};
+
+/** The Playlists tab's stack. */
+export type PlayListsStackParamList = {
+  PlayLists: undefined;
+  PlayList: PlayListRouteParams | undefined;
+};
+
 declare global {
   namespace ReactNavigation {
-    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-    interface RootParamList extends RootStackParamList {}
+    interface RootParamList extends RootStackParamList, HomeConectCommonParamList {}
   }
 }

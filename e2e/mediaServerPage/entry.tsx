@@ -14,7 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { MyTheme } from '@/app/navigation/MyTheme';
-import type { CommonStackParamList } from '@/app/navigation/types';
+import type { HomeConectCommonParamList } from '@/app/navigation/types';
 import { AppUA } from '@/common/constants';
 import { i18n, useTranslation } from '@/common/i18n';
 import { getThemeColors, ThemeProvider, useTheme, type ColorScheme } from '@/common/theme';
@@ -60,7 +60,7 @@ export interface MediaServerTestDriver {
   setLanguage(code: string): Promise<void>;
 }
 
-let showLibrary: (params: CommonStackParamList['MediaServerTopTabs']) => void = () => {};
+let showLibrary: (params: HomeConectCommonParamList['MediaServerTopTabs']) => void = () => {};
 
 function clientOf(server: MediaServerInfo) {
   const login = MediaServerClientUtils.getLoginInfo(server);
@@ -113,7 +113,7 @@ const driver: MediaServerTestDriver = {
  * Stands in for the playlist screen on this page: it fetches the list the way that screen does
  * (through `onGetPlayList`) and plays a pressed track.
  */
-function PlayListStandIn({ route }: { route: RouteProp<CommonStackParamList, 'PlayList'> }) {
+function PlayListStandIn({ route }: { route: RouteProp<HomeConectCommonParamList, 'PlayList'> }) {
   const palette = getThemeColors(useTheme());
   const [list, setList] = useState<PlayList | null | undefined>(route.params?.list);
   useEffect(() => {
@@ -143,9 +143,9 @@ function PlayListStandIn({ route }: { route: RouteProp<CommonStackParamList, 'Pl
   );
 }
 
-const Stack = createNativeStackNavigator<CommonStackParamList>();
+const Stack = createNativeStackNavigator<HomeConectCommonParamList>();
 
-function Library({ params }: { params: CommonStackParamList['MediaServerTopTabs'] }) {
+function Library({ params }: { params: HomeConectCommonParamList['MediaServerTopTabs'] }) {
   const scheme = useTheme();
   const { t } = useTranslation();
   return (
@@ -160,7 +160,7 @@ function Library({ params }: { params: CommonStackParamList['MediaServerTopTabs'
 
 function MediaServerTestPage() {
   const migrations = usePlayHistoryMigrations();
-  const [params, setParams] = useState<CommonStackParamList['MediaServerTopTabs']>();
+  const [params, setParams] = useState<HomeConectCommonParamList['MediaServerTopTabs']>();
   useEffect(() => {
     showLibrary = setParams;
   }, []);

@@ -2,7 +2,7 @@ import type { RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import type { CommonStackParamList } from '@/app/navigation/types';
+import type { HomeConectCommonParamList } from '@/app/navigation/types';
 import { defaultArtistFilePath } from '@/common/constants';
 import { Console } from '@/common/Console';
 import { getThemeColors, useTheme } from '@/common/theme';
@@ -20,7 +20,7 @@ const Gap = () => <View style={styles.gap} />;
 export function MediaServerArtistScreen({
   route,
 }: {
-  route: RouteProp<CommonStackParamList, 'MediaServerArtistScreen'>;
+  route: RouteProp<HomeConectCommonParamList, 'MediaServerArtistScreen'>;
 }) {
   const { server, artist } = route.params;
   const palette = getThemeColors(useTheme());

@@ -2,7 +2,7 @@ import type { RouteProp } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { CommonStackParamList } from '@/app/navigation/types';
+import type { HomeConectCommonParamList } from '@/app/navigation/types';
 import { Console } from '@/common/Console';
 import { useTranslation } from '@/common/i18n';
 import { getThemeColors, useTheme } from '@/common/theme';
@@ -33,7 +33,7 @@ type SubmitEvent = { nativeEvent: { text: string } };
 export function MediaServerSearchScreen({
   route,
 }: {
-  route: RouteProp<CommonStackParamList, 'MediaServerSearchScreen'>;
+  route: RouteProp<HomeConectCommonParamList, 'MediaServerSearchScreen'>;
 }) {
   const { server } = route.params;
   const { t } = useTranslation();

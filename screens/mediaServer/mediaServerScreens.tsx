@@ -1,7 +1,7 @@
 import type { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { TFunction } from 'i18next';
 
-import type { CommonStackParamList } from '@/app/navigation/types';
+import type { HomeConectCommonParamList } from '@/app/navigation/types';
 import { createStackScreenWithSearchBar, getThemeColors, type ColorScheme } from '@/common/theme';
 
 import { MediaLibrarySelectHeaderTitle } from './MediaLibrarySelectHeaderTitle';
@@ -11,7 +11,7 @@ import { MediaServerShowAllScreen } from './MediaServerShowAllScreen';
 import { MediaServerTopTabsNavigation } from './MediaServerTopTabsNavigation';
 import { SearchButton } from './SearchButton';
 
-type CommonStack = ReturnType<typeof createNativeStackNavigator<CommonStackParamList>>;
+type CommonStack = ReturnType<typeof createNativeStackNavigator<HomeConectCommonParamList>>;
 
 /**
  * The registrations of a media server's library routes ("MediaServerTopTabs", its search,

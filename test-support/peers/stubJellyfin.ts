@@ -157,7 +157,7 @@ export interface StubOptions {
   lyrics?: Record<string, unknown>;
   /** Answers "/Items" (random tracks) with this status instead of the tracks. */
   randomStatus?: number;
-  /** The music albums of the library, in SortName order; default `ALBUMS`. */
+  /** The music albums of the library, in SortName order, paged by StartIndex and Limit; default `ALBUMS`, answered whole. */
   albums?: typeof ALBUMS;
 }
 
@@ -408,7 +408,9 @@ export class StubJellyfin {
         if (artist) albums = artist === 'ar1' ? albums.filter((a) => a.AlbumArtist === 'Y') : [];
         if (starts) albums = albums.filter((a) => a.Name.startsWith(starts));
         if (less) albums = albums.filter((a) => a.Name < less);
-        // StartIndex and Limit cut the filtered result; TotalRecordCount counts all of it.
+        if (!this.options.albums) return json(200, { Items: albums, TotalRecordCount: albums.length, StartIndex: 0 });
+        // A library of its own is paged as Jellyfin pages: StartIndex and Limit cut the filtered
+        // result, TotalRecordCount counts all of it.
         const start = Number(q.get('StartIndex') ?? 0);
         const limit = q.get('Limit');
         const page = albums.slice(start, limit === null ? undefined : start + Number(limit));
