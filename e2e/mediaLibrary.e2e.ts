@@ -119,6 +119,25 @@ test('a Jellyfin library of 10,000 albums: first page, a letter and back, more p
         await page.waitForTimeout(400); // tab slides and the menu's slide settle
         await screenshot(page, 'media-library-albums-light-en');
 
+        // A letter jump beside the bare request of the same page in the page (figures only: printed).
+        const bare = await call(page, 'albumPage', server, 'D', 0, 42);
+        // Timed inside the page: from the press to the frame that shows the letter's first tile.
+        // (A text, so the bundler's function names do not travel into the page.)
+        const jump = (await page.evaluate(`new Promise((resolve) => {
+          const t = performance.now();
+          document.querySelector('[data-testid="letter-D"]').click();
+          (function check() {
+            if (document.querySelector('[data-testid="media-grid"] [data-testid="media-tile-big1154"]'))
+              resolve(performance.now() - t);
+            else requestAnimationFrame(check);
+          })();
+        })`)) as number;
+        process.stdout.write(
+          `# letter jump to first tiles ${jump.toFixed(1)} ms, bare page request ${bare.toFixed(1)} ms\n`,
+        );
+        await page.getByTestId('letter-D').click();
+        await page.getByTestId('media-grid').getByTestId('media-tile-big0').waitFor();
+
         await page.getByTestId('letter-B').click();
         await page.getByTestId('media-grid').getByTestId('media-tile-al2').waitFor();
         const b = await tileNames(page);

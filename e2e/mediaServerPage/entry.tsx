@@ -54,6 +54,8 @@ export interface MediaServerTestDriver {
   /** Builds the album's play list and plays one of its tracks; the tracks' file names. */
   playAlbum(server: MediaServerInfo, albumId: string, index: number): Promise<string[]>;
   state(): { playerState: number; fileName: string | undefined; position: number };
+  /** One page of albums through the factory's client, as the grid asks for it; the milliseconds it took. */
+  albumPage(server: MediaServerInfo, letter: string | null, start: number, size: number): Promise<number>;
   /** Mounts the library screens of the server (its login must be stored). */
   openLibrary(server: MediaServerInfo, displayName?: string): Promise<void>;
   setScheme(scheme: ColorScheme): void;
@@ -89,6 +91,11 @@ const driver: MediaServerTestDriver = {
     MusicPlayerService.changePlaylist(list);
     await MusicPlayerService.playIndexFile(list.currentIndex);
     return tracks.map((t) => t.fileName);
+  },
+  async albumPage(server, letter, start, size) {
+    const t = performance.now();
+    await clientOf(server).getMusicAlbums(letter, { start, size });
+    return performance.now() - t;
   },
   async openLibrary(server, displayName) {
     await restored;
