@@ -1,6 +1,7 @@
 import type { driveProviderType } from '@/common/enums';
 import type { FileInfo, MediaProviderInfo, MediaServerInfo, PlayList, PlayListAlbumInfo } from '@/common/types';
 
+import type { ArtistItem, MediaServerItem } from '@/mediaServer/types';
 import type { MediaProviderListType } from '@/screens/browse/mediaProvider/types';
 
 /** Routes of the root stack and their parameters. */
@@ -40,14 +41,21 @@ export type HomeConectCommonParamList = {
   AddAudioStation: undefined;
   MediaServerTopTabs: { server: MediaServerInfo; displayName?: string };
   MediaServerSearchScreen: { server: MediaServerInfo };
-  MediaServerArtistScreen: { server: MediaServerInfo; artist: unknown };
-  MediaServerShowAllScreen: { server: MediaServerInfo; data: unknown; title: string };
+  MediaServerArtistScreen: { server: MediaServerInfo; artist: ArtistItem };
+  MediaServerShowAllScreen: { server: MediaServerInfo; data: MediaServerItem[]; title: string };
   PlayList: PlayListRouteParams | undefined;
   AddLocalFileServer: undefined;
   AddWebDavServer: undefined;
   AddSubsonicServer: undefined;
   MediaProvider: { info: MediaProviderInfo; userId: string };
   MediaProvideViewAll: { info: MediaProviderInfo; userId: string; type: MediaProviderListType };
+};
+
+/** The three top tabs of a media server's library. */
+export type MediaServerTabParamList = {
+  MediaServerTopHome: { server: MediaServerInfo };
+  MediaServerTopAlbums: { server: MediaServerInfo };
+  MediaServerArtists: { server: MediaServerInfo };
 };
 
 /** The Playlists tab's stack. */

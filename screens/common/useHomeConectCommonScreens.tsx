@@ -14,6 +14,12 @@ import type { HomeConectCommonParamList } from '@/app/navigation/types';
 import { FileBrowserMultiSelectButton } from '@/screens/browse/FileBrowserMultiSelectButton';
 import { FileBrowserScreen } from '@/screens/browse/FileBrowserScreen';
 import { MediaProvideViewAllScreen, MediaProviderScreen } from '@/screens/browse/mediaProvider';
+import { MediaLibrarySelectHeaderTitle } from '@/screens/mediaServer/MediaLibrarySelectHeaderTitle';
+import { MediaServerArtistScreen } from '@/screens/mediaServer/MediaServerArtistScreen';
+import { MediaServerSearchScreen } from '@/screens/mediaServer/MediaServerSearchScreen';
+import { MediaServerShowAllScreen } from '@/screens/mediaServer/MediaServerShowAllScreen';
+import { MediaServerTopTabsNavigation } from '@/screens/mediaServer/MediaServerTopTabsNavigation';
+import { SearchButton } from '@/screens/mediaServer/SearchButton';
 import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
 import { PlaylistMultiSelectButton } from '@/screens/playlist/PlaylistMultiSelectButton';
 import { PlayListScreen } from '@/screens/playlist/PlayListScreen';
@@ -34,10 +40,6 @@ const placeholders = {
   AddSharedLink: placeholder('Add connection'),
   AddJellyfinServer: placeholder('Jellyfin | Emby'),
   AddAudioStation: placeholder('AudioStation'),
-  MediaServerTopTabs: placeholder('Library'),
-  MediaServerSearchScreen: placeholder('Search'),
-  MediaServerArtistScreen: placeholder('Artist'),
-  MediaServerShowAllScreen: placeholder('Show all'),
   AddLocalFileServer: placeholder('Samba'),
   AddWebDavServer: placeholder('WebDAV'),
   AddSubsonicServer: placeholder('Subsonic'),
@@ -98,9 +100,16 @@ export function useHomeConectCommonScreens(Stack: Navigator): ReactElement[] {
     <Stack.Screen
       key="MediaServerTopTabs"
       name="MediaServerTopTabs"
-      component={placeholders.MediaServerTopTabs}
-      options={({ route }) => ({
+      component={MediaServerTopTabsNavigation}
+      options={({ route, navigation }) => ({
         ...plain(route.params?.displayName ?? route.params?.server?.name ?? ''),
+        headerTitle: () => <MediaLibrarySelectHeaderTitle server={route.params.server} type="music" />,
+        headerTitleAlign: 'center',
+        headerRight: () => (
+          <SearchButton
+            onPress={() => navigation.navigate('MediaServerSearchScreen', { server: route.params.server })}
+          />
+        ),
         headerTransparent: false,
         headerLargeStyle: { backgroundColor: palette.background },
         headerBackButtonDisplayMode: 'minimal',
@@ -109,13 +118,13 @@ export function useHomeConectCommonScreens(Stack: Navigator): ReactElement[] {
     <Stack.Screen
       key="MediaServerSearchScreen"
       name="MediaServerSearchScreen"
-      component={placeholders.MediaServerSearchScreen}
+      component={MediaServerSearchScreen}
       options={plain(t('Search'))}
     />,
     <Stack.Screen
       key="MediaServerArtistScreen"
       name="MediaServerArtistScreen"
-      component={placeholders.MediaServerArtistScreen}
+      component={MediaServerArtistScreen}
       options={{
         ...plain(''),
         headerBackButtonDisplayMode: 'minimal',
@@ -126,7 +135,7 @@ export function useHomeConectCommonScreens(Stack: Navigator): ReactElement[] {
     <Stack.Screen
       key="MediaServerShowAllScreen"
       name="MediaServerShowAllScreen"
-      component={placeholders.MediaServerShowAllScreen}
+      component={MediaServerShowAllScreen}
       options={({ route }) => plain(t(route.params?.title ?? ''))}
     />,
     <Stack.Screen
