@@ -83,6 +83,7 @@ test('an SMB server by address and port: a wrong password, then the login; brows
       await page.getByTestId('login-password').fill('not the password');
       await page.getByTestId('login-ok').click();
       await page.getByTestId('login-error').getByText('Login failed. Please check your username and password.').waitFor();
+      await page.waitForTimeout(500);
       await screenshot(page, 'connect-login-error');
       await page.getByTestId('login-password').fill(samba.password);
       await page.getByTestId('login-ok').click();
@@ -162,6 +163,7 @@ test('a Jellyfin server answering the probe on 127.0.0.1 is listed and gets the 
       await page.getByTestId('login-dialog').waitFor();
       assert.equal(await page.getByTestId('login-user').inputValue(), 'ann');
       assert.equal(await page.getByTestId('login-password').inputValue(), '');
+      await page.waitForTimeout(500); // the card slides in
       await screenshot(page, 'connect-jellyfin-dialog-dark');
       await page.getByTestId('login-password').fill('pw');
       await page.getByTestId('login-ok').click();
