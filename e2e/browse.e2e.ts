@@ -184,6 +184,17 @@ test('a WebDAV folder: a file marked as favourite is under favourites after a re
         await page.getByTestId('playlist-row-favourite').click();
         await page.getByText('bravo', { exact: false }).first().waitFor();
         await screenshot(page, 'browse-favourites-dark-zh');
+
+        // A list that carries an album opens with the album header and track numbers.
+        await page.evaluate(() => {
+          const d = (window as unknown as Driven).browseTest;
+          const fav = d.state().playList.favourite!;
+          d.openRoute('HomeStack', 'PlayList', {
+            list: { ...fav, id: 'album-1', name: 'Blue', album: { name: 'Blue', artist: 'Trio' } },
+          });
+        });
+        await page.getByTestId('artwork-header').getByText('Trio').waitFor();
+        await screenshot(page, 'browse-album-dark-zh');
       },
     );
   } finally {

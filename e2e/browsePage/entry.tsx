@@ -9,18 +9,24 @@ import { AppRegistry } from 'react-native';
 import App from '@/app/App';
 import { navigationRef } from '@/app/navigation/navigationRef';
 import type { FileInfo } from '@/common/types';
+import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
 import { SmbClient } from '@/drives/smb/SmbClient';
 import { WebDavClient } from '@/drives/webdav/WebDavClient';
+import { imageSources } from '@/platform/imageSource';
 import { persistor, store } from '@/store';
 
 export interface BrowseTestDriver {
   ready(): Promise<void>;
   dispatch(action: { type: string; payload?: unknown }): void;
   openFolder(tab: 'HomeStack' | 'ConnectStack', dir: FileInfo): void;
+  /** Opens a route of a tab's stack with its parameters. */
+  openRoute(tab: 'HomeStack' | 'ConnectStack' | 'PlayListsStack', screen: string, params: object): void;
   state(): ReturnType<typeof store.getState>;
   flush(): Promise<void>;
   smb: typeof SmbClient;
   webdav: typeof WebDavClient;
+  /** The address a page element plays `file` from: its URL through host/'s relay, as the player opens it. */
+  relayedUrl(file: FileInfo): Promise<string>;
 }
 
 const driver: BrowseTestDriver = {
@@ -39,10 +45,17 @@ const driver: BrowseTestDriver = {
       params: { screen: 'FileBrowser', params: { currentDir: dir } },
     } as never);
   },
+  openRoute(tab, screen, params) {
+    navigationRef.navigate('Tabs', { screen: tab, params: { screen, params } } as never);
+  },
   state: () => store.getState(),
   flush: () => persistor.flush(),
   smb: SmbClient,
   webdav: WebDavClient,
+  async relayedUrl(file) {
+    const { url, headers } = await FileGetUrlInfo(file);
+    return (await imageSources.displaySource(headers ? { uri: url, headers } : { uri: url })).uri;
+  },
 };
 
 (window as unknown as { browseTest: BrowseTestDriver }).browseTest = driver;
