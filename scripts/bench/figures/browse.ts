@@ -7,7 +7,7 @@
  *  - tap to first audio: from the tap on a track row until its media element reports "playing",
  *    against a bare <audio> element given the same URL through the same host/ relay; 10 rounds,
  *    alternated, each on a freshly loaded page; median, limit 1.3x.
- * Run with `npm run bench`; exits non-zero when a ratio reaches its limit.
+ * A figure of `npm run bench`.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -21,6 +21,8 @@ import type { BrowseTestDriver } from '@/e2e/browsePage/entry';
 import { makeTone } from '@/test-support/media';
 import { startApacheDav, type DavPeer } from '@/test-support/peers/apacheDav';
 
+import { median, type BenchModule, type Figure } from '../lib';
+
 const FILES = 10_000;
 const LIST_ROUNDS = 5;
 const PLAY_ROUNDS = 10;
@@ -29,10 +31,6 @@ const PLAY_LIMIT = 1.3;
 
 type Driven = { browseTest: BrowseTestDriver; __firstPlaying?: number; __tapAt?: number; __playCalled?: number };
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-};
 
 function folder(dav: DavPeer, name: string) {
   return {
@@ -86,11 +84,12 @@ function bareListing(page: Page, dir: ReturnType<typeof folder>): Promise<{ ms: 
   }, dir);
 }
 
-async function main() {
+async function run(): Promise<Figure[]> {
+  const figures: Figure[] = [];
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-browse-'));
   const pageDist = path.join(dir, 'page');
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', pageDist], {
-    cwd: path.resolve(__dirname, '..', 'e2e', 'browsePage'),
+    cwd: path.resolve(__dirname, '..', '..', '..', 'e2e', 'browsePage'),
     env: { ...process.env, CI: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -100,7 +99,6 @@ async function main() {
   for (let i = 0; i < FILES; i++) fs.writeFileSync(path.join(big, `track ${String(i).padStart(5, '0')}.mp3`), '');
   makeTone(path.join(dav.root, 'Play', 'tone.mp3'), 20, 440);
   const s = await openApp({ distDir: pageDist });
-  let failed = false;
   try {
     // tsx names functions through a helper that the page lacks.
     await s.context.addInitScript({ content: 'window.__name = (f) => f;' });
@@ -124,12 +122,12 @@ async function main() {
       bare.push(b.ms);
       app.push(await openAndWaitForRows(await freshPage(s, dav), folder(dav, 'Big')));
     }
-    const listRatio = median(app) / median(bare);
-    console.log(
-      `folder of ${FILES} WebDAV files, open to first rows: app ${median(app).toFixed(0)} ms, ` +
-        `bare PROPFIND+parse+sort ${median(bare).toFixed(0)} ms, ratio ${listRatio.toFixed(2)} (limit ${LIST_LIMIT})`,
-    );
-    if (listRatio >= LIST_LIMIT) failed = true;
+    figures.push({
+      name: `folder of ${FILES} WebDAV files, open to first rows (vs bare PROPFIND+parse+sort)`,
+      project: median(app),
+      baseline: median(bare),
+      goal: LIST_LIMIT,
+    });
 
     const tapApp: number[] = [];
     const tapToPlayCall: number[] = [];
@@ -165,22 +163,25 @@ async function main() {
         }, playDir),
       );
     }
-    const playRatio = median(tapApp) / median(tapBare);
-    console.log(
-      `tap to first audio, WebDAV track: app ${median(tapApp).toFixed(0)} ms, bare <audio> through the relay ` +
-        `${median(tapBare).toFixed(0)} ms, ratio ${playRatio.toFixed(2)} (limit ${PLAY_LIMIT}); ` +
-        `the app's media element is started ${median(tapToPlayCall).toFixed(0)} ms after the tap`,
-    );
-    if (playRatio >= PLAY_LIMIT) failed = true;
+    figures.push({
+      name: 'tap to first audio, WebDAV track (vs bare <audio> through the relay)',
+      project: median(tapApp),
+      baseline: median(tapBare),
+      goal: PLAY_LIMIT,
+    });
+    figures.push({
+      name: 'tap to the media element started (shown for information)',
+      project: median(tapToPlayCall),
+      baseline: median(tapBare),
+      goal: Infinity,
+    });
   } finally {
     await s.close();
     await dav.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
-  if (failed) process.exitCode = 1;
+  return figures;
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+const browse: BenchModule = { title: 'Folder browser (browser build)', run };
+export default browse;
