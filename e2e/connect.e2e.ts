@@ -25,7 +25,8 @@ let pageDist = '';
 
 before(() => {
   pageDist = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-connect-page-'));
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', pageDist], {
+  // A clean transform cache: the echo address below is written into the bundle.
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', pageDist], {
     cwd: PAGE_PROJECT,
     env: { ...process.env, CI: '1', EXPO_PUBLIC_IP_ECHO_URL: 'http://127.0.0.1:9/ip' },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -39,8 +40,13 @@ after(() => {
 type Driven = { connectTest: ConnectTestDriver };
 
 /** Keeps the page on this machine: requests elsewhere are refused; the public-address echo answers here. */
+const refused: string[] = [];
+
 async function ready(page: Page): Promise<void> {
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/]|localhost[:/])/, (route) => route.abort());
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/]|localhost[:/])/, (route) => {
+    refused.push(route.request().url());
+    return route.abort();
+  });
   await page.route('http://127.0.0.1:9/ip', (route) => route.fulfill({ body: '203.0.113.7' }));
   await page.waitForFunction(() => !!(window as unknown as Driven).connectTest);
   await page.evaluate(() => (window as unknown as Driven).connectTest.ready());
@@ -114,6 +120,7 @@ test('an SMB server by address and port: a wrong password, then the login; brows
       const after = await state(page);
       assert.deepEqual([after.CloudDrives, after.lastAccessCloudDrives], [[], []]);
       assert.equal(after.smbLoginInfo[key]?.user, samba.user, 'the SMB login stays');
+      assert.deepEqual(refused, [], 'nothing is asked of other machines');
       assert.deepEqual(
         errors.filter((e) => !/favicon|status of 401/.test(e)),
         [],
