@@ -14,6 +14,7 @@ import type { HomeConectCommonParamList } from '@/app/navigation/types';
 import { FileBrowserMultiSelectButton } from '@/screens/browse/FileBrowserMultiSelectButton';
 import { FileBrowserScreen } from '@/screens/browse/FileBrowserScreen';
 import { MediaProvideViewAllScreen, MediaProviderScreen } from '@/screens/browse/mediaProvider';
+import { AddLocalFileServerScreen } from '@/screens/connections/AddLocalFileServerScreen';
 import { MediaLibrarySelectHeaderTitle } from '@/screens/mediaServer/MediaLibrarySelectHeaderTitle';
 import { MediaServerArtistScreen } from '@/screens/mediaServer/MediaServerArtistScreen';
 import { MediaServerSearchScreen } from '@/screens/mediaServer/MediaServerSearchScreen';
@@ -40,7 +41,6 @@ const placeholders = {
   AddSharedLink: placeholder('Add connection'),
   AddJellyfinServer: placeholder('Jellyfin | Emby'),
   AddAudioStation: placeholder('AudioStation'),
-  AddLocalFileServer: placeholder('Samba'),
   AddWebDavServer: placeholder('WebDAV'),
   AddSubsonicServer: placeholder('Subsonic'),
 };
@@ -150,7 +150,7 @@ export function useHomeConectCommonScreens(Stack: Navigator): ReactElement[] {
     <Stack.Screen
       key="AddLocalFileServer"
       name="AddLocalFileServer"
-      component={placeholders.AddLocalFileServer}
+      component={AddLocalFileServerScreen}
       options={plain(t('Samba'))}
     />,
     <Stack.Screen
