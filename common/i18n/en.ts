@@ -185,6 +185,7 @@ export const en = {
   'Can not Connect To Server': 'Can not Connect To Server',
   'Login failed. Please check your username and password.': 'Login failed. Please check your username and password.',
   'Samba': 'Samba',
+  Retry: 'Retry',
   updateNotice: {
     '1.2.23': { title: "What's New", message: 'Go connect your SoundCloud!' },
   },

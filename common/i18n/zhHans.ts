@@ -205,6 +205,7 @@ export const zhHans = {
   'Can not Connect To Server': '\u65e0\u6cd5\u8fde\u63a5\u5230\u670d\u52a1\u5668',
   'Login failed. Please check your username and password.': '\u767b\u5f55\u5931\u8d25\uff0c\u8bf7\u68c0\u67e5\u7528\u6237\u540d\u548c\u5bc6\u7801\u3002',
   'Samba': 'Samba',
+  Retry: '重试',
   updateNotice: {
     '1.2.23': { title: '新功能', message: '快来连接您的SoundCloud吧！' },
   },
