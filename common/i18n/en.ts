@@ -173,6 +173,11 @@ export const en = {
   'The feature will be available in the future.': 'The feature will be available in the future.',
   Unknown: 'Unknown',
   'Not available in this browser build': 'Not available in this browser build',
+  'Media Provider': 'Media Provider',
+  PATH: 'PATH',
+  'Paste your': 'Paste your',
+  "can't connect to ": "can't connect to ",
+  'Verification code': 'Verification code',
   updateNotice: {
     '1.2.23': { title: "What's New", message: 'Go connect your SoundCloud!' },
   },

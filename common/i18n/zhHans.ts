@@ -193,6 +193,11 @@ export const zhHans = {
     '在使用 Orvane 之前，请确认您已阅读并知晓我们的',
   'If you choose to start using our app, please click "Continue"': '如果您同意并开始使用本应用，请点击“继续”',
   Continue: '继续',
+  'Media Provider': '媒体提供商',
+  PATH: '路径',
+  'Paste your': '粘贴您的',
+  "can't connect to ": '无法连接到 ',
+  'Verification code': '验证码',
   updateNotice: {
     '1.2.23': { title: '新功能', message: '快来连接您的SoundCloud吧！' },
   },
