@@ -3,6 +3,9 @@ import '@expo/metro-runtime';
 import { AppRegistry, Platform } from 'react-native';
 
 import App from '@/app/App';
+import { markStartup } from '@/common/startupMarks';
+
+markStartup('modules');
 
 export const APP_NAME = 'Orvane';
 

@@ -12,11 +12,13 @@ import { MyTheme } from '@/app/navigation/MyTheme';
 import { RootNavigation } from '@/app/navigation/RootNavigation';
 import { ThemeProvider } from '@/common/theme';
 import { Console } from '@/common/Console';
+import { markStartup } from '@/common/startupMarks';
 import {
   MediaMetaService,
   MetaDatabaseProvider,
   toMediaMetaItem,
   usePlayHistoryMigrations,
+  whenScreensDatabaseOpen,
   waitForMigrations,
 } from '@/mediaMeta';
 import { DialogHost } from '@/platform/dialog';
@@ -51,16 +53,48 @@ function InitializationGate({ children }: { children: ReactNode }) {
   useEffect(() => {
     initialization()
       .catch((e: unknown) => Console.error('startup: initialization failed:', e))
-      .finally(() => setSettled(true));
+      .finally(() => {
+        markStartup('initialized');
+        setSettled(true);
+      });
   }, []);
   return settled ? <>{children}</> : null;
+}
+
+/**
+ * Opens the screens' database connection once the migrations have run, and draws nothing.
+ * The provider mounted next then finds it open and does not suspend: a boundary that
+ * suspends keeps its spinner for React's fallback throttle (300 ms) after the open is done.
+ */
+function DatabaseWarmUp() {
+  return (
+    <Suspense fallback={null}>
+      <MetaDatabaseProvider>{null}</MetaDatabaseProvider>
+    </Suspense>
+  );
 }
 
 /** The root component: waits for the database migrations, then mounts the providers and the root stack. */
 export default function App() {
   useAppLaunch();
   const migrations = usePlayHistoryMigrations();
-  if (!migrations.success && !migrations.error) return <BigSpinner />;
+  const migrated = migrations.success || migrations.error !== undefined;
+  const [databaseOpen, setDatabaseOpen] = useState(false);
+  useEffect(() => {
+    if (!migrated) return;
+    let live = true;
+    void whenScreensDatabaseOpen().then(() => live && setDatabaseOpen(true));
+    return () => {
+      live = false;
+    };
+  }, [migrated]);
+  if (!migrated || !databaseOpen)
+    return (
+      <>
+        <BigSpinner />
+        {migrated && <DatabaseWarmUp />}
+      </>
+    );
   return (
     <Suspense fallback={<BigSpinner />}>
       <MetaDatabaseProvider>

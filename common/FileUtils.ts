@@ -3,8 +3,6 @@
  * ordering of folder listings. Where a file's bytes are fetched from is the resolver's
  * business (`drives/FileGetUrlInfo.ts`), above the sources.
  */
-import { pinyin } from 'pinyin-pro';
-
 import type { FileInfo } from '@/common/types';
 
 export type { DriveProviderInfo, FileInfo, MediaProviderInfo, UrlInfo } from '@/common/types';
@@ -146,11 +144,35 @@ const SORT_KEY_CACHE_LIMIT = 50_000;
 const sortKeys = new Map<string, string>();
 const HAN = /[\u3400-\u9fff\uf900-\ufaff]/;
 
+type Pinyin = typeof import('pinyin-pro').pinyin;
+let pinyin: Pinyin | null = null;
+let pinyinLoading: Promise<void> | null = null;
+
+/**
+ * Loads the pinyin data that orders Chinese names (half a megabyte, which the first
+ * screen does not need): once, on the first listing that has such a name.
+ */
+export function loadNameCollation(): Promise<void> {
+  pinyinLoading ??= import('pinyin-pro').then(
+    (m) => {
+      pinyin = m.pinyin;
+    },
+    (e: unknown) => {
+      pinyinLoading = null;
+      throw e;
+    },
+  );
+  return pinyinLoading;
+}
+
 /** The name in toneless pinyin (other text kept as it is), NFKC-normalised; cached per name. */
 function sortKey(name: string): string {
   let key = sortKeys.get(name);
   if (key === undefined) {
-    key = (HAN.test(name) ? pinyin(name, { toneType: 'none', nonZh: 'consecutive' }) : name).normalize('NFKC');
+    const han = HAN.test(name);
+    // Before the pinyin data is there a Chinese name sorts by its characters, and is not cached.
+    if (han && !pinyin) return name.normalize('NFKC');
+    key = (han ? pinyin!(name, { toneType: 'none', nonZh: 'consecutive' }) : name).normalize('NFKC');
     // Listings come and go; a bounded cache keeps a long session from growing without end.
     if (sortKeys.size >= SORT_KEY_CACHE_LIMIT) sortKeys.clear();
     sortKeys.set(name, key);
@@ -165,7 +187,19 @@ function sortByName(files: FileInfo[]): FileInfo[] {
   return keyed.map((k) => k.file);
 }
 
-/** A new array: folders first, then files, each ordered by name (pinyin-aware, numeric). */
+/**
+ * `sortFiles` once the pinyin data is loaded, when a name needs it; a listing is ordered
+ * through this. Should the data fail to load, Chinese names sort by their characters.
+ */
+export async function sortFilesByName(files: FileInfo[]): Promise<FileInfo[]> {
+  if (!pinyin && files.some((f) => HAN.test(f.name))) await loadNameCollation().catch(() => undefined);
+  return sortFiles(files);
+}
+
+/**
+ * A new array: folders first, then files, each ordered by name (pinyin-aware once
+ * `loadNameCollation` has run; numeric).
+ */
 export function sortFiles(files: FileInfo[]): FileInfo[] {
   return [...sortByName(files.filter((f) => f.isDirectory)), ...sortByName(files.filter((f) => !f.isDirectory))];
 }

@@ -15,30 +15,12 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { withApp } from './harness';
+import { leaveApp, waitForRecord, writeRecordRows } from './record';
 
 const LEGACY = { title: 'Rain in E2E', artist: 'Ann', filename: 'rain' };
 const FILE_ID = "e2e/file'1";
 /** What the store keeps for the legacy entry, as JSON text in the `meta` column. */
 const STORED_JSON = JSON.stringify({ id: FILE_ID, filename: 'rain', embeded: { title: 'Rain in E2E', artist: 'Ann' } });
-
-type StoreRecord = Record<string, any>;
-
-async function readRecord(page: Page): Promise<StoreRecord | null> {
-  const text = await page.evaluate(() => localStorage.getItem('persist:root'));
-  if (!text) return null;
-  const raw = JSON.parse(text) as Record<string, string>;
-  return Object.fromEntries(Object.entries(raw).map(([k, v]) => [k, JSON.parse(v)]));
-}
-
-async function waitForRecord(page: Page, ok: (r: StoreRecord) => boolean, what: string): Promise<StoreRecord> {
-  const deadline = Date.now() + 20000;
-  for (;;) {
-    const r = await readRecord(page);
-    if (r && ok(r)) return r;
-    if (Date.now() > deadline) throw new Error(`metadb e2e: timed out waiting for ${what}: ${JSON.stringify(r)}`);
-    await page.waitForTimeout(200);
-  }
-}
 
 // A plain script (no helpers a bundler could rename): the text of every pool file that
 // holds default.db or one of its journals, the pool's own header cut off.
@@ -77,20 +59,13 @@ test('the browser build bundles the wasm worker of the database', () => {
 });
 
 test('a metadata record written by the app is still in default.db after reloads', async () => {
-  await withApp('metadb-reload', {}, async ({ page, errors }) => {
+  await withApp('metadb-reload', {}, async ({ page, host, errors }) => {
     await waitForRecord(page, (r) => r._persist?.version === 3, 'the first store record');
 
     // A record an earlier version left: version 2, legacy metadata for one file.
-    await page.evaluate(
-      ({ id, legacy }) => {
-        const raw = JSON.parse(localStorage.getItem('persist:root')!) as Record<string, string>;
-        raw.trackMetadata = JSON.stringify({ metadata: { [id]: legacy } });
-        raw._persist = JSON.stringify({ version: 2, rehydrated: true });
-        localStorage.setItem('persist:root', JSON.stringify(raw));
-      },
-      { id: FILE_ID, legacy: LEGACY },
-    );
-    await page.reload();
+    await leaveApp(page);
+    await writeRecordRows(page, { trackMetadata: { metadata: { [FILE_ID]: LEGACY } }, _persist: { version: 2, rehydrated: true } });
+    await page.goto(host.url);
     // The upgrade empties the legacy map only after the migrations succeeded and the entry was stored.
     await waitForRecord(
       page,

@@ -7,6 +7,7 @@ import { defaultDatabaseDirectory, openDatabaseAsync, type SQLiteDatabase } from
 import { useEffect, useState } from 'react';
 
 import { Console } from '@/common/Console';
+import { markStartup } from '@/common/startupMarks';
 import { runMigrations, type MetaDatabase } from '@/mediaMeta/metaDatabase';
 import { schema } from '@/mediaMeta/schema';
 
@@ -74,8 +75,12 @@ let migrationRun: Promise<void> | undefined;
 function startMigrations(): Promise<void> {
   if (!migrationRun) {
     migrationRun = DB.db.then(runMigrations).then(
-      () => Console.log('Migration successful'),
+      () => {
+        markStartup('migrations');
+        Console.log('Migration successful');
+      },
       (error: unknown) => {
+        markStartup('migrations');
         Console.error('Migration failed:', error);
         throw error;
       },

@@ -5,7 +5,7 @@ export { LRUCache } from '@/mediaMeta/LRUCache';
 export { MediaMeta, MediaMetaDB } from '@/mediaMeta/MediaMetaDB';
 export { MediaMetaStore } from '@/mediaMeta/MediaMetaStore';
 export { MediaMetaService, MediaMetaServiceAPI, getCoverUrlInfo, getMetaBasicInfo, getMetaLyrics, toMediaMetaItem } from '@/mediaMeta/MediaMetaService';
-export { MetaDatabaseProvider } from '@/mediaMeta/MetaDatabaseProvider';
+export { MetaDatabaseProvider, whenScreensDatabaseOpen } from '@/mediaMeta/MetaDatabaseProvider';
 export { mediaMetaTable, playHistoryTable } from '@/mediaMeta/schema';
 export { UseNowPlayingMeta, useMetaInfo } from '@/mediaMeta/useMetaInfo';
 export type * from '@/mediaMeta/types';

@@ -107,12 +107,59 @@ export function parseCueFile(text: string): CueSheet {
 }
 
 /**
+ * True when the bytes are well-formed UTF-8: no stray continuation bytes, no overlong
+ * forms, no surrogates, nothing above U+10FFFF.
+ */
+export function isWellFormedUtf8(bytes: Uint8Array): boolean {
+  const n = bytes.length;
+  let i = 0;
+  while (i < n) {
+    const b = bytes[i]!;
+    if (b < 0x80) {
+      i++;
+      continue;
+    }
+    let need: number;
+    let min: number;
+    let max = 0xbf;
+    if (b >= 0xc2 && b <= 0xdf) {
+      need = 1;
+      min = 0x80;
+    } else if (b >= 0xe0 && b <= 0xef) {
+      need = 2;
+      min = b === 0xe0 ? 0xa0 : 0x80;
+      if (b === 0xed) max = 0x9f;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      need = 3;
+      min = b === 0xf0 ? 0x90 : 0x80;
+      if (b === 0xf4) max = 0x8f;
+    } else {
+      return false;
+    }
+    if (i + need >= n) return false;
+    const second = bytes[i + 1]!;
+    if (second < min || second > max) return false;
+    for (let k = 2; k <= need; k++) {
+      const c = bytes[i + k]!;
+      if (c < 0x80 || c > 0xbf) return false;
+    }
+    i += need + 1;
+  }
+  return true;
+}
+
+/**
  * Decodes the raw bytes of a sheet in whatever encoding it was saved (UTF-8 with or
- * without BOM, GBK, Shift-JIS, Big5, UTF-16 ...). The encoding is detected from the
- * bytes; UTF-8 is used when nothing is detected or the decoder has no table for it.
+ * without BOM, GBK, Shift-JIS, Big5, UTF-16 ...). Well-formed UTF-8 is read as UTF-8
+ * straight away; anything else goes through the encoding detector, and UTF-8 is used
+ * when nothing is detected or the decoder has no table for what was.
  */
 export function decodeCueBytes(bytes: Uint8Array): string {
   const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (isWellFormedUtf8(bytes)) {
+    const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+    return buffer.toString('utf8', bom);
+  }
   // A binary string, not the Buffer: the detector only recognises Node's own Buffer class.
   const detected = jschardet.detect(buffer.toString('latin1')).encoding;
   const encoding = detected && iconv.encodingExists(detected) ? detected : FALLBACK_ENCODING;

@@ -6,7 +6,6 @@ import { combineReducers, configureStore, type Reducer } from '@reduxjs/toolkit'
 import {
   createTransform,
   FLUSH,
-  getStoredState as readStoredState,
   PAUSE,
   PERSIST,
   persistReducer,
@@ -15,11 +14,11 @@ import {
   REGISTER,
   REHYDRATE,
   type PersistConfig,
-  type Storage,
 } from 'redux-persist';
 import autoMergeLevel2 from 'redux-persist/lib/stateReconciler/autoMergeLevel2';
 
 import { loadDataKey } from '@/common/secrets';
+import { markStartup } from '@/common/startupMarks';
 import downloadingStatus from '@/store/downloadingStatus';
 import drives from '@/store/drives';
 import type { DrivesState } from '@/store/drives/types';
@@ -32,6 +31,7 @@ import trackMetadata from '@/store/trackMetadata';
 import UILayout from '@/store/UILayout';
 
 import { decryptDrivePasswords, encryptDrivePasswords, type UnreadablePasswords } from './persist/passwords';
+import { RECORD_KEY, RecordStorage, type RecordBackend, type RecordStorageOptions } from './persist/recordStorage';
 import { STORE_VERSION, upgradeRecord, type MetadataMover, type StoredRecord } from './persist/upgradeSteps';
 
 export const rootReducer = combineReducers({
@@ -60,7 +60,10 @@ export const PERSISTED_SLICES = [
 export const PERSIST_KEY = 'root';
 
 export interface AppStoreOptions {
-  storage: Storage;
+  /** Where the record is kept. */
+  backend: RecordBackend;
+  /** How writes are spaced and retried. */
+  writes?: RecordStorageOptions;
   metadataMover: MetadataMover;
   /** Ask for a data key; the default reads (or makes) it in the secure store. */
   loadKey?: () => Promise<Uint8Array>;
@@ -69,16 +72,16 @@ export interface AppStoreOptions {
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Key under which redux-persist keeps the record "root". */
-export const PERSIST_STORAGE_KEY = `persist:${PERSIST_KEY}`;
+export const PERSIST_STORAGE_KEY = RECORD_KEY;
 
 /** Where a stored record that cannot be read or upgraded is kept before a fresh one replaces it. */
 export const unreadableRecordKey = (time: number) => `${PERSIST_STORAGE_KEY}.unreadable.${time}`;
 
-export function createAppStore({ storage, metadataMover, loadKey = () => loadDataKey() }: AppStoreOptions) {
+export function createAppStore({ backend, writes, metadataMover, loadKey = () => loadDataKey() }: AppStoreOptions) {
   let dataKey: Uint8Array | null = null;
   const unreadablePasswords: UnreadablePasswords = new WeakMap();
-  /** The record's text as read at start, kept until restoring has used or set it aside. */
-  let storedText: string | null = null;
+  /** True while a stored record was found and restoring has not used or set it aside yet. */
+  let storedRecordPending = false;
   /** Set when an unreadable record could not be copied aside: it is then never written over. */
   let keepStoredRecord = false;
 
@@ -88,12 +91,10 @@ export function createAppStore({ storage, metadataMover, loadKey = () => loadDat
    * release builds, and a user who lost a record needs the trace.
    */
   async function setAside(what: string, error: unknown): Promise<void> {
-    const text = storedText;
-    storedText = null;
-    if (text === null) return;
-    const key = unreadableRecordKey(Date.now());
+    if (!storedRecordPending) return;
+    storedRecordPending = false;
     try {
-      await storage.setItem(key, text);
+      const key = await backend.setAside(unreadableRecordKey(Date.now()));
       // eslint-disable-next-line no-console
       console.error(
         `store: the stored record could not be ${what}; it is kept as "${key}" and the app starts afresh`,
@@ -110,13 +111,15 @@ export function createAppStore({ storage, metadataMover, loadKey = () => loadDat
     }
   }
 
-  const guardedStorage: Storage = {
-    getItem: (key: string) => storage.getItem(key),
-    setItem: (key: string, value: string) =>
-      keepStoredRecord && key === PERSIST_STORAGE_KEY ? Promise.resolve() : storage.setItem(key, value),
-    removeItem: (key: string) =>
-      keepStoredRecord && key === PERSIST_STORAGE_KEY ? Promise.resolve() : storage.removeItem(key),
-  };
+  const storage = new RecordStorage(
+    {
+      read: () => backend.read(),
+      write: (changed, all) => (keepStoredRecord ? Promise.resolve() : backend.write(changed, all)),
+      keepUnwritten: backend.keepUnwritten && ((rows) => (keepStoredRecord ? undefined : backend.keepUnwritten!(rows))),
+      setAside: (key) => backend.setAside(key),
+    },
+    writes,
+  );
 
   const passwordTransform = createTransform<DrivesState, DrivesState>(
     (inbound) => encryptDrivePasswords(inbound, dataKey, unreadablePasswords),
@@ -127,25 +130,27 @@ export function createAppStore({ storage, metadataMover, loadKey = () => loadDat
   const persistConfig: PersistConfig<RootReducerState> = {
     key: PERSIST_KEY,
     version: STORE_VERSION,
-    storage: guardedStorage,
+    storage,
+    // The storage keeps the slices as they are; the backend serialises (or not) when it writes.
+    serialize: false,
     whitelist: [...PERSISTED_SLICES],
     stateReconciler: autoMergeLevel2,
     transforms: [passwordTransform],
     // Restoring has no time limit: a slow metadata move only delays the start-up gate.
     timeout: 0,
-    async getStoredState(config) {
+    async getStoredState() {
       // The key comes first: the record is written as soon as restoring ends, even when it failed.
       dataKey = await loadKey();
-      const text = await storage.getItem(PERSIST_STORAGE_KEY);
-      if (!text) return undefined;
-      storedText = text;
       let raw: unknown;
       try {
-        raw = await readStoredState({ ...config, storage: { ...guardedStorage, getItem: async () => text } });
+        raw = await storage.read();
       } catch (e) {
+        storedRecordPending = true;
         await setAside('read', e);
         return undefined;
       }
+      if (raw === null) return undefined;
+      storedRecordPending = true;
       if (!isObject(raw)) {
         await setAside('read', new Error('the record is not an object'));
         return undefined;
@@ -170,7 +175,7 @@ export function createAppStore({ storage, metadataMover, loadKey = () => loadDat
         await setAside('upgraded', e);
         return undefined as never;
       }
-      storedText = null;
+      storedRecordPending = false;
       // Passwords are decrypted after the upgrade steps, which copy logins, so that every login
       // whose password cannot be read is known by the object the store will hold.
       if (isObject(record.drives) && dataKey) {
@@ -192,6 +197,11 @@ export function createAppStore({ storage, metadataMover, loadKey = () => loadDat
         serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
       }).concat(releaseDeviceFilesMiddleware),
   });
-  const persistor = persistStore(store);
-  return { store, persistor };
+  const persistor = persistStore(store, undefined, () => markStartup('restored'));
+  // Leaving the page: the changes redux-persist has not handed over yet, then everything not yet written.
+  backend.onLeave?.(() => {
+    void persistor.flush();
+    void storage.leave();
+  });
+  return { store, persistor, recordStorage: storage };
 }

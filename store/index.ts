@@ -1,15 +1,16 @@
 /**
  * The application store: eight slices, six of them persisted together as the record
- * "root" (version 3) in AsyncStorage, restored through the upgrade steps when the store
- * is created. Services use `store` directly; screens use the typed hooks.
+ * "root" (version 3), restored through the upgrade steps when the store is created: on
+ * the phone one AsyncStorage entry, in the browser one IndexedDB row per slice. Services
+ * use `store` directly; screens use the typed hooks.
  *
  * The store imports no service: the metadata database that takes over a legacy record's
  * track metadata is handed in by the app (`provideMetadataMover`) as it starts.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { createAppStore } from './createStore';
+import { openRecordBackend } from './persist/recordBackend';
 import type { MetadataMover } from './persist/upgradeSteps';
 
 let mover: MetadataMover | undefined;
@@ -27,7 +28,7 @@ export function provideMetadataMover(given: MetadataMover): void {
 }
 
 const created = createAppStore({
-  storage: AsyncStorage,
+  backend: openRecordBackend(),
   metadataMover: {
     waitForMigrations: async () => (await moverReady).waitForMigrations(),
     // Only asked for after waitForMigrations, so the mover is there by then.

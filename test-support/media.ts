@@ -69,3 +69,34 @@ export function makeTaggedMp3(file: string, tags: Tags, seconds = 2): void {
     '-ac', '1', '-ar', '22050', '-id3v2_version', '3', ...meta, file,
   ]); // prettier-ignore
 }
+
+/** Writes an H.264/AAC MP4 of a moving test pattern with a tone, `seconds` long, `width` × `height`. */
+export function makeClip(file: string, seconds = 2, width = 320, height = 240): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  execFileSync('ffmpeg', [
+    '-nostdin',
+    '-loglevel',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    `testsrc=size=${width}x${height}:rate=15:duration=${seconds}`,
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=frequency=440:duration=${seconds}`,
+    '-c:v',
+    'libx264',
+    '-pix_fmt',
+    'yuv420p',
+    '-preset',
+    'ultrafast',
+    '-c:a',
+    'aac',
+    '-shortest',
+    '-movflags',
+    '+faststart',
+    file,
+  ]);
+}

@@ -10,8 +10,10 @@ import {
   getFileName,
   getMediaTypeFromFileName,
   removeFileExtension,
+  loadNameCollation,
   safeFileName,
   sortFiles,
+  sortFilesByName,
 } from '@/common/FileUtils';
 import type { FileInfo } from '@/common/types';
 import { documentFile, documentFolder } from '@/test-support/records';
@@ -107,8 +109,8 @@ test.each([
   expect(safeFileName(name)).toBe(expected);
 });
 
-describe('sortFiles', () => {
-  test('folders first, numeric order, pinyin among Latin names, input untouched', () => {
+describe('sortFilesByName', () => {
+  test('folders first, numeric order, pinyin among Latin names (its data loaded on first need), input untouched', async () => {
     const input = [
       file('track10.mp3'),
       dir('Zeta'),
@@ -119,7 +121,9 @@ describe('sortFiles', () => {
       file('cat.mp3'),
     ];
     const copy = [...input];
-    expect(names(sortFiles(input))).toEqual([
+    // Before the pinyin data is loaded a Chinese name still sorts, by its characters.
+    expect(names(sortFiles(input)).sort()).toEqual(names(input).sort());
+    expect(names(await sortFilesByName(input))).toEqual([
       'alpha',
       'Zeta',
       'Apple.mp3',
@@ -130,6 +134,10 @@ describe('sortFiles', () => {
     ]);
     expect(input).toEqual(copy);
   });
+});
+
+describe('sortFiles', () => {
+  beforeAll(() => loadNameCollation());
 
   test('names equal under the collator (case, accents, punctuation) fall back to the plain comparison', () => {
     const a = sortFiles([file('resume.mp3'), file('Résumé.mp3'), file('re-sume.mp3')]);

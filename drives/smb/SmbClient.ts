@@ -7,7 +7,7 @@ import { md5 } from 'js-md5';
 
 import { Console } from '@/common/Console';
 import { driveProviderType } from '@/common/enums';
-import { filterSupportedFiles, sortFiles } from '@/common/FileUtils';
+import { filterSupportedFiles, sortFilesByName } from '@/common/FileUtils';
 import type { FileInfo, UrlInfo } from '@/common/types';
 import type { LoginInfo } from '@/mediaServer/types';
 import { RNNativeMusicPlayer } from '@/platform/nativePlayer';
@@ -137,7 +137,7 @@ export class SmbClient {
         size: e.size,
         driveProvider: provider,
       }));
-    return sortFiles(filterSupportedFiles(files));
+    return sortFilesByName(filterSupportedFiles(files));
   }
 
   /** True when the server, reached with that login, lists at least one share. Stores nothing. */

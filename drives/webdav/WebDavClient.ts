@@ -6,7 +6,7 @@ import { md5 } from 'js-md5';
 
 import { Console } from '@/common/Console';
 import { driveProviderType } from '@/common/enums';
-import { filterSupportedFiles, sortFiles } from '@/common/FileUtils';
+import { filterSupportedFiles, sortFilesByName } from '@/common/FileUtils';
 import type { FileInfo, UrlInfo } from '@/common/types';
 import type { LoginInfo } from '@/mediaServer/types';
 import { store } from '@/store';
@@ -96,7 +96,7 @@ export class WebDavClient {
       size: e.size,
       path: e.filename,
     }));
-    return sortFiles(filterSupportedFiles(files));
+    return sortFilesByName(filterSupportedFiles(files));
   }
 
   /** True when "/" of the server lists with that login. Stores nothing. */

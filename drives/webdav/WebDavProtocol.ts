@@ -25,10 +25,14 @@ export class WebDavError extends Error {
   }
 }
 
+/** Only what an entry is made of: its kind and its size (a big folder's reply stays small). */
 const PROPFIND_BODY =
-  '<?xml version="1.0" encoding="utf-8"?><d:propfind xmlns:d="DAV:"><d:prop><d:resourcetype/><d:getcontentlength/><d:getcontenttype/><d:getetag/><d:displayname/></d:prop></d:propfind>';
+  '<?xml version="1.0" encoding="utf-8"?><d:propfind xmlns:d="DAV:"><d:prop><d:resourcetype/><d:getcontentlength/></d:prop></d:propfind>';
 
 const parser = new XMLParser({ removeNSPrefix: true, ignoreAttributes: true, parseTagValue: false, isArray: (name) => name === 'response' || name === 'propstat' });
+
+/** What a URL parser would rewrite in a path: dot segments (also percent-encoded), "\\", "?", "#", control characters. */
+const UNPLAIN_PATH = /[\\?#\x00-\x1f\x7f]|(^|\/)(\.|%2e){1,2}(\/|$)/i;
 
 function stripSlash(p: string): string {
   return p.length > 1 ? p.replace(/\/+$/, '') : p;
@@ -110,6 +114,34 @@ export class WebDavProtocol {
 
   /** A reply's href as a path below the server URL, or null when it points elsewhere. */
   private relativePath(href: string): string | null {
+    const full = this.plainPath(href) ?? this.parsedPath(href);
+    if (full === null) return null;
+    if (full !== this.basePath && !full.startsWith(`${this.basePath}/`)) return null;
+    return full.slice(this.basePath.length) || '/';
+  }
+
+  /**
+   * The decoded path of an href that is a plain absolute path (or an absolute URL on the
+   * server's own origin), read without a URL parser; null for anything a parser would
+   * change beyond percent-encoding: dot segments, backslashes, queries, fragments,
+   * control characters, or text that does not decode.
+   */
+  private plainPath(href: string): string | null {
+    let p = href;
+    if (!p.startsWith('/')) {
+      const origin = this.base.origin;
+      if (p.length <= origin.length || p[origin.length] !== '/' || p.slice(0, origin.length).toLowerCase() !== origin) return null;
+      p = p.slice(origin.length);
+    }
+    if (p.startsWith('//') || UNPLAIN_PATH.test(p)) return null;
+    try {
+      return decodeURIComponent(p);
+    } catch {
+      return null;
+    }
+  }
+
+  private parsedPath(href: string): string | null {
     let target: URL;
     try {
       target = new URL(href, this.base);
@@ -117,8 +149,6 @@ export class WebDavProtocol {
       return null;
     }
     if (target.origin !== this.base.origin) return null;
-    const full = safeDecode(target.pathname);
-    if (full !== this.basePath && !full.startsWith(`${this.basePath}/`)) return null;
-    return full.slice(this.basePath.length) || '/';
+    return safeDecode(target.pathname);
   }
 }

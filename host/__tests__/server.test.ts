@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { startHost, type RunningHost } from '@/host/src/server';
 
@@ -24,6 +25,22 @@ function get(
   });
 }
 
+const HASHED = 'index-1d003d3093d427a4e558ece21f163f08.js';
+const BUNDLE = 'var a = "' + 'orvane '.repeat(5000) + '";';
+
+/** Like `get`, but with the raw bytes, so that a compressed body can be checked. */
+function getBytes(url: string, headers: Record<string, string> = {}): Promise<{ status: number; body: Buffer; headers: http.IncomingHttpHeaders }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks), headers: res.headers }));
+      })
+      .on('error', reject);
+  });
+}
+
 describe('host server', () => {
   let host: RunningHost;
   let dir: string;
@@ -34,6 +51,9 @@ describe('host server', () => {
     fs.mkdirSync(dist);
     fs.writeFileSync(path.join(dist, 'index.html'), '<html><head></head><body><div id="root"></div></body></html>');
     fs.writeFileSync(path.join(dist, 'app.js'), 'console.log(1)');
+    fs.mkdirSync(path.join(dist, '_expo', 'static', 'js', 'web'), { recursive: true });
+    fs.writeFileSync(path.join(dist, '_expo', 'static', 'js', 'web', HASHED), BUNDLE);
+    fs.writeFileSync(path.join(dist, 'metadata.json'), JSON.stringify({ version: 0, filler: 'x'.repeat(4000) }));
     host = await startHost({ port: 0, dataDir: path.join(dir, 'data'), distDir: dist, bridgePort: 0 });
   });
 
@@ -65,6 +85,37 @@ describe('host server', () => {
     // A path that climbs out of the bundle gets the page, never the file.
     const climb = await get(`${host.url}..%2f..%2fetc%2fpasswd`);
     expect(climb.body).not.toContain('root:');
+  });
+
+  test.each([
+    ['br, gzip', 'brotli', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip, deflate', 'gzip', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    ['br;q=0, gzip', 'gzip', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    ['identity', 'uncompressed', undefined, (b: Buffer) => b],
+  ])('a hashed bundle file asked for with "%s" comes %s, cached for good', async (accept, _label, coding, decode) => {
+    const js = await getBytes(`${host.url}_expo/static/js/web/${HASHED}`, { 'Accept-Encoding': accept });
+    expect([js.status, js.headers['content-encoding'], js.headers['cache-control']]).toEqual([200, coding, 'public, max-age=31536000, immutable']);
+    expect(js.headers['content-type']).toMatch(/javascript/);
+    expect(Number(js.headers['content-length'])).toBe(js.body.length);
+    expect(decode(js.body).toString()).toBe(BUNDLE);
+    if (coding) expect(js.body.length).toBeLessThan(BUNDLE.length / 10);
+  });
+
+  test('other files are revalidated by ETag; the page itself is never stored and has none', async () => {
+    const first = await get(`${host.url}metadata.json`);
+    expect([first.status, first.headers['cache-control']]).toEqual([200, 'no-cache']);
+    const etag = first.headers.etag!;
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    const again = await get(`${host.url}metadata.json`, { 'If-None-Match': etag });
+    expect([again.status, again.body, again.headers.etag]).toEqual([304, '', etag]);
+    fs.writeFileSync(path.join(dir, 'dist', 'metadata.json'), JSON.stringify({ version: 1 }));
+    const changed = await get(`${host.url}metadata.json`, { 'If-None-Match': etag });
+    expect([changed.status, changed.body]).toEqual([200, '{"version":1}']);
+    expect(changed.headers.etag).not.toBe(etag);
+
+    const page = await get(host.url, { 'If-None-Match': '*', 'Accept-Encoding': 'br, gzip' });
+    expect([page.status, page.headers['cache-control'], page.headers.etag, page.headers['content-encoding']]).toEqual([200, 'no-store', undefined, undefined]);
+    expect(page.body).toContain(host.token);
   });
 
   test.each([

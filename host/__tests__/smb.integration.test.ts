@@ -108,6 +108,44 @@ test('the bridge streams a file with its login, whole and by ranges', async () =
   expect(beyond.headers['content-range']).toBe(`bytes */${bytes.length}`);
 });
 
+test('large reads in flight give exact bytes at random offsets and across the 64 KiB read boundaries', async () => {
+  // Not a multiple of the read size, and long enough for several reads in flight.
+  const size = 2 * 1024 * 1024 + 12345;
+  let seed = 17;
+  const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+  const bytes = Buffer.alloc(size);
+  for (let i = 0; i < size; i++) bytes[i] = Math.floor(random() * 256);
+  fs.writeFileSync(path.join(samba.musicDir, 'random.bin'), bytes, { mode: 0o644 });
+  const url = `http://127.0.0.1:${host.bridgePort}/samba/get?url=${encodeURIComponent(`smb://${smbHost}/music/random.bin`)}`;
+  const headers = { username: samba.user, password: samba.password };
+  const K = 64 * 1024;
+  const ranges: [number, number][] = [
+    [0, size - 1],
+    [K - 1, K],
+    [K, 5 * K - 1],
+    [3 * K - 10, 7 * K + 10],
+    [size - K - 1, size - 1],
+    [size - 1, size - 1],
+  ];
+  for (let i = 0; i < 12; i++) {
+    const start = Math.floor(random() * size);
+    ranges.push([start, Math.min(size - 1, start + Math.floor(random() * 6 * K))]);
+  }
+  const whole = await bridgeGet(url, headers);
+  expect(whole.body.equals(bytes)).toBe(true);
+  for (const [start, end] of ranges) {
+    const part = await bridgeGet(url, { ...headers, Range: `bytes=${start}-${end}` });
+    expect([start, end, part.status, part.headers['content-length'], part.headers['content-range']]).toEqual([
+      start,
+      end,
+      206,
+      String(end - start + 1),
+      `bytes ${start}-${end}/${size}`,
+    ]);
+    expect(part.body.equals(bytes.subarray(start, end + 1))).toBe(true);
+  }
+});
+
 test('the bridge refuses a wrong password, a missing file and a call without the token', async () => {
   const url = `http://127.0.0.1:${host.bridgePort}/samba/get?url=${encodeURIComponent(`smb://${smbHost}/music/Album/a track.flac`)}`;
   expect((await bridgeGet(url, { username: samba.user, password: 'wrong' })).status).toBe(401);

@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { pipeline } from 'node:stream';
 
 import { publicError, sendJson, type ApiContext, type ApiRoute } from './api';
 import { AUTH_RETURN_PATH, serveAuthReturn } from './cloud';
@@ -11,6 +10,7 @@ import { dataFolders, type HostConfig } from './config';
 import { closeDownloader } from './downloader';
 import { isAppFolderPath } from './fs';
 import { apiRoutes, bridgeRoutes } from './routes';
+import { sendStaticFile, warmStaticFiles } from './staticFiles';
 
 const TOKEN_HEADER = 'x-orvane-token';
 
@@ -182,24 +182,9 @@ function serveStatic(
     res.end(html);
     return;
   }
-  sendBundleFile(
-    file,
-    { ...ISOLATION_HEADERS, 'Content-Type': CONTENT_TYPES[ext] ?? 'application/octet-stream' },
-    req,
-    res,
+  sendStaticFile(file, { ...ISOLATION_HEADERS, 'Content-Type': CONTENT_TYPES[ext] ?? 'application/octet-stream' }, req, res).catch(() =>
+    res.destroy(),
   );
-}
-
-/** Streams one file of the bundle; a client that leaves, or a read that fails, closes the file. */
-function sendBundleFile(
-  file: string,
-  headers: http.OutgoingHttpHeaders,
-  req: http.IncomingMessage,
-  res: http.ServerResponse,
-) {
-  res.writeHead(200, headers);
-  if (req.method === 'HEAD') return void res.end();
-  pipeline(fs.createReadStream(file), res, () => undefined);
 }
 
 function listen(server: http.Server, port: number): Promise<number> {
@@ -224,6 +209,7 @@ export async function startHost(config: HostConfig): Promise<RunningHost> {
   const token = crypto.randomBytes(32).toString('hex');
   const folders = dataFolders(config.dataDir);
   for (const dir of Object.values(folders)) fs.mkdirSync(dir, { recursive: true });
+  warmStaticFiles(path.resolve(config.distDir));
 
   let bridgePort: number | null = null;
   let port = 0;

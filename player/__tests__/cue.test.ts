@@ -1,9 +1,11 @@
 /** @jest-environment node */
 import { readFileSync } from 'fs';
 import iconv from 'iconv-lite';
+import jschardet from 'jschardet';
 import path from 'path';
+import { TextDecoder as NodeTextDecoder } from 'util';
 
-import { decodeCueBytes, parseCueFile, parseQuotedString, timeToMilliseconds } from '@/player/cue';
+import { decodeCueBytes, isWellFormedUtf8, parseCueFile, parseQuotedString, timeToMilliseconds } from '@/player/cue';
 import type { CueSheet } from '@/player/types';
 
 const fixture = (name: string) => readFileSync(path.join(__dirname, 'fixtures', name));
@@ -173,6 +175,41 @@ describe('decodeCueBytes', () => {
     ['nothing', Buffer.alloc(0), ''],
   ])('%s is detected and decoded', (_label, bytes, text) => {
     expect(decodeCueBytes(new Uint8Array(bytes))).toBe(text);
+  });
+
+  test.each([
+    ['ASCII', [0x41, 0x0a]],
+    ['two, three and four bytes', [0xc3, 0xbc, 0xe6, 0x97, 0xa5, 0xf0, 0x9f, 0x8e, 0xb5]],
+    ['the last code point before the surrogates', [0xed, 0x9f, 0xbf]],
+    ['the highest code point', [0xf4, 0x8f, 0xbf, 0xbf]],
+    ['an overlong two-byte form', [0xc0, 0x80]],
+    ['an overlong three-byte form', [0xe0, 0x9f, 0xbf]],
+    ['a surrogate', [0xed, 0xa0, 0x80]],
+    ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+    ['a sequence cut short at the end', [0x41, 0xe6, 0x97]],
+    ['a lone continuation byte', [0x41, 0x80]],
+    ['a lead byte followed by ASCII', [0xe6, 0x41, 0x41]],
+    ['a GBK pair', [0xd2, 0xb6]],
+  ])('UTF-8 well-formedness of %s agrees with a strict decoder', (_label, bytes) => {
+    let strict = true;
+    try {
+      new NodeTextDecoder('utf-8', { fatal: true }).decode(new Uint8Array(bytes));
+    } catch {
+      strict = false;
+    }
+    expect(isWellFormedUtf8(new Uint8Array(bytes))).toBe(strict);
+  });
+
+  test('a UTF-8 sheet is read without the detector; a GBK one still goes through it', () => {
+    const detect = jest.spyOn(jschardet, 'detect');
+    try {
+      expect(decodeCueBytes(new Uint8Array(fixture('chinese.cue')))).toBe(chinese);
+      expect(detect).not.toHaveBeenCalled();
+      expect(decodeCueBytes(new Uint8Array(iconv.encode(chinese, 'gbk')))).toBe(chinese);
+      expect(detect).toHaveBeenCalled();
+    } finally {
+      detect.mockRestore();
+    }
   });
 
   test('a slice of a larger buffer decodes only its own bytes', () => {

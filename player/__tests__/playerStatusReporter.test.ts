@@ -5,6 +5,7 @@
  * @jest-environment node
  */
 import { combineReducers, configureStore, type UnknownAction } from '@reduxjs/toolkit';
+import { waitFor } from '@testing-library/react-native';
 
 import { md5 } from 'js-md5';
 
@@ -107,7 +108,6 @@ function reporter(extra: Partial<ReporterDeps> = {}) {
   });
 }
 const rows = () => t.sqlite.prepare('SELECT ID, position, duration FROM play_history ORDER BY ID').all();
-const settle = () => new Promise((r) => setTimeout(r, 20));
 const p = (position: number, duration = 600_000) => ({ position, duration, buffered: 0 });
 
 beforeEach(async () => {
@@ -313,11 +313,11 @@ describe('on the wire of the Jellyfin stub', () => {
 
     const r = new playerStatusReporter({ now: () => clock, history });
     await r.reportStart();
-    await settle();
+    await waitFor(() => expect(stub.to('/Sessions/Playing')).toHaveLength(1));
     clock += 10_000;
     await r.reportProgress(p(15_000, 240_000), false);
     await r.reportStop(p(20_000, 240_000));
-    await settle();
+    await waitFor(() => expect(stub.to('/Sessions/Playing/Stopped')).toHaveLength(1));
 
     const body = (path: string) => stub.to(path).map((q: { body: unknown }) => q.body);
     expect(body('/Sessions/Playing')).toEqual([
@@ -359,7 +359,7 @@ describe('on the wire of the Subsonic stub', () => {
     clock += 10_000;
     await r.reportProgress(p(3_000, 180_000), false);
     await r.reportStop(p(3_000, 180_000));
-    await settle();
+    await waitFor(() => expect(stub.to('/rest/scrobble')).toHaveLength(1));
     const scrobbles = stub.to('/rest/scrobble').map((q) => [q.params.get('id'), q.params.get('submission')]);
     expect(scrobbles).toEqual([['s7', 'False']]);
     expect(rows()).toEqual([{ ID: `${md5(stub.address)}.s7`, position: 3_000, duration: 180_000 }]);

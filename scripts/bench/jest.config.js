@@ -1,10 +1,10 @@
-/** The component benchmarks: Jest with the app's own set-up, run by `npm run bench` only. */
-const base = require('../../jest.config');
+/** Benchmark modules that measure under the phone's module resolution (the jest-expo preset). */
+const base = require('../../jest.config.js');
 
 module.exports = {
   ...base,
   rootDir: '../..',
-  testMatch: ['<rootDir>/scripts/bench/**/*.bench.tsx'],
+  testMatch: ['<rootDir>/scripts/bench/figures/*.jest.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/'],
-  testTimeout: 120000,
+  testTimeout: 300000,
 };

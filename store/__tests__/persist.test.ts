@@ -7,6 +7,7 @@ import { createAppStore, PERSISTED_SLICES } from '@/store/createStore';
 import { addServerLoginInfo, addSmbLoginInfo } from '@/store/drives';
 import { setVideoBrightness } from '@/store/UILayout';
 import { setColorScheme } from '@/store/settingsInfo';
+import { keyValueBackend } from '@/store/persist/recordStorage';
 import { STORE_VERSION, upgradeSteps, type MetadataMover } from '@/store/persist/upgradeSteps';
 
 import { file } from '@/test-support/records';
@@ -32,9 +33,9 @@ function storedRecord(version: number | undefined, slices: Record<string, unknow
   return JSON.stringify(out);
 }
 
+/** The one entry "root" as this build writes it: a JSON object of the slices. */
 function readRecord(storage: MemoryStorage): Record<string, any> {
-  const raw = JSON.parse(storage.items.get('persist:root')!);
-  return Object.fromEntries(Object.entries(raw).map(([k, v]) => [k, JSON.parse(v as string)]));
+  return JSON.parse(storage.items.get('persist:root')!);
 }
 
 function mover(outcome: 'success' | 'error' = 'success') {
@@ -55,7 +56,7 @@ function mover(outcome: 'success' | 'error' = 'success') {
 }
 
 async function restore(storage: MemoryStorage, m = mover()) {
-  const { store, persistor } = createAppStore({ storage, metadataMover: m });
+  const { store, persistor } = createAppStore({ backend: keyValueBackend(storage), writes: { interval: 0 }, metadataMover: m });
   await new Promise<void>((resolve) => {
     const check = () => persistor.getState().bootstrapped && resolve();
     persistor.subscribe(check);

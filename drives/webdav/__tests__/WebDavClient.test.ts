@@ -11,6 +11,7 @@ import path from 'node:path';
 import { driveProviderType } from '@/common/enums';
 import type { FileInfo } from '@/common/types';
 import { WebDavClient } from '@/drives/webdav/WebDavClient';
+import { WebDavProtocol } from '@/drives/webdav/WebDavProtocol';
 import { startHost } from '@/host/src/server';
 import { startApacheDav, type DavPeer } from '@/test-support/peers/apacheDav';
 import { makeTone } from '@/test-support/media';
@@ -125,6 +126,36 @@ test('entries whose href points to another origin are dropped from a listing', a
     const url = `http://127.0.0.1:${(stub.address() as AddressInfo).port}/s`;
     const files = await WebDavClient.readDir(folder('/', url), login());
     expect(files.map((f) => [f.name, f.path, f.size])).toEqual([['kept.mp3', '/kept.mp3', 5]]);
+  } finally {
+    stub.close();
+  }
+});
+
+test.each([
+  ['a plain absolute path', '/s/plain%20one.mp3', '/plain one.mp3'],
+  ['raw spaces and non-Latin letters', '/s/raw ü 日本.mp3', '/raw ü 日本.mp3'],
+  ['an absolute URL on the same origin', 'http://127.0.0.1:PORT/s/abs.mp3', '/abs.mp3'],
+  ['an upper-case scheme', 'HTTP://127.0.0.1:PORT/s/upper.mp3', '/upper.mp3'],
+  ['a dot segment', '/s/sub/../up.mp3', '/up.mp3'],
+  ['a percent-encoded dot segment leaving the base', '/s/%2e%2e/out.mp3', null],
+  ['a query', '/s/q.mp3?x=1', '/q.mp3'],
+  ['a backslash', '/s/sub\\back.mp3', '/sub/back.mp3'],
+  ['a protocol-relative href', '//elsewhere.example/s/x.mp3', null],
+  ['a stray percent sign', '/s/100%.mp3', '/100%.mp3'],
+])('an href with %s lists as the URL parser reads it', async (_name, href, expected) => {
+  let port = 0;
+  const stub = http.createServer((req, res) => {
+    res.writeHead(207, { 'Content-Type': 'application/xml' });
+    res.end(`<?xml version="1.0"?><d:multistatus xmlns:d="DAV:">
+      <d:response><d:href>/s/</d:href><d:propstat><d:prop><d:resourcetype><d:collection/></d:resourcetype></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response>
+      <d:response><d:href>${href.replace('PORT', String(port))}</d:href><d:propstat><d:prop><d:resourcetype/><d:getcontentlength>7</d:getcontentlength></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response>
+    </d:multistatus>`);
+  });
+  await new Promise<void>((r) => stub.listen(0, '127.0.0.1', () => r()));
+  port = (stub.address() as AddressInfo).port;
+  try {
+    const entries = await new WebDavProtocol(`http://127.0.0.1:${port}/s`, 'u', 'p').getDirectoryContents('/');
+    expect(entries).toEqual(expected === null ? [] : [{ filename: expected, basename: expected.slice(1).split('/').pop(), type: 'file', size: 7 }]);
   } finally {
     stub.close();
   }

@@ -16,6 +16,7 @@ import {
   statusOf,
   toSmbPath,
 } from './session';
+import { openRangeStream } from './read';
 
 /** Splits "smb://host[:port]/share/path" without URL parsing: paths arrive unencoded. */
 export function parseSmbUrl(url: string): { host: string; share: string; path: string } {
@@ -101,7 +102,7 @@ export async function sambaGet(req: http.IncomingMessage, res: http.ServerRespon
       res.end();
       return finish();
     }
-    const stream = await limit.within(client.createReadStream(smbPath, { start, end }));
+    const stream = await limit.within(openRangeStream(client, smbPath, start, end));
     limit.clear();
     let sent = 0;
     await new Promise<void>((resolve) => {
@@ -127,7 +128,6 @@ export async function sambaGet(req: http.IncomingMessage, res: http.ServerRespon
         res.end();
         resolve();
       });
-      // The client reports the closed file as an error once the last byte is read.
       stream.on('error', () => {
         if (sent >= length) res.end();
         else res.destroy();

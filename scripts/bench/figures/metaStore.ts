@@ -1,8 +1,7 @@
 /**
  * Metadata store throughput on better-sqlite3: 10,000 `addMetaInfo` writes and 10,000
  * `getMetaInfo` reads (every other one a cache hit), each beside the same number of bare
- * prepared-statement writes and reads on the same table, printed as a ratio.
- * Run with `npm run bench`; exits non-zero when a ratio reaches the limit.
+ * prepared-statement writes and reads on the same table.
  */
 import Database from 'better-sqlite3';
 import { drizzle } from 'drizzle-orm/better-sqlite3';
@@ -19,8 +18,10 @@ import { schema } from '@/mediaMeta/schema';
 import type { CoverUrlInfo, MediaMetaItem } from '@/mediaMeta/types';
 import type { PlayListItem } from '@/player/types';
 
+import { median, time, type BenchModule } from '../lib';
+
 const N = 10_000;
-const LIMIT = 3;
+const GOAL = 3;
 const ROUNDS = 5;
 
 /** The store as the app runs it, minus the app's settings and files. */
@@ -45,7 +46,13 @@ function record(i: number): MediaMetaItem {
     id: `smb-nas-music/${i}.flac`,
     filename: `Track ${i}`,
     parsered: { duration: 180000 + i, channel: 2, samplerate: 44100, bitrate: 1000, codec_name: 'flac' },
-    embeded: { title: `Title ${i}`, artist: 'Artist', album: 'Album', artworkFilePath: `file:///caches/attachedPic/${i}.jpg`, lyrics: '[00:01.00]la' },
+    embeded: {
+      title: `Title ${i}`,
+      artist: 'Artist',
+      album: 'Album',
+      artworkFilePath: `file:///caches/attachedPic/${i}.jpg`,
+      lyrics: '[00:01.00]la',
+    },
   };
 }
 
@@ -56,86 +63,89 @@ function readIds(records: MediaMetaItem[]): string[] {
   return ids;
 }
 
-async function time(run: () => Promise<void> | void): Promise<number> {
-  const start = process.hrtime.bigint();
-  await run();
-  return Number(process.hrtime.bigint() - start) / 1e6;
-}
-
 function openDb(dir: string, name: string) {
   const sqlite = new Database(path.join(dir, name));
   sqlite.pragma('journal_mode = WAL');
   return { sqlite, db: drizzle(sqlite, { schema }) };
 }
 
-async function main() {
+async function run() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-'));
   const records = Array.from({ length: N }, (_, i) => record(i));
   const ids = readIds(records);
-  let storeWrite = Infinity;
-  let storeRead = Infinity;
-  let bareWrite = Infinity;
-  let bareRead = Infinity;
-  let hits = 0;
+  const storeWrite: number[] = [];
+  const storeRead: number[] = [];
+  const bareWrite: number[] = [];
+  const bareRead: number[] = [];
   try {
     for (let round = 0; round < ROUNDS; round++) {
       const s = openDb(dir, `store-${round}.db`);
       await runMigrations(s.db);
       const store = new BenchStore(new MediaMeta(async () => s.db), new musicMetaRetriver());
-      storeWrite = Math.min(storeWrite, await time(async () => {
-        for (const meta of records) await store.addMetaInfo({ meta, enableOnLineFetch: false });
-      }));
+      storeWrite.push(
+        await time(async () => {
+          for (const meta of records) await store.addMetaInfo({ meta, enableOnLineFetch: false });
+        }),
+      );
       store.metaCache.clear();
-      hits = 0;
+      let hits = 0;
       let found = 0;
-      storeRead = Math.min(storeRead, await time(async () => {
-        for (const id of ids) {
-          if (store.getCachedMeta(id)) hits++;
-          if (await store.getMetaInfo(id)) found++;
-        }
-      }));
+      storeRead.push(
+        await time(async () => {
+          for (const id of ids) {
+            if (store.getCachedMeta(id)) hits++;
+            if (await store.getMetaInfo(id)) found++;
+          }
+        }),
+      );
       if (found !== N) throw new Error(`store reads found ${found} of ${N} records`);
+      if (hits === 0) throw new Error('store reads had no cache hits');
       s.sqlite.close();
 
       const b = openDb(dir, `bare-${round}.db`);
       await runMigrations(b.db);
-      const insert = b.sqlite.prepare('INSERT INTO media_meta (id, meta) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET meta = excluded.meta');
+      const insert = b.sqlite.prepare(
+        'INSERT INTO media_meta (id, meta) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET meta = excluded.meta',
+      );
       const select = b.sqlite.prepare('SELECT meta FROM media_meta WHERE id = ?');
-      bareWrite = Math.min(bareWrite, await time(() => {
-        for (const meta of records) insert.run(meta.id, JSON.stringify(meta));
-      }));
+      bareWrite.push(
+        await time(() => {
+          for (const meta of records) insert.run(meta.id, JSON.stringify(meta));
+        }),
+      );
       let parsed = 0;
-      bareRead = Math.min(bareRead, await time(() => {
-        for (const id of ids) {
-          const row = select.get(id) as { meta: string } | undefined;
-          if (row && JSON.parse(row.meta)) parsed++;
-        }
-      }));
+      bareRead.push(
+        await time(() => {
+          for (const id of ids) {
+            const row = select.get(id) as { meta: string } | undefined;
+            if (row && JSON.parse(row.meta)) parsed++;
+          }
+        }),
+      );
       if (parsed !== N) throw new Error(`bare reads found ${parsed} of ${N} rows`);
       b.sqlite.close();
     }
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
-
-  const rows = [
-    ['addMetaInfo writes', storeWrite, bareWrite],
-    ['getMetaInfo reads', storeRead, bareRead],
-  ] as const;
-  console.log(`metadata store on better-sqlite3, ${N} operations each, best of ${ROUNDS} (reads: ${hits} cache hits)`);
-  let failed = false;
-  for (const [name, store, bare] of rows) {
-    const ratio = store / bare;
-    failed ||= ratio >= LIMIT;
-    console.log(`${name.padEnd(20)} store ${store.toFixed(1).padStart(8)} ms   bare ${bare.toFixed(1).padStart(8)} ms   ratio ${ratio.toFixed(2)}`);
-  }
-  if (failed) {
-    console.error(`a ratio reached ${LIMIT}`);
-    process.exitCode = 1;
-  }
+  return [
+    {
+      name: `metadata store: ${N} addMetaInfo writes`,
+      project: median(storeWrite),
+      baseline: median(bareWrite),
+      goal: GOAL,
+    },
+    {
+      name: `metadata store: ${N} getMetaInfo reads`,
+      project: median(storeRead),
+      baseline: median(bareRead),
+      goal: GOAL,
+    },
+  ];
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exitCode = 1;
-});
+const bench: BenchModule = {
+  title: `metadata store on better-sqlite3 against bare prepared statements (median of ${ROUNDS})`,
+  run,
+};
+export default bench;

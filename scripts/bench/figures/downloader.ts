@@ -2,9 +2,8 @@
  * Download throughput of host/'s background downloader: a 200 MB file from a loopback HTTP
  * server (its own process) through host/ (POST /api/downloader/start, then its task list
  * until the task is done) beside `curl` fetching the same URL, best of five rounds each,
- * printed as a ratio with host/'s peak resident-memory growth during its transfers.
- * Run with `npm run bench`; exits non-zero when the ratio reaches the limit or the memory
- * grows by half the file or more (the transfer must stream, never buffer whole).
+ * with host/'s peak resident-memory growth during its transfers against half the file
+ * (the transfer must stream, never buffer whole).
  */
 import { execFileSync, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -13,6 +12,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startHost } from '@/host/src/server';
+
+import type { BenchModule } from '../lib';
 
 const SIZE = 200 * 1024 * 1024;
 const ROUNDS = 5;
@@ -44,7 +45,7 @@ function writeRandomFile(file: string): void {
   fs.closeSync(fd);
 }
 
-async function main() {
+async function run() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-dl-'));
   const source = path.join(dir, 'source.bin');
   writeRandomFile(source);
@@ -96,21 +97,22 @@ async function main() {
     server.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
-  const ratio = hostBest / curlBest;
-  const mb = (n: number) => (n / 1024 / 1024).toFixed(1);
-  console.log(`download of ${mb(SIZE)} MB over loopback, best of ${ROUNDS}`);
-  console.log(`host/ downloader ${hostBest.toFixed(0).padStart(6)} ms   curl ${curlBest.toFixed(0).padStart(6)} ms   ratio ${ratio.toFixed(2)}   host/ memory growth ${mb(memoryPeak)} MB`);
-  if (ratio >= LIMIT) {
-    console.error(`the ratio reached ${LIMIT}`);
-    process.exitCode = 1;
-  }
-  if (memoryPeak > MEMORY_LIMIT) {
-    console.error(`host/'s memory grew by more than ${mb(MEMORY_LIMIT)} MB`);
-    process.exitCode = 1;
-  }
+  return [
+    {
+      name: `host/ downloader: ${SIZE >> 20} MB over loopback vs curl (best of ${ROUNDS})`,
+      project: hostBest,
+      baseline: curlBest,
+      goal: LIMIT,
+    },
+    {
+      name: 'host/ downloader: memory growth vs half the file',
+      project: memoryPeak / 2 ** 20,
+      baseline: MEMORY_LIMIT / 2 ** 20,
+      goal: 1,
+      unit: 'MB',
+    },
+  ];
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exitCode = 1;
-});
+const bench: BenchModule = { title: `download of ${SIZE >> 20} MB through host/'s downloader against curl`, run };
+export default bench;

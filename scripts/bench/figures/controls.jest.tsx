@@ -1,8 +1,8 @@
 /**
  * Progress ticks against a long playlist: 1,000 position reports, 250 ms of playback apart, while
  * the seek bar with its time label and a 10,000-row queue are shown. Only the bar and its label
- * may redraw; no row may. Prints commits per tick of each part and the time per tick; fails when
- * the list redraws at all.
+ * may redraw; no row may. Figures: the list's commits (none allowed) and the bar's (at most one
+ * report in four gets through the 1000 ms gate).
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
@@ -26,6 +26,8 @@ import { setCurrent } from '@/store/playList';
 import { emitProgress, resetFakePlayer } from '@/test-support/fakePlayerService';
 import { item, list } from '@/test-support/records';
 import { renderScreen, resetStore, testStore } from '@/test-support/screenStore';
+
+import { benchInJest } from '../inJest';
 /* eslint-enable import/first */
 
 const ROWS = 10_000;
@@ -33,7 +35,7 @@ const TICKS = 1_000;
 const STEP_MS = 250;
 const DURATION_MS = 3_600_000;
 
-test(`${TICKS} progress ticks beside a ${ROWS}-row playlist`, async () => {
+async function run() {
   resetStore();
   resetFakePlayer(0, DURATION_MS);
   const queue = list(
@@ -73,14 +75,31 @@ test(`${TICKS} progress ticks beside a ${ROWS}-row playlist`, async () => {
   const elapsed = performance.now() - started;
 
   const mounted = screen.queryAllByTestId(/^playlist-row-track/).length;
-  const line = [
-    `controls bench: ${TICKS} ticks ${STEP_MS} ms apart, ${ROWS} rows (${mounted} mounted)`,
-    `bar and label commits ${commits.bar} (${(commits.bar / TICKS).toFixed(3)} per tick)`,
-    `list commits ${commits.list} (${(commits.list / TICKS).toFixed(3)} per tick)`,
-    `${(elapsed / TICKS).toFixed(3)} ms per tick`,
-  ].join(' · ');
-  process.stdout.write(`${line}\n`);
-  expect(commits.list).toBe(0);
-  // The 1000 ms gate lets one report in four through.
-  expect(commits.bar).toBeLessThanOrEqual(TICKS / 4 + 1);
-});
+  const unit = 'commits';
+  return [
+    // No row may redraw: the budget is one commit, the goal none of it.
+    {
+      name: `controls: list commits over ${TICKS} ticks (${mounted} rows mounted)`,
+      project: commits.list,
+      baseline: 1,
+      goal: 0,
+      unit,
+    },
+    // The 1000 ms gate lets one report in four through.
+    {
+      name: `controls: seek bar and label commits over ${TICKS} ticks`,
+      project: commits.bar,
+      baseline: TICKS / 4 + 1,
+      goal: 1,
+      unit,
+    },
+    {
+      name: 'controls: time per progress tick (no goal of its own)',
+      project: elapsed / TICKS,
+      baseline: 1,
+      goal: Infinity,
+    },
+  ];
+}
+
+benchInJest(__filename, { title: `${TICKS} progress ticks ${STEP_MS} ms apart beside a ${ROWS}-row playlist`, run });

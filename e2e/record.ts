@@ -1,0 +1,98 @@
+/**
+ * The store record as the browser build keeps it: one IndexedDB row per slice (database
+ * "orvane-store", object store "record"). These read and write it from a same-origin page
+ * that runs no app (`/metadata.json`), so no open connection of the app is in the way.
+ */
+import type { Page } from 'playwright-core';
+
+export type StoreRecord = Record<string, any>;
+
+// Plain scripts (no helpers a bundler could rename).
+const OPEN = `new Promise((resolve, reject) => {
+  const r = indexedDB.open('orvane-store', 1);
+  r.onupgradeneeded = () => r.result.createObjectStore('record');
+  r.onsuccess = () => resolve(r.result);
+  r.onerror = () => reject(r.error);
+})`;
+
+/** The whole record, or (given keys) only those rows. */
+const read = (only?: string[]) => `(async () => {
+  const db = await ${OPEN};
+  const store = db.transaction('record', 'readonly').objectStore('record');
+  const get = (req) => new Promise((resolve, reject) => { req.onsuccess = () => resolve(req.result); req.onerror = () => reject(req.error); });
+  const only = ${JSON.stringify(only ?? null)};
+  const [keys, values] = only
+    ? [only, await Promise.all(only.map((k) => get(store.get(k))))]
+    : await Promise.all([get(store.getAllKeys()), get(store.getAll())]);
+  db.close();
+  const out = {};
+  keys.forEach((k, i) => { if (values[i] !== undefined) out[k] = values[i]; });
+  if (Object.keys(out).length === 0) return null;
+  return out;
+})()`;
+
+// The rows written stand for the whole state a previous run left: changes the app kept aside
+// synchronously while it was left ("persist:root.unwritten", put over the rows at the next
+// start) would stand for a later state, so they go.
+const write = (rowsExpression: string) => `(async () => {
+  localStorage.removeItem('persist:root.unwritten');
+  const db = await ${OPEN};
+  const tx = db.transaction('record', 'readwrite');
+  const rows = ${rowsExpression};
+  for (const k of Object.keys(rows)) tx.objectStore('record').put(rows[k], k);
+  await new Promise((resolve, reject) => { tx.oncomplete = resolve; tx.onerror = () => reject(tx.error); });
+  db.close();
+})()`;
+
+const DELETE = `localStorage.removeItem('persist:root.unwritten'), new Promise((resolve, reject) => {
+  const r = indexedDB.deleteDatabase('orvane-store');
+  r.onsuccess = () => resolve(true);
+  r.onerror = () => reject(r.error);
+  r.onblocked = () => reject(new Error('the record database is still open'));
+})`;
+
+/** Leaves the app for a same-origin page that runs none. */
+export async function leaveApp(page: Page): Promise<void> {
+  await page.goto(new URL('/metadata.json', page.url()).href);
+}
+
+/** Runs a script on a page without the app, trying again while the app's connection is let go of. */
+async function outsideApp<T>(page: Page, script: string): Promise<T> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return (await page.evaluate(script)) as T;
+    } catch (e) {
+      if (attempt >= 20) throw e;
+      await page.waitForTimeout(250);
+    }
+  }
+}
+
+export const readRecordRows = (page: Page) => outsideApp<StoreRecord | null>(page, read());
+export const writeRecordRows = (page: Page, rows: StoreRecord) => outsideApp<void>(page, write(JSON.stringify(rows)));
+/** Writes the rows that a JavaScript expression, evaluated in the page, makes (for records too big to send). */
+export const writeRecordRowsFrom = (page: Page, rowsExpression: string) =>
+  outsideApp<void>(page, write(rowsExpression));
+export const deleteRecordRows = (page: Page) => outsideApp<boolean>(page, DELETE);
+
+/** Reads the record (or only the rows named) while the app runs: its own connection does not block reads. */
+export async function readLiveRecord(page: Page, only?: string[]): Promise<StoreRecord | null> {
+  return (await page.evaluate(read(only))) as StoreRecord | null;
+}
+
+/** Polls the live record (or only the rows named) until `ok` holds. */
+export async function waitForRecord(
+  page: Page,
+  ok: (r: StoreRecord) => boolean,
+  what: string,
+  only?: string[],
+): Promise<StoreRecord> {
+  const deadline = Date.now() + 20000;
+  for (;;) {
+    const r = await readLiveRecord(page, only).catch(() => null);
+    if (r && ok(r)) return r;
+    if (Date.now() > deadline)
+      throw new Error(`e2e: timed out waiting for ${what}: ${JSON.stringify(r)?.slice(0, 500)}`);
+    await page.waitForTimeout(200);
+  }
+}
