@@ -133,9 +133,9 @@ export function AddWebDavServerScreen() {
 }
 
 const headerStyles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12, paddingVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   bar: { fontSize: 28, fontWeight: '200' },
-  icon: { height: 48, width: 140 },
+  icon: { height: 120 },
 });
 
 function createStyles(p: Palette) {
