@@ -135,8 +135,11 @@ test('each server form tries the server, saves it, and the saved entry browses',
     await openForm(page, 'WebDAV');
     await page.getByTestId('server-host').fill('127.0.0.1');
     await page.getByTestId('server-path').fill('dav');
-    await page.getByRole('radio', { name: 'HTTP', exact: true }).click();
-    assert.match(await takeAlert(page, 'I Understand'), /Using HTTP protocol/);
+    // Each press of HTTP warns, also when HTTP is already chosen.
+    for (let i = 0; i < 2; i++) {
+      await page.getByRole('radio', { name: 'HTTP', exact: true }).click();
+      assert.match(await takeAlert(page, 'I Understand'), /Security Warning\nUsing HTTP protocol/);
+    }
     await page.getByTestId('server-port').fill(String(dav.port));
     await button(page, 'Save').click();
     // "127.0.0.1" has dots: scheme, port and path are added.
