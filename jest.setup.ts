@@ -7,3 +7,7 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('@/platform/secureStore', () => require('@/platform/secureStore/fake'));
 jest.mock('@/platform/zeroconf', () => require('@/platform/zeroconf/fake'));
 jest.mock('@gorhom/bottom-sheet', () => require('@/test-support/bottomSheetStandIn'));
+// The colour extractor's native module: every picture fails to read unless a test says otherwise.
+jest.mock('@/platform/imageColors', () => ({
+  imageColors: require('@/platform/imageColors/fake').createFakeImageColors({}).extractor,
+}));

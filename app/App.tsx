@@ -9,6 +9,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { initialization } from '@/app/initialization';
 import { useAppLaunch } from '@/app/launch';
 import { MyTheme } from '@/app/navigation/MyTheme';
+import { navigationRef } from '@/app/navigation/navigationRef';
 import { RootNavigation } from '@/app/navigation/RootNavigation';
 import { ThemeProvider } from '@/common/theme';
 import { Console } from '@/common/Console';
@@ -103,7 +104,7 @@ export default function App() {
             <ThemeProvider>
               <StartupGate>
                 <GestureHandlerRootView style={styles.fill}>
-                  <NavigationContainer theme={MyTheme}>
+                  <NavigationContainer ref={navigationRef} theme={MyTheme}>
                     <RootNavigation />
                   </NavigationContainer>
                 </GestureHandlerRootView>

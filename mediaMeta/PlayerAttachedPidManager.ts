@@ -30,9 +30,10 @@ export class PlayerAttachedPidManager {
     if (file.driveProvider.type === driveProviderType.mediaServer) return { path: '', exists: false };
     const base = `${attachedPicCacheDir}/${attachedPicName(file.id)}`;
     try {
-      for (const ext of PICTURE_EXTENSIONS) {
-        if (await fileSystem.exists(base + ext)) return { path: base + ext, exists: true };
-      }
+      // Asked at once (each is a round trip on the browser build); the first in order wins.
+      const found = await Promise.all(PICTURE_EXTENSIONS.map((ext) => fileSystem.exists(base + ext)));
+      const at = found.indexOf(true);
+      if (at >= 0) return { path: base + PICTURE_EXTENSIONS[at], exists: true };
     } catch (e) {
       Console.log('Error checking file existence:', e);
     }

@@ -1,4 +1,4 @@
-import { createPlaceholderStack } from '@/screens/stackFactory';
+import { createCommonStack } from '@/screens/common/createCommonStack';
 
 /** The stack of the tab "ConnectStack". */
-export const ConnectScreenStack = createPlaceholderStack([{ name: 'Connect', title: 'Connect' }]);
+export const ConnectScreenStack = createCommonStack([{ name: 'Connect', title: 'Connect' }]);

@@ -1,7 +1,7 @@
-import { createPlaceholderStack } from '@/screens/stackFactory';
+import { createCommonStack } from '@/screens/common/createCommonStack';
 
 /** The stack of the tab "HomeStack". */
-export const HomeScreenStack = createPlaceholderStack([
+export const HomeScreenStack = createCommonStack([
   { name: 'Home', title: 'Home', headerShown: false },
   { name: 'Downloading', title: 'Downloading' },
   { name: 'FavoriteFolders', title: 'Favorite Folders' },

@@ -1,7 +1,31 @@
-import { createPlaceholderStack } from '@/screens/stackFactory';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-/** The stack of the tab "PlayListsStack". */
-export const PlayListsScreenStack = createPlaceholderStack([
-  { name: 'PlayLists', title: 'Playlists' },
-  { name: 'PlayList', title: 'Playlist' },
-]);
+import { useTranslation } from '@/common/i18n';
+import { createStackScreenWithSearchBar, useTheme } from '@/common/theme';
+import type { PlayListsStackParamList } from '@/app/navigation/types';
+import { playListScreenOptions, playListSelectId } from '@/screens/common/routeOptions';
+import { PlaylistMultiSelectButton } from '@/screens/playlist/PlaylistMultiSelectButton';
+import { PlayListScreen } from '@/screens/playlist/PlayListScreen';
+
+import { PlayListsScreen } from './PlayListsScreen';
+
+const Stack = createNativeStackNavigator<PlayListsStackParamList>();
+
+/** The stack of the tab "PlayListsStack": the user's lists and one list. */
+export function PlayListsScreenStack() {
+  const scheme = useTheme();
+  const { t } = useTranslation();
+  return (
+    <Stack.Navigator screenOptions={createStackScreenWithSearchBar(scheme)}>
+      <Stack.Screen name="PlayLists" component={PlayListsScreen} options={{ title: t('Playlists') }} />
+      <Stack.Screen
+        name="PlayList"
+        component={PlayListScreen}
+        options={({ route }) => ({
+          ...playListScreenOptions(route.params, scheme),
+          headerRight: () => <PlaylistMultiSelectButton listID={playListSelectId(route.params)} />,
+        })}
+      />
+    </Stack.Navigator>
+  );
+}

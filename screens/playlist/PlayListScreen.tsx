@@ -1,0 +1,84 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { useTranslation } from '@/common/i18n';
+import { getThemeColors, useTheme } from '@/common/theme';
+import type { PlayList } from '@/common/types';
+import { playListItemNameFilter } from '@/common/utils';
+import { useAppSelector } from '@/store';
+import type { HomeConectCommonParamList } from '@/app/navigation/types';
+import { PlayListComponentDraggable } from '@/screens/player/playlist/PlayListComponentDraggable';
+import { ListFooterComponent } from '@/screens/player/shared/ListFooterComponent';
+import { useNavigationSearch } from '@/screens/player/shared/useNavigationSearch';
+
+import { AlbumHeaderComponent } from './ArtworkHeaderComponent';
+import { findListInStore } from './findListInStore';
+
+const SIDE = 20;
+
+/** One playlist, the favourites, the history or a media server's album or playlist. */
+export function PlayListScreen() {
+  const params = useRoute<RouteProp<HomeConectCommonParamList, 'PlayList'>>().params ?? {};
+  const { list: routeList, album: routeAlbum, onGetPlayList } = params;
+  const { t } = useTranslation();
+  const palette = getThemeColors(useTheme());
+  const { width } = useWindowDimensions();
+  const inStore = useAppSelector((s) => findListInStore(s.playList, routeList?.id ?? undefined));
+  const needsFetch = !inStore && !routeList && !!onGetPlayList;
+  const [fetched, setFetched] = useState<PlayList>();
+  const [refreshing, setRefreshing] = useState(needsFetch);
+  const [isError, setError] = useState(false);
+  const shown = inStore ?? fetched ?? routeList ?? undefined;
+  const album = routeAlbum ?? shown?.album;
+
+  useEffect(() => {
+    if (!needsFetch || !onGetPlayList) return;
+    let alive = true;
+    onGetPlayList().then(
+      (list) => {
+        if (!alive) return;
+        setFetched(list);
+        setRefreshing(false);
+      },
+      () => {
+        if (!alive) return;
+        setError(true);
+        setRefreshing(false);
+      },
+    );
+    return () => {
+      alive = false;
+    };
+    // A failed fetch is not repeated while the screen stays open.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const searchBarOptions = useMemo(() => ({ placeholder: t('Find in playlist') }), [t]);
+  const searchText = useNavigationSearch({ searchBarOptions, enable: !album });
+  const searchedItems = useMemo(
+    () => (searchText && shown ? shown.items.filter(playListItemNameFilter(searchText)) : undefined),
+    [searchText, shown],
+  );
+
+  if (!shown && !onGetPlayList) return <View style={[styles.root, { backgroundColor: palette.background }]} />;
+  return (
+    <View style={[styles.root, { backgroundColor: palette.background }]} testID="playlist-screen">
+      <PlayListComponentDraggable
+        {...(shown ? { list: shown } : {})}
+        {...(searchedItems ? { searchedItems } : {})}
+        style={styles.list}
+        displayType={album ? 'album' : 'default'}
+        headerComponent={
+          album ? (
+            <AlbumHeaderComponent album={album} style={{ width, marginHorizontal: -SIDE, marginBottom: 24 }} />
+          ) : null
+        }
+        FooterComponent={<ListFooterComponent refreshing={refreshing} isError={isError} />}
+        {...(routeList === null || (routeList === undefined && onGetPlayList) ? { newList: true } : {})}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 }, list: { paddingHorizontal: SIDE } });
