@@ -46,6 +46,8 @@ export interface DriveProviderInfo {
   userName?: string;
   /** SMB: the server's IPv4 address. */
   serverIp?: string;
+  /** SMB: the port of a server entered by address; absent for the standard port. */
+  serverPort?: number;
   /** SMB: the host name as discovered. */
   serverHost?: string;
   /** SMB: the display name (escapes decoded). */
@@ -101,6 +103,11 @@ export interface MediaServerInfo {
 export interface LoginInfo {
   user: string;
   password: string;
+  /**
+   * The server's address when this login last succeeded from the login dialog; a discovered
+   * server is sent the login automatically only at that address. Older records lack it.
+   */
+  address?: string;
 }
 
 // ---- playlists ----

@@ -111,11 +111,11 @@ async function typeHostAndSave(page: Page, host: string) {
 }
 
 async function logIn(page: Page, user: string, password: string) {
-  const dialog = page.getByTestId('server-login-dialog');
+  const dialog = page.getByTestId('login-dialog');
   await dialog.waitFor();
   await page.getByTestId('login-user').fill(user);
   await page.getByTestId('login-password').fill(password);
-  await dialog.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByTestId('login-ok').click();
 }
 
 async function backOnTop(page: Page, count: number) {
@@ -156,7 +156,7 @@ test('each server form tries the server, saves it, and the saved entry browses',
     assert.match(await page.getByTestId('login-error').innerText(), /Login failed/);
     assert.equal((await saved(page)).length, 1);
     await page.getByTestId('login-password').fill('secret');
-    await page.getByTestId('server-login-dialog').getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByTestId('login-ok').click();
     await backOnTop(page, 2);
     assert.ok((await browse(page, 'jf-add')).length > 0);
 
@@ -264,5 +264,31 @@ test('the catalogue and the forms in both schemes and languages', async () => {
         await page.screenshot({ path: path.join(ARTIFACTS, `add-connection-${form}-${scheme}-${lang}.png`) });
       }
     });
+  }
+});
+
+test('in the whole app: the Connect tab footer opens the catalogue, the WebDAV peer is added and browsed', async () => {
+  const appDist = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-add-connection-app-'));
+  try {
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', appDist], {
+      cwd: path.resolve(__dirname, 'connectPage'),
+      env: { ...process.env, CI: '1', EXPO_PUBLIC_IP_ECHO_URL: '' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    await withApp('add-connection-app', { distDir: appDist }, async ({ page }) => {
+      await page.waitForFunction(() => 'connectTest' in window, undefined, { timeout: 20000 });
+      await page.getByRole('tab').nth(2).click();
+      await page.getByTestId('add-connection').click();
+      await button(page, 'WebDAV').click();
+      await typeHostAndSave(page, dav.url);
+      await logIn(page, dav.user, dav.password);
+      await page.getByTestId('add-connection').waitFor();
+      const row = page.getByTestId(`saved-connection-${dav.url}`);
+      await row.click();
+      await page.getByTestId('file-row-Album').waitFor();
+      await page.screenshot({ path: path.join(ARTIFACTS, 'add-connection-app-webdav-browsed.png') });
+    });
+  } finally {
+    fs.rmSync(appDist, { recursive: true, force: true });
   }
 });

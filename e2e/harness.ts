@@ -51,6 +51,10 @@ export interface SessionOptions {
 }
 
 export async function openApp(opts: SessionOptions = {}): Promise<AppSession> {
+  // Discovery stays on this machine: UDP probes go to 127.0.0.1 only, and multicast DNS runs only
+  // where a test has made a network namespace of its own (and set ORVANE_MDNS itself).
+  process.env.ORVANE_DISCOVERY_NETWORK ??= '127.0.0.1/255.255.255.255';
+  process.env.ORVANE_MDNS ??= 'off';
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-e2e-'));
   const host = await startHost({
     port: 0,

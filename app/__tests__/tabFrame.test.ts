@@ -1,6 +1,7 @@
 import { isLandScapeLayout, tabIconName } from '@/app/navigation/TabsNavigationPhone';
 
 jest.mock('@/common/widgets/SvgIcon', () => ({ SvgIcon: () => null }), { virtual: true });
+jest.mock('@/platform/imageColors', () => ({ imageColors: { getColors: jest.fn() } }));
 
 test.each([
   [true, 800, true],

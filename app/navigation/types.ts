@@ -1,5 +1,6 @@
 import type { driveProviderType } from '@/common/enums';
 import type { FileInfo, MediaProviderInfo, MediaServerInfo, PlayList, PlayListAlbumInfo } from '@/common/types';
+import type { ArtistItem, MediaServerItem } from '@/mediaServer/types';
 
 import type { MediaProviderListType } from '@/screens/browse/mediaProvider/types';
 
@@ -9,6 +10,16 @@ export type RootStackParamList = {
   AddToPlayList: { files: FileInfo[] };
   SleepTimer: undefined;
   Player: undefined;
+};
+
+/** The shared routes under the name the library screens use. */
+export type CommonStackParamList = HomeConectCommonParamList;
+
+/** The three top tabs of a media server's library. */
+export type MediaServerTabParamList = {
+  MediaServerTopHome: { server: MediaServerInfo };
+  MediaServerTopAlbums: { server: MediaServerInfo };
+  MediaServerArtists: { server: MediaServerInfo };
 };
 
 /** Routes of the tab frame. */
@@ -40,8 +51,8 @@ export type HomeConectCommonParamList = {
   AddAudioStation: undefined;
   MediaServerTopTabs: { server: MediaServerInfo; displayName?: string };
   MediaServerSearchScreen: { server: MediaServerInfo };
-  MediaServerArtistScreen: { server: MediaServerInfo; artist: unknown };
-  MediaServerShowAllScreen: { server: MediaServerInfo; data: unknown; title: string };
+  MediaServerArtistScreen: { server: MediaServerInfo; artist: ArtistItem };
+  MediaServerShowAllScreen: { server: MediaServerInfo; data: MediaServerItem[]; title: string };
   PlayList: PlayListRouteParams | undefined;
   AddLocalFileServer: undefined;
   AddWebDavServer: undefined;

@@ -29,6 +29,12 @@ export function smbServerKey(server: SmbServerInfo): string {
   return server.dnsName || server.host;
 }
 
+/** Where a listing of the source goes: its address (else its key), with the port when one is kept. */
+export function smbAddress(provider: { serverIp?: string; serverID: string; serverPort?: number }, host?: string): string {
+  const base = host ?? (provider.serverIp || provider.serverID);
+  return provider.serverPort ? `${base}:${provider.serverPort}` : base;
+}
+
 function loginOf(info: LoginInfo): SmbLogin {
   return { user: info.user, password: info.password };
 }
@@ -90,13 +96,13 @@ export class SmbClient {
     const smbLogin = loginOf(login);
     const list = (host: string) => SmbClient.list(dir, host, smbLogin);
     try {
-      return await list(provider.serverIp || provider.serverID);
+      return await list(smbAddress(provider));
     } catch (e) {
       const text = errorText(e);
       if (!(text.includes('Invalid address') && text.includes('Can not resolv into IPv4/v6'))) throw e;
       const host = provider.serverHost || provider.serverID;
       Console.log('smb: try to use the serverHost', host);
-      return list(host);
+      return list(smbAddress(provider, host));
     }
   }
 
@@ -147,7 +153,13 @@ export class SmbClient {
       id: 'root',
       isDirectory: true,
       drive_id: '',
-      driveProvider: { type: driveProviderType.Samba, user_id: loginInfo.user, serverID: smbServerKey(server), serverIp: server.ip },
+      driveProvider: {
+        type: driveProviderType.Samba,
+        user_id: loginInfo.user,
+        serverID: smbServerKey(server),
+        serverIp: server.ip,
+        ...(server.port && server.port !== 445 ? { serverPort: server.port } : {}),
+      },
     };
     try {
       const shares = await SmbClient.readDir(root, loginInfo);
@@ -180,7 +192,7 @@ export class SmbClient {
     const provider = file.driveProvider;
     if (provider.type !== driveProviderType.Samba) throw 'not a samba file';
     const login = store.getState().drives.smbLoginInfo[provider.serverID];
-    const host = provider.serverIp || provider.serverID;
+    const host = smbAddress(provider);
     const smbUrl = `smb://${host}/${file.drive_id}/${file.path ?? ''}`;
     const headers = login ? { username: login.user, password: login.password } : undefined;
     const answer = (url: string): UrlInfo => (headers ? { url, headers } : { url });

@@ -88,6 +88,21 @@ export function nodeNetworkState(interfaces = os.networkInterfaces()): NetworkSt
   return { type: 'none', isConnected: false, details: null };
 }
 
+/**
+ * The network the page's discovery broadcasts into. ORVANE_DISCOVERY_NETWORK ("address/mask")
+ * stands in for the interface, so browser tests keep their probes on loopback
+ * ("127.0.0.1/255.255.255.255" sends them to 127.0.0.1 alone).
+ */
+export function discoveryNetworkState(env = process.env): NetworkState {
+  const given = env.ORVANE_DISCOVERY_NETWORK;
+  if (given) {
+    const [ipAddress, subnet] = given.split('/');
+    if (ipAddress && subnet) return { type: 'wifi', isConnected: true, details: { ipAddress, subnet } };
+    return { type: 'none', isConnected: false, details: null };
+  }
+  return nodeNetworkState();
+}
+
 export const nodeUdp: UdpLayer = { createSocket: createNodeSocket, getNetworkState: async () => nodeNetworkState() };
 
 const MAX_SOCKETS = 16;
@@ -294,6 +309,6 @@ export const udpRoutes: ApiRoute[] = [
   {
     method: 'GET',
     path: '/udp/network',
-    handler: (_req, res) => sendJson(res, 200, nodeNetworkState()),
+    handler: (_req, res) => sendJson(res, 200, discoveryNetworkState()),
   },
 ];

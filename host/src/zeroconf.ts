@@ -6,7 +6,7 @@
 import { Bonjour, type Browser, type Service } from 'bonjour-service';
 
 import { HttpError, readJson, sendJson, type ApiRoute } from './api';
-import { mdnsOptionsFromEnv } from './smb/discovery';
+import { mdnsAllowed, mdnsOptionsFromEnv } from './smb/discovery';
 
 /** A resolved service as the page reads it. */
 export interface ResolvedServiceInfo {
@@ -39,6 +39,7 @@ export class ServiceBrowser {
     if (protocol !== 'tcp' && protocol !== 'udp') throw new HttpError(400, 'protocol must be tcp or udp');
     if (domain !== 'local.' && domain !== 'local') throw new HttpError(400, 'only the domain "local." is browsed');
     this.stop();
+    if (!mdnsAllowed()) return;
     // These options reach the multicast socket; the typings only know publishing options.
     this.bonjour = new Bonjour(this.options as never, (e: unknown) =>
       this.push({ kind: 'error', message: e instanceof Error ? e.message : String(e) }),

@@ -265,15 +265,16 @@ export class StubJellyfin {
 
   private async handle(req: http.IncomingMessage, res: http.ServerResponse) {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    // Cross-origin callers (the web client) are allowed, as by the server's default `CorsHosts` ["*"];
-    // preflights are answered and not recorded.
+    // Jellyfin's server CORS policy allows any origin by default (the "CorsHosts" setting is "*"),
+    // which is what lets a web page talk to it.
     res.setHeader('Access-Control-Allow-Origin', '*');
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
         'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
         'Access-Control-Allow-Headers': String(req.headers['access-control-request-headers'] ?? '*'),
       });
-      return void res.end();
+      res.end();
+      return;
     }
     const chunks: Buffer[] = [];
     for await (const c of req) chunks.push(c as Buffer);

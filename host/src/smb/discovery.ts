@@ -28,6 +28,7 @@ export class SmbDiscovery {
 
   start(): void {
     this.stop();
+    if (!mdnsAllowed()) return;
     // These options reach the multicast socket; the typings only know publishing options.
     this.bonjour = new Bonjour(this.options as never, () => undefined);
     this.browser = this.bonjour.find({ type: 'smb', protocol: 'tcp' });
@@ -64,6 +65,14 @@ export class SmbDiscovery {
     if (this.events.length > 500) this.events.splice(0, this.events.length - 500);
     for (const fn of this.listeners) fn(event);
   }
+}
+
+/**
+ * Whether multicast DNS may run: browser tests switch it off (ORVANE_MDNS=off) unless they
+ * run inside a network namespace of their own.
+ */
+export function mdnsAllowed(): boolean {
+  return process.env.ORVANE_MDNS !== 'off';
 }
 
 /** Where the multicast socket listens: tests point it at an interface inside their own namespace. */

@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useTranslation } from '@/common/i18n';
@@ -9,7 +9,7 @@ import { showAlert } from '@/platform/dialog';
 import { store } from '@/store';
 import { addCloudDrive, type CloudDriveEntry } from '@/store/drives';
 
-import { AddServerLoginDialog } from './AddServerLoginDialog';
+import { ServerLoginModal, type ServerLoginModalHandle } from '../ServerLoginModal';
 import { HttpServerUrlInput } from './HttpServerUrlInput';
 import {
   audioStationKind,
@@ -35,10 +35,16 @@ export function AddHttpServerScreen({ kind, onRenderHeader, HostInputTitile, use
   const styles = useMemo(() => createStyles(palette), [palette]);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [forceNewLogin, setForceNewLogin] = useState(false);
-  const [dialog, setDialog] = useState<{ server: HttpServerRecord; code: boolean }>();
+  const loginRef = useRef<ServerLoginModalHandle>(null);
+
+  const openLogin = (server: HttpServerRecord, code: boolean) => {
+    loginRef.current?.setServer(server);
+    loginRef.current?.setAuthCodeVisible(code);
+    loginRef.current?.setVisible(true);
+  };
 
   const save = (entry: CloudDriveEntry) => {
-    setDialog(undefined);
+    loginRef.current?.setVisible(false);
     store.dispatch(addCloudDrive(entry));
     const nav = navigation as unknown as { popToTop?: () => void };
     if (nav.popToTop) nav.popToTop();
@@ -47,7 +53,7 @@ export function AddHttpServerScreen({ kind, onRenderHeader, HostInputTitile, use
 
   const onSave = (url: string) =>
     connectHttpServer(kind, url, forceNewLogin, {
-      openLogin: (server, code) => setDialog({ server, code }),
+      openLogin,
       save,
       cannotConnect: (u) => showAlert('Error', `${t("can't connect to ")}${u}`),
     });
@@ -69,12 +75,9 @@ export function AddHttpServerScreen({ kind, onRenderHeader, HostInputTitile, use
   return (
     <View style={styles.fill}>
       <HttpServerUrlInput onSave={onSave} HostInputTitile={HostInputTitile} usePath={usePath} header={header} />
-      <AddServerLoginDialog
-        server={dialog?.server}
-        visible={!!dialog}
-        authCodeVisible={!!dialog?.code}
-        onClose={() => setDialog(undefined)}
-        onSuccess={(user, server) => save(kind.onGetLoggedInDriveInfo(user, server as never))}
+      <ServerLoginModal
+        ref={loginRef}
+        onSuccess={(user, server) => save(kind.onGetLoggedInDriveInfo(user, server as HttpServerRecord))}
       />
     </View>
   );

@@ -1,0 +1,80 @@
+import type { RouteProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import type { CommonStackParamList } from '@/app/navigation/types';
+import { defaultArtistFilePath } from '@/common/constants';
+import { Console } from '@/common/Console';
+import { getThemeColors, useTheme } from '@/common/theme';
+import type { AlbumItem } from '@/mediaServer/types';
+import { ListFooterComponent } from '@/screens/player/shared/ListFooterComponent';
+
+import { AlbumListItem } from './AlbumListItem';
+import { ArtistHeaderComponent } from './ArtistHeaderComponent';
+import { useMediaServerClient } from './useMediaServerClient';
+
+const keyOf = (album: AlbumItem) => album.id;
+const Gap = () => <View style={styles.gap} />;
+
+/** An artist under a large artwork header, with the artist's albums below. */
+export function MediaServerArtistScreen({ route }: { route: RouteProp<CommonStackParamList, 'MediaServerArtistScreen'> }) {
+  const { server, artist } = route.params;
+  const palette = getThemeColors(useTheme());
+  const client = useMediaServerClient(server);
+  // Each answer is kept with the request it belongs to; another client or artist shows none.
+  const [cover, setCover] = useState<{ of: unknown[]; url: string }>();
+  const [loaded, setLoaded] = useState<{ of: unknown[]; albums: AlbumItem[] }>();
+
+  useEffect(() => {
+    if (!client) return;
+    let live = true;
+    const of = [client, artist];
+    client.getItemCoverUrl(artist, false).then(
+      (url) => live && setCover({ of, url: url || defaultArtistFilePath }),
+      () => live && setCover({ of, url: defaultArtistFilePath }),
+    );
+    client.getAlbumsOfArtist(artist.id).then(
+      (albums) => live && setLoaded({ of, albums }),
+      (e) => Console.warn('mediaServer: the albums of the artist were not loaded', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [client, artist]);
+
+  const current = (of: unknown[] | undefined) => !!of && of[0] === client && of[1] === artist;
+  const coverUrl = current(cover?.of) ? cover!.url : undefined;
+  const albums = current(loaded?.of) ? loaded!.albums : undefined;
+
+  if (coverUrl === undefined) {
+    return (
+      <View style={[styles.screen, { backgroundColor: palette.background }]}>
+        <ListFooterComponent refreshing />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      style={{ backgroundColor: palette.background }}
+      testID="artist-albums"
+      data={albums ?? []}
+      keyExtractor={keyOf}
+      ListHeaderComponent={<ArtistHeaderComponent artist={artist} coverUrl={coverUrl} style={styles.header} />}
+      renderItem={({ item }) => (
+        <View style={styles.side}>
+          <AlbumListItem item={item} client={client} server={server} />
+        </View>
+      )}
+      ItemSeparatorComponent={Gap}
+      contentContainerStyle={styles.content}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, paddingTop: 120 },
+  header: { marginBottom: 24 },
+  side: { paddingHorizontal: 20 },
+  gap: { height: 8 },
+  content: { paddingBottom: 200 },
+});

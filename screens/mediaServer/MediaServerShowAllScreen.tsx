@@ -1,0 +1,24 @@
+import type { RouteProp } from '@react-navigation/native';
+import { useCallback } from 'react';
+
+import type { CommonStackParamList } from '@/app/navigation/types';
+import type { MediaServerClient, PageRange } from '@/mediaServer/types';
+
+import { MediaServerDataScreen } from './MediaServerDataScreen';
+
+const noIndex = () => false;
+const top = { paddingTop: 10 };
+
+/** Every item of one home or search section, in the paged grid. */
+export function MediaServerShowAllScreen({
+  route,
+}: {
+  route: RouteProp<CommonStackParamList, 'MediaServerShowAllScreen'>;
+}) {
+  const { server, data } = route.params;
+  const fetch = useCallback(
+    async (_client: MediaServerClient, _letter: unknown, range: PageRange) => (range.start === 0 ? data : []),
+    [data],
+  );
+  return <MediaServerDataScreen server={server} fetch={fetch} supportIndex={noIndex} contentContainerStyle={top} />;
+}
