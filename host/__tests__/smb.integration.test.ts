@@ -13,6 +13,7 @@ import type { FileInfo } from '@/common/types';
 import { RNSmbClient } from '@/drives/smb/RNSmbClient';
 import { SmbClient } from '@/drives/smb/SmbClient';
 import { startHost, type RunningHost } from '@/host/src/server';
+import { MAX_READ_SIZE, READS_IN_FLIGHT } from '@/host/src/smb/read';
 import { smbPlatform } from '@/platform/smb/hostSmb';
 import { makeTone } from '@/test-support/media';
 import { loopbackFetch, installLoopbackFetch } from '@/test-support/loopbackFetch';
@@ -108,9 +109,10 @@ test('the bridge streams a file with its login, whole and by ranges', async () =
   expect(beyond.headers['content-range']).toBe(`bytes */${bytes.length}`);
 });
 
-test('large reads in flight give exact bytes at random offsets and across the 64 KiB read boundaries', async () => {
+test('large reads in flight give exact bytes at random offsets and across the read boundaries', async () => {
   // Not a multiple of the read size, and long enough for several reads in flight.
-  const size = 2 * 1024 * 1024 + 12345;
+  const R = MAX_READ_SIZE;
+  const size = (READS_IN_FLIGHT + 1) * R + 12345;
   let seed = 17;
   const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
   const bytes = Buffer.alloc(size);
@@ -124,12 +126,14 @@ test('large reads in flight give exact bytes at random offsets and across the 64
     [K - 1, K],
     [K, 5 * K - 1],
     [3 * K - 10, 7 * K + 10],
+    [R - 1, R],
+    [R - 7, 2 * R + 7],
     [size - K - 1, size - 1],
     [size - 1, size - 1],
   ];
   for (let i = 0; i < 12; i++) {
     const start = Math.floor(random() * size);
-    ranges.push([start, Math.min(size - 1, start + Math.floor(random() * 6 * K))]);
+    ranges.push([start, Math.min(size - 1, start + Math.floor(random() * 1.5 * R))]);
   }
   const whole = await bridgeGet(url, headers);
   expect(whole.body.equals(bytes)).toBe(true);

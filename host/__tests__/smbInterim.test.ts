@@ -1,5 +1,8 @@
 /** @jest-environment node */
+import net from 'node:net';
+
 import { awaitFinalResponses } from '@/host/src/smb';
+import { guardMessages, rawAnswers, type SmbClientObject } from '@/host/src/smb/session';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const forge = require('@tryjsky/v9u-smb2/lib/tools/smb2-forge') as { response(c: object): (chunk: Buffer) => void };
@@ -61,4 +64,32 @@ test('an interim answer that arrives before anyone waits is not kept; the real o
   expect(c.responses[idKey(3)]).toBeUndefined();
   dispatch(frame(3, 0xc0000034));
   expect(statusOf(c.responses[idKey(3)] as never)).toBe(0xc0000034);
+});
+
+test('framing: answers split anywhere reach their handlers whole, interim ones are dropped, the rest are parsed once', () => {
+  const socket = new net.Socket();
+  const c = { socket, responses: {}, responsesCB: {} } as unknown as Conn & SmbClientObject;
+  guardMessages(c);
+  const got: Buffer[] = [];
+  rawAnswers(c).set(9, (parts, length) => {
+    const body = Buffer.concat(parts);
+    expect(body.length).toBe(length);
+    got.push(body);
+  });
+  const other: number[] = [];
+  c.responsesCB[idKey(4)] = (m) => other.push(statusOf(m));
+  const big = frame(9, 0, 'x'.repeat(70000));
+  const wire = Buffer.concat([frame(9, 0x103), frame(4, 0), big]);
+  // Cut inside a length prefix, inside a header and inside the data.
+  const cuts = [2, 60, 75, 76, 79, 120, 146, 150, 30000, 70090, wire.length];
+  let at = 0;
+  for (const cut of cuts) {
+    socket.emit('data', wire.subarray(at, cut));
+    at = cut;
+  }
+  expect(other).toEqual([0]);
+  expect(got).toHaveLength(1);
+  expect(got[0]!.equals(big.subarray(4))).toBe(true);
+  expect(socket.destroyed).toBe(false);
+  socket.destroy();
 });

@@ -16,7 +16,10 @@ import {
   statusOf,
   toSmbPath,
 } from './session';
-import { openRangeStream } from './read';
+import { MAX_READ_SIZE, openRangeStream } from './read';
+
+/** Bytes queued on the page's connection before the SMB reads wait for it. */
+const WRITE_QUEUE = MAX_READ_SIZE;
 
 /** Splits "smb://host[:port]/share/path" without URL parsing: paths arrive unencoded. */
 export function parseSmbUrl(url: string): { host: string; share: string; path: string } {
@@ -117,9 +120,21 @@ export async function sambaGet(req: http.IncomingMessage, res: http.ServerRespon
       // The socket is half-open capable: the server's end of the connection comes as 'end'.
       client.socket?.once('end', lost);
       client.socket?.once('close', lost);
+      // A read arrives as many socket-sized pieces in one go: they leave in one write, and the
+      // stream waits for the page only once a read's worth is queued.
+      let corked = false;
+      const uncork = () => {
+        corked = false;
+        res.uncork();
+      };
       stream.on('data', (chunk: Buffer) => {
         sent += chunk.length;
-        if (!res.write(chunk)) {
+        if (!corked) {
+          corked = true;
+          res.cork();
+          process.nextTick(uncork);
+        }
+        if (!res.write(chunk) && res.writableLength >= WRITE_QUEUE) {
           stream.pause();
           res.once('drain', () => stream.resume());
         }

@@ -1,11 +1,13 @@
 /**
- * Reading a byte range of an SMB file at wire speed: 64 KiB reads (the largest an SMB2
- * read with one credit may ask for) with several in flight, delivered in file order.
- * The client library's own read stream reads 16 KiB with one request outstanding.
+ * Reading a byte range of an SMB file at wire speed: large reads with several in flight,
+ * delivered in file order. From SMB 2.1 on, a read may ask for more than 64 KiB by charging
+ * one credit per 64 KiB, up to the MaxReadSize the server announced; on SMB 2.0.2 reads are
+ * 64 KiB. The client library's own read stream reads 16 KiB with one request outstanding.
  */
+import type net from 'node:net';
 import { Readable } from 'node:stream';
 
-import type { SmbClientObject, SmbError } from './session';
+import { rawAnswers, type ReadLimits, type SmbClientObject, type SmbError } from './session';
 
 // The client keeps single requests in its internals.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -17,8 +19,28 @@ const smbConnection = require('@tryjsky/v9u-smb2/lib/tools/smb2-connection') as 
   requireConnect<F extends (...args: never[]) => void>(fn: F): F;
 };
 
-export const READ_SIZE = 64 * 1024;
-export const READS_IN_FLIGHT = 4;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const SMB2Message = require('@tryjsky/v9u-smb2/lib/tools/smb2-message') as new (options: object) => {
+  getBuffer(connection: object): Buffer;
+  isMessageIdSetted?: boolean;
+};
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const errors = require('@tryjsky/v9u-smb2/lib/tools/ms_erref') as {
+  getStatus(status: number): { code: string; message: string; valueHex: string };
+};
+
+/** One credit's worth of a read; the size of every read on SMB 2.0.2. */
+export const CREDIT_SIZE = 64 * 1024;
+/** The largest read asked for where the server allows large ones. */
+export const MAX_READ_SIZE = 4 * 1024 * 1024;
+export const READS_IN_FLIGHT = 2;
+
+/** The read size for a connection: its server's limit, within one credit's and MAX_READ_SIZE. */
+export function readSize(limits: ReadLimits | undefined): number {
+  if (!limits) return CREDIT_SIZE;
+  const size = Math.min(MAX_READ_SIZE, limits.maxReadSize);
+  return size >= CREDIT_SIZE ? size - (size % CREDIT_SIZE) : size;
+}
 
 interface OpenFile {
   FileId: Buffer;
@@ -33,19 +55,96 @@ const openFile = smbConnection.requireConnect(function (
   forge.request('open', { path }, this, (err, file) => cb(err, file));
 });
 
-/**
- * Sends one request. The library makes an Error for every request to carry a possible
- * failure; at thousands of reads a second its stack trace is a large part of the cost, and
- * a read's failure is told by its status, not by where the request was sent from.
- */
-function send(name: string, params: object, client: object, cb: (err: SmbError | null, res?: unknown) => void): void {
+type Connection = SmbClientObject & {
+  messageId: number;
+  SessionId: unknown;
+  TreeId: unknown;
+  ProcessId: unknown;
+  readLimits?: ReadLimits;
+};
+
+/** A read's failure, named by its status like the library's errors; no stack (it tells nothing here). */
+function readError(status: number | undefined, text: string): SmbError {
   const limit = Error.stackTraceLimit;
   Error.stackTraceLimit = 0;
   try {
-    forge.request(name, params, client, cb);
+    if (status === undefined) return new Error(text);
+    const known = errors.getStatus(status);
+    const err: SmbError = new Error(`${known.code} (${known.valueHex}) : ${known.message}`);
+    err.code = known.code;
+    return err;
   } finally {
     Error.stackTraceLimit = limit;
   }
+}
+
+const READ_BODY = 64;
+const READ_FIXED = READ_BODY + 16;
+
+/**
+ * The data of a READ answer ([MS-SMB2] 2.2.20: DataOffset at 2, DataLength at 4 of the body),
+ * as views of the pieces it came in. The offset and length are checked against what came.
+ */
+function readData(parts: Buffer[], length: number): Buffer[] | SmbError {
+  const header = parts[0]!;
+  const status = header.readUInt32LE(8);
+  if (status !== 0) return readError(status, '');
+  if (length < READ_FIXED) return readError(undefined, 'SMB server sent a read answer too short to read');
+  const dataOffset = header[READ_BODY + 2]!;
+  const dataLength = header.readUInt32LE(READ_BODY + 4);
+  if (dataOffset < READ_FIXED && dataLength > 0) return readError(undefined, 'SMB server sent a malformed read answer');
+  if (dataOffset + dataLength > length) return readError(undefined, 'SMB server sent a read answer shorter than it says');
+  const out: Buffer[] = [];
+  let skip = dataOffset;
+  let want = dataLength;
+  for (const part of parts) {
+    if (want === 0) break;
+    if (skip >= part.length) {
+      skip -= part.length;
+      continue;
+    }
+    const piece = part.subarray(skip, skip + want);
+    skip = 0;
+    want -= piece.length;
+    out.push(piece);
+  }
+  return out;
+}
+
+/**
+ * Sends one READ of `length` bytes. On SMB 2.1 and later a read of more than 64 KiB charges
+ * one credit per 64 KiB and takes as many message ids ([MS-SMB2] 3.2.4.1.5). The answer comes
+ * as views of the socket's chunks, not joined.
+ */
+function sendRead(
+  client: Connection,
+  fileId: Buffer,
+  offset: number,
+  length: number,
+  cb: (result: Buffer[] | SmbError) => void,
+): void {
+  const charge = Math.max(1, Math.ceil(length / CREDIT_SIZE));
+  const multiCredit = (client.readLimits?.dialect ?? 0) >= 0x0210;
+  const messageId = client.messageId;
+  client.messageId += multiCredit ? charge : 1;
+  const message = new SMB2Message({
+    headers: {
+      Command: 'READ',
+      SessionId: client.SessionId,
+      TreeId: client.TreeId,
+      ProcessId: client.ProcessId,
+      CreditCharge: multiCredit ? charge : 0,
+      MessageId: messageId,
+    },
+    request: { FileId: fileId, Length: length, Offset: offsetBytes(offset) },
+  });
+  message.isMessageIdSetted = true;
+  const body = message.getBuffer(client);
+  const frame = Buffer.allocUnsafe(4 + body.length);
+  frame.writeUInt32BE(body.length, 0);
+  body.copy(frame, 4);
+  rawAnswers(client).set(messageId, (parts, total) => cb(readData(parts, total)));
+  (client.socket as net.Socket).write(frame);
 }
 
 function offsetBytes(offset: number): Buffer {
@@ -79,9 +178,10 @@ export async function openRangeStream(
 
   /** Ranges still to ask for, in file order: [offset, length]. */
   const toAsk: [number, number][] = [];
-  for (let off = start; off <= last; off += READ_SIZE) toAsk.push([off, Math.min(READ_SIZE, last + 1 - off)]);
-  /** Answers that came before the bytes ahead of them, by offset. */
-  const early = new Map<number, Buffer>();
+  const readLength = readSize((client as Connection).readLimits);
+  for (let off = start; off <= last; off += readLength) toAsk.push([off, Math.min(readLength, last + 1 - off)]);
+  /** Answers that came before the bytes ahead of them, by offset: their pieces and length. */
+  const early = new Map<number, [Buffer[], number]>();
   let delivered = start;
   let inFlight = 0;
   let wanted = true;
@@ -89,7 +189,7 @@ export async function openRangeStream(
 
   const stream = new Readable({
     // Room for reads to go on while the page's connection drains.
-    highWaterMark: 16 * READ_SIZE,
+    highWaterMark: READS_IN_FLIGHT * readLength,
     read() {
       wanted = true;
       ask();
@@ -101,10 +201,10 @@ export async function openRangeStream(
   });
 
   function deliver(): void {
-    for (let chunk = early.get(delivered); chunk; chunk = early.get(delivered)) {
+    for (let answer = early.get(delivered); answer; answer = early.get(delivered)) {
       early.delete(delivered);
-      delivered += chunk.length;
-      if (!stream.push(chunk)) wanted = false;
+      delivered += answer[1];
+      for (const piece of answer[0]) if (!stream.push(piece)) wanted = false;
     }
     if (delivered > last && inFlight === 0 && !ended) {
       ended = true;
@@ -117,15 +217,21 @@ export async function openRangeStream(
     while (wanted && inFlight < READS_IN_FLIGHT && toAsk.length > 0 && !stream.destroyed) {
       const [offset, length] = toAsk.shift()!;
       inFlight++;
-      send('read', { FileId: file.FileId, Length: length, Offset: offsetBytes(offset) }, client, (err, content) => {
+      sendRead(client as Connection, file.FileId, offset, length, (result) => {
         inFlight--;
         if (stream.destroyed) return;
-        const data = content as Buffer | undefined;
-        if (err || !data || data.length === 0)
-          return void stream.destroy(err ?? new Error(`SMB file ended at ${offset} of ${size} bytes`));
+        if (result instanceof Error) return void stream.destroy(result);
+        let got = 0;
+        const pieces: Buffer[] = [];
+        for (const piece of result) {
+          if (got >= length) break;
+          pieces.push(piece.length > length - got ? piece.subarray(0, length - got) : piece);
+          got += pieces[pieces.length - 1]!.length;
+        }
+        if (got === 0) return void stream.destroy(new Error(`SMB file ended at ${offset} of ${size} bytes`));
         // A short answer: the rest of that range is asked for next.
-        if (data.length < length) toAsk.unshift([offset + data.length, length - data.length]);
-        early.set(offset, data.length > length ? data.subarray(0, length) : data);
+        if (got < length) toAsk.unshift([offset + got, length - got]);
+        early.set(offset, [pieces, got]);
         deliver();
         ask();
       });

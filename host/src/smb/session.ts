@@ -87,35 +87,130 @@ const SMB2_MAGIC = Buffer.from([0xfe, 0x53, 0x4d, 0x42]);
 const SMB2_HEADER_SIZE = 64;
 const NETBIOS_SESSION_MESSAGE = 0x00;
 const NETBIOS_KEEPALIVE = 0x85;
+const SMB2_NEGOTIATE = 0x0000;
+const SMB2_GLOBAL_CAP_LARGE_MTU = 0x04;
+
+// The client library's own message parser, used per message without its stream buffer.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const SMB2Message = require('@tryjsky/v9u-smb2/lib/tools/smb2-message') as new () => SmbMessage & {
+  parseBuffer(b: Buffer): void;
+};
+
+/** What the server's NEGOTIATE answer allows for reads. */
+export interface ReadLimits {
+  /** The dialect, e.g. 0x0210; from 0x0210 on a request may carry more than one credit. */
+  dialect: number;
+  /** The largest read the server takes: 64 KiB without multi-credit requests. */
+  maxReadSize: number;
+}
+
+/**
+ * The NEGOTIATE answer's dialect, capabilities and MaxReadSize (a 64-byte header, then
+ * StructureSize 2, SecurityMode 2, DialectRevision 2, Reserved 2, ServerGuid 16,
+ * Capabilities 4, MaxTransactSize 4, MaxReadSize 4).
+ */
+function readLimits(message: Buffer): ReadLimits | undefined {
+  const body = SMB2_HEADER_SIZE;
+  if (message.length < body + 36) return undefined;
+  const dialect = message.readUInt16LE(body + 4);
+  const caps = message.readUInt32LE(body + 24);
+  const max = message.readUInt32LE(body + 32);
+  const largeMtu = dialect >= 0x0210 && dialect !== 0x02ff && (caps & SMB2_GLOBAL_CAP_LARGE_MTU) !== 0;
+  return { dialect, maxReadSize: largeMtu ? max : Math.min(max, 64 * 1024) };
+}
+
+/**
+ * A handler of one answer, given as it came: views of the socket's chunks, the first one
+ * starting at the SMB2 header and holding at least the header and 16 bytes more.
+ */
+export type RawAnswer = (parts: Buffer[], length: number) => void;
+
+/** Where READ answers go without the library's parser; interim answers never reach them. */
+export function rawAnswers(client: SmbClientObject): Map<number, RawAnswer> {
+  const c = client as SmbClientObject & { rawAnswers?: Map<number, RawAnswer> };
+  return (c.rawAnswers ??= new Map());
+}
 
 /**
  * The client library parses what the server sends inside its socket's data handler, where an
  * empty, short or malformed message throws (and would end the process). Messages are framed
- * and checked here first: one that is not a whole SMB2 message, or that the library cannot
- * read, ends the session with an error, which the pending call receives. A server that closes
- * the connection under a pending call fails that call too, instead of leaving it waiting.
+ * and checked here instead of there: one that is not a whole SMB2 message, or that the library
+ * cannot read, ends the session with an error, which the pending call receives. A server that
+ * closes the connection under a pending call fails that call too, instead of leaving it waiting.
+ * Messages are kept as views of the socket's chunks (the library's handler re-concatenates its
+ * buffer on every chunk, which costs the square of a large read's size); answers with a raw
+ * handler get those views, the others are joined once for the library's parser.
  */
 export function guardMessages(client: SmbClientObject): void {
   const socket = client.socket as net.Socket;
-  const c = client as unknown as Dispatch;
-  const dispatch = socket.listeners('data') as ((chunk: Buffer) => void)[];
+  const c = client as unknown as Dispatch & { readLimits?: ReadLimits };
+  const raw = rawAnswers(client);
   socket.removeAllListeners('data');
   const fail = (what: string): void => void socket.destroy(new Error(`SMB server sent ${what}`));
-  let pending: Buffer = Buffer.alloc(0);
-  socket.on('data', (chunk: Buffer) => {
-    pending = pending.length ? Buffer.concat([pending, chunk]) : chunk;
-    while (pending.length >= 4 && !socket.destroyed) {
-      const length = pending.readUIntBE(1, 3);
-      if (pending.length < 4 + length) return;
-      const frame = pending.subarray(0, 4 + length);
-      pending = pending.subarray(4 + length);
-      if (frame[0] === NETBIOS_KEEPALIVE && length === 0) continue;
-      if (frame[0] !== NETBIOS_SESSION_MESSAGE || length < SMB2_HEADER_SIZE || !frame.subarray(4, 8).equals(SMB2_MAGIC))
-        return fail('a malformed message');
-      try {
-        for (const fn of dispatch) fn(frame);
-      } catch {
-        return fail('a message it could not read');
+  const dispatch = (frame: Buffer[], length: number): void => {
+    if (frame[0]![0] === NETBIOS_KEEPALIVE && length === 4) return;
+    // The header and the fixed part of an answer in one piece.
+    if (frame.length > 1 && frame[0]!.length < 4 + SMB2_HEADER_SIZE + 16) frame = [Buffer.concat(frame)];
+    const first = frame[0]!;
+    if (first[0] !== NETBIOS_SESSION_MESSAGE || length < 4 + SMB2_HEADER_SIZE || !first.subarray(4, 8).equals(SMB2_MAGIC))
+      return fail('a malformed message');
+    const messageId = first.readUInt32LE(4 + 24);
+    const handler = first.readUInt32LE(4 + 28) === 0 ? raw.get(messageId) : undefined;
+    if (handler) {
+      if (first.readUInt32LE(4 + 8) === STATUS_PENDING) return;
+      raw.delete(messageId);
+      frame[0] = first.subarray(4);
+      return handler(frame, length - 4);
+    }
+    const body = (frame.length === 1 ? first : Buffer.concat(frame)).subarray(4);
+    try {
+      if (!c.readLimits && body.readUInt16LE(12) === SMB2_NEGOTIATE) c.readLimits = readLimits(body);
+      const message = new SMB2Message();
+      message.parseBuffer(body);
+      const id = message.getHeaders().MessageId.toString('hex');
+      const cb = c.responsesCB[id];
+      if (cb) {
+        cb(message);
+        delete c.responsesCB[id];
+      } else c.responses[id] = message;
+    } catch {
+      fail('a message it could not read');
+    }
+  };
+  /** Bytes of the next message's length prefix when a chunk ends inside it. */
+  let head: Buffer | undefined;
+  /** A message that spans chunks: the pieces come so far, its length, and how much is missing. */
+  let parts: Buffer[] = [];
+  let length = 0;
+  let missing = 0;
+  socket.on('data', (data: Buffer) => {
+    const chunk = head ? Buffer.concat([head, data]) : data;
+    head = undefined;
+    let at = 0;
+    while (at < chunk.length && !socket.destroyed) {
+      if (missing > 0) {
+        const n = Math.min(missing, chunk.length - at);
+        parts.push(chunk.subarray(at, at + n));
+        missing -= n;
+        at += n;
+        if (missing > 0) return;
+        const frame = parts;
+        parts = [];
+        dispatch(frame, length);
+        continue;
+      }
+      if (chunk.length - at < 4) {
+        head = Buffer.from(chunk.subarray(at));
+        return;
+      }
+      length = 4 + chunk.readUIntBE(at + 1, 3);
+      if (chunk.length - at >= length) {
+        dispatch([chunk.subarray(at, at + length)], length);
+        at += length;
+      } else {
+        parts = [chunk.subarray(at)];
+        missing = length - (chunk.length - at);
+        at = chunk.length;
       }
     }
   });
