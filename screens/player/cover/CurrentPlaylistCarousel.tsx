@@ -211,6 +211,6 @@ export const ArtworkImage = memo(function ArtworkImage({
 });
 
 const styles = StyleSheet.create({
-  item: { flex: 1, paddingHorizontal: 20 },
+  item: { flex: 1, padding: 20 },
   image: { flex: 1, borderRadius: 16, overflow: 'hidden' },
 });
