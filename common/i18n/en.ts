@@ -38,7 +38,6 @@ export const en = {
   'Mix audio with other apps': 'Mix audio with other apps',
   'Cache Video files': 'Cache Video files',
   'Error, pull to retry': 'Error, pull to retry',
-  Retry: 'Retry',
   'No more': 'No more',
   'Color Scheme': 'Color Scheme',
   light: 'light',

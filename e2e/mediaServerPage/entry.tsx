@@ -1,13 +1,27 @@
 /**
- * Test-only page: the media-server layer as the library screens will use it (login dispatcher,
+ * Test-only page: the media-server layer as the library screens use it (login dispatcher,
  * client factory, playlist builder, player service over the browser build of the native
- * player), with a small driver on `window.mediaServerTest` for the browser test. Never part of
- * the app bundle.
+ * player), and the library screens themselves in a stack once `openLibrary` is called, with a
+ * small driver on `window.mediaServerTest` for the browser test. Never part of the app bundle.
  */
 import '@expo/metro-runtime';
-import { AppRegistry, Text } from 'react-native';
+import { NavigationContainer, type RouteProp } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { AppRegistry, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
 
+import { MyTheme } from '@/app/navigation/MyTheme';
+import type { HomeConectCommonParamList } from '@/app/navigation/types';
 import { AppUA } from '@/common/constants';
+import { i18n, useTranslation } from '@/common/i18n';
+import { getThemeColors, ThemeProvider, useTheme, type ColorScheme } from '@/common/theme';
+import { MetaDatabaseProvider, usePlayHistoryMigrations } from '@/mediaMeta';
+import type { PlayList } from '@/player/types';
+import { mediaServerScreens } from '@/screens/mediaServer/mediaServerScreens';
+import { setColorScheme } from '@/store/settingsInfo';
 import { createMediaServerClient } from '@/mediaServer/MediaServerClientFactory';
 import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
 import { ServerLoggingin } from '@/mediaServer/ServerLoggingin';
@@ -40,7 +54,15 @@ export interface MediaServerTestDriver {
   /** Builds the album's play list and plays one of its tracks; the tracks' file names. */
   playAlbum(server: MediaServerInfo, albumId: string, index: number): Promise<string[]>;
   state(): { playerState: number; fileName: string | undefined; position: number };
+  /** One page of albums through the factory's client, as the grid asks for it; the milliseconds it took. */
+  albumPage(server: MediaServerInfo, letter: string | null, start: number, size: number): Promise<number>;
+  /** Mounts the library screens of the server (its login must be stored). */
+  openLibrary(server: MediaServerInfo, displayName?: string): Promise<void>;
+  setScheme(scheme: ColorScheme): void;
+  setLanguage(code: string): Promise<void>;
 }
+
+let showLibrary: (params: HomeConectCommonParamList['MediaServerTopTabs']) => void = () => {};
 
 function clientOf(server: MediaServerInfo) {
   const login = MediaServerClientUtils.getLoginInfo(server);
@@ -70,6 +92,18 @@ const driver: MediaServerTestDriver = {
     await MusicPlayerService.playIndexFile(list.currentIndex);
     return tracks.map((t) => t.fileName);
   },
+  async albumPage(server, letter, start, size) {
+    const t = performance.now();
+    await clientOf(server).getMusicAlbums(letter, { start, size });
+    return performance.now() - t;
+  },
+  async openLibrary(server, displayName) {
+    await restored;
+    MusicPlayerService.initialize();
+    showLibrary({ server, displayName });
+  },
+  setScheme: (scheme) => void store.dispatch(setColorScheme(scheme)),
+  setLanguage: async (code) => void (await i18n.changeLanguage(code)),
   state() {
     const { playerStatus } = store.getState();
     return {
@@ -82,9 +116,83 @@ const driver: MediaServerTestDriver = {
 
 (window as unknown as { mediaServerTest: MediaServerTestDriver }).mediaServerTest = driver;
 
-function MediaServerTestPage() {
-  return <Text testID="media-server-test-page">media server test page</Text>;
+/**
+ * Stands in for the playlist screen on this page: it fetches the list the way that screen does
+ * (through `onGetPlayList`) and plays a pressed track.
+ */
+function PlayListStandIn({ route }: { route: RouteProp<HomeConectCommonParamList, 'PlayList'> }) {
+  const palette = getThemeColors(useTheme());
+  const [list, setList] = useState<PlayList | null | undefined>(route.params?.list);
+  useEffect(() => {
+    if (list || !route.params?.onGetPlayList) return;
+    route.params.onGetPlayList().then(setList, () => setList(null));
+  }, [list, route.params]);
+  return (
+    <View style={[styles.fill, { backgroundColor: palette.background }]} testID="playlist-stand-in">
+      <Text style={[styles.heading, { color: palette.text }]}>{route.params?.album?.name ?? route.params?.title}</Text>
+      <FlatList
+        data={list?.items ?? []}
+        keyExtractor={(i) => i.file.id}
+        renderItem={({ item, index }) => (
+          <Pressable
+            testID={`playlist-track-${index}`}
+            style={styles.track}
+            onPress={() => {
+              MusicPlayerService.changePlaylist(list!);
+              void MusicPlayerService.playIndexFile(index);
+            }}
+          >
+            <Text style={{ color: palette.text }}>{item.meta?.title ?? item.file.name}</Text>
+          </Pressable>
+        )}
+      />
+    </View>
+  );
 }
+
+const Stack = createNativeStackNavigator<HomeConectCommonParamList>();
+
+function Library({ params }: { params: HomeConectCommonParamList['MediaServerTopTabs'] }) {
+  const scheme = useTheme();
+  const { t } = useTranslation();
+  return (
+    <NavigationContainer theme={MyTheme} initialState={{ routes: [{ name: 'MediaServerTopTabs', params }] }}>
+      <Stack.Navigator>
+        {mediaServerScreens(Stack, scheme, t)}
+        <Stack.Screen name="PlayList" component={PlayListStandIn} options={{ title: '' }} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+function MediaServerTestPage() {
+  const migrations = usePlayHistoryMigrations();
+  const [params, setParams] = useState<HomeConectCommonParamList['MediaServerTopTabs']>();
+  useEffect(() => {
+    showLibrary = setParams;
+  }, []);
+  if (!params) return <Text testID="media-server-test-page">media server test page</Text>;
+  if (!migrations.success && !migrations.error) return null;
+  return (
+    <MetaDatabaseProvider>
+      <Provider store={store}>
+        <SafeAreaProvider>
+          <ThemeProvider>
+            <GestureHandlerRootView style={styles.fill}>
+              <Library params={params} />
+            </GestureHandlerRootView>
+          </ThemeProvider>
+        </SafeAreaProvider>
+      </Provider>
+    </MetaDatabaseProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  heading: { fontSize: 20, fontWeight: 'bold', padding: 16 },
+  track: { paddingHorizontal: 16, paddingVertical: 12 },
+});
 
 AppRegistry.registerComponent('MediaServerTestPage', () => MediaServerTestPage);
 AppRegistry.runApplication('MediaServerTestPage', { rootTag: document.getElementById('root') });

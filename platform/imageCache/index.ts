@@ -13,6 +13,11 @@ export const imageCache: ImageCache = {
     const { path } = await postHost<{ path: string | null }>('/imagecache/fetch', { url, headers: headers ?? {} });
     return !!path;
   },
+  async viewSource(url, headers) {
+    if (!/^https?:\/\//i.test(url) || new URL(url).origin === window.location.origin) return { uri: url };
+    const { path } = await postHost<{ path: string | null }>('/imagecache/fetch', { url, headers: headers ?? {} });
+    return path ? { uri: hostFileUrl(path) } : undefined;
+  },
 };
 
 export type * from './types';

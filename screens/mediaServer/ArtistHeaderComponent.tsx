@@ -1,13 +1,15 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { defaultArtistBlurhash32, defaultArtistFilePath } from '@/common/constants';
 import { getThemeColors, useTheme } from '@/common/theme';
-import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
 import type { ArtistItem } from '@/mediaServer/types';
+import type { ImageViewSource } from '@/platform/imageCache';
 import { PlaceholderImage } from '@/screens/player/shared/PlaceholderImage';
+
+import { coverSource } from './coverSource';
 
 const ARTWORK = 180;
 
@@ -26,9 +28,20 @@ export function ArtistHeaderComponent({
 }) {
   const palette = getThemeColors(useTheme());
   const insets = useSafeAreaInsets();
+  const [shown, setShown] = useState<{ of: string; source: ImageViewSource | undefined }>();
   const [failed, setFailed] = useState<string | undefined>(undefined);
-  const uri = failed === coverUrl ? defaultArtistFilePath : MediaServerClientUtils.getImageUrl(coverUrl);
-  const source = uri ? { uri } : undefined;
+  useEffect(() => {
+    let live = true;
+    coverSource(coverUrl).then(
+      (source) => live && setShown({ of: coverUrl, source }),
+      () => live && setShown({ of: coverUrl, source: undefined }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [coverUrl]);
+  const fallback = defaultArtistFilePath ? { uri: defaultArtistFilePath } : undefined;
+  const source = failed === coverUrl || (shown?.of === coverUrl && !shown.source) ? fallback : shown?.source;
   return (
     <View style={[styles.header, { paddingTop: insets.top + 56 }, style]} testID="artist-header">
       <PlaceholderImage source={source} style={StyleSheet.absoluteFill} blurRadius={40} />

@@ -2,7 +2,7 @@ import type { RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import type { CommonStackParamList } from '@/app/navigation/types';
+import type { HomeConectCommonParamList } from '@/app/navigation/types';
 import { defaultArtistFilePath } from '@/common/constants';
 import { Console } from '@/common/Console';
 import { getThemeColors, useTheme } from '@/common/theme';
@@ -17,7 +17,11 @@ const keyOf = (album: AlbumItem) => album.id;
 const Gap = () => <View style={styles.gap} />;
 
 /** An artist under a large artwork header, with the artist's albums below. */
-export function MediaServerArtistScreen({ route }: { route: RouteProp<CommonStackParamList, 'MediaServerArtistScreen'> }) {
+export function MediaServerArtistScreen({
+  route,
+}: {
+  route: RouteProp<HomeConectCommonParamList, 'MediaServerArtistScreen'>;
+}) {
   const { server, artist } = route.params;
   const palette = getThemeColors(useTheme());
   const client = useMediaServerClient(server);

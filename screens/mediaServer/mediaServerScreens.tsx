@@ -1,7 +1,7 @@
 import type { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { TFunction } from 'i18next';
 
-import type { CommonStackParamList } from '@/app/navigation/types';
+import type { HomeConectCommonParamList } from '@/app/navigation/types';
 import { createStackScreenWithSearchBar, getThemeColors, type ColorScheme } from '@/common/theme';
 
 import { MediaLibrarySelectHeaderTitle } from './MediaLibrarySelectHeaderTitle';
@@ -11,7 +11,7 @@ import { MediaServerShowAllScreen } from './MediaServerShowAllScreen';
 import { MediaServerTopTabsNavigation } from './MediaServerTopTabsNavigation';
 import { SearchButton } from './SearchButton';
 
-type CommonStack = ReturnType<typeof createNativeStackNavigator<CommonStackParamList>>;
+type CommonStack = ReturnType<typeof createNativeStackNavigator<HomeConectCommonParamList>>;
 
 /**
  * The registrations of a media server's library routes ("MediaServerTopTabs", its search,
@@ -31,7 +31,9 @@ export function mediaServerScreens(Stack: CommonStack, scheme: ColorScheme, t: T
         headerTitle: () => <MediaLibrarySelectHeaderTitle server={route.params.server} type="music" />,
         headerTitleAlign: 'center',
         headerRight: () => (
-          <SearchButton onPress={() => navigation.navigate('MediaServerSearchScreen', { server: route.params.server })} />
+          <SearchButton
+            onPress={() => navigation.navigate('MediaServerSearchScreen', { server: route.params.server })}
+          />
         ),
         headerLargeTitle: false,
         headerTransparent: false,
