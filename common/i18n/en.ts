@@ -142,6 +142,7 @@ export const en = {
   Likes: 'Likes',
   Follows: 'Follows',
   'Could not load from SoundCloud.': 'Could not load from SoundCloud.',
+  Retry: 'Retry',
   'Search in SoundCloud': 'Search in SoundCloud',
   'Loading from SoundCloud...': 'Loading from SoundCloud...',
   'You can like some tracks on SoundCloud, they will be listed here.':

@@ -142,6 +142,7 @@ export const zhHans = {
   Likes: '喜欢',
   Follows: '关注',
   'Could not load from SoundCloud.': '无法从 SoundCloud 加载。',
+  Retry: '重试',
   'Search in SoundCloud': '在 SoundCloud 中搜索',
   'Loading from SoundCloud...': '正在从 SoundCloud 加载…',
   'You can like some tracks on SoundCloud, they will be listed here.': '您在 SoundCloud 上喜欢的曲目会显示在这里。',
