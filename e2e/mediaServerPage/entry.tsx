@@ -1,14 +1,14 @@
 /**
  * Test-only page: the media-server layer as the library screens use it (login dispatcher,
  * client factory, playlist builder, player service over the browser build of the native
- * player), and the library screens themselves in a stack once `openLibrary` is called, with a
+ * player), and the Home and Connect stacks' shared routes, opened at a library by `openLibrary`, with a
  * small driver on `window.mediaServerTest` for the browser test. Never part of the app bundle.
  */
 import '@expo/metro-runtime';
-import { NavigationContainer, type RouteProp } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { AppRegistry, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppRegistry, StyleSheet, Text } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -16,11 +16,10 @@ import { Provider } from 'react-redux';
 import { MyTheme } from '@/app/navigation/MyTheme';
 import type { HomeConectCommonParamList } from '@/app/navigation/types';
 import { AppUA } from '@/common/constants';
-import { i18n, useTranslation } from '@/common/i18n';
-import { getThemeColors, ThemeProvider, useTheme, type ColorScheme } from '@/common/theme';
+import { i18n } from '@/common/i18n';
+import { ThemeProvider, type ColorScheme } from '@/common/theme';
 import { MetaDatabaseProvider, usePlayHistoryMigrations } from '@/mediaMeta';
-import type { PlayList } from '@/player/types';
-import { mediaServerScreens } from '@/screens/mediaServer/mediaServerScreens';
+import { useHomeConectCommonScreens } from '@/screens/common/useHomeConectCommonScreens';
 import { setColorScheme } from '@/store/settingsInfo';
 import { createMediaServerClient } from '@/mediaServer/MediaServerClientFactory';
 import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
@@ -116,51 +115,13 @@ const driver: MediaServerTestDriver = {
 
 (window as unknown as { mediaServerTest: MediaServerTestDriver }).mediaServerTest = driver;
 
-/**
- * Stands in for the playlist screen on this page: it fetches the list the way that screen does
- * (through `onGetPlayList`) and plays a pressed track.
- */
-function PlayListStandIn({ route }: { route: RouteProp<HomeConectCommonParamList, 'PlayList'> }) {
-  const palette = getThemeColors(useTheme());
-  const [list, setList] = useState<PlayList | null | undefined>(route.params?.list);
-  useEffect(() => {
-    if (list || !route.params?.onGetPlayList) return;
-    route.params.onGetPlayList().then(setList, () => setList(null));
-  }, [list, route.params]);
-  return (
-    <View style={[styles.fill, { backgroundColor: palette.background }]} testID="playlist-stand-in">
-      <Text style={[styles.heading, { color: palette.text }]}>{route.params?.album?.name ?? route.params?.title}</Text>
-      <FlatList
-        data={list?.items ?? []}
-        keyExtractor={(i) => i.file.id}
-        renderItem={({ item, index }) => (
-          <Pressable
-            testID={`playlist-track-${index}`}
-            style={styles.track}
-            onPress={() => {
-              MusicPlayerService.changePlaylist(list!);
-              void MusicPlayerService.playIndexFile(index);
-            }}
-          >
-            <Text style={{ color: palette.text }}>{item.meta?.title ?? item.file.name}</Text>
-          </Pressable>
-        )}
-      />
-    </View>
-  );
-}
-
 const Stack = createNativeStackNavigator<HomeConectCommonParamList>();
 
 function Library({ params }: { params: HomeConectCommonParamList['MediaServerTopTabs'] }) {
-  const scheme = useTheme();
-  const { t } = useTranslation();
+  const screens = useHomeConectCommonScreens(Stack);
   return (
     <NavigationContainer theme={MyTheme} initialState={{ routes: [{ name: 'MediaServerTopTabs', params }] }}>
-      <Stack.Navigator>
-        {mediaServerScreens(Stack, scheme, t)}
-        <Stack.Screen name="PlayList" component={PlayListStandIn} options={{ title: '' }} />
-      </Stack.Navigator>
+      <Stack.Navigator>{screens}</Stack.Navigator>
     </NavigationContainer>
   );
 }
@@ -190,8 +151,6 @@ function MediaServerTestPage() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  heading: { fontSize: 20, fontWeight: 'bold', padding: 16 },
-  track: { paddingHorizontal: 16, paddingVertical: 12 },
 });
 
 AppRegistry.registerComponent('MediaServerTestPage', () => MediaServerTestPage);

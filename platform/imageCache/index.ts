@@ -5,6 +5,9 @@ import type { ImageCache } from './types';
 
 export const imageCache: ImageCache = {
   async getCachePath(url) {
+    // A picture this cache already serves (a `viewSource` answer) is its own local copy.
+    if (url.startsWith('/api/stream/file?'))
+      return new URLSearchParams(url.slice(url.indexOf('?') + 1)).get('path') ?? undefined;
     const { path } = await postHost<{ path: string | null }>('/imagecache/path', { url });
     return path ?? undefined;
   },

@@ -7,10 +7,11 @@ import type { ReactElement } from 'react';
 
 import { driveProviderType } from '@/common/enums';
 import { useTranslation } from '@/common/i18n';
-import { createStackScreenWithSearchBar, useTheme } from '@/common/theme';
+import { createStackScreenWithSearchBar, getThemeColors, useTheme } from '@/common/theme';
 import { getDriveProviderName } from '@/common/utils';
 import type { HomeConectCommonParamList } from '@/app/navigation/types';
 import { AddConnectionScreen } from '@/screens/connections/AddConnectionScreen';
+import { AddLocalFileServerScreen } from '@/screens/connections/AddLocalFileServerScreen';
 import {
   AddAudioStationScreen,
   AddJellyfinServerScreen,
@@ -21,8 +22,12 @@ import { AddSharedLinkScreen } from '@/screens/connections/AddSharedLinkScreen';
 import { FileBrowserMultiSelectButton } from '@/screens/browse/FileBrowserMultiSelectButton';
 import { FileBrowserScreen } from '@/screens/browse/FileBrowserScreen';
 import { MediaProvideViewAllScreen, MediaProviderScreen } from '@/screens/browse/mediaProvider';
-import { AddLocalFileServerScreen } from '@/screens/connections/AddLocalFileServerScreen';
-import { mediaServerScreens } from '@/screens/mediaServer/mediaServerScreens';
+import { MediaLibrarySelectHeaderTitle } from '@/screens/mediaServer/MediaLibrarySelectHeaderTitle';
+import { MediaServerArtistScreen } from '@/screens/mediaServer/MediaServerArtistScreen';
+import { MediaServerSearchScreen } from '@/screens/mediaServer/MediaServerSearchScreen';
+import { MediaServerShowAllScreen } from '@/screens/mediaServer/MediaServerShowAllScreen';
+import { MediaServerTopTabsNavigation } from '@/screens/mediaServer/MediaServerTopTabsNavigation';
+import { SearchButton } from '@/screens/mediaServer/SearchButton';
 import { PlaylistMultiSelectButton } from '@/screens/playlist/PlaylistMultiSelectButton';
 import { PlayListScreen } from '@/screens/playlist/PlayListScreen';
 
@@ -34,6 +39,7 @@ type Navigator = ReturnType<typeof createNativeStackNavigator<HomeConectCommonPa
 export function useHomeConectCommonScreens(Stack: Navigator): ReactElement[] {
   const scheme = useTheme();
   const { t } = useTranslation();
+  const palette = getThemeColors(scheme);
   const base = createStackScreenWithSearchBar(scheme);
   const plain = (title: string): NativeStackNavigationOptions => ({ ...base, title, headerLargeTitle: false });
 
@@ -81,7 +87,47 @@ export function useHomeConectCommonScreens(Stack: Navigator): ReactElement[] {
       component={AddAudioStationScreen}
       options={plain('AudioStation')}
     />,
-    ...mediaServerScreens(Stack, scheme, t),
+    <Stack.Screen
+      key="MediaServerTopTabs"
+      name="MediaServerTopTabs"
+      component={MediaServerTopTabsNavigation}
+      options={({ route, navigation }) => ({
+        ...plain(route.params?.displayName ?? route.params?.server?.name ?? ''),
+        headerTitle: () => <MediaLibrarySelectHeaderTitle server={route.params.server} type="music" />,
+        headerTitleAlign: 'center',
+        headerRight: () => (
+          <SearchButton
+            onPress={() => navigation.navigate('MediaServerSearchScreen', { server: route.params.server })}
+          />
+        ),
+        headerTransparent: false,
+        headerLargeStyle: { backgroundColor: palette.background },
+        headerBackButtonDisplayMode: 'minimal',
+      })}
+    />,
+    <Stack.Screen
+      key="MediaServerSearchScreen"
+      name="MediaServerSearchScreen"
+      component={MediaServerSearchScreen}
+      options={plain(t('Search'))}
+    />,
+    <Stack.Screen
+      key="MediaServerArtistScreen"
+      name="MediaServerArtistScreen"
+      component={MediaServerArtistScreen}
+      options={{
+        ...plain(''),
+        headerBackButtonDisplayMode: 'minimal',
+        headerTransparent: true,
+        headerStyle: { backgroundColor: 'transparent' },
+      }}
+    />,
+    <Stack.Screen
+      key="MediaServerShowAllScreen"
+      name="MediaServerShowAllScreen"
+      component={MediaServerShowAllScreen}
+      options={({ route }) => plain(t(route.params?.title ?? ''))}
+    />,
     <Stack.Screen
       key="PlayList"
       name="PlayList"

@@ -11,6 +11,7 @@ import { ListFooterComponent } from '@/screens/player/shared/ListFooterComponent
 
 import { AlbumListItem } from './AlbumListItem';
 import { ArtistHeaderComponent } from './ArtistHeaderComponent';
+import { coverSource } from './coverSource';
 import { useMediaServerClient } from './useMediaServerClient';
 
 const keyOf = (album: AlbumItem) => album.id;
@@ -33,10 +34,13 @@ export function MediaServerArtistScreen({
     if (!client) return;
     let live = true;
     const of = [client, artist];
-    client.getItemCoverUrl(artist, false).then(
-      (url) => live && setCover({ of, url: url || defaultArtistFilePath }),
-      () => live && setCover({ of, url: defaultArtistFilePath }),
-    );
+    client
+      .getItemCoverUrl(artist, false)
+      .then((url) => (url ? coverSource(url) : undefined))
+      .then(
+        (shown) => live && setCover({ of, url: shown?.uri || defaultArtistFilePath }),
+        () => live && setCover({ of, url: defaultArtistFilePath }),
+      );
     client.getAlbumsOfArtist(artist.id).then(
       (albums) => live && setLoaded({ of, albums }),
       (e) => Console.warn('mediaServer: the albums of the artist were not loaded', e),

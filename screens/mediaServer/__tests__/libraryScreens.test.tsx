@@ -21,6 +21,8 @@ let mockClient: unknown;
 jest.mock('@/mediaServer/MediaServerClientFactory', () => ({ createMediaServerClient: () => mockClient }));
 
 /* eslint-disable import/first */
+import { HeaderHeightContext } from '@react-navigation/elements';
+
 import type { PlayListRouteParams } from '@/app/navigation/types';
 import { i18n } from '@/common/i18n';
 import { randomTracksPlayListId, type MediaServerInfo, type MediaServerItem } from '@/mediaServer/types';
@@ -485,6 +487,11 @@ describe('search', () => {
 });
 
 describe('artist', () => {
+  /** The artwork header reads the navigation header's height, as inside a stack. */
+  const withHeader = (ui: React.ReactElement) => (
+    <HeaderHeightContext.Provider value={56}>{ui}</HeaderHeightContext.Provider>
+  );
+
   test('spinner until the cover is known, then the header and the albums; no year reads "Unknown"', async () => {
     const y = artist('Y');
     const client = withClient({
@@ -492,7 +499,7 @@ describe('artist', () => {
       albumsOfArtist: { [y.id]: [album('First', { year: 1999 }), album('Second')] },
     });
     const release = client.hold();
-    renderScreen(<MediaServerArtistScreen route={route({ server, artist: y })} />);
+    renderScreen(withHeader(<MediaServerArtistScreen route={route({ server, artist: y })} />));
     await flush();
     expect(footerText()).toHaveTextContent('Loading...');
     release();
@@ -515,7 +522,7 @@ describe('artist', () => {
   test('a failed album list leaves the header with no rows', async () => {
     const client = withClient();
     client.failing.add('getAlbumsOfArtist');
-    renderScreen(<MediaServerArtistScreen route={route({ server, artist: artist('Y') })} />);
+    renderScreen(withHeader(<MediaServerArtistScreen route={route({ server, artist: artist('Y') })} />));
     await flush();
     expect(screen.getByTestId('artist-header')).toBeTruthy();
     expect(screen.queryAllByTestId(/^album-row-/)).toEqual([]);

@@ -8,6 +8,7 @@
  * @jest-environment node
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 jest.mock('@/store', () => require('@/test-support/screenStore').storeModule);
 jest.mock('@/player/MusicPlayerService', () => require('@/test-support/fakePlayerService'));
@@ -36,7 +37,9 @@ import { columnsFor, pageSizeFor } from '@/screens/mediaServer/gridLayout';
 import { installLoopbackFetch } from '@/test-support/loopbackFetch';
 import { albumLibrary, StubJellyfin } from '@/test-support/peers/stubJellyfin';
 import { renderScreen, resetStore } from '@/test-support/screenStore';
-import { Dimensions } from 'react-native';
+
+import { benchInJest } from '../inJest';
+import { median } from '../lib';
 /* eslint-enable import/first */
 
 jest.mock('@react-navigation/native', () => ({
@@ -49,7 +52,7 @@ installLoopbackFetch();
 
 const ROUNDS = 7;
 const login = { user: 'alice', password: 'secret' };
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const GOAL = 1.5;
 
 async function until(check: () => boolean, limitMs = 10000) {
   const end = performance.now() + limitMs;
@@ -59,7 +62,7 @@ async function until(check: () => boolean, limitMs = 10000) {
   }
 }
 
-test('10,000 albums: first tiles and a letter jump beside the bare client calls', async () => {
+async function run() {
   const stub = await new StubJellyfin({ albums: albumLibrary(10_000) }).start();
   try {
     const server: MediaServerInfo = { address: stub.address, id: stub.serverId, name: 'Stub', type: 'Jellyfin' };
@@ -99,23 +102,30 @@ test('10,000 albums: first tiles and a letter jump beside the bare client calls'
         await until(() => stub.to('/Users/uid-alice/Items').some((r) => /StartIndex=[1-9]/.test(r.query)));
         await act(() => new Promise((r) => setTimeout(r, 50)));
         const redrawn = shown.filter((id) => mockDraws.get(id) !== before.get(id));
-        expect(redrawn).toEqual([]);
+        if (redrawn.length > 0) throw new Error(`a further page drew ${redrawn.length} tiles again`);
       }
       screen.unmount();
     }
-    const ratio = {
-      open: median(screenTimes.open) / median(bare.open),
-      letter: median(screenTimes.letter) / median(bare.letter),
-    };
-    const ms = (x: number) => `${x.toFixed(1)} ms`;
-    process.stdout.write(
-      [
-        `media library bench: ${size} albums a page of 10,000, median of ${ROUNDS}`,
-        `open ${ms(median(screenTimes.open))} vs bare ${ms(median(bare.open))} (${ratio.open.toFixed(2)}x)`,
-        `letter ${ms(median(screenTimes.letter))} vs bare ${ms(median(bare.letter))} (${ratio.letter.toFixed(2)}x)`,
-      ].join(' · ') + '\n',
-    );
+    return [
+      {
+        name: `albums tab of 10,000 albums to its first tiles (${size} a page), vs the bare page request`,
+        project: median(screenTimes.open),
+        baseline: median(bare.open),
+        goal: GOAL,
+      },
+      {
+        name: "letter jump to the letter's first tiles, vs the bare page request",
+        project: median(screenTimes.letter),
+        baseline: median(bare.letter),
+        goal: GOAL,
+      },
+    ];
   } finally {
     await stub.stop();
   }
+}
+
+benchInJest(__filename, {
+  title: 'Media-server albums grid (Jellyfin stub, 10,000 albums; Jest, development React)',
+  run,
 });
