@@ -142,6 +142,7 @@ export const en = {
   Likes: 'Likes',
   Follows: 'Follows',
   'Could not load from SoundCloud.': 'Could not load from SoundCloud.',
+  Retry: 'Retry',
   'Search in SoundCloud': 'Search in SoundCloud',
   'Loading from SoundCloud...': 'Loading from SoundCloud...',
   'You can like some tracks on SoundCloud, they will be listed here.':
@@ -184,8 +185,10 @@ export const en = {
   'Service Not Available': 'Service Not Available',
   'Can not Connect To Server': 'Can not Connect To Server',
   'Login failed. Please check your username and password.': 'Login failed. Please check your username and password.',
-  'Samba': 'Samba',
-  Retry: 'Retry',
+  Samba: 'Samba',
+  PATH: 'PATH',
+  'Paste your': 'Paste your',
+  "can't connect to ": "can't connect to ",
   updateNotice: {
     '1.2.23': { title: "What's New", message: 'Go connect your SoundCloud!' },
   },

@@ -142,6 +142,7 @@ export const zhHans = {
   Likes: '喜欢',
   Follows: '关注',
   'Could not load from SoundCloud.': '无法从 SoundCloud 加载。',
+  Retry: '重试',
   'Search in SoundCloud': '在 SoundCloud 中搜索',
   'Loading from SoundCloud...': '正在从 SoundCloud 加载…',
   'You can like some tracks on SoundCloud, they will be listed here.': '您在 SoundCloud 上喜欢的曲目会显示在这里。',
@@ -203,9 +204,12 @@ export const zhHans = {
   'Authentication Code Error': '\u9a8c\u8bc1\u7801\u9519\u8bef',
   'Service Not Available': '\u670d\u52a1\u4e0d\u53ef\u7528',
   'Can not Connect To Server': '\u65e0\u6cd5\u8fde\u63a5\u5230\u670d\u52a1\u5668',
-  'Login failed. Please check your username and password.': '\u767b\u5f55\u5931\u8d25\uff0c\u8bf7\u68c0\u67e5\u7528\u6237\u540d\u548c\u5bc6\u7801\u3002',
-  'Samba': 'Samba',
-  Retry: '重试',
+  'Login failed. Please check your username and password.':
+    '\u767b\u5f55\u5931\u8d25\uff0c\u8bf7\u68c0\u67e5\u7528\u6237\u540d\u548c\u5bc6\u7801\u3002',
+  Samba: 'Samba',
+  PATH: '路径',
+  'Paste your': '粘贴您的',
+  "can't connect to ": '无法连接到 ',
   updateNotice: {
     '1.2.23': { title: '新功能', message: '快来连接您的SoundCloud吧！' },
   },
