@@ -82,7 +82,7 @@ function bigLibrary() {
 }
 
 test('a Jellyfin library of 10,000 albums: first page, a letter and back, more pages, an album played', async () => {
-  const stub = await new StubJellyfin({ albums: bigLibrary() }).start();
+  const stub = await new StubJellyfin({ albums: bigLibrary(), toneMs: 5000 }).start();
   try {
     await withApp(
       'media-library-jellyfin',

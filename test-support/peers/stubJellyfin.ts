@@ -159,6 +159,8 @@ export interface StubOptions {
   randomStatus?: number;
   /** The music albums of the library, in SortName order, paged by StartIndex and Limit; default `ALBUMS`, answered whole. */
   albums?: typeof ALBUMS;
+  /** Length of the tone served as every track's stream; default 200 ms. */
+  toneMs?: number;
 }
 
 /** `count` albums named "A00000" on, split evenly over the letters A to Z, sorted by name. */
@@ -207,7 +209,7 @@ export function authorizationParts(header: string | undefined): Record<string, s
 
 export class StubJellyfin {
   readonly requests: RecordedRequest[] = [];
-  readonly wav = makeWav();
+  readonly wav: Buffer;
   readonly serverId: string;
   readonly flavour: StubFlavour;
   private readonly users: Record<string, StubUser>;
@@ -220,6 +222,7 @@ export class StubJellyfin {
   constructor(private readonly options: StubOptions = {}) {
     this.flavour = options.flavour ?? 'jellyfin12';
     this.serverId = options.serverId ?? 'srv1';
+    this.wav = makeWav(options.toneMs);
     this.users = {};
     for (const [name, user] of Object.entries(options.users ?? { alice: 'secret' })) {
       this.users[name] = typeof user === 'string' ? { password: user } : user;
