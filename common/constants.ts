@@ -98,7 +98,7 @@ export const colors = {
 } as const;
 
 /** The public IPv4 echo service: a plain GET answered with the caller's address. A build setting. */
-export const publicIpEchoUrl: string = process.env.EXPO_PUBLIC_IP_ECHO_URL || 'https://api.ipify.org';
+export const publicIpEchoUrl: string = process.env.EXPO_PUBLIC_IP_ECHO_URL ?? 'https://api.ipify.org';
 
 /** The maker's web site: the privacy-policy pages live under it. A build setting. */
 export const makerSiteUrl: string = process.env.EXPO_PUBLIC_MAKER_SITE_URL || 'https://orvane.app';

@@ -106,6 +106,7 @@ export async function fetchWithRetry(
 
 /** The device's public IPv4 address, as the echo service of the build answers it. */
 export async function getPublicIp(): Promise<string> {
+  if (!publicIpEchoUrl) throw new Error('no public IP echo service is set');
   const res = await fetch(publicIpEchoUrl);
   if (!res.ok) throw new Error(`public IP lookup failed with status ${res.status}`);
   return res.text();

@@ -25,7 +25,8 @@ let pageDist = '';
 
 before(() => {
   pageDist = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-connect-page-'));
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', pageDist], {
+  // A clean transform cache: the echo address below is written into the bundle.
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', pageDist], {
     cwd: PAGE_PROJECT,
     env: { ...process.env, CI: '1', EXPO_PUBLIC_IP_ECHO_URL: 'http://127.0.0.1:9/ip' },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -39,8 +40,13 @@ after(() => {
 type Driven = { connectTest: ConnectTestDriver };
 
 /** Keeps the page on this machine: requests elsewhere are refused; the public-address echo answers here. */
+const refused: string[] = [];
+
 async function ready(page: Page): Promise<void> {
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/]|localhost[:/])/, (route) => route.abort());
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/]|localhost[:/])/, (route) => {
+    refused.push(route.request().url());
+    return route.abort();
+  });
   await page.route('http://127.0.0.1:9/ip', (route) => route.fulfill({ body: '203.0.113.7' }));
   await page.waitForFunction(() => !!(window as unknown as Driven).connectTest);
   await page.evaluate(() => (window as unknown as Driven).connectTest.ready());
@@ -83,6 +89,7 @@ test('an SMB server by address and port: a wrong password, then the login; brows
       await page.getByTestId('login-password').fill('not the password');
       await page.getByTestId('login-ok').click();
       await page.getByTestId('login-error').getByText('Login failed. Please check your username and password.').waitFor();
+      await page.waitForTimeout(500);
       await screenshot(page, 'connect-login-error');
       await page.getByTestId('login-password').fill(samba.password);
       await page.getByTestId('login-ok').click();
@@ -113,6 +120,7 @@ test('an SMB server by address and port: a wrong password, then the login; brows
       const after = await state(page);
       assert.deepEqual([after.CloudDrives, after.lastAccessCloudDrives], [[], []]);
       assert.equal(after.smbLoginInfo[key]?.user, samba.user, 'the SMB login stays');
+      assert.deepEqual(refused, [], 'nothing is asked of other machines');
       assert.deepEqual(
         errors.filter((e) => !/favicon|status of 401/.test(e)),
         [],
@@ -162,6 +170,7 @@ test('a Jellyfin server answering the probe on 127.0.0.1 is listed and gets the 
       await page.getByTestId('login-dialog').waitFor();
       assert.equal(await page.getByTestId('login-user').inputValue(), 'ann');
       assert.equal(await page.getByTestId('login-password').inputValue(), '');
+      await page.waitForTimeout(500); // the card slides in
       await screenshot(page, 'connect-jellyfin-dialog-dark');
       await page.getByTestId('login-password').fill('pw');
       await page.getByTestId('login-ok').click();

@@ -157,6 +157,8 @@ export async function withApp(
   } catch (e) {
     fs.mkdirSync(ARTIFACTS, { recursive: true });
     await s.page.screenshot({ path: path.join(ARTIFACTS, `${name.replace(/\W+/g, '_')}-failure.png`) }).catch(() => {});
+    // The page's own errors usually say why a step timed out.
+    if (s.errors.length > 0) console.error(`${name}: errors on the page:\n${s.errors.join('\n')}`);
     throw e;
   } finally {
     await s.close();

@@ -52,25 +52,23 @@ after(async () => {
 
 const dialogShown = (page: Page) => page.getByTestId('privacy-policy-continue').isVisible();
 
-test('the privacy dialog shows at every start until "Continue", then never; the notice shows once per version', async () => {
+test('the privacy dialog shows at every start until "Continue", then never; a version without a notice shows none', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-home-'));
   try {
-    // An older version was installed before: this start is the first of the update.
+    // An older version was installed before; this version has no notice entry, so none shows and the older
+    // version stays stored.
     const initScript = () => {
       if (!localStorage.getItem('lastNoticeVersion')) localStorage.setItem('lastNoticeVersion', '0.9.0');
     };
     await withApp('home-privacy', { dataDir, agreePrivacy: false, initScript }, async ({ page }) => {
       await page.getByTestId('privacy-policy-continue').waitFor({ timeout: 30000 });
-      await page.getByText("What's New").waitFor();
-      await page.getByText('Favourites, downloads and your connections now meet on the Home tab.').waitFor();
-      await screenshot(page, 'home-privacy-and-notice');
-      await page.getByText('OK', { exact: true }).click();
       await page.getByText('Privacy Policy').waitFor();
+      assert.equal(await page.getByText("What's New").count(), 0);
+      assert.equal(await page.evaluate(() => localStorage.getItem('lastNoticeVersion')), '0.9.0');
       await screenshot(page, 'home-privacy-light-en');
 
       await page.reload();
       await page.getByTestId('privacy-policy-continue').waitFor({ timeout: 30000 });
-      assert.equal(await page.getByText("What's New").count(), 0, 'the notice shows once');
 
       await page.getByTestId('privacy-policy-continue').click();
       await page.getByTestId('privacy-policy-continue').waitFor({ state: 'detached' });

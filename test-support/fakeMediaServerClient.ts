@@ -26,7 +26,15 @@ export function artist(name: string): ArtistItem {
 }
 
 export function track(name: string, extra: Partial<TrackItem> = {}): TrackItem {
-  return { itemType: 'Audio', id: `tr-${name}`, name, fileName: `${name}.mp3`, hasLyrics: false, opticalItem: {}, ...extra };
+  return {
+    itemType: 'Audio',
+    id: `tr-${name}`,
+    name,
+    fileName: `${name}.mp3`,
+    hasLyrics: false,
+    opticalItem: {},
+    ...extra,
+  };
 }
 
 export function playlist(name: string): ServerPlaylistItem {
@@ -149,11 +157,9 @@ export class FakeMediaServerClient implements MediaServerClient {
   getUserId = async () => 'user-1';
   getTrackLyrics = async () => undefined;
   search = (text: string, limit?: number) =>
-    this.answer(
-      'search',
-      () => this.library.search?.(text) ?? { artist: [], album: [], song: [] },
-      { arg: { text, limit } },
-    );
+    this.answer('search', () => this.library.search?.(text) ?? { artist: [], album: [], song: [] }, {
+      arg: { text, limit },
+    });
   supportIndex = (kind: string) => (this.library.index ?? ['MusicAlbum', 'MusicArtist']).includes(kind as never);
   reportPlayStart(): void {}
   reportPlayStop(): void {}

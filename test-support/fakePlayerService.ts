@@ -11,6 +11,8 @@ import { testStore } from './screenStore';
 const progressCallbacks: ProgressCallback[] = [];
 const intervalCallbacks: ((remaining: number) => void)[] = [];
 const endCallbacks: (() => void)[] = [];
+type RecognizationCallback = (status: number, info: { ItemId: string; title?: string } | undefined) => void;
+const recognizationCallbacks: RecognizationCallback[] = [];
 const process: PlayerProgress = { position: 0, duration: -1, buffered: 0 };
 let timer: { remaining: number | undefined; running: boolean } = { remaining: undefined, running: false };
 
@@ -31,6 +33,12 @@ export const MusicPlayerService = {
     isTimerRunningStatus: () => timer.running,
     getRemainingTime: () => timer.remaining,
   }),
+  recognizing: 0,
+  recognizationInfo: {},
+  registerRecognizationEventCallback: (cb: RecognizationCallback) => remover(recognizationCallbacks, cb),
+  updateRecognizationInfo: jest.fn(async (_info: { ItemId: string }) => {}),
+  playNextFile: jest.fn(async () => {}),
+  playPreviousFile: jest.fn(async () => {}),
   seekTo: jest.fn(async (_ms: number) => {}),
   pause: jest.fn(),
   changePlaylist: jest.fn(),
@@ -74,6 +82,11 @@ export function endSleepTimer(): void {
   timer = { remaining: undefined, running: false };
   testStore.dispatch(setSleepTimerRunning(false));
   for (const cb of [...endCallbacks]) cb();
+}
+
+/** A recognition report of the service. */
+export function emitRecognization(status: number, info?: { ItemId: string; title?: string }): void {
+  for (const cb of [...recognizationCallbacks]) cb(status, info);
 }
 
 export function listenerCount(): number {

@@ -1,7 +1,7 @@
 import type { driveProviderType } from '@/common/enums';
 import type { FileInfo, MediaProviderInfo, MediaServerInfo, PlayList, PlayListAlbumInfo } from '@/common/types';
-import type { ArtistItem, MediaServerItem } from '@/mediaServer/types';
 
+import type { ArtistItem, MediaServerItem } from '@/mediaServer/types';
 import type { MediaProviderListType } from '@/screens/browse/mediaProvider/types';
 
 /** Routes of the root stack and their parameters. */
@@ -10,16 +10,6 @@ export type RootStackParamList = {
   AddToPlayList: { files: FileInfo[] };
   SleepTimer: undefined;
   Player: undefined;
-};
-
-/** The shared routes under the name the library screens use. */
-export type CommonStackParamList = HomeConectCommonParamList;
-
-/** The three top tabs of a media server's library. */
-export type MediaServerTabParamList = {
-  MediaServerTopHome: { server: MediaServerInfo };
-  MediaServerTopAlbums: { server: MediaServerInfo };
-  MediaServerArtists: { server: MediaServerInfo };
 };
 
 /** Routes of the tab frame. */
@@ -59,6 +49,13 @@ export type HomeConectCommonParamList = {
   AddSubsonicServer: undefined;
   MediaProvider: { info: MediaProviderInfo; userId: string };
   MediaProvideViewAll: { info: MediaProviderInfo; userId: string; type: MediaProviderListType };
+};
+
+/** The three top tabs of a media server's library. */
+export type MediaServerTabParamList = {
+  MediaServerTopHome: { server: MediaServerInfo };
+  MediaServerTopAlbums: { server: MediaServerInfo };
+  MediaServerArtists: { server: MediaServerInfo };
 };
 
 /** The Playlists tab's stack. */

@@ -18,6 +18,7 @@ import {
   playListItemNameFilter,
   playListNameFilter,
 } from '@/common/utils';
+import { installLoopbackFetch } from '@/test-support/loopbackFetch';
 import { item, list } from '@/test-support/records';
 
 test.each([
@@ -165,5 +166,40 @@ describe('fetchWithRetry', () => {
     );
     await expect(fetchWithRetry({ url }, 0)).rejects.toThrow('Unexpected error in fetchWithRetry');
     expect(seen).toHaveLength(0);
+  });
+});
+
+describe('getPublicIp', () => {
+  const realFetch = globalThis.fetch;
+  beforeAll(() => installLoopbackFetch());
+  afterAll(() => Object.defineProperty(globalThis, 'fetch', { value: realFetch, configurable: true, writable: true }));
+  const load = (echo: string | undefined): typeof import('@/common/utils') => {
+    let mod: typeof import('@/common/utils') | undefined;
+    const saved = process.env.EXPO_PUBLIC_IP_ECHO_URL;
+    if (echo === undefined) delete process.env.EXPO_PUBLIC_IP_ECHO_URL;
+    else process.env.EXPO_PUBLIC_IP_ECHO_URL = echo;
+    jest.isolateModules(() => {
+      mod = require('@/common/utils');
+    });
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_IP_ECHO_URL;
+    else process.env.EXPO_PUBLIC_IP_ECHO_URL = saved;
+    return mod!;
+  };
+
+  test('the echo service set by the build answers the address; an empty setting makes no request', async () => {
+    const seen: string[] = [];
+    const server = http.createServer((req, res) => {
+      seen.push(req.url ?? '');
+      res.end('203.0.113.7');
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    try {
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/ip`;
+      expect(await load(url).getPublicIp()).toBe('203.0.113.7');
+      await expect(load('').getPublicIp()).rejects.toThrow('no public IP echo service is set');
+      expect(seen).toEqual(['/ip']);
+    } finally {
+      server.close();
+    }
   });
 });

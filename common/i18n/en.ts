@@ -38,7 +38,6 @@ export const en = {
   'Mix audio with other apps': 'Mix audio with other apps',
   'Cache Video files': 'Cache Video files',
   'Error, pull to retry': 'Error, pull to retry',
-  Retry: 'Retry',
   'No more': 'No more',
   'Color Scheme': 'Color Scheme',
   light: 'light',
@@ -143,6 +142,7 @@ export const en = {
   Likes: 'Likes',
   Follows: 'Follows',
   'Could not load from SoundCloud.': 'Could not load from SoundCloud.',
+  Retry: 'Retry',
   'Search in SoundCloud': 'Search in SoundCloud',
   'Loading from SoundCloud...': 'Loading from SoundCloud...',
   'You can like some tracks on SoundCloud, they will be listed here.':
@@ -173,12 +173,6 @@ export const en = {
   'The feature will be available in the future.': 'The feature will be available in the future.',
   Unknown: 'Unknown',
   'Not available in this browser build': 'Not available in this browser build',
-  pending: 'pending',
-  'Before using Orvane, you must confirm that you have read and acknowledged our':
-    'Before using Orvane, you must confirm that you have read and acknowledged our',
-  'If you choose to start using our app, please click "Continue"':
-    'If you choose to start using our app, please click "Continue"',
-  Continue: 'Continue',
   'please input valid server ip address': 'please input valid server ip address',
   'please input valid port number': 'please input valid port number',
   'Server ip:': 'Server ip:',
@@ -192,8 +186,10 @@ export const en = {
   'Can not Connect To Server': 'Can not Connect To Server',
   'Login failed. Please check your username and password.': 'Login failed. Please check your username and password.',
   Samba: 'Samba',
+  PATH: 'PATH',
+  'Paste your': 'Paste your',
+  "can't connect to ": "can't connect to ",
   updateNotice: {
-    '1.0.0': { title: "What's New", message: 'Favourites, downloads and your connections now meet on the Home tab.' },
     '1.2.23': { title: "What's New", message: 'Go connect your SoundCloud!' },
   },
 };

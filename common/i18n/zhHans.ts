@@ -38,7 +38,6 @@ export const zhHans = {
   'Mix audio with other apps': '与其他应用混合播放',
   'Cache Video files': '缓存视频文件',
   'Error, pull to retry': '出错了，下拉重试',
-  Retry: '重试',
   'No more': '没有更多了',
   'Color Scheme': '外观',
   light: '明亮模式',
@@ -143,6 +142,7 @@ export const zhHans = {
   Likes: '喜欢',
   Follows: '关注',
   'Could not load from SoundCloud.': '无法从 SoundCloud 加载。',
+  Retry: '重试',
   'Search in SoundCloud': '在 SoundCloud 中搜索',
   'Loading from SoundCloud...': '正在从 SoundCloud 加载…',
   'You can like some tracks on SoundCloud, they will be listed here.': '您在 SoundCloud 上喜欢的曲目会显示在这里。',
@@ -207,8 +207,10 @@ export const zhHans = {
   'Login failed. Please check your username and password.':
     '\u767b\u5f55\u5931\u8d25\uff0c\u8bf7\u68c0\u67e5\u7528\u6237\u540d\u548c\u5bc6\u7801\u3002',
   Samba: 'Samba',
+  PATH: '路径',
+  'Paste your': '粘贴您的',
+  "can't connect to ": '无法连接到 ',
   updateNotice: {
-    '1.0.0': { title: '新功能', message: '收藏、下载和您的连接现在都在首页。' },
     '1.2.23': { title: '新功能', message: '快来连接您的SoundCloud吧！' },
   },
 };

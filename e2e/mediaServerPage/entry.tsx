@@ -1,13 +1,26 @@
 /**
- * Test-only page: the media-server layer as the library screens will use it (login dispatcher,
+ * Test-only page: the media-server layer as the library screens use it (login dispatcher,
  * client factory, playlist builder, player service over the browser build of the native
- * player), with a small driver on `window.mediaServerTest` for the browser test. Never part of
- * the app bundle.
+ * player), and the Home and Connect stacks' shared routes, opened at a library by `openLibrary`, with a
+ * small driver on `window.mediaServerTest` for the browser test. Never part of the app bundle.
  */
 import '@expo/metro-runtime';
-import { AppRegistry, Text } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { AppRegistry, StyleSheet, Text } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
 
+import { MyTheme } from '@/app/navigation/MyTheme';
+import type { HomeConectCommonParamList } from '@/app/navigation/types';
 import { AppUA } from '@/common/constants';
+import { i18n } from '@/common/i18n';
+import { ThemeProvider, type ColorScheme } from '@/common/theme';
+import { MetaDatabaseProvider, usePlayHistoryMigrations } from '@/mediaMeta';
+import { useHomeConectCommonScreens } from '@/screens/common/useHomeConectCommonScreens';
+import { setColorScheme } from '@/store/settingsInfo';
 import { createMediaServerClient } from '@/mediaServer/MediaServerClientFactory';
 import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
 import { ServerLoggingin } from '@/mediaServer/ServerLoggingin';
@@ -40,7 +53,15 @@ export interface MediaServerTestDriver {
   /** Builds the album's play list and plays one of its tracks; the tracks' file names. */
   playAlbum(server: MediaServerInfo, albumId: string, index: number): Promise<string[]>;
   state(): { playerState: number; fileName: string | undefined; position: number };
+  /** One page of albums through the factory's client, as the grid asks for it; the milliseconds it took. */
+  albumPage(server: MediaServerInfo, letter: string | null, start: number, size: number): Promise<number>;
+  /** Mounts the library screens of the server (its login must be stored). */
+  openLibrary(server: MediaServerInfo, displayName?: string): Promise<void>;
+  setScheme(scheme: ColorScheme): void;
+  setLanguage(code: string): Promise<void>;
 }
+
+let showLibrary: (params: HomeConectCommonParamList['MediaServerTopTabs']) => void = () => {};
 
 function clientOf(server: MediaServerInfo) {
   const login = MediaServerClientUtils.getLoginInfo(server);
@@ -70,6 +91,18 @@ const driver: MediaServerTestDriver = {
     await MusicPlayerService.playIndexFile(list.currentIndex);
     return tracks.map((t) => t.fileName);
   },
+  async albumPage(server, letter, start, size) {
+    const t = performance.now();
+    await clientOf(server).getMusicAlbums(letter, { start, size });
+    return performance.now() - t;
+  },
+  async openLibrary(server, displayName) {
+    await restored;
+    MusicPlayerService.initialize();
+    showLibrary({ server, displayName });
+  },
+  setScheme: (scheme) => void store.dispatch(setColorScheme(scheme)),
+  setLanguage: async (code) => void (await i18n.changeLanguage(code)),
   state() {
     const { playerStatus } = store.getState();
     return {
@@ -82,9 +115,43 @@ const driver: MediaServerTestDriver = {
 
 (window as unknown as { mediaServerTest: MediaServerTestDriver }).mediaServerTest = driver;
 
-function MediaServerTestPage() {
-  return <Text testID="media-server-test-page">media server test page</Text>;
+const Stack = createNativeStackNavigator<HomeConectCommonParamList>();
+
+function Library({ params }: { params: HomeConectCommonParamList['MediaServerTopTabs'] }) {
+  const screens = useHomeConectCommonScreens(Stack);
+  return (
+    <NavigationContainer theme={MyTheme} initialState={{ routes: [{ name: 'MediaServerTopTabs', params }] }}>
+      <Stack.Navigator>{screens}</Stack.Navigator>
+    </NavigationContainer>
+  );
 }
+
+function MediaServerTestPage() {
+  const migrations = usePlayHistoryMigrations();
+  const [params, setParams] = useState<HomeConectCommonParamList['MediaServerTopTabs']>();
+  useEffect(() => {
+    showLibrary = setParams;
+  }, []);
+  if (!params) return <Text testID="media-server-test-page">media server test page</Text>;
+  if (!migrations.success && !migrations.error) return null;
+  return (
+    <MetaDatabaseProvider>
+      <Provider store={store}>
+        <SafeAreaProvider>
+          <ThemeProvider>
+            <GestureHandlerRootView style={styles.fill}>
+              <Library params={params} />
+            </GestureHandlerRootView>
+          </ThemeProvider>
+        </SafeAreaProvider>
+      </Provider>
+    </MetaDatabaseProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
 
 AppRegistry.registerComponent('MediaServerTestPage', () => MediaServerTestPage);
 AppRegistry.runApplication('MediaServerTestPage', { rootTag: document.getElementById('root') });

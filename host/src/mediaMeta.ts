@@ -49,13 +49,15 @@ const CODEC_NAMES: [RegExp, string][] = [
   [/opus/i, 'opus'],
   [/monkey/i, 'ape'],
   [/wavpack/i, 'wavpack'],
-  [/^dsd/i, 'dsd_lsbf'],
+  // DSDIFF ("DSD (not compressed)") holds its bits most significant first.
+  [/^dsd/i, 'dsd_msbf'],
 ];
 
 /** The decoder's name as the native player gives it (lower case, FFmpeg's names). */
 export function codecName(format: IAudioMetadata['format']): string | undefined {
   const codec = format.codec;
-  if (!codec) return undefined;
+  // DSF names no codec: its one-bit samples are stored least significant first, channel by channel.
+  if (!codec) return /^dsf$/i.test(format.container ?? '') ? 'dsd_lsbf_planar' : undefined;
   if (/^pcm$/i.test(codec) || /^16-bit|^24-bit|^32-bit/i.test(codec)) {
     const bits = format.bitsPerSample ?? 16;
     return bits === 8 ? 'pcm_u8' : `pcm_s${bits}le`;
@@ -110,10 +112,12 @@ export function toReport(meta: IAudioMetadata): MediaInfoReport {
   const lyrics = lyricsOf(common);
   if (lyrics) report.lyrics = lyrics;
   if (format.numberOfChannels) report.channel = format.numberOfChannels;
-  if (format.sampleRate) report.samplerate = format.sampleRate;
-  report.sampleFormat = sampleFormat(format);
-  if (format.bitrate) report.bitrate = Math.round(format.bitrate);
+  // The player's DSD decoder hands out floats at an eighth of the one-bit rate (DSD64: 352.8 kHz).
   const codec = codecName(format);
+  const dsd = codec?.startsWith('dsd') ?? false;
+  if (format.sampleRate) report.samplerate = dsd ? format.sampleRate / 8 : format.sampleRate;
+  report.sampleFormat = dsd ? SAMPLE_FMT.FLTP : sampleFormat(format);
+  if (format.bitrate) report.bitrate = Math.round(format.bitrate);
   if (codec) report.codec_name = codec;
   return report;
 }
@@ -348,7 +352,7 @@ export async function readMedia(
     if (code === 'ENOENT') throw new HttpError(404, 'no such file');
     throw new HttpError(422, `the tags could not be read: ${e instanceof Error ? e.message : String(e)}`);
   }
-  if (!meta.format.codec) throw new HttpError(422, 'the tags could not be read: no audio or video stream found');
+  if (!codecName(meta.format)) throw new HttpError(422, 'the tags could not be read: no audio or video stream found');
   const picturePath = await writePicture(meta, body.attachedPicPath, ctx);
   return { info: toReport(meta), ...(picturePath ? { picturePath } : {}) };
 }

@@ -1,5 +1,5 @@
 /** An image cache for tests: URLs the test lists as fetchable land at a path of its choosing. */
-import type { ImageCache } from './types';
+import type { ImageCache, ImageViewSource } from './types';
 
 export class FakeImageCache implements ImageCache {
   readonly cached = new Map<string, string>();
@@ -11,6 +11,11 @@ export class FakeImageCache implements ImageCache {
 
   localUri(path: string): string {
     return `file://${path}`;
+  }
+
+  /** Network pictures are shown by their own URL, as on the phone. */
+  async viewSource(url: string, headers?: Record<string, string>): Promise<ImageViewSource | undefined> {
+    return headers ? { uri: url, headers } : { uri: url };
   }
 
   async getCachePath(url: string): Promise<string | undefined> {

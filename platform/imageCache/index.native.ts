@@ -12,5 +12,8 @@ export const imageCache: ImageCache = {
   prefetch(url, headers) {
     return Image.prefetch(url, { cachePolicy: 'disk', ...(headers ? { headers } : {}) });
   },
+  async viewSource(url, headers) {
+    return headers ? { uri: url, headers } : { uri: url };
+  },
 };
 export type * from './types';

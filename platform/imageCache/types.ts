@@ -14,4 +14,15 @@ export interface ImageCache {
    * browser build host/'s file address, with the token.
    */
   localUri(path: string): string;
+  /**
+   * The source an image view shows a network picture by, with the headers it needs: the URL
+   * itself on the phone; on the browser build, whose page may load nothing from another origin
+   * (it is cross-origin isolated), host/'s copy of it. Undefined when it cannot be had.
+   */
+  viewSource(url: string, headers?: Record<string, string>): Promise<ImageViewSource | undefined>;
+}
+
+export interface ImageViewSource {
+  uri: string;
+  headers?: Record<string, string>;
 }

@@ -1,22 +1,33 @@
 /**
  * The fifteen routes that the Home and the Connect stacks both register, so a screen opened
- * from one tab stays in that tab's stack. Routes whose screens are not built yet show their
- * title on a placeholder, keeping the route and its parameters usable.
+ * from one tab stays in that tab's stack.
  */
 import type { createNativeStackNavigator, NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { ComponentType, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 
 import { driveProviderType } from '@/common/enums';
 import { useTranslation } from '@/common/i18n';
-import { createStackScreenWithSearchBar, useTheme } from '@/common/theme';
+import { createStackScreenWithSearchBar, getThemeColors, useTheme } from '@/common/theme';
 import { getDriveProviderName } from '@/common/utils';
 import type { HomeConectCommonParamList } from '@/app/navigation/types';
+import { AddConnectionScreen } from '@/screens/connections/AddConnectionScreen';
+import { AddLocalFileServerScreen } from '@/screens/connections/AddLocalFileServerScreen';
+import {
+  AddAudioStationScreen,
+  AddJellyfinServerScreen,
+  AddSubsonicServerScreen,
+  AddWebDavServerScreen,
+} from '@/screens/connections/addServer/AddHttpServerScreen';
+import { AddSharedLinkScreen } from '@/screens/connections/AddSharedLinkScreen';
 import { FileBrowserMultiSelectButton } from '@/screens/browse/FileBrowserMultiSelectButton';
 import { FileBrowserScreen } from '@/screens/browse/FileBrowserScreen';
 import { MediaProvideViewAllScreen, MediaProviderScreen } from '@/screens/browse/mediaProvider';
-import { AddLocalFileServerScreen } from '@/screens/connections/AddLocalFileServerScreen';
-import { mediaServerScreens } from '@/screens/mediaServer/mediaServerScreens';
-import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
+import { MediaLibrarySelectHeaderTitle } from '@/screens/mediaServer/MediaLibrarySelectHeaderTitle';
+import { MediaServerArtistScreen } from '@/screens/mediaServer/MediaServerArtistScreen';
+import { MediaServerSearchScreen } from '@/screens/mediaServer/MediaServerSearchScreen';
+import { MediaServerShowAllScreen } from '@/screens/mediaServer/MediaServerShowAllScreen';
+import { MediaServerTopTabsNavigation } from '@/screens/mediaServer/MediaServerTopTabsNavigation';
+import { SearchButton } from '@/screens/mediaServer/SearchButton';
 import { PlaylistMultiSelectButton } from '@/screens/playlist/PlaylistMultiSelectButton';
 import { PlayListScreen } from '@/screens/playlist/PlayListScreen';
 
@@ -24,26 +35,11 @@ import { fileBrowserTitle, playListScreenOptions, playListSelectId } from './rou
 
 type Navigator = ReturnType<typeof createNativeStackNavigator<HomeConectCommonParamList>>;
 
-function placeholder(title: string): ComponentType {
-  return function RoutePlaceholder() {
-    return <PlaceholderScreen title={title} />;
-  };
-}
-
-// One component per route for the whole run, so a stack's re-render keeps its screens mounted.
-const placeholders = {
-  AddConnectionScreen: placeholder('Add connection'),
-  AddSharedLink: placeholder('Add connection'),
-  AddJellyfinServer: placeholder('Jellyfin | Emby'),
-  AddAudioStation: placeholder('AudioStation'),
-  AddWebDavServer: placeholder('WebDAV'),
-  AddSubsonicServer: placeholder('Subsonic'),
-};
-
 /** The shared registrations, in their fixed order, for the calling stack's navigator. */
 export function useHomeConectCommonScreens(Stack: Navigator): ReactElement[] {
   const scheme = useTheme();
   const { t } = useTranslation();
+  const palette = getThemeColors(scheme);
   const base = createStackScreenWithSearchBar(scheme);
   const plain = (title: string): NativeStackNavigationOptions => ({ ...base, title, headerLargeTitle: false });
 
@@ -61,13 +57,13 @@ export function useHomeConectCommonScreens(Stack: Navigator): ReactElement[] {
     <Stack.Screen
       key="AddConnectionScreen"
       name="AddConnectionScreen"
-      component={placeholders.AddConnectionScreen}
+      component={AddConnectionScreen}
       options={{ ...base, title: t('Add connection') }}
     />,
     <Stack.Screen
       key="AddSharedLink"
       name="AddSharedLink"
-      component={placeholders.AddSharedLink}
+      component={AddSharedLinkScreen}
       options={({ route }) => {
         const kind = route.params?.type;
         const name =
@@ -82,16 +78,56 @@ export function useHomeConectCommonScreens(Stack: Navigator): ReactElement[] {
     <Stack.Screen
       key="AddJellyfinServer"
       name="AddJellyfinServer"
-      component={placeholders.AddJellyfinServer}
+      component={AddJellyfinServerScreen}
       options={plain('Jellyfin | Emby')}
     />,
     <Stack.Screen
       key="AddAudioStation"
       name="AddAudioStation"
-      component={placeholders.AddAudioStation}
+      component={AddAudioStationScreen}
       options={plain('AudioStation')}
     />,
-    ...mediaServerScreens(Stack, scheme, t),
+    <Stack.Screen
+      key="MediaServerTopTabs"
+      name="MediaServerTopTabs"
+      component={MediaServerTopTabsNavigation}
+      options={({ route, navigation }) => ({
+        ...plain(route.params?.displayName ?? route.params?.server?.name ?? ''),
+        headerTitle: () => <MediaLibrarySelectHeaderTitle server={route.params.server} type="music" />,
+        headerTitleAlign: 'center',
+        headerRight: () => (
+          <SearchButton
+            onPress={() => navigation.navigate('MediaServerSearchScreen', { server: route.params.server })}
+          />
+        ),
+        headerTransparent: false,
+        headerLargeStyle: { backgroundColor: palette.background },
+        headerBackButtonDisplayMode: 'minimal',
+      })}
+    />,
+    <Stack.Screen
+      key="MediaServerSearchScreen"
+      name="MediaServerSearchScreen"
+      component={MediaServerSearchScreen}
+      options={plain(t('Search'))}
+    />,
+    <Stack.Screen
+      key="MediaServerArtistScreen"
+      name="MediaServerArtistScreen"
+      component={MediaServerArtistScreen}
+      options={{
+        ...plain(''),
+        headerBackButtonDisplayMode: 'minimal',
+        headerTransparent: true,
+        headerStyle: { backgroundColor: 'transparent' },
+      }}
+    />,
+    <Stack.Screen
+      key="MediaServerShowAllScreen"
+      name="MediaServerShowAllScreen"
+      component={MediaServerShowAllScreen}
+      options={({ route }) => plain(t(route.params?.title ?? ''))}
+    />,
     <Stack.Screen
       key="PlayList"
       name="PlayList"
@@ -110,13 +146,13 @@ export function useHomeConectCommonScreens(Stack: Navigator): ReactElement[] {
     <Stack.Screen
       key="AddWebDavServer"
       name="AddWebDavServer"
-      component={placeholders.AddWebDavServer}
+      component={AddWebDavServerScreen}
       options={plain(t('WebDAV'))}
     />,
     <Stack.Screen
       key="AddSubsonicServer"
       name="AddSubsonicServer"
-      component={placeholders.AddSubsonicServer}
+      component={AddSubsonicServerScreen}
       options={plain(t('Subsonic'))}
     />,
     <Stack.Screen

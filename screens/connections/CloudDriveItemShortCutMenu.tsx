@@ -22,7 +22,11 @@ export function deleteConnection(drive: CloudDriveEntry): void {
   store.dispatch(removeCloudDrive(id));
   const info = drive.providerInfo;
   const server = info.mediaServerInfo;
-  if (info.type === driveProviderType.mediaServer && server && (server.type === 'Subsonic' || server.type === 'Navidrome'))
+  if (
+    info.type === driveProviderType.mediaServer &&
+    server &&
+    (server.type === 'Subsonic' || server.type === 'Navidrome')
+  )
     MediaServerClientUtils.removeLoginInfo(server);
   const manager = CloudDrives.getDriveManager(info.type);
   if (manager && id !== '') void Promise.resolve(manager.removeDrive(id)).catch(() => undefined);

@@ -53,9 +53,7 @@ export function DriveItem<T>(props: DriveItemProps<T>) {
         accessibilityRole="button"
         testID={testID}
       >
-        {icon ? (
-          <SvgIcon name={icon} color={titleColor ?? palette.text} style={[styles.icon, iconStyle]} />
-        ) : null}
+        {icon ? <SvgIcon name={icon} color={titleColor ?? palette.text} style={[styles.icon, iconStyle]} /> : null}
         <View style={styles.texts}>
           <Text
             style={[styles.title, { fontSize: titleFontSize }, titleColor ? { color: titleColor } : null]}

@@ -148,7 +148,7 @@ export function LoginInputModal<A>({
 
 const createStyles = (palette: Palette) =>
   StyleSheet.create({
-    backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.35)' },
+    backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     card: {
       width: 300,
       borderRadius: 14,
@@ -156,10 +156,12 @@ const createStyles = (palette: Palette) =>
       paddingVertical: 18,
       backgroundColor: palette.modalBackground,
       shadowColor: '#000',
-      shadowOpacity: 0.25,
-      shadowRadius: 12,
+      shadowOpacity: 0.35,
+      shadowRadius: 18,
       shadowOffset: { width: 0, height: 4 },
       elevation: 8,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: palette.textInputBorder,
     },
     title: { fontSize: 20, fontWeight: '600', color: palette.modalText, textAlign: 'center', marginBottom: 14 },
     input: {

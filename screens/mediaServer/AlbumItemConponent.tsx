@@ -4,9 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { defaultArtBlurhash4, defaultArtistBlurhash4, defaultSongBlurhash4 } from '@/common/constants';
 import { Console } from '@/common/Console';
-import { useTranslation } from '@/common/i18n';
+import { i18n, useTranslation } from '@/common/i18n';
 import { getThemeColors, useTheme } from '@/common/theme';
-import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
 import {
   randomTracksPlayListId,
   type MediaServerClient,
@@ -16,6 +15,7 @@ import {
 import { PlaceholderImage } from '@/screens/player/shared/PlaceholderImage';
 import { defaultArtistPicture, defaultCoverPicture, defaultSongPicture } from '@/src/assets';
 
+import { coverSource } from './coverSource';
 import { AlbumItemConponentHeightAddition } from './gridLayout';
 import { openMediaServerItem, type MediaServerNavigation } from './openMediaServerItem';
 
@@ -39,7 +39,7 @@ function blurhashOf(item: MediaServerItem): string {
 }
 
 /** A picture source: the loadable URL, the kind's default picture, or unresolved (`undefined`). */
-type Source = { uri: string } | number | undefined;
+type Source = { uri: string; headers?: Record<string, string> } | number | undefined;
 
 /** The tile of one library item: its picture, name and artist; a press opens or plays it. */
 export const AlbumItemConponent = memo(function AlbumItemConponent({
@@ -48,18 +48,19 @@ export const AlbumItemConponent = memo(function AlbumItemConponent({
   client,
   width,
 }: AlbumItemConponentProps) {
-  const { t } = useTranslation();
   const palette = getThemeColors(useTheme());
   const navigation = useNavigation() as MediaServerNavigation;
   const [source, setSource] = useState<Source>(undefined);
 
   useEffect(() => {
     let live = true;
-    setSource(undefined);
-    client.getItemCoverUrl(item, false, 200).then(
-      (url) => live && setSource(url ? { uri: MediaServerClientUtils.getImageUrl(url) } : defaultPictureOf(item)),
-      () => live && setSource(defaultPictureOf(item)),
-    );
+    client
+      .getItemCoverUrl(item, false, 200)
+      .then((url) => (url ? coverSource(url) : undefined))
+      .then(
+        (shown) => live && setSource(shown ?? defaultPictureOf(item)),
+        () => live && setSource(defaultPictureOf(item)),
+      );
     return () => {
       live = false;
     };
@@ -67,12 +68,12 @@ export const AlbumItemConponent = memo(function AlbumItemConponent({
 
   const onError = useCallback(() => setSource(defaultPictureOf(item)), [item]);
   const onPress = useCallback(() => {
-    openMediaServerItem(item, server, client, navigation, t).catch((e) =>
+    openMediaServerItem(item, server, client, navigation, (key) => i18n.t(key)).catch((e) =>
       Console.warn('mediaServer: opening the item failed', item.id, e),
     );
-  }, [item, server, client, navigation, t]);
+  }, [item, server, client, navigation]);
 
-  const title = item.itemType === 'Playlist' && item.id === randomTracksPlayListId ? t(item.name) : item.name;
+  const random = item.itemType === 'Playlist' && item.id === randomTracksPlayListId;
   const subtitle =
     item.itemType === 'Audio' || item.itemType === 'MusicAlbum' ? (item.artist ? item.artist : ' ') : undefined;
   const round = item.itemType === 'MusicArtist';
@@ -82,7 +83,7 @@ export const AlbumItemConponent = memo(function AlbumItemConponent({
       onPress={onPress}
       style={{ width, height: width + AlbumItemConponentHeightAddition }}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={random ? i18n.t(item.name) : item.name}
       testID={`media-tile-${item.id}`}
     >
       <PlaceholderImage
@@ -96,9 +97,13 @@ export const AlbumItemConponent = memo(function AlbumItemConponent({
         ]}
       />
       <View style={styles.texts}>
-        <Text style={[styles.title, { color: palette.text }]} numberOfLines={1} ellipsizeMode="middle">
-          {title}
-        </Text>
+        {random ? (
+          <TranslatedTitle name={item.name} color={palette.text} />
+        ) : (
+          <Text style={[styles.title, { color: palette.text }]} numberOfLines={1} ellipsizeMode="middle">
+            {item.name}
+          </Text>
+        )}
         {subtitle !== undefined && (
           <Text style={[styles.subtitle, { color: palette.textMuted }]} numberOfLines={1} ellipsizeMode="middle">
             {subtitle}
@@ -108,6 +113,16 @@ export const AlbumItemConponent = memo(function AlbumItemConponent({
     </Pressable>
   );
 });
+
+/** The Random playlist's name in the current language (only that tile follows the language). */
+function TranslatedTitle({ name, color }: { name: string; color: string }) {
+  const { t } = useTranslation();
+  return (
+    <Text style={[styles.title, { color }]} numberOfLines={1} ellipsizeMode="middle">
+      {t(name)}
+    </Text>
+  );
+}
 
 const styles = StyleSheet.create({
   picture: { borderRadius: 16, overflow: 'hidden' },

@@ -6,10 +6,11 @@ import { defaultArtBlurhash4, defaultArtFilePath } from '@/common/constants';
 import { Console } from '@/common/Console';
 import { useTranslation } from '@/common/i18n';
 import { getThemeColors, useTheme } from '@/common/theme';
-import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
 import type { AlbumItem, MediaServerClient, MediaServerInfo } from '@/mediaServer/types';
+import type { ImageViewSource } from '@/platform/imageCache';
 import { PlaceholderImage } from '@/screens/player/shared/PlaceholderImage';
 
+import { coverSource } from './coverSource';
 import { openAlbum, type MediaServerNavigation } from './openMediaServerItem';
 
 /** One album of an artist: artwork, name and year; a press opens the album. */
@@ -26,17 +27,19 @@ export const AlbumListItem = memo(function AlbumListItem({
   const palette = getThemeColors(useTheme());
   const navigation = useNavigation() as MediaServerNavigation;
   /** `undefined` while unresolved, `null` for none. */
-  const [artwork, setArtwork] = useState<string | null | undefined>(undefined);
+  const [artwork, setArtwork] = useState<ImageViewSource | null | undefined>(undefined);
   const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     if (!client) return;
     let live = true;
-    setFailed(false);
-    client.getItemCoverUrl(item, false, 200).then(
-      (url) => live && setArtwork(url ?? null),
-      () => live && setArtwork(null),
-    );
+    client
+      .getItemCoverUrl(item, false, 200)
+      .then((url) => (url ? coverSource(url) : undefined))
+      .then(
+        (shown) => live && setArtwork(shown ?? null),
+        () => live && setArtwork(null),
+      );
     return () => {
       live = false;
     };
@@ -47,11 +50,11 @@ export const AlbumListItem = memo(function AlbumListItem({
     openAlbum(item, server, client, navigation).catch((e) => Console.warn('mediaServer: opening the album failed', e));
   }, [client, item, server, navigation]);
 
-  const uri = artwork && !failed ? MediaServerClientUtils.getImageUrl(artwork) : defaultArtFilePath;
+  const source = artwork && !failed ? artwork : defaultArtFilePath ? { uri: defaultArtFilePath } : undefined;
   return (
     <Pressable onPress={onPress} style={styles.row} accessibilityRole="button" testID={`album-row-${item.id}`}>
       <PlaceholderImage
-        source={uri ? { uri } : undefined}
+        source={source}
         placeholder={{ blurhash: defaultArtBlurhash4, width: 4, height: 4 }}
         onError={() => setFailed(true)}
         style={[styles.artwork, { backgroundColor: palette.modalBackground }]}

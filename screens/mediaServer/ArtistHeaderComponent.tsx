@@ -1,62 +1,34 @@
-import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useMemo } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { defaultArtistBlurhash32, defaultArtistFilePath } from '@/common/constants';
-import { getThemeColors, useTheme } from '@/common/theme';
-import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
 import type { ArtistItem } from '@/mediaServer/types';
-import { PlaceholderImage } from '@/screens/player/shared/PlaceholderImage';
+import { ArtworkHeaderComponent } from '@/screens/playlist/ArtworkHeaderComponent';
 
-const ARTWORK = 180;
-
-/**
- * The artist screen's header: the artwork over a blurred copy of itself, then the name as title
- * and subtitle. It runs up under the transparent navigation header.
- */
+/** The artist screen's header: the artwork header with the artist's name as title and as subtitle. */
 export function ArtistHeaderComponent({
   artist,
   coverUrl,
   style,
 }: {
   artist: ArtistItem;
+  /** A picture address the image view can load as it is. */
   coverUrl: string;
   style?: StyleProp<ViewStyle>;
 }) {
-  const palette = getThemeColors(useTheme());
-  const insets = useSafeAreaInsets();
-  const [failed, setFailed] = useState<string | undefined>(undefined);
-  const uri = failed === coverUrl ? defaultArtistFilePath : MediaServerClientUtils.getImageUrl(coverUrl);
-  const source = uri ? { uri } : undefined;
+  const info = useMemo(
+    () => ({
+      title: artist.name,
+      subTitle: artist.name,
+      artworkUrl: coverUrl,
+      defaultArtworkUrl: defaultArtistFilePath,
+      placeholderBlurHash: defaultArtistBlurhash32,
+    }),
+    [artist.name, coverUrl],
+  );
   return (
-    <View style={[styles.header, { paddingTop: insets.top + 56 }, style]} testID="artist-header">
-      <PlaceholderImage source={source} style={StyleSheet.absoluteFill} blurRadius={40} />
-      <LinearGradient
-        colors={['rgba(0,0,0,0.15)', palette.background]}
-        locations={[0.35, 1]}
-        style={StyleSheet.absoluteFill}
-      />
-      <PlaceholderImage
-        source={source}
-        placeholder={{ blurhash: defaultArtistBlurhash32 }}
-        onError={() => setFailed(coverUrl)}
-        style={[styles.artwork, { backgroundColor: palette.modalBackground }]}
-        testID="artist-artwork"
-      />
-      <Text style={[styles.title, { color: palette.text }]} numberOfLines={2}>
-        {artist.name}
-      </Text>
-      <Text style={[styles.subtitle, { color: palette.textMuted }]} numberOfLines={1}>
-        {artist.name}
-      </Text>
+    <View testID="artist-header">
+      <ArtworkHeaderComponent info={info} style={style} />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  header: { alignItems: 'center', paddingBottom: 16, overflow: 'hidden' },
-  artwork: { width: ARTWORK, height: ARTWORK, borderRadius: ARTWORK / 2 },
-  title: { fontSize: 24, fontWeight: 'bold', marginTop: 16, paddingHorizontal: 20, textAlign: 'center' },
-  subtitle: { fontSize: 15, marginTop: 4 },
-});

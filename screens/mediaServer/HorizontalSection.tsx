@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { CommonStackParamList } from '@/app/navigation/types';
+import type { HomeConectCommonParamList } from '@/app/navigation/types';
 import { useTranslation } from '@/common/i18n';
 import { getThemeColors, useTheme } from '@/common/theme';
 import type { MediaServerInfo, MediaServerItem } from '@/mediaServer/types';
@@ -35,7 +35,7 @@ export const HorizontalSection = memo(function HorizontalSection({
   const navigation = useNavigation() as MediaServerNavigation;
   const shown = useMemo(() => data.slice(0, Math.min(showCount, data.length)), [data, showCount]);
   const onShowAll = useCallback(() => {
-    const params: CommonStackParamList['MediaServerShowAllScreen'] = { server, data, title };
+    const params: HomeConectCommonParamList['MediaServerShowAllScreen'] = { server, data, title };
     navigation.navigate('MediaServerShowAllScreen', params);
   }, [navigation, server, data, title]);
   return (
@@ -65,7 +65,13 @@ export const HorizontalSection = memo(function HorizontalSection({
 
 const styles = StyleSheet.create({
   section: { marginTop: 12 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingRight: 20, marginBottom: 10 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingRight: 20,
+    marginBottom: 10,
+  },
   title: { fontSize: 16, fontWeight: 'bold' },
   showAll: { fontSize: 14, fontWeight: 'bold' },
   strip: { paddingRight: 20 },

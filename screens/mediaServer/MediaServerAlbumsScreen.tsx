@@ -30,7 +30,11 @@ export function MediaServerAlbumsScreen({
 }
 
 /** The library's artists, a page at a time, by letter where the server can. */
-export function MediaServerArtistsScreen({ route }: { route: RouteProp<MediaServerTabParamList, 'MediaServerArtists'> }) {
+export function MediaServerArtistsScreen({
+  route,
+}: {
+  route: RouteProp<MediaServerTabParamList, 'MediaServerArtists'>;
+}) {
   return (
     <MediaServerDataScreen
       server={route.params.server}

@@ -2,7 +2,7 @@ import type { RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import type { CommonStackParamList } from '@/app/navigation/types';
+import type { HomeConectCommonParamList } from '@/app/navigation/types';
 import { defaultArtistFilePath } from '@/common/constants';
 import { Console } from '@/common/Console';
 import { getThemeColors, useTheme } from '@/common/theme';
@@ -11,13 +11,18 @@ import { ListFooterComponent } from '@/screens/player/shared/ListFooterComponent
 
 import { AlbumListItem } from './AlbumListItem';
 import { ArtistHeaderComponent } from './ArtistHeaderComponent';
+import { coverSource } from './coverSource';
 import { useMediaServerClient } from './useMediaServerClient';
 
 const keyOf = (album: AlbumItem) => album.id;
 const Gap = () => <View style={styles.gap} />;
 
 /** An artist under a large artwork header, with the artist's albums below. */
-export function MediaServerArtistScreen({ route }: { route: RouteProp<CommonStackParamList, 'MediaServerArtistScreen'> }) {
+export function MediaServerArtistScreen({
+  route,
+}: {
+  route: RouteProp<HomeConectCommonParamList, 'MediaServerArtistScreen'>;
+}) {
   const { server, artist } = route.params;
   const palette = getThemeColors(useTheme());
   const client = useMediaServerClient(server);
@@ -29,10 +34,13 @@ export function MediaServerArtistScreen({ route }: { route: RouteProp<CommonStac
     if (!client) return;
     let live = true;
     const of = [client, artist];
-    client.getItemCoverUrl(artist, false).then(
-      (url) => live && setCover({ of, url: url || defaultArtistFilePath }),
-      () => live && setCover({ of, url: defaultArtistFilePath }),
-    );
+    client
+      .getItemCoverUrl(artist, false)
+      .then((url) => (url ? coverSource(url) : undefined))
+      .then(
+        (shown) => live && setCover({ of, url: shown?.uri || defaultArtistFilePath }),
+        () => live && setCover({ of, url: defaultArtistFilePath }),
+      );
     client.getAlbumsOfArtist(artist.id).then(
       (albums) => live && setLoaded({ of, albums }),
       (e) => Console.warn('mediaServer: the albums of the artist were not loaded', e),

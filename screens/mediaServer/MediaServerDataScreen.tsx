@@ -195,7 +195,11 @@ export function MediaServerDataScreen({
   );
 
   return (
-    <View style={[styles.screen, { backgroundColor: palette.background }]} onLayout={onLayout} testID="media-grid-screen">
+    <View
+      style={[styles.screen, { backgroundColor: palette.background }]}
+      onLayout={onLayout}
+      testID="media-grid-screen"
+    >
       <FlatList
         key={columns}
         testID="media-grid"
@@ -212,10 +216,12 @@ export function MediaServerDataScreen({
         onEndReachedThreshold={2}
         onScroll={handleScroll}
         scrollEventThrottle={16}
-        refreshControl={<RefreshControl refreshing={view.refreshing} onRefresh={onRefresh} tintColor={palette.primary} />}
+        refreshControl={
+          <RefreshControl refreshing={view.refreshing} onRefresh={onRefresh} tintColor={palette.primary} />
+        }
         automaticallyAdjustContentInsets={autoInsetAdjustment}
         contentInsetAdjustmentBehavior={autoInsetAdjustment ? 'automatic' : 'never'}
-        initialNumToRender={8}
+        initialNumToRender={Math.ceil(window.height / ROW_HEIGHT) + 1}
         maxToRenderPerBatch={6}
         windowSize={5}
         removeClippedSubviews

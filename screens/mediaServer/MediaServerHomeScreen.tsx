@@ -50,7 +50,12 @@ export function MediaServerHomeScreen({ route }: { route: RouteProp<MediaServerT
       ]);
       // A load for an earlier client or folder must not overwrite a later one.
       if (mine !== loads.current) return;
-      setLists({ recentlyAdded, recentlyPlayed, frequentlyPlayed, playlists: [client.getRandomPlaylist(), ...playlists] });
+      setLists({
+        recentlyAdded,
+        recentlyPlayed,
+        frequentlyPlayed,
+        playlists: [client.getRandomPlaylist(), ...playlists],
+      });
       setError(false);
     } catch (e) {
       if (mine !== loads.current) return;

@@ -1,8 +1,8 @@
 import type { RouteProp } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { CommonStackParamList } from '@/app/navigation/types';
+import type { HomeConectCommonParamList } from '@/app/navigation/types';
 import { Console } from '@/common/Console';
 import { useTranslation } from '@/common/i18n';
 import { getThemeColors, useTheme } from '@/common/theme';
@@ -11,11 +11,11 @@ import { MusicPlayerService } from '@/player/MusicPlayerService';
 import { createPlayListFromTrackItem } from '@/player/PlayListUtils';
 import type { PlayList } from '@/player/types';
 import { ListFooterComponent } from '@/screens/player/shared/ListFooterComponent';
-import { PlayListItemComponent } from '@/screens/player/playlist/PlayListItemComponent';
 import { useNavigationSearch } from '@/screens/player/shared/useNavigationSearch';
 
 import { AlbumItemConponent } from './AlbumItemConponent';
 import { HorizontalSection } from './HorizontalSection';
+import { SearchTrackRow } from './SearchTrackRow';
 import { useDependencyChange } from './useDependencyChange';
 import { useMediaServerClient } from './useMediaServerClient';
 
@@ -30,7 +30,11 @@ interface Section {
 type SubmitEvent = { nativeEvent: { text: string } };
 
 /** Searches a media server's library for what is submitted in the header's search field. */
-export function MediaServerSearchScreen({ route }: { route: RouteProp<CommonStackParamList, 'MediaServerSearchScreen'> }) {
+export function MediaServerSearchScreen({
+  route,
+}: {
+  route: RouteProp<HomeConectCommonParamList, 'MediaServerSearchScreen'>;
+}) {
   const { server } = route.params;
   const { t } = useTranslation();
   const palette = getThemeColors(useTheme());
@@ -86,11 +90,7 @@ export function MediaServerSearchScreen({ route }: { route: RouteProp<CommonStac
 
   const renderItem = useCallback(
     (item: MediaServerItem) =>
-      client ? (
-        <AlbumItemConponent item={item} server={server} client={client} width={STRIP_TILE_WIDTH} />
-      ) : (
-        <View />
-      ),
+      client ? <AlbumItemConponent item={item} server={server} client={client} width={STRIP_TILE_WIDTH} /> : <View />,
     [client, server],
   );
 
@@ -112,7 +112,14 @@ export function MediaServerSearchScreen({ route }: { route: RouteProp<CommonStac
       refreshControl={<RefreshControl refreshing={refreshing} tintColor={palette.primary} />}
     >
       {sections.map((s) => (
-        <HorizontalSection key={s.title} title={s.title} data={s.data} renderItem={renderItem} server={server} enableViewAll />
+        <HorizontalSection
+          key={s.title}
+          title={s.title}
+          data={s.data}
+          renderItem={renderItem}
+          server={server}
+          enableViewAll
+        />
       ))}
       {trackList && (
         <View testID="media-search-tracks">
@@ -120,15 +127,7 @@ export function MediaServerSearchScreen({ route }: { route: RouteProp<CommonStac
             {t('Tracks')}
           </Text>
           {trackList.items.map((item, index) => (
-            <Pressable
-              key={item.file.id}
-              onPress={() => play(index)}
-              accessibilityRole="button"
-              testID={`media-search-track-${index}`}
-              style={styles.trackRow}
-            >
-              <PlayListItemComponent item={item} isCurrent={false} />
-            </Pressable>
+            <SearchTrackRow key={item.file.id} item={item} index={index} onPress={play} />
           ))}
         </View>
       )}
@@ -140,5 +139,4 @@ export function MediaServerSearchScreen({ route }: { route: RouteProp<CommonStac
 const styles = StyleSheet.create({
   content: { paddingLeft: 20, paddingBottom: 200 },
   tracksTitle: { fontSize: 16, fontWeight: 'bold', marginTop: 16, marginBottom: 6 },
-  trackRow: { paddingRight: 20 },
 });

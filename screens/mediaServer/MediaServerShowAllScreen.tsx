@@ -1,7 +1,7 @@
 import type { RouteProp } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import type { CommonStackParamList } from '@/app/navigation/types';
+import type { HomeConectCommonParamList } from '@/app/navigation/types';
 import type { MediaServerClient, PageRange } from '@/mediaServer/types';
 
 import { MediaServerDataScreen } from './MediaServerDataScreen';
@@ -13,7 +13,7 @@ const top = { paddingTop: 10 };
 export function MediaServerShowAllScreen({
   route,
 }: {
-  route: RouteProp<CommonStackParamList, 'MediaServerShowAllScreen'>;
+  route: RouteProp<HomeConectCommonParamList, 'MediaServerShowAllScreen'>;
 }) {
   const { server, data } = route.params;
   const fetch = useCallback(

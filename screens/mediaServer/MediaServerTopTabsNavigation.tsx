@@ -1,7 +1,7 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import type { RouteProp } from '@react-navigation/native';
 
-import type { CommonStackParamList, MediaServerTabParamList } from '@/app/navigation/types';
+import type { HomeConectCommonParamList, MediaServerTabParamList } from '@/app/navigation/types';
 import { useTranslation } from '@/common/i18n';
 import { getThemeColors, useTheme } from '@/common/theme';
 
@@ -14,7 +14,7 @@ const Tabs = createMaterialTopTabNavigator<MediaServerTabParamList>();
 export function MediaServerTopTabsNavigation({
   route,
 }: {
-  route: RouteProp<CommonStackParamList, 'MediaServerTopTabs'>;
+  route: RouteProp<HomeConectCommonParamList, 'MediaServerTopTabs'>;
 }) {
   const { server } = route.params;
   const { t } = useTranslation();

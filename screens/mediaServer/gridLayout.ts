@@ -36,7 +36,8 @@ export function cellsOf(items: readonly MediaServerItem[], columns: number): Gri
   const rest = items.length % columns;
   if (rest === 0) return items as MediaServerItem[];
   const blanks: BlankCell[] = [];
-  for (let i = items.length; i < items.length + columns - rest; i++) blanks.push({ itemType: 'Blank', id: `empty-${i}` });
+  for (let i = items.length; i < items.length + columns - rest; i++)
+    blanks.push({ itemType: 'Blank', id: `empty-${i}` });
   return [...items, ...blanks];
 }
 

@@ -1,7 +1,7 @@
 /** What a press on a media-server tile or album row opens or plays. */
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
-import type { CommonStackParamList } from '@/app/navigation/types';
+import type { HomeConectCommonParamList } from '@/app/navigation/types';
 import { Console } from '@/common/Console';
 import type { PlayListAlbumInfo } from '@/common/types';
 import { generateUUID } from '@/common/utils';
@@ -36,7 +36,7 @@ export async function openAlbum(
   const coverUrl = await primaryCover(client, album);
   const info: PlayListAlbumInfo = { name: album.name, artist: album.artist ?? '', coverUrl };
   const id = generateUUID();
-  const params: CommonStackParamList['PlayList'] = {
+  const params: HomeConectCommonParamList['PlayList'] = {
     list: null,
     id,
     title: album.name,
@@ -76,7 +76,7 @@ export async function openMediaServerItem(
       const coverUrl = await primaryCover(client, item);
       const id = generateUUID();
       const title = item.id === randomTracksPlayListId ? translate(item.name) : item.name;
-      const params: CommonStackParamList['PlayList'] = {
+      const params: HomeConectCommonParamList['PlayList'] = {
         list: null,
         id,
         title,
@@ -95,7 +95,7 @@ export async function openMediaServerItem(
       return;
     }
     case 'MusicArtist': {
-      const params: CommonStackParamList['MediaServerArtistScreen'] = { server, artist: item };
+      const params: HomeConectCommonParamList['MediaServerArtistScreen'] = { server, artist: item };
       navigation.navigate('MediaServerArtistScreen', params);
       return;
     }

@@ -1,44 +1,37 @@
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { useCallback, useState } from 'react';
 
-import { getThemeColors, useTheme } from '@/common/theme';
-import { useAppSelector } from '@/store';
+import { store } from '@/store';
+
+import { BottomSheetPlayer, GlobleBottomSheetPlayerRef } from './BottomSheetPlayer';
+import { MiniPlayerBar } from './mini/MiniPlayerBar';
+import { MiniPlayerCard } from './mini/MiniPlayerCard';
+
+/** True when a press on the mini player leads to the "Player" route rather than the sheet. */
+export function opensPlayerRoute(mediaType: string | undefined, videoHeight: number): boolean {
+  return mediaType === 'Video' || videoHeight > 0;
+}
 
 /** The mini player over the tabs: a card in the side-bar layout, a bar above the bottom tab bar otherwise. */
 export function MiniPlayer({ isLandScape }: { isLandScape: boolean }) {
   const navigation = useNavigation();
-  const palette = getThemeColors(useTheme());
-  const visible = useAppSelector((s) => s.UILayout.isMiniPlayerVisible);
-  const tabHeight = useAppSelector((s) => s.UILayout.buttonTabHight) || 79;
-  const item = useAppSelector((s) => s.playerStatus.currentItem);
-  if (!visible || !item) return null;
-  const title = item.meta?.title ?? item.file.name;
+  const [open, setOpen] = useState(false);
+
+  const onPress = useCallback(() => {
+    const { playList, playerStatus } = store.getState();
+    if (opensPlayerRoute(playList.current?.mediaType, playerStatus.videoSize.height)) {
+      navigation.navigate('Player');
+      return;
+    }
+    GlobleBottomSheetPlayerRef.current?.open();
+    setOpen(true);
+  }, [navigation]);
+  const onClose = useCallback(() => setOpen(false), []);
+
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => navigation.navigate('Player')}
-      style={[
-        styles.bar,
-        isLandScape ? styles.card : { bottom: tabHeight },
-        { backgroundColor: palette.modalBackground },
-      ]}
-    >
-      <Text numberOfLines={1} style={{ color: palette.text }}>
-        {title}
-      </Text>
-    </Pressable>
+    <>
+      {isLandScape ? <MiniPlayerCard onPress={onPress} /> : <MiniPlayerBar onPress={onPress} />}
+      <BottomSheetPlayer ref={GlobleBottomSheetPlayerRef} isVisible={open} onClose={onClose} />
+    </>
   );
 }
-
-const styles = StyleSheet.create({
-  bar: {
-    position: 'absolute',
-    left: 8,
-    right: 8,
-    height: 56,
-    borderRadius: 10,
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-  },
-  card: { left: 8, right: undefined, width: '23%', bottom: 16 },
-});

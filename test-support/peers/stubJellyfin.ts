@@ -157,6 +157,31 @@ export interface StubOptions {
   lyrics?: Record<string, unknown>;
   /** Answers "/Items" (random tracks) with this status instead of the tracks. */
   randomStatus?: number;
+  /** The music albums of the library, in SortName order, paged by StartIndex and Limit; default `ALBUMS`, answered whole. */
+  albums?: typeof ALBUMS;
+  /** Length of the tone served as every track's stream; default 200 ms. */
+  toneMs?: number;
+}
+
+/** `count` albums named "A00000" on, split evenly over the letters A to Z, sorted by name. */
+export function albumLibrary(count: number): typeof ALBUMS {
+  const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+  return Array.from({ length: count }, (_, i) => {
+    const letter = letters[Math.floor((i * letters.length) / count)]!;
+    const name = `${letter}${String(i).padStart(5, '0')}`;
+    return {
+      Name: name,
+      ServerId: 'srv1',
+      Id: `big${i}`,
+      SortName: name.toLowerCase(),
+      ProductionYear: 2000 + (i % 25),
+      IsFolder: true,
+      Type: 'MusicAlbum',
+      AlbumArtist: `Artist ${i % 97}`,
+      ImageTags: { Primary: `t${i}` },
+      PrimaryImageAspectRatio: 1,
+    };
+  });
 }
 
 const FLAVOURS: Record<StubFlavour, { ProductName?: string; Version: string }> = {
@@ -184,7 +209,7 @@ export function authorizationParts(header: string | undefined): Record<string, s
 
 export class StubJellyfin {
   readonly requests: RecordedRequest[] = [];
-  readonly wav = makeWav();
+  readonly wav: Buffer;
   readonly serverId: string;
   readonly flavour: StubFlavour;
   private readonly users: Record<string, StubUser>;
@@ -197,6 +222,7 @@ export class StubJellyfin {
   constructor(private readonly options: StubOptions = {}) {
     this.flavour = options.flavour ?? 'jellyfin12';
     this.serverId = options.serverId ?? 'srv1';
+    this.wav = makeWav(options.toneMs);
     this.users = {};
     for (const [name, user] of Object.entries(options.users ?? { alice: 'secret' })) {
       this.users[name] = typeof user === 'string' ? { password: user } : user;
@@ -265,16 +291,14 @@ export class StubJellyfin {
 
   private async handle(req: http.IncomingMessage, res: http.ServerResponse) {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    // Jellyfin's server CORS policy allows any origin by default (the "CorsHosts" setting is "*"),
-    // which is what lets a web page talk to it.
+    // Jellyfin answers cross-origin requests of any origin by default (CorsHosts "*").
     res.setHeader('Access-Control-Allow-Origin', '*');
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
         'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
         'Access-Control-Allow-Headers': String(req.headers['access-control-request-headers'] ?? '*'),
       });
-      res.end();
-      return;
+      return res.end();
     }
     const chunks: Buffer[] = [];
     for await (const c of req) chunks.push(c as Buffer);
@@ -380,14 +404,20 @@ export class StubJellyfin {
       }
       if (q.get('Filters') === 'IsPlayed') return json(200, { Items: MIXED, TotalRecordCount: MIXED.length });
       if (q.get('IncludeItemTypes') === 'MusicAlbum') {
-        let albums = ALBUMS;
+        let albums = this.options.albums ?? ALBUMS;
         const artist = q.get('ArtistIds');
         const starts = q.get('NameStartsWith');
         const less = q.get('NameLessThan');
         if (artist) albums = artist === 'ar1' ? albums.filter((a) => a.AlbumArtist === 'Y') : [];
         if (starts) albums = albums.filter((a) => a.Name.startsWith(starts));
         if (less) albums = albums.filter((a) => a.Name < less);
-        return json(200, { Items: albums, TotalRecordCount: albums.length, StartIndex: 0 });
+        if (!this.options.albums) return json(200, { Items: albums, TotalRecordCount: albums.length, StartIndex: 0 });
+        // A library of its own is paged as Jellyfin pages: StartIndex and Limit cut the filtered
+        // result, TotalRecordCount counts all of it.
+        const start = Number(q.get('StartIndex') ?? 0);
+        const limit = q.get('Limit');
+        const page = albums.slice(start, limit === null ? undefined : start + Number(limit));
+        return json(200, { Items: page, TotalRecordCount: albums.length, StartIndex: start });
       }
       if (q.get('IncludeItemTypes') === 'Playlist') {
         return json(200, {

@@ -21,6 +21,8 @@ let mockClient: unknown;
 jest.mock('@/mediaServer/MediaServerClientFactory', () => ({ createMediaServerClient: () => mockClient }));
 
 /* eslint-disable import/first */
+import { HeaderHeightContext } from '@react-navigation/elements';
+
 import type { PlayListRouteParams } from '@/app/navigation/types';
 import { i18n } from '@/common/i18n';
 import { randomTracksPlayListId, type MediaServerInfo, type MediaServerItem } from '@/mediaServer/types';
@@ -224,7 +226,11 @@ describe('tiles', () => {
     await pressTile(blue, client);
     const [routeName, params] = mockNavigate.mock.calls[0] as [string, PlayListRouteParams];
     expect(routeName).toBe('PlayList');
-    expect(params).toMatchObject({ list: null, title: 'Blue', album: { name: 'Blue', artist: '', coverUrl: 'cover://al-Blue' } });
+    expect(params).toMatchObject({
+      list: null,
+      title: 'Blue',
+      album: { name: 'Blue', artist: '', coverUrl: 'cover://al-Blue' },
+    });
     expect(client.calls.some((c) => c.op === 'getTracksOfAlbum')).toBe(false);
     const list = await params.onGetPlayList!();
     expect(list).toMatchObject({ id: params.id, name: 'Blue', album: params.album, coverUrl: 'cover://al-Blue' });
@@ -314,7 +320,9 @@ describe('home', () => {
     expect(screen.getByTestId('media-tile-pl-Mix')).toBeTruthy();
     expect(screen.getByTestId(`media-tile-${randomTracksPlayListId}`)).toBeTruthy();
     const strip = screen.getByTestId('section-Recently Added Music');
-    expect(strip.findAll((n) => /^media-tile-/.test(n.props.testID ?? '') && (n.type as unknown) === 'View')).toHaveLength(9);
+    expect(
+      strip.findAll((n) => /^media-tile-/.test(n.props.testID ?? '') && (n.type as unknown) === 'View'),
+    ).toHaveLength(9);
     fireEvent.press(screen.getByTestId('show-all-Recently Added Music'));
     expect(mockNavigate).toHaveBeenCalledWith('MediaServerShowAllScreen', {
       server,
@@ -408,7 +416,11 @@ describe('search', () => {
     const client = withClient({
       search: (text) =>
         text === 'blue'
-          ? { artist: [artist('Blue Man')], album: manyAlbums(30, 'Blue'), song: [track('Blue Song'), track('Blue Two')] }
+          ? {
+              artist: [artist('Blue Man')],
+              album: manyAlbums(30, 'Blue'),
+              song: [track('Blue Song'), track('Blue Two')],
+            }
           : { artist: [artist('Red')], album: [], song: [] },
     });
     renderScreen(<MediaServerSearchScreen route={route({ server })} />);
@@ -426,7 +438,9 @@ describe('search', () => {
     expect(client.calls.at(-1)).toMatchObject({ op: 'search', arg: { text: 'blue', limit: 100 } });
     expect(sectionTitles()).toEqual(['Artists', 'Albums']);
     const albums = screen.getByTestId('section-Albums');
-    expect(albums.findAll((n) => /^media-tile-/.test(n.props.testID ?? '') && (n.type as unknown) === 'View')).toHaveLength(9);
+    expect(
+      albums.findAll((n) => /^media-tile-/.test(n.props.testID ?? '') && (n.type as unknown) === 'View'),
+    ).toHaveLength(9);
     expect(screen.getByTestId('media-search-tracks')).toHaveTextContent(/Blue Song/);
     fireEvent.press(screen.getByTestId('media-search-track-1'));
     expect((MusicPlayerService.changePlaylist as jest.Mock).mock.calls[0][0]).toMatchObject({ name: 'blue' });
@@ -473,6 +487,11 @@ describe('search', () => {
 });
 
 describe('artist', () => {
+  /** The artwork header reads the navigation header's height, as inside a stack. */
+  const withHeader = (ui: React.ReactElement) => (
+    <HeaderHeightContext.Provider value={56}>{ui}</HeaderHeightContext.Provider>
+  );
+
   test('spinner until the cover is known, then the header and the albums; no year reads "Unknown"', async () => {
     const y = artist('Y');
     const client = withClient({
@@ -480,7 +499,7 @@ describe('artist', () => {
       albumsOfArtist: { [y.id]: [album('First', { year: 1999 }), album('Second')] },
     });
     const release = client.hold();
-    renderScreen(<MediaServerArtistScreen route={route({ server, artist: y })} />);
+    renderScreen(withHeader(<MediaServerArtistScreen route={route({ server, artist: y })} />));
     await flush();
     expect(footerText()).toHaveTextContent('Loading...');
     release();
@@ -493,14 +512,17 @@ describe('artist', () => {
     await flush();
     expect(mockNavigate).toHaveBeenCalledWith(
       'PlayList',
-      expect.objectContaining({ title: 'Second', album: { name: 'Second', artist: 'Someone', coverUrl: 'cover://al-Second' } }),
+      expect.objectContaining({
+        title: 'Second',
+        album: { name: 'Second', artist: 'Someone', coverUrl: 'cover://al-Second' },
+      }),
     );
   });
 
   test('a failed album list leaves the header with no rows', async () => {
     const client = withClient();
     client.failing.add('getAlbumsOfArtist');
-    renderScreen(<MediaServerArtistScreen route={route({ server, artist: artist('Y') })} />);
+    renderScreen(withHeader(<MediaServerArtistScreen route={route({ server, artist: artist('Y') })} />));
     await flush();
     expect(screen.getByTestId('artist-header')).toBeTruthy();
     expect(screen.queryAllByTestId(/^album-row-/)).toEqual([]);

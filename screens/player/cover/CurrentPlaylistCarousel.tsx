@@ -117,7 +117,8 @@ export default function CurrentPlaylistCarousel({ width, isVisible }: CurrentPla
     [cover, disableEmbeddedMeta],
   );
 
-  if (items.length === 0) return null;
+  // Before its first layout the page can measure no width; the carousel refuses a size of 0.
+  if (items.length === 0 || !(width > 0)) return null;
   return (
     <Carousel
       key={`${id ?? ''}:${width}`}
@@ -211,6 +212,6 @@ export const ArtworkImage = memo(function ArtworkImage({
 });
 
 const styles = StyleSheet.create({
-  item: { flex: 1, paddingHorizontal: 20 },
+  item: { flex: 1, padding: 20 },
   image: { flex: 1, borderRadius: 16, overflow: 'hidden' },
 });

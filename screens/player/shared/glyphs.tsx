@@ -1,6 +1,6 @@
 /**
  * Drawings of the player screens beyond the app's icon set: the menu's check items and tints,
- * the pending-download mark and the dismiss chevron, on the same 24 × 24 grid as `SvgIcon`.
+ * the pending-download mark, the dismiss chevron and the recognition ear, on the same 24 × 24 grid as `SvgIcon`.
  */
 import type { ReactElement } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
@@ -24,6 +24,12 @@ const glyphs = {
     </G>
   ),
   circle: (c: string) => <Circle cx={12} cy={12} r={9} {...line(c)} />,
+  'ear-outline': (c: string) => (
+    <G>
+      <Path d="M7 9.5a5 5 0 0 1 10 0c0 3-2.5 4-3.3 5.6-.6 1.3-.9 2.6-2.2 3.4-1.3.8-3.1.4-3.8-.9" {...line(c)} />
+      <Path d="M9.6 9.8a2.4 2.4 0 0 1 4.8 0c0 1.2-1 1.7-1.6 2.5" {...line(c)} />
+    </G>
+  ),
   downloading: (c: string) => (
     <G>
       <Path d="M12 3a9 9 0 1 1-8.5 6" {...line(c)} strokeDasharray="2.5 3" />

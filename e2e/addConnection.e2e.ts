@@ -1,0 +1,294 @@
+/**
+ * Adding connections as a new user would, on a test-only page (e2e/addConnectionPage) that
+ * mounts the add-connection screens on a stack whose top lists the saved connections:
+ * - the Apache WebDAV peer, the Jellyfin stub (10.9), the Subsonic token-login stub (API 1.16.1),
+ *   the Navidrome stub (0.53) and the NAS stub (DSM 7 Audio Station) by its relay id through the
+ *   relay directory stub over TLS, each from its form, then browsed through the saved entry;
+ * - a Google Drive account through the catalogue's pop-up sign-in against the Google stub, and a
+ *   shared folder link named by the same stub;
+ * - an empty host, a wrong password and an unreachable address each show their message and
+ *   save nothing.
+ */
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { driveProviderType } from '../common/enums';
+import { startApacheDav, type DavPeer } from '../test-support/peers/apacheDav';
+import { startCloudStub, stubSettings, type CloudStub } from '../test-support/peers/cloud/services';
+import { StubAudioStation } from '../test-support/peers/stubAudioStation';
+import { StubJellyfin } from '../test-support/peers/stubJellyfin';
+import { StubRelayDirectory } from '../test-support/peers/stubQuickConnect';
+import { StubSubsonic } from '../test-support/peers/stubSubsonic';
+import { spkiHash, testCertificate } from '../test-support/peers/tls';
+import type { AddConnectionTestDriver } from './addConnectionPage/entry';
+import { ARTIFACTS, withApp } from './harness';
+
+const PAGE_PROJECT = path.resolve(__dirname, 'addConnectionPage');
+let pageDist = '';
+let work = '';
+let dav: DavPeer;
+let jellyfin: StubJellyfin;
+let subsonic: StubSubsonic;
+let navidrome: StubSubsonic;
+let nas: StubAudioStation;
+let directory: StubRelayDirectory;
+let google: CloudStub;
+
+before(async () => {
+  work = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-add-dav-'));
+  dav = await startApacheDav(work);
+  fs.mkdirSync(path.join(dav.root, 'Album'), { mode: 0o755 });
+  fs.chmodSync(path.join(dav.root, 'Album'), 0o755);
+  fs.writeFileSync(path.join(dav.root, 'song.mp3'), Buffer.alloc(64), { mode: 0o644 });
+  jellyfin = await new StubJellyfin({ serverId: 'jf-add' }).start();
+  subsonic = await new StubSubsonic({ flavour: 'subsonic' }).start();
+  navidrome = await new StubSubsonic({ flavour: 'navidrome' }).start();
+  nas = await new StubAudioStation().start();
+  const entry = {
+    errno: 0,
+    service: { port: nas.port },
+    smartdns: { lan: ['127.0.0.1'] },
+    server: { serverID: nas.serverID, ddns: 'NULL', external: { ip: '', ipv6: '::' } },
+  };
+  directory = await new StubRelayDirectory({ serverInfo: () => [{ errno: 0, server: entry.server }, entry] }).start();
+  google = await startCloudStub('google', { tree: { '1SharedFolder_x': [] } });
+  pageDist = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-add-connection-page-'));
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', pageDist], {
+    cwd: PAGE_PROJECT,
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_PUBLIC_QUICKCONNECT_HOST: directory.host,
+      // No public-address lookups leave the machine.
+      EXPO_PUBLIC_IP_ECHO_URL: '',
+      ...stubSettings('google', google.origin),
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+});
+
+after(async () => {
+  await Promise.all([jellyfin, subsonic, navidrome, nas, directory, google].map((s) => s?.stop()));
+  await dav?.stop();
+  for (const d of [pageDist, work]) if (d) fs.rmSync(d, { recursive: true, force: true });
+});
+
+type W = { addConnectionTest: AddConnectionTestDriver };
+const saved = (page: Page) => page.evaluate(() => (window as unknown as W).addConnectionTest.saved());
+const browse = (page: Page, id: string) =>
+  page.evaluate((i) => (window as unknown as W).addConnectionTest.browse(i), id);
+const sharedLinks = (page: Page) => page.evaluate(() => (window as unknown as W).addConnectionTest.sharedLinks());
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** The alert's title and message, closed with its button. */
+async function takeAlert(page: Page, press: string): Promise<string> {
+  const alert = page.getByRole('alert');
+  await alert.waitFor();
+  const text = (await alert.innerText()).replace(new RegExp(`\\n${press}$`), '');
+  await alert.getByRole('button', { name: press, exact: true }).click();
+  await alert.waitFor({ state: 'detached' });
+  return text;
+}
+
+async function openForm(page: Page, tile: string) {
+  await button(page, 'Add connection').click();
+  await button(page, tile).click();
+  await page.getByTestId('server-host').waitFor();
+}
+
+/** Types the host (answering the plain-HTTP warning) and presses Save. */
+async function typeHostAndSave(page: Page, host: string) {
+  await page.getByTestId('server-host').fill(host);
+  if (/^http:\/\//i.test(host)) assert.match(await takeAlert(page, 'I Understand'), /Security Warning/);
+  await button(page, 'Save').click();
+}
+
+async function logIn(page: Page, user: string, password: string) {
+  const dialog = page.getByTestId('login-dialog');
+  await dialog.waitFor();
+  await page.getByTestId('login-user').fill(user);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-ok').click();
+}
+
+async function backOnTop(page: Page, count: number) {
+  await page.waitForFunction((n) => document.querySelectorAll('[data-testid="saved-connection"]').length === n, count, {
+    timeout: 10000,
+  });
+  await button(page, 'Add connection').waitFor();
+}
+
+const trust = () => [`--ignore-certificate-errors-spki-list=${spkiHash(testCertificate().cert)}`];
+
+test('each server form tries the server, saves it, and the saved entry browses', async () => {
+  await withApp('add-connection-forms', { distDir: pageDist, browserArgs: trust() }, async ({ page }) => {
+    await button(page, 'Add connection').waitFor({ timeout: 15000 });
+
+    // WebDAV: host, port and path typed apart.
+    await openForm(page, 'WebDAV');
+    await page.getByTestId('server-host').fill('127.0.0.1');
+    await page.getByTestId('server-path').fill('dav');
+    // Each press of HTTP warns, also when HTTP is already chosen.
+    for (let i = 0; i < 2; i++) {
+      await page.getByRole('radio', { name: 'HTTP', exact: true }).click();
+      assert.match(await takeAlert(page, 'I Understand'), /Security Warning\nUsing HTTP protocol/);
+    }
+    await page.getByTestId('server-port').fill(String(dav.port));
+    await button(page, 'Save').click();
+    // "127.0.0.1" has dots: scheme, port and path are added.
+    await logIn(page, dav.user, dav.password);
+    await backOnTop(page, 1);
+    const davUrl = `http://127.0.0.1:${dav.port}/dav`;
+    assert.deepEqual(await browse(page, davUrl), ['Album', 'song.mp3']);
+
+    // Jellyfin: a wrong password keeps the dialog open with its error line and saves nothing.
+    await openForm(page, 'Jellyfin');
+    await typeHostAndSave(page, jellyfin.address);
+    await logIn(page, 'alice', 'wrong');
+    await page.getByTestId('login-error').waitFor();
+    assert.match(await page.getByTestId('login-error').innerText(), /Login failed/);
+    assert.equal((await saved(page)).length, 1);
+    await page.getByTestId('login-password').fill('secret');
+    await page.getByTestId('login-ok').click();
+    await backOnTop(page, 2);
+    assert.ok((await browse(page, 'jf-add')).length > 0);
+
+    // Subsonic (token login) and Navidrome: both saved as "Navidrome" records.
+    for (const stub of [subsonic, navidrome]) {
+      await openForm(page, 'Navidrome(Subsonic API)');
+      await typeHostAndSave(page, stub.address);
+      await logIn(page, 'alice', 'secret');
+    }
+    await backOnTop(page, 4);
+    for (const stub of [subsonic, navidrome]) assert.ok((await browse(page, stub.address)).length > 0);
+
+    // The NAS by its relay id: the saved record holds the address the relay gave.
+    await openForm(page, 'AudioStation');
+    await typeHostAndSave(page, 'mynas');
+    await logIn(page, 'alice', 'secret');
+    await backOnTop(page, 5);
+    assert.ok((await browse(page, 'mynas')).length > 0);
+
+    assert.deepEqual(
+      (await saved(page)).map(({ type, id, mediaServerType, address }) => ({ type, id, mediaServerType, address })),
+      [
+        { type: driveProviderType.WebDav, id: davUrl, mediaServerType: undefined, address: davUrl },
+        { type: driveProviderType.mediaServer, id: 'jf-add', mediaServerType: 'Jellyfin', address: jellyfin.address },
+        { type: 9, id: subsonic.address, mediaServerType: 'Navidrome', address: subsonic.address },
+        { type: 9, id: navidrome.address, mediaServerType: 'Navidrome', address: navidrome.address },
+        { type: 9, id: 'mynas', mediaServerType: 'SYNO.AudioStation', address: nas.address },
+      ],
+    );
+  });
+});
+
+test('an empty host and an unreachable Jellyfin address alert and save nothing', async () => {
+  await withApp('add-connection-errors', { distDir: pageDist }, async ({ page }) => {
+    await button(page, 'Add connection').waitFor({ timeout: 15000 });
+    await openForm(page, 'Emby');
+    await button(page, 'Save').click();
+    assert.equal(await takeAlert(page, 'OK'), 'Error\nplease input server address');
+
+    await typeHostAndSave(page, 'http://127.0.0.1:1');
+    assert.equal(await takeAlert(page, 'OK'), "Error\ncan't connect to http://127.0.0.1:1");
+    // The form keeps its values and can be saved again.
+    assert.equal(await page.getByTestId('server-host').inputValue(), 'http://127.0.0.1:1');
+    await button(page, 'Save').click();
+    assert.equal(await takeAlert(page, 'OK'), "Error\ncan't connect to http://127.0.0.1:1");
+    assert.deepEqual(await saved(page), []);
+  });
+});
+
+test('a cloud account through the catalogue and a shared folder link', async () => {
+  await withApp('add-connection-cloud', { distDir: pageDist }, async ({ page, context }) => {
+    await button(page, 'Add connection').waitFor({ timeout: 15000 });
+    await button(page, 'Add connection').click();
+    const popup = context.waitForEvent('page');
+    await button(page, 'Google Drive').click();
+    await popup;
+    await backOnTop(page, 1);
+    assert.deepEqual(
+      (await saved(page)).map(({ type, id }) => ({ type, id })),
+      [{ type: driveProviderType.GoogleDrive, id: google.userId }],
+    );
+
+    for (let i = 0; i < 2; i++) {
+      await page.getByTestId('open-shared-link').click();
+      await page.getByTestId('shared-link-input').fill('drive.google.com/drive/folders/1SharedFolder_x?usp=sharing');
+      await button(page, 'OK').click();
+      await page.getByTestId('saved-shared-link').first().waitFor();
+    }
+    // A file link is refused: the screen stays.
+    await page.getByTestId('open-shared-link').click();
+    await page.getByTestId('shared-link-input').fill('https://drive.google.com/file/d/1SharedFolder_x/view');
+    await button(page, 'OK').click();
+    await page.waitForTimeout(300);
+    assert.ok(await page.getByTestId('shared-link-input').isVisible());
+    assert.deepEqual(await sharedLinks(page), [
+      {
+        id: `${driveProviderType.GoogleDrive}:1SharedFolder_x`,
+        type: driveProviderType.GoogleDrive,
+        name: 'Shared 1SharedFolder_x',
+        url: 'drive.google.com/drive/folders/1SharedFolder_x?usp=sharing',
+        folderID: '1SharedFolder_x',
+      },
+    ]);
+  });
+});
+
+test('the catalogue and the forms in both schemes and languages', async () => {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  for (const [scheme, lang] of [
+    ['light', 'en'],
+    ['dark', 'zh-Hans'],
+  ] as const) {
+    await withApp(`add-connection-look-${scheme}`, { distDir: pageDist, colorScheme: scheme }, async ({ page }) => {
+      const start = `${page.url().split('?')[0]}?lang=${lang}`;
+      for (const form of ['WebDAV', 'Jellyfin', 'AudioStation']) {
+        await page.goto(start);
+        const add = lang === 'en' ? button(page, 'Add connection') : button(page, '添加连接');
+        await add.waitFor({ timeout: 15000 });
+        await add.click();
+        await button(page, form).waitFor();
+        if (form === 'WebDAV')
+          await page.screenshot({ path: path.join(ARTIFACTS, `add-connection-catalogue-${scheme}-${lang}.png`) });
+        await button(page, form).click();
+        await page.getByTestId('server-host').waitFor();
+        await page.screenshot({ path: path.join(ARTIFACTS, `add-connection-${form}-${scheme}-${lang}.png`) });
+      }
+    });
+  }
+});
+
+test('in the whole app: the Connect tab footer opens the catalogue, the WebDAV peer is added and browsed', async () => {
+  const appDist = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-add-connection-app-'));
+  try {
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', appDist], {
+      cwd: path.resolve(__dirname, 'connectPage'),
+      env: { ...process.env, CI: '1', EXPO_PUBLIC_IP_ECHO_URL: '' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    await withApp('add-connection-app', { distDir: appDist }, async ({ page }) => {
+      await page.waitForFunction(() => 'connectTest' in window, undefined, { timeout: 20000 });
+      await page.getByRole('tab').nth(2).click();
+      await page.getByTestId('add-connection').click();
+      await button(page, 'WebDAV').click();
+      await typeHostAndSave(page, dav.url);
+      await logIn(page, dav.user, dav.password);
+      await page.getByTestId('add-connection').waitFor();
+      const row = page.getByTestId(`saved-connection-${dav.url}`);
+      await row.click();
+      await page.getByTestId('file-row-Album').waitFor();
+      await page.screenshot({ path: path.join(ARTIFACTS, 'add-connection-app-webdav-browsed.png') });
+    });
+  } finally {
+    fs.rmSync(appDist, { recursive: true, force: true });
+  }
+});
