@@ -34,6 +34,10 @@ describe('tables', () => {
       'Select Sleep Timer',
       'SleepTimer',
       'File Server',
+      'pending',
+      'Before using Orvane, you must confirm that you have read and acknowledged our',
+      'If you choose to start using our app, please click "Continue"',
+      'Continue',
     ]);
   });
 
