@@ -105,12 +105,12 @@ export async function openApp(opts: SessionOptions = {}): Promise<AppSession> {
   // Test pages that mount the whole app show the dialog too: it is answered whenever it is in
   // the way of an action, unless the test asks to see it.
   if (opts.agreePrivacy !== false) {
-    // Pressed from the keyboard: a screen pushed from code may lie over the dialog's layer.
+    // A click event sent to the button itself: a screen pushed from code may lie over the dialog's layer.
     await page.addLocatorHandler(
       page.getByTestId('privacy-policy-continue'),
       async (button) => {
-        await button.focus();
-        await page.keyboard.press('Enter');
+        // The dialog may be leaving already.
+        await button.dispatchEvent('click', undefined, { timeout: 2000 }).catch(() => undefined);
       },
       { noWaitAfter: true },
     );
@@ -141,7 +141,7 @@ export async function agreePrivacyIfAsked(page: Page): Promise<void> {
   } catch {
     return;
   }
-  await button.click();
+  await button.dispatchEvent('click');
   await button.waitFor({ state: 'detached', timeout: 5000 });
 }
 
