@@ -20,10 +20,6 @@ import { StubJellyfin } from '../test-support/peers/stubJellyfin';
 import type { ConnectTestDriver } from './connectPage/entry';
 import { screenshot, withApp } from './harness';
 
-/** The Home tab stays mounted behind the Connect tab and its boxes draw the same rows: act on the Connect tab's. */
-const shown = (page: Page, testId: string) =>
-  page.locator(`[data-testid="${testId}"]:not([data-testid="home-screen"] *)`);
-
 const PAGE_PROJECT = path.resolve(__dirname, 'connectPage');
 let pageDist = '';
 
@@ -111,16 +107,16 @@ test('an SMB server by address and port: a wrong password, then the login; brows
       assert.equal(drives.smbLoginInfo[key]?.user, samba.user);
       await screenshot(page, 'connect-saved-smb');
 
-      await shown(page, `saved-connection-${key}`).click();
+      await page.getByTestId(`saved-connection-${key}`).click();
       await page.getByTestId('file-row-music').click();
       await page.getByTestId('file-row-Album').click();
       await page.getByTestId('file-row-one.mp3').waitFor();
       await screenshot(page, 'connect-smb-folder');
 
       await openConnectTab(page);
-      await shown(page, `saved-connection-${key}-menu`).click();
+      await page.getByTestId(`saved-connection-${key}-menu`).click();
       await page.getByTestId(`saved-connection-${key}-menu-delete`).click();
-      await page.getByTestId(`saved-connection-${key}`).first().waitFor({ state: 'detached' });
+      await page.getByTestId(`saved-connection-${key}`).waitFor({ state: 'detached' });
       const after = await state(page);
       assert.deepEqual([after.CloudDrives, after.lastAccessCloudDrives], [[], []]);
       assert.equal(after.smbLoginInfo[key]?.user, samba.user, 'the SMB login stays');
@@ -166,7 +162,7 @@ test('a Jellyfin server answering the probe on 127.0.0.1 is listed and gets the 
         stub.serverId,
       );
       await openConnectTab(page);
-      const row = shown(page, `discovered-media-${stub.serverId}`);
+      const row = page.getByTestId(`discovered-media-${stub.serverId}`);
       await row.waitFor({ timeout: 15000 });
       await page.getByText('Discovered Servers').waitFor();
       await screenshot(page, 'connect-discovered-dark');

@@ -102,6 +102,7 @@ export function RecentlyAccessedConnectionBox({ width, aspectRatio, BgSource }: 
           tileColor="#fff"
           titleFontSize={14}
           iconStyle={styles.miniIcon}
+          testIDPrefix="home"
         />
       )}
     />
@@ -166,6 +167,7 @@ export function LocalNetWorkDrivesBox({ width, aspectRatio, BgSource }: BoxProps
               titleColor="#fff"
               titleFontSize={14}
               iconStyle={styles.miniIcon}
+              testIDPrefix="home"
             />
           ) : (
             <LocalNetWorkDriveItem
@@ -175,6 +177,7 @@ export function LocalNetWorkDrivesBox({ width, aspectRatio, BgSource }: BoxProps
               titleColor="#fff"
               titleFontSize={14}
               iconStyle={styles.miniIcon}
+              testIDPrefix="home"
             />
           )
         }
