@@ -68,6 +68,8 @@ export async function startSamba(dir: string, password = 'Secret pass 9', port?:
       '  bind interfaces only = yes',
       `  smb ports = ${port}`,
       '  disable netbios = yes',
+      // Announced only where a test asks avahi to (smbd would register itself over any reachable bus).
+      '  multicast dns register = no',
       '  server min protocol = SMB2_02',
       '  ntlm auth = ntlmv2-only',
       '  map to guest = Bad User',
