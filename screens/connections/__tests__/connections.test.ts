@@ -2,6 +2,8 @@ import { driveProviderType } from '@/common/enums';
 import type { LoginInfo, MediaServerInfo, PlayList } from '@/common/types';
 import { documentPicker } from '@/platform/documentPicker';
 import type { FakeDocumentPicker } from '@/platform/documentPicker/fake';
+import { SmbClient } from '@/drives/smb/SmbClient';
+import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
 import { resetStore, testStore } from '@/test-support/screenStore';
 import type { CloudDriveEntry } from '@/store/drives';
 
@@ -10,7 +12,7 @@ import { connectSections } from '../ConnectScreen';
 import { savedConnectionTexts, webDavTitle } from '../connectionTitles';
 import { pickedFiles, pickFiles } from '../LocalDrives';
 import { entryOfServer, parsePort, serverByAddress, validAddress } from '../localFileServer';
-import { mayUseStoredLogin } from '../mediaServerUtils';
+import { mayUseStoredLogin, mediaServerUtils } from '../mediaServerUtils';
 
 jest.mock('@/store', () => require('@/test-support/screenStore').storeModule);
 jest.mock('@/platform/imageColors', () => ({ imageColors: { getColors: jest.fn() } }));
@@ -216,4 +218,27 @@ test.each([
   (documentPicker as FakeDocumentPicker).next = answer as FakeDocumentPicker['next'];
   await expect(pickFiles()).resolves.toBeUndefined();
   expect(mockPlayed).toEqual(played);
+});
+
+test('a screen that loses focus stops only the discovery it started itself', () => {
+  const calls: string[] = [];
+  const spies = [
+    jest.spyOn(SmbClient, 'startDiscoverSMBServers').mockImplementation(() => void calls.push('start')),
+    jest.spyOn(SmbClient, 'stopDiscoverSMBServers').mockImplementation(() => void calls.push('stop')),
+    jest.spyOn(MediaServerClientUtils, 'discoverServers').mockImplementation(() => undefined),
+  ];
+  try {
+    mediaServerUtils.startDiscoverServers('Home');
+    // From Home to Connect: Connect mounts and starts, then Home hears of its blur.
+    mediaServerUtils.startDiscoverServers('Connect');
+    mediaServerUtils.stopDiscoverServers('Home');
+    expect(calls).toEqual(['start', 'start']);
+    mediaServerUtils.stopDiscoverServers('Connect');
+    mediaServerUtils.startDiscoverServers('Connect');
+    // Going to the background stops whatever runs.
+    mediaServerUtils.stopDiscoverServers();
+    expect(calls).toEqual(['start', 'start', 'stop', 'start', 'stop']);
+  } finally {
+    for (const s of spies) s.mockRestore();
+  }
 });
