@@ -93,12 +93,12 @@ export async function rowOf(page: Page, title: string): Promise<Locator> {
     .first();
 }
 
-/** The saved entry opens the library; the Albums tab; an album's tile opens its list. */
-export async function openAlbum(page: Page, savedId: string, albumId: string) {
+/** The saved entry opens the library; the Albums tab; the tile of the album named `album` opens its list. */
+export async function openAlbum(page: Page, savedId: string, album: string) {
   await connectTop(page);
   await page.getByTestId(`saved-connection-${savedId}`).click();
   await page.getByTestId('tab-albums').click();
-  await page.getByTestId('media-grid').getByTestId(`media-tile-${albumId}`).click();
+  await page.getByTestId('media-grid').locator(`[data-testid^="media-tile-"][aria-label="${album}"]`).first().click();
   await page.waitForTimeout(300); // the list slides in
   await (await shownList(page)).locator('[data-testid^="playlist-row-body-"]').first().waitFor();
 }
@@ -162,10 +162,16 @@ export interface NowPlaying {
 }
 
 /** The open sheet shows the title, the item's cover, the quality badge, the time moving and (where given) the lyrics. */
-export async function nowPlayingShown(page: Page, want: NowPlaying) {
-  await until(`the title "${want.title}"`, async () =>
-    (await inSheet(page, 'now-playing-title').innerText()).trim() === want.title ? true : undefined,
-  );
+export async function nowPlayingShown(page: Page, want: NowPlaying, pause = false) {
+  const titled = () =>
+    until(`the title "${want.title}"`, async () =>
+      (await inSheet(page, 'now-playing-title').innerText()).trim() === want.title ? true : undefined,
+    );
+  await titled();
+  await until('the time moves', async () => ((await elapsed(page)) >= 1 ? true : undefined));
+  // Paused, the track stays while the rest is looked at (and kept).
+  if (pause) await pauseInSheet(page);
+  await titled();
   await until('the cover through host/', () =>
     sheet(page)
       .locator('[data-testid^="artwork-"] img')
@@ -179,7 +185,6 @@ export async function nowPlayingShown(page: Page, want: NowPlaying) {
       return typeof quality === 'string' ? t === quality : quality.test(t);
     });
   }
-  await until('the time moves', async () => ((await elapsed(page)) >= 1 ? true : undefined));
   if (want.lyrics) await inSheet(page, 'lyrics-block').getByText(want.lyrics).first().waitFor();
 }
 
