@@ -33,7 +33,14 @@ function ensureUser(user: string): void {
   }
 }
 
-export async function startSamba(dir: string, password = 'Secret pass 9'): Promise<SambaPeer> {
+/**
+ * `extraGlobal` adds lines to the [global] section (e.g. a server that grants few SMB2 credits).
+ */
+export async function startSamba(
+  dir: string,
+  password = 'Secret pass 9',
+  extraGlobal: string[] = [],
+): Promise<SambaPeer> {
   const port = await freePort();
   const user = SAMBA_USER;
   const musicDir = path.join(dir, 'share-music');
@@ -82,6 +89,7 @@ export async function startSamba(dir: string, password = 'Secret pass 9'): Promi
       '  disable spoolss = yes',
       // The RPC helper (share lists) is started and stopped by this script, not by smbd.
       '  rpc start on demand helpers = no',
+      ...extraGlobal.map((line) => `  ${line}`),
       '',
       '[music]',
       `  path = ${musicDir}`,
