@@ -246,15 +246,19 @@ test('a server connection that drops mid-file cuts the bridge response short ins
   }
 });
 
-test('a server that grants few credits gets reads that fit them, and the bytes stay exact', async () => {
+test.each([
   // Samba grants at most this many credits at once; one 4 MiB read alone would charge 64.
-  const stingy = await startSamba(path.join(dir, 'stingy'), undefined, ['smb2 max credits = 16']);
+  ['grants few credits', 'smb2 max credits = 16'],
+  // SMB 2.0.2: reads of at most 64 KiB, one credit each, CreditCharge 0.
+  ['speaks only SMB 2.0.2', 'server max protocol = SMB2_02'],
+])('a server that %s gets reads that fit, and the bytes stay exact', async (name, setting) => {
+  const other = await startSamba(path.join(dir, name.replace(/\W/g, '')), undefined, [setting]);
   try {
     const size = 3 * MAX_READ_SIZE + 4321;
     const bytes = Buffer.from(Array.from({ length: size }, (_, i) => (i * 7 + (i >> 12)) & 0xff));
-    fs.writeFileSync(path.join(stingy.musicDir, 'file.bin'), bytes, { mode: 0o644 });
-    const url = `http://127.0.0.1:${host.bridgePort}/samba/get?url=${encodeURIComponent(`smb://127.0.0.1:${stingy.port}/music/file.bin`)}`;
-    const headers = { username: stingy.user, password: stingy.password };
+    fs.writeFileSync(path.join(other.musicDir, 'file.bin'), bytes, { mode: 0o644 });
+    const url = `http://127.0.0.1:${host.bridgePort}/samba/get?url=${encodeURIComponent(`smb://127.0.0.1:${other.port}/music/file.bin`)}`;
+    const headers = { username: other.user, password: other.password };
     const whole = await bridgeGet(url, headers);
     expect([whole.status, whole.body.length]).toEqual([200, size]);
     expect(whole.body.equals(bytes)).toBe(true);
@@ -263,7 +267,7 @@ test('a server that grants few credits gets reads that fit them, and the bytes s
     expect(part.status).toBe(206);
     expect(part.body.equals(bytes.subarray(start, end + 1))).toBe(true);
   } finally {
-    await stingy.stop();
+    await other.stop();
   }
 });
 
