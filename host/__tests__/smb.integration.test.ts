@@ -252,7 +252,7 @@ test.each([
   // SMB 2.0.2: reads of at most 64 KiB, one credit each, CreditCharge 0.
   ['speaks only SMB 2.0.2', 'server max protocol = SMB2_02'],
 ])('a server that %s gets reads that fit, and the bytes stay exact', async (name, setting) => {
-  const other = await startSamba(path.join(dir, name.replace(/\W/g, '')), undefined, [setting]);
+  const other = await startSamba(path.join(dir, name.replace(/\W/g, '')), undefined, undefined, [setting]);
   try {
     const size = 3 * MAX_READ_SIZE + 4321;
     const bytes = Buffer.from(Array.from({ length: size }, (_, i) => (i * 7 + (i >> 12)) & 0xff));
