@@ -20,3 +20,20 @@ describe('the reader reports the stream as the native player does', () => {
     expect([report.codec_name, report.samplerate, report.sampleFormat]).toEqual([codec, rate, sampleFormat]);
   });
 });
+
+describe('lyrics', () => {
+  const withLyrics = (lyrics: unknown[]) =>
+    ({ ...meta({}), common: { lyrics } }) as unknown as IAudioMetadata;
+  test.each([
+    [
+      'LRC text in a tag keeps its times',
+      [{ text: 'one\ntwo', timeStampFormat: 2, syncText: [{ timestamp: 0, text: 'one' }, { timestamp: 61250, text: 'two' }] }],
+      '[00:00.00]one\n[01:01.25]two',
+    ],
+    ['plain lyrics stay as written', [{ text: 'one\ntwo', syncText: [] }], 'one\ntwo'],
+    ['timed lines without text', [{ syncText: [{ timestamp: 1500, text: 'one' }] }], '[00:01.50]one'],
+    ['frame-counted times are not used', [{ text: 'one', timeStampFormat: 1, syncText: [{ timestamp: 40, text: 'one' }] }], 'one'],
+  ])('%s', (_what, lyrics, expected) => {
+    expect(toReport(withLyrics(lyrics)).lyrics).toBe(expected);
+  });
+});

@@ -91,14 +91,20 @@ function lrcTime(ms: number): string {
   return `[${String(m).padStart(2, '0')}:${String(s).padStart(2, '0')}.${String(cs).padStart(2, '0')}]`;
 }
 
+/**
+ * The lyrics as LRC text when they carry times, else as written. The reader hands a tag that
+ * holds LRC text (a Vorbis LYRICS comment, say) back as plain `text` without its times plus the
+ * timed lines: the timed lines win, or the page could not follow the song. Times counted in MPEG
+ * frames (timestamp format 1) are not milliseconds and are not used.
+ */
 function lyricsOf(common: IAudioMetadata['common']): string | undefined {
   const tag = common.lyrics?.[0];
   if (!tag) return undefined;
-  if (tag.text) return tag.text;
-  if (tag.syncText?.length) {
-    return tag.syncText.map((l) => `${l.timestamp !== undefined ? lrcTime(l.timestamp) : ''}${l.text}`).join('\n');
+  const timed = tag.timeStampFormat !== 1 && (tag.syncText ?? []).some((l) => l.timestamp !== undefined);
+  if (timed || (!tag.text && tag.syncText?.length)) {
+    return tag.syncText!.map((l) => `${l.timestamp !== undefined ? lrcTime(l.timestamp) : ''}${l.text}`).join('\n');
   }
-  return undefined;
+  return tag.text || undefined;
 }
 
 export function toReport(meta: IAudioMetadata): MediaInfoReport {
