@@ -95,7 +95,8 @@ export class Journey {
   ) {}
 
   static async open(layout: Layout, distDir: string): Promise<Journey> {
-    const session = await openApp({ distDir, viewport: VIEWPORT[layout], userAgent: UA[layout] });
+    // A new user answers the privacy dialog of the first start.
+    const session = await openApp({ distDir, viewport: VIEWPORT[layout], userAgent: UA[layout], agreePrivacy: true });
     const j = new Journey(layout, session);
     const { page } = session;
     await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/]|localhost[:/])/, (route) => {
