@@ -48,7 +48,13 @@ const sessions = new Map<Layout, Journey>();
 const TRACK = 'a song.flac';
 
 /** The cloud tiles in the catalogue, their stubs, the folders down to the track and its title. */
-const CLOUDS: { tile: string; service: CloudService | OwnExchangeService; own?: boolean; folders: string[]; title: string }[] = [
+const CLOUDS: {
+  tile: string;
+  service: CloudService | OwnExchangeService;
+  own?: boolean;
+  folders: string[];
+  title: string;
+}[] = [
   { tile: 'Google Drive', service: 'google', folders: [], title: 'Google Tune' },
   { tile: 'Dropbox', service: 'dropbox', folders: [], title: 'Dropbox Tune' },
   { tile: 'OneDrive', service: 'onedrive', folders: [], title: 'OneDrive Tune' },
@@ -81,7 +87,11 @@ before(async () => {
           })
         : await startCloudStub(c.service as CloudService, {
             ...served,
-            tree: { [ROOT_ID[c.service as CloudService]]: only(defaultTree(c.service as CloudService)[ROOT_ID[c.service as CloudService]]!) },
+            tree: {
+              [ROOT_ID[c.service as CloudService]]: only(
+                defaultTree(c.service as CloudService)[ROOT_ID[c.service as CloudService]]!,
+              ),
+            },
           });
       clouds.set(c.service, stub);
       Object.assign(
@@ -97,8 +107,16 @@ before(async () => {
   dav = await startApacheDav(path.join(work, 'dav'));
   makeSong(path.join(dav.root, 'Songs', 'dav song.mp3'), 'WebDAV Tune', 'WebDAV Artist');
   makeTone(path.join(work, 'soundcloud.mp3'), 2, 550);
+  makeSong(path.join(work, 'device', 'picked song.mp3'), 'Device Tune', 'Device Artist');
   soundCloudMedia = fs.readFileSync(path.join(work, 'soundcloud.mp3'));
-  soundCloud = await startSoundCloudStub({ contentType: 'audio/mpeg', approve: 'page', own: 1, likes: 1, follows: 1, media: soundCloudMedia });
+  soundCloud = await startSoundCloudStub({
+    contentType: 'audio/mpeg',
+    approve: 'page',
+    own: 1,
+    likes: 1,
+    follows: 1,
+    media: soundCloudMedia,
+  });
   Object.assign(settings, soundCloudStubSettings(soundCloud.origin));
   dist = buildApp(settings);
   const [phone, tablet] = await Promise.all([Journey.open('phone', dist), Journey.open('tablet', dist)]);
@@ -134,10 +152,67 @@ async function journey(layout: Layout, name: string, body: (j: Journey) => Promi
   console.log(`journeys-files: ${name} on the ${layout} in ${Date.now() - started} ms`);
 }
 
-
 type Source = { name: string; run: (j: Journey) => Promise<void> };
 
 const SOURCES: Source[] = [
+  {
+    name: 'Device files: picked with the file picker',
+    run: async (j) => {
+      await j.tab('Connect');
+      const chooser = j.page.waitForEvent('filechooser');
+      await j.page.getByTestId('tile-file-picker').click();
+      await (await chooser).setFiles([path.join(work, 'device', 'picked song.mp3')]);
+      // The picked file is a blob: address of the page, which host/'s tag reader cannot open: the
+      // file plays under its name, with the default cover and no quality badge (left as it is).
+      j.peerStopped();
+      await j.playing('picked song');
+      await j.openNowPlaying();
+      await j.page.waitForFunction(
+        () => {
+          const t = document.querySelector('[data-testid="bottom-sheet-player"] [data-testid="time-elapsed"]');
+          return !!t && t.textContent !== '00:00';
+        },
+        undefined,
+        { timeout: 15000 },
+      );
+      await j.shot('device-now-playing');
+      // Picked files are the device's own: nothing to download, and the app keeps no favourite of them.
+      assert.deepEqual(
+        [await j.inSheet('download-button').count(), await j.inSheet('favourite-button').count()],
+        [0, 0],
+      );
+      await j.inSheet('download-done').waitFor();
+      await j.closeNowPlaying();
+      await j.pause();
+      assert.deepEqual(j.errors([/status of 400/]), []);
+    },
+  },
+  {
+    name: "The app's documents: opened from the Home tab's downloaded folder",
+    run: async (j) => {
+      // Files the user put into the app's folder (the phone's file sharing does that).
+      const folder = path.join(j.dataDir, 'Documents', 'Download');
+      fs.mkdirSync(folder, { recursive: true });
+      makeSong(path.join(folder, 'doc song.mp3'), 'Document Tune', 'Document Artist');
+      await j.tab('Home');
+      await j.page.getByTestId('home-downloaded').click();
+      await j.fileMenu('doc song.mp3', 'add-to-playlist');
+      await j.intoPlaylist();
+      await j.open('doc song.mp3');
+      await j.playing('Document Tune');
+      await j.openNowPlaying();
+      await j.checkNowPlaying({ title: 'Document Tune', badge: /^MP3 \d+ Kb\/s/, lyrics: true });
+      await j.shot('documents-now-playing');
+      assert.equal(await j.inSheet('download-button').count(), 0, 'a document counts as downloaded');
+      await j.inSheet('download-done').waitFor();
+      await j.favourite();
+      await j.closeNowPlaying();
+      await j.listHolds('Journey', 'Document Tune');
+      await j.listHolds('favourite', 'Document Tune');
+      await j.pause();
+      assert.deepEqual(j.errors(), []);
+    },
+  },
   {
     name: 'Samba: added by address with its login',
     run: async (j) => {
@@ -186,58 +261,66 @@ const SOURCES: Source[] = [
       });
     },
   },
-  ...CLOUDS.map(
-    (c): Source => ({
-      name: `${c.tile}: signed in through the stub's window`,
-      run: async (j) => {
-        const stub = clouds.get(c.service)!;
-        await j.signIn(c.tile);
-        await j.openSaved({ id: stub.userId });
-        await j.open(...c.folders);
-        await j.fileMenu(TRACK, 'add-to-playlist');
-        await j.intoPlaylist();
-        if (c.service === 'pcloud') {
-          // pCloud hands out download links on its own https hosts, which the stub cannot stand in for.
-          await j.fileMenu(TRACK, 'add-to-favorites');
-          await j.listHolds('Journey', 'a song');
-          await j.listHolds('favourite', 'a song');
-          assert.deepEqual(j.errors(), []);
-          return;
-        }
-        await j.open(TRACK);
-        await listenKeepAndReplay(j, {
-          title: c.title,
-          file: TRACK,
-          badge: /^FLAC 44\.1KHz/,
-          stop: () => stub.stop(),
-          bytes: contents.get(c.service)!,
-          shot: `${c.service}-now-playing`,
-        });
-      },
-    }),
-  ),
+  ...CLOUDS.map((c): Source => ({
+    name: `${c.tile}: signed in through the stub's window`,
+    run: async (j) => {
+      const stub = clouds.get(c.service)!;
+      await j.signIn(c.tile);
+      await j.openSaved({ id: stub.userId });
+      await j.open(...c.folders);
+      await j.fileMenu(TRACK, 'add-to-playlist');
+      await j.intoPlaylist();
+      if (c.service === 'pcloud') {
+        // pCloud hands out download links on its own https hosts, which the stub cannot stand in for.
+        await j.fileMenu(TRACK, 'add-to-favorites');
+        await j.listHolds('Journey', 'a song');
+        await j.listHolds('favourite', 'a song');
+        assert.deepEqual(j.errors(), []);
+        return;
+      }
+      await j.open(TRACK);
+      await listenKeepAndReplay(j, {
+        title: c.title,
+        file: TRACK,
+        badge: /^FLAC 44\.1KHz/,
+        stop: () => stub.stop(),
+        bytes: contents.get(c.service)!,
+        shot: `${c.service}-now-playing`,
+      });
+    },
+  })),
   {
-    name: 'SoundCloud: signed in through the stub\'s window',
+    name: "SoundCloud: signed in through the stub's window",
     run: async (j) => {
       await j.signIn('SoundCloud');
       await j.openSaved({ id: soundCloud.user.urn });
       await j.page.getByText('Track 100', { exact: true }).click();
       await j.playing('Track 100');
       await j.openNowPlaying();
-      await j.checkNowPlaying({ title: 'Track 100', badge: /^MP3 \d+ Kb\/s/, lyrics: false, coverFrom: /\/api\/stream\?id=/ });
+      await j.checkNowPlaying({
+        title: 'Track 100',
+        badge: /^MP3 \d+ Kb\/s/,
+        lyrics: false,
+        coverFrom: /\/api\/stream\?id=/,
+      });
       await j.shot('soundcloud-now-playing');
       await j.favourite();
       // The now-playing page offers no download for SoundCloud; the queue's item menu does.
       assert.equal(await j.inSheet('download-button').count(), 0);
       const item = `item-menu-${soundCloud.likes[0]!.urn}`;
+      const menu = j.page.getByTestId('music-player').getByTestId(item);
       await j.inSheet('queue-button').click();
-      await j.page.getByTestId(item).click();
+      await menu.click();
       await j.page.getByTestId(`${item}-add-to-playlist`).click();
       await j.intoPlaylist();
-      await j.page.getByTestId(item).click();
+      await menu.click();
       await j.page.getByTestId(`${item}-download`).click();
-      await waitUntil('the SoundCloud track is downloaded', () => fs.existsSync(path.join(j.dataDir, 'Documents', 'Download', 'Track 100.mp3')), 20000);
-      await j.page.getByTestId(item).click();
+      await waitUntil(
+        'the SoundCloud track is downloaded',
+        () => fs.existsSync(path.join(j.dataDir, 'Documents', 'Download', 'Track 100.mp3')),
+        20000,
+      );
+      await menu.click();
       await j.page.getByTestId(`${item}-downloaded`).waitFor({ timeout: 10000 });
       await j.page.getByTestId(`${item}-backdrop`).click();
       assert.ok(j.downloadedFile('Track 100.mp3').equals(soundCloudMedia));

@@ -28,9 +28,10 @@ const VIEWPORT: Record<Layout, { width: number; height: number }> = {
 };
 
 /** The LRC text of the journeys' tracks: more lines than the page needs to show a lyrics card. */
-export const LYRICS = Array.from({ length: 8 }, (_, i) => `[00:00.${String(i * 20).padStart(2, '0')}]Line ${i + 1}`).join(
-  '\n',
-);
+export const LYRICS = Array.from(
+  { length: 8 },
+  (_, i) => `[00:00.${String(i * 20).padStart(2, '0')}]Line ${i + 1}`,
+).join('\n');
 
 function ffmpeg(args: string[]): void {
   execFileSync('ffmpeg', ['-nostdin', '-loglevel', 'error', '-y', ...args]);
@@ -112,7 +113,9 @@ export class Journey {
     if (process.env.JOURNEY_DEBUG)
       session.context.on('response', async (r) => {
         if (r.status() >= 400)
-          console.log(`${layout} ${r.status()} ${r.request().method()} ${r.url()} ${r.request().postData()?.slice(0, 300) ?? ''} -> ${(await r.text().catch(() => '')).slice(0, 300)}`);
+          console.log(
+            `${layout} ${r.status()} ${r.request().method()} ${r.url()} ${r.request().postData()?.slice(0, 300) ?? ''} -> ${(await r.text().catch(() => '')).slice(0, 300)}`,
+          );
       });
     await page.getByTestId('tab-frame').waitFor({ timeout: 30000 });
     return j;
@@ -143,7 +146,10 @@ export class Journey {
   /** From here the peer is stopped: the page may log failed loads of the peer's files (its lyrics). */
   peerStopped(): void {
     this.peerStoppedAt = this.session.errors.length;
+    this.anyPeerStopped = true;
   }
+
+  private anyPeerStopped = false;
 
   /** The page's errors since `begin`, less failed loads after the peer stopped and `allowed` ones. */
   errors(allowed: RegExp[] = []): string[] {
@@ -154,7 +160,9 @@ export class Journey {
         if (!/Failed to load resource/.test(e)) return true;
         const afterStop = this.peerStoppedAt !== undefined && i >= this.peerStoppedAt;
         const lingering = this.lingerUntil !== undefined && i < this.lingerUntil;
-        return !afterStop && !lingering;
+        // Rows of earlier sources whose peers are stopped: host/ answers 502 for what they read.
+        const unreachable = this.anyPeerStopped && /status of 502/.test(e);
+        return !afterStop && !lingering && !unreachable;
       })
       .filter(({ e }) => !/favicon/.test(e) && !allowed.some((r) => r.test(e)))
       .map(({ e }) => e);
@@ -244,7 +252,9 @@ export class Journey {
     await untilText(mini, title);
     if (this.lingerUntil === Infinity) this.lingerUntil = this.session.errors.length;
     await this.page
-      .locator('[data-testid="mini-player-bar"] [aria-label="pause"], [data-testid="mini-player-card"] [aria-label="pause"]')
+      .locator(
+        '[data-testid="mini-player-bar"] [aria-label="pause"], [data-testid="mini-player-card"] [aria-label="pause"]',
+      )
       .first()
       .waitFor({ timeout: 15000 })
       .catch(() => undefined);
@@ -356,7 +366,9 @@ export class Journey {
 
   /** Pauses from the mini player, as one does before turning to the next source. */
   async pause(): Promise<void> {
-    const mini = this.page.locator('[data-testid="mini-player-bar"]:visible, [data-testid="mini-player-card"]:visible').first();
+    const mini = this.page
+      .locator('[data-testid="mini-player-bar"]:visible, [data-testid="mini-player-card"]:visible')
+      .first();
     // A press in the instant a 2 s track starts over may meet the new start: press again then.
     for (let i = 0; ; i++) {
       await mini.locator('[aria-label="pause"]').click();

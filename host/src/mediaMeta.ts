@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import type http from 'node:http';
 import path from 'node:path';
@@ -330,8 +331,10 @@ async function writePicture(
   const virtual = attachedPicPath + ext;
   const full = await confinedAppPath(ctx, virtual, false);
   await fs.mkdir(path.dirname(full), { recursive: true });
-  // Written beside and renamed, so a reader never sees half a picture.
-  const partial = `${full}.part`;
+  // Written beside and renamed, so a reader never sees half a picture. The page reads one file
+  // from two places at once (the player and the metadata service): each write has a part file of
+  // its own, or the second rename finds the first one's part gone.
+  const partial = `${full}.${crypto.randomBytes(6).toString('hex')}.part`;
   await fs.writeFile(partial, picture.data);
   await fs.rename(partial, full);
   return virtual;
