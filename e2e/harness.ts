@@ -48,6 +48,8 @@ export interface SessionOptions {
   distDir?: string;
   /** More chromium switches (e.g. to trust a test certificate). */
   browserArgs?: string[];
+  /** The browser's user agent: a phone's or a tablet's gives that device's layout. */
+  userAgent?: string;
   /**
    * Press "Continue" in the home screen's privacy dialog when it shows at the first start, as
    * every user does once: at once for the app's own bundle (default), and on a test page whenever
@@ -88,6 +90,7 @@ export async function openApp(opts: SessionOptions = {}): Promise<AppSession> {
     colorScheme: opts.colorScheme ?? 'light',
     locale: opts.locale ?? 'en-US',
     viewport: opts.viewport ?? { width: 420, height: 860 },
+    ...(opts.userAgent ? { userAgent: opts.userAgent } : {}),
   });
   // The app pushes every translation key that no table holds onto this list.
   await context.addInitScript(() => {
