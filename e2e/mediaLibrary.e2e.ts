@@ -6,10 +6,6 @@
  * test-support/peers/stubSubsonic.ts), searched, with an artist and its album opened.
  */
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -20,21 +16,16 @@ import { ALBUMS, albumLibrary, StubJellyfin, TRACKS } from '../test-support/peer
 import { StubSubsonic } from '../test-support/peers/stubSubsonic';
 import type { MediaServerTestDriver } from './mediaServerPage/entry';
 import { screenshot, withApp, type SessionOptions } from './harness';
+import { buildTestPage, removeTestPage } from './testPages';
 
-const PAGE_PROJECT = path.resolve(__dirname, 'mediaServerPage');
 let pageDist = '';
 
 before(() => {
-  pageDist = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-media-library-page-'));
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', pageDist], {
-    cwd: PAGE_PROJECT,
-    env: { ...process.env, CI: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  pageDist = buildTestPage('mediaServerPage');
 });
 
 after(() => {
-  if (pageDist) fs.rmSync(pageDist, { recursive: true, force: true });
+  removeTestPage(pageDist);
 });
 
 function call<M extends keyof MediaServerTestDriver>(
