@@ -37,6 +37,8 @@ jest.mock('@/platform/imageCache', () => ({
     viewSource: jest.fn(async (url: string) => ({ uri: `/api/stream/file?path=${encodeURIComponent(url)}` })),
   },
 }));
+// The browser build's image layer shows such a copy as it is (the phone's would read it as a file).
+jest.mock('@/platform/imageSource', () => require('@/platform/imageSource/fake'));
 const mockColors: { answer: object | Error } = { answer: {} };
 jest.mock('@/platform/imageColors', () => ({
   imageColors: {
