@@ -99,6 +99,8 @@ test('a Jellyfin library of 10,000 albums: first page, a letter and back, more p
             .to(`/Users/uid-alice/Items`)
             .filter((r) => /IncludeItemTypes=MusicAlbum/.test(r.query) && !/ArtistIds/.test(r.query));
         assert.match(albumPages()[0]!.query, /StartIndex=0&Limit=42/);
+        // The press on the tab asked for the first page, and the grid took that answer.
+        assert.equal(albumPages().length, 1, albumPages().map((r) => r.query).join('\n'));
         const first = await tileNames(page);
         assert.equal(first[0], 'A00000');
         assert.ok(first.length <= 42, `${first.length} tiles drawn`);
