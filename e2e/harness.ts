@@ -48,6 +48,8 @@ export interface SessionOptions {
   distDir?: string;
   /** More chromium switches (e.g. to trust a test certificate). */
   browserArgs?: string[];
+  /** The browser's user agent: the app tells phones, tablets and desktops apart by it. */
+  userAgent?: string;
 }
 
 export async function openApp(opts: SessionOptions = {}): Promise<AppSession> {
@@ -80,6 +82,7 @@ export async function openApp(opts: SessionOptions = {}): Promise<AppSession> {
     colorScheme: opts.colorScheme ?? 'light',
     locale: opts.locale ?? 'en-US',
     viewport: opts.viewport ?? { width: 420, height: 860 },
+    ...(opts.userAgent ? { userAgent: opts.userAgent } : {}),
   });
   // The app pushes every translation key that no table holds onto this list.
   await context.addInitScript(() => {
