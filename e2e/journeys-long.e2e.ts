@@ -42,7 +42,8 @@ before(async () => {
   pageDist = path.join(work, 'page');
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', pageDist], {
     cwd: PAGE_PROJECT,
-    env: { ...process.env, CI: '1' },
+    // No public-address lookups leave the machine (the server forms show the public address).
+    env: { ...process.env, CI: '1', EXPO_PUBLIC_IP_ECHO_URL: '' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   // Three tones of half a second, copied under many names: every track is its own file.

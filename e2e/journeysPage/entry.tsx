@@ -13,6 +13,7 @@ import { AppUA } from '@/common/constants';
 import type { FileInfo, PlayList, PlayListItem } from '@/common/types';
 import { getPlayListItemID } from '@/common/utils';
 import { FileBrowserCommands } from '@/drives/FileBrowserCommands';
+import { FileDownloaderService, type DownloadItem } from '@/drives/FileDownloaderService';
 import { SmbClient } from '@/drives/smb/SmbClient';
 import { WebDavClient } from '@/drives/webdav/WebDavClient';
 import { createMediaServerClient } from '@/mediaServer/MediaServerClientFactory';
@@ -23,6 +24,7 @@ import { playerState } from '@/platform/nativePlayer/types';
 import { MusicPlayerService } from '@/player/MusicPlayerService';
 import { createPlayListFromTrackItem } from '@/player/PlayListUtils';
 import { persistor, store } from '@/store';
+import { addToFavourite, savePlayList } from '@/store/playList';
 
 /** The store restores itself asynchronously; nothing may race that. */
 const restored = new Promise<void>((resolve) => {
@@ -70,10 +72,23 @@ export interface JourneyTestDriver {
   watchStarts(onStart: (listId: string | undefined, index: number | undefined) => void): void;
   /** Opens a folder's screen in the Connect tab, as a tap on a folder row does. */
   openFolder(dir: FileInfo): Promise<void>;
+  /** Opens a route of the Connect tab's stack. */
+  openInConnect(route: string, params?: object): Promise<void>;
+  /** Keeps a list among the saved play lists and its first item among the favourites, as their menus do. */
+  keep(list: PlayList): void;
+  /** What the user has stored: saved lists, favourites, connections and logins. */
+  stored(): {
+    savedLists: PlayList[];
+    favourite: PlayList | null;
+    connections: string[];
+    logins: Record<string, Record<string, LoginInfo>>;
+  };
   /** `DownloadFile` of the file commands; its confirmation is answered on the page. */
   download(files: FileInfo[]): void;
   downloadQueued(): Promise<void>;
   downloads(): ReturnType<typeof store.getState>['downloadingStatus'];
+  /** Deletes a running or failed download, as the downloading screen's delete does. */
+  removeDownload(record: DownloadItem): Promise<void>;
   playLists(): { id: string; name: string; items: number }[];
 }
 
@@ -127,18 +142,30 @@ const driver: JourneyTestDriver = {
       if (last === playerState.NativeStatusStarted) onStart(playList.current?.id, playList.current?.currentIndex);
     });
   },
-  async openFolder(dir) {
+  openFolder: (dir) => driver.openInConnect('FileBrowser', { currentDir: dir }),
+  async openInConnect(route, params) {
     await navigationReady();
-    navigationRef.navigate('Tabs', {
-      screen: 'ConnectStack',
-      params: { screen: 'FileBrowser', params: { currentDir: dir } },
-    } as never);
+    navigationRef.navigate('Tabs', { screen: 'ConnectStack', params: { screen: route, params } } as never);
+  },
+  keep(list) {
+    store.dispatch(savePlayList(list));
+    if (list.items[0]) store.dispatch(addToFavourite(list.items[0]));
+  },
+  stored() {
+    const { playList, drives } = store.getState();
+    return {
+      savedLists: playList.savedLists,
+      favourite: playList.favourite,
+      connections: drives.CloudDrives.map((d) => d.userInfo.id),
+      logins: drives.serverLoginInfo,
+    };
   },
   download(files) {
     queuing = FileBrowserCommands.DownloadFile(files);
   },
   downloadQueued: () => queuing,
   downloads: () => store.getState().downloadingStatus,
+  removeDownload: (record) => FileDownloaderService.removeDownloading(record),
   playLists: () => store.getState().playList.savedLists.map((l) => ({ id: l.id, name: l.name, items: l.items.length })),
 };
 
