@@ -38,6 +38,10 @@ const LANGUAGES = [
 const LATIN = /[A-Za-z][A-Za-z'’-]*/g;
 const allowedLatin = new Set<string>([
   'Orvane',
+  // Names inside the Chinese SMB help document.
+  ...'Mac macOS Windows DSM QTS Microsoft NAS SMB Samba'.split(' '),
+  // The Home title bar's two lines, not translated: "Hi, friend" and "Feel the Beat, Live the Moment.".
+  ...'Hi friend Feel the Beat Live the Moment'.split(' '),
   // Units the settings rows show as written: "mins", "MB", "GB".
   'mins',
   'MB',
@@ -97,36 +101,69 @@ const visibleText = (page: Page) =>
     return out.join('\n');
   });
 
+/** The Home tab's own screens, opened from its buttons; a press on the Home tab brings its first screen back. */
+const HOME_SCREENS = [
+  { open: 'home-downloading', name: 'Downloading' },
+  { open: 'home-downloaded', name: 'Downloaded' },
+  { open: 'home-favorite-folders', name: 'FavoriteFolders' },
+  { open: 'home-how-to-set-up', name: 'HowToSetUpSamba' },
+];
+
 for (const layout of LAYOUTS) {
-  for (const language of LANGUAGES) {
-    test(`every tab on a ${layout.name} in ${language.locale}, light and dark`, async () => {
-      const name = `looks-${layout.name}-${language.locale}`;
-      const opts = { viewport: layout.viewport, userAgent: layout.userAgent, locale: language.locale };
-      await withApp(name, opts, async ({ page, errors }) => {
-        await page.getByTestId('tab-frame').waitFor({ timeout: 30000 });
-        const english: string[] = [];
+  test(`every tab and the Home tab's screens on a ${layout.name}: English, then Chinese from the settings, light and dark`, async () => {
+    const opts = { viewport: layout.viewport, userAgent: layout.userAgent, agreePrivacy: false };
+    await withApp(`looks-${layout.name}`, opts, async ({ page, errors }) => {
+      const english: string[] = [];
+      /** Screenshots the screen and notes the English words on it when the language is Chinese. */
+      const look = async (name: string, scheme: string, chinese: boolean) => {
+        await page.waitForTimeout(120); // the screen's fade settles
+        const ground = await contentGround(page, layout.name);
+        const dark = ground.length === 3 && ground.every((n) => n < 80);
+        assert.equal(dark, scheme === 'dark', `${name} in ${scheme}: background rgb(${ground.join(', ')})`);
+        await screenshot(page, `looks-${layout.name}-${chinese ? 'zh' : 'en'}-${scheme}-${name}`);
+        if (chinese)
+          for (const w of (await visibleText(page)).match(LATIN) ?? [])
+            if (!allowedLatin.has(w)) english.push(`${name}: ${w}`);
+      };
+
+      // The first start asks for the privacy agreement.
+      await page.getByTestId('privacy-policy-continue').waitFor({ timeout: 30000 });
+      await page.waitForTimeout(250);
+      await screenshot(page, `looks-${layout.name}-en-light-PrivacyPolicy`);
+      await page.getByTestId('privacy-policy-continue').click();
+      await page.getByTestId('privacy-policy-continue').waitFor({ state: 'detached' });
+
+      for (const language of LANGUAGES) {
+        const chinese = language.locale === 'zh-CN';
+        if (chinese) {
+          // The user picks Chinese in the settings.
+          await (await tabButton(page, LANGUAGES[0].tabs[3])).click();
+          await page.getByTestId('setting-Language').click();
+          await page.getByRole('radio', { name: '简体中文' }).click();
+          await (await tabButton(page, language.tabs[3])).click();
+          await page.getByTestId('setting-Language').getByText('简体中文  >').waitFor();
+        }
         for (const scheme of ['light', 'dark'] as const) {
           await page.emulateMedia({ colorScheme: scheme });
           for (const [i, label] of language.tabs.entries()) {
             await (await tabButton(page, label)).click();
-            await page.waitForLoadState('networkidle');
-            await page.waitForTimeout(300); // the tab's fade settles
-            const ground = await contentGround(page, layout.name);
-            const dark = ground.length === 3 && ground.every((n) => n < 80);
-            assert.equal(dark, scheme === 'dark', `${label} in ${scheme}: background rgb(${ground.join(', ')})`);
-            await screenshot(page, `${name}-${scheme}-${i + 1}-${LANGUAGES[0].tabs[i]}`);
-            if (language.locale === 'zh-CN')
-              for (const w of (await visibleText(page)).match(LATIN) ?? [])
-                if (!allowedLatin.has(w)) english.push(`${LANGUAGES[0].tabs[i]}: ${w}`);
+            await look(`${i + 1}-${LANGUAGES[0].tabs[i]}`, scheme, chinese);
           }
+          for (const screen of HOME_SCREENS) {
+            await (await tabButton(page, language.tabs[0])).click();
+            await page.getByTestId(screen.open).click();
+            await look(`1-Home-${screen.name}`, scheme, chinese);
+          }
+          await (await tabButton(page, language.tabs[0])).click();
+          await page.getByTestId('home-screen').waitFor();
         }
-        assert.deepEqual([...new Set(english)], [], 'English left on a Chinese screen');
-        const missing = await page.evaluate(
-          () => (globalThis as { __ORVANE_MISSING_KEYS__?: string[] }).__ORVANE_MISSING_KEYS__ ?? [],
-        );
-        assert.deepEqual(missing, []);
-        assert.deepEqual(errors, []);
-      });
+      }
+      assert.deepEqual([...new Set(english)], [], 'English left on a Chinese screen');
+      const missing = await page.evaluate(
+        () => (globalThis as { __ORVANE_MISSING_KEYS__?: string[] }).__ORVANE_MISSING_KEYS__ ?? [],
+      );
+      assert.deepEqual(missing, []);
+      assert.deepEqual(errors, []);
     });
-  }
+  });
 }
