@@ -5,7 +5,8 @@
  * - the peer stops mid-track: one replay of the track after 3 s, then the next track plays;
  * - a wrong password in the login dialog: its error line, the dialog stays, nothing is saved;
  * - a server answering 500 and a folder that vanished: "Error, pull to retry", and the retry;
- * - a full disk for downloads: the download is marked failed, what was downloaded before stays;
+ * - a full disk for downloads: the download is shown failed, what was downloaded before stays, and
+ *   deleting the failed one frees the disk;
  * and through all of it the saved lists, favourites, connections and logins stay as they were.
  */
 import assert from 'node:assert/strict';
@@ -332,9 +333,23 @@ test('a peer stopped mid-track, a wrong password, a 500, a vanished folder and a
         const { bavail, bsize } = fs.statfsSync(dataDir);
         process.stdout.write(`# full disk: the download failed with ${((bavail * bsize) / 1024).toFixed(0)} KB left\n`);
       }
-      // Removing the failed download frees its unfinished file, and the disk with it.
-      await run(page, (d, r) => d.removeDownload(r), record);
-      assert.deepEqual(fs.readdirSync(path.join(dataDir, 'Documents', 'Downloading')), []);
+      // The downloads screen shows it failed; deleting it there frees its unfinished file, and the disk.
+      await page
+        .getByRole('tab', { name: 'Home' })
+        .or(page.getByRole('button', { name: 'Home' }))
+        .first()
+        .click();
+      await page.getByTestId('home-downloading').click();
+      await page.getByTestId(`download-status-${record.id}`).getByText('Error', { exact: true }).waitFor();
+      await screenshot(page, 'journeys-failures-full-disk');
+      await page.getByTestId(`download-check-${record.id}`).click();
+      await page.getByTestId('multi-select-delete').click();
+      await page.getByTestId(`download-row-${record.id}`).waitFor({ state: 'detached' });
+      await until(
+        'the unfinished file is deleted',
+        async () => fs.readdirSync(path.join(dataDir, 'Documents', 'Downloading')),
+        (names) => names.length === 0,
+      );
       assert.deepEqual(Object.keys((await run(page, (d) => d.downloads())).downloading), []);
 
       assert.deepEqual(await run(page, (d) => d.stored()), stored, 'nothing stored was lost');
