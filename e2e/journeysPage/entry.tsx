@@ -9,6 +9,7 @@ import { AppRegistry } from 'react-native';
 
 import App from '@/app/App';
 import { navigationRef } from '@/app/navigation/navigationRef';
+import { Console } from '@/common/Console';
 import { AppUA } from '@/common/constants';
 import type { FileInfo, PlayList, PlayListItem } from '@/common/types';
 import { getPlayListItemID } from '@/common/utils';
@@ -25,6 +26,10 @@ import { MusicPlayerService } from '@/player/MusicPlayerService';
 import { createPlayListFromTrackItem } from '@/player/PlayListUtils';
 import { persistor, store } from '@/store';
 import { addToFavourite, savePlayList } from '@/store/playList';
+
+// The app's warnings and errors reach the browser's console here, so that a test sees them.
+Console.warn = (...args) => console.warn(...args);
+Console.error = (...args) => console.error(...args);
 
 /** The store restores itself asynchronously; nothing may race that. */
 const restored = new Promise<void>((resolve) => {
