@@ -111,8 +111,9 @@ before(async () => {
   pageDist = path.join(work, 'page');
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', pageDist], {
     cwd: PAGE_PROJECT,
-    // No public-address lookups leave the machine (the server forms show the public address).
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_IP_ECHO_URL: '' },
+    // The server forms show the public address: asked of loopback, as the other test pages do
+    // (Metro's transform cache, shared by the test pages, keeps the value the first build inlined).
+    env: { ...process.env, CI: '1', EXPO_PUBLIC_IP_ECHO_URL: 'http://127.0.0.1:9/ip' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   // The data folder on a disk of its own, small enough to fill.
@@ -207,7 +208,16 @@ test('a peer stopped mid-track, a wrong password, a 500, a vanished folder and a
   await withApp(
     'journeys-failures',
     { distDir: pageDist, dataDir, viewport: { width: 1280, height: 800 } },
-    async ({ page, errors }) => {
+    async ({ page, errors, messages }) => {
+      // Nothing leaves the machine, whatever address a build inlined; the public address is made up.
+      await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+      // Every load that fails, by path: only the peer's, through host/, may.
+      const failedLoads = new Set<string>();
+      page.on('requestfailed', (r) => failedLoads.add(`${new URL(r.url()).pathname} ${r.failure()?.errorText}`));
+      page.on('response', (r) => {
+        if (r.status() >= 400) failedLoads.add(`${new URL(r.url()).pathname} ${r.status()}`);
+      });
+      await page.route('http://127.0.0.1:9/ip', (route) => route.fulfill({ body: '203.0.113.7' }));
       await page.waitForFunction(() => 'journeyTest' in window, undefined, { timeout: 20000 });
       await run(page, (d) => d.ready());
       await run(page, (d, a) => d.addWebDavLogin(a.url, a.user, a.password), {
@@ -252,6 +262,10 @@ test('a peer stopped mid-track, a wrong password, a 500, a vanished folder and a
       assert.equal(next.fileName, 'next.mp3');
       assert.ok(waited >= 3000, `moved on after ${waited} ms`);
       assert.ok(relay.takeConnections() >= 1, 'the track was asked for again');
+      assert.ok(
+        messages.some((m) => /player: native error/.test(m)),
+        'the player saw a network error',
+      );
       relay.setMode('pass');
       // The saved copy of the playing list follows its current index; nothing else changed.
       const afterCut = await run(page, (d) => d.stored());
@@ -357,7 +371,10 @@ test('a peer stopped mid-track, a wrong password, a 500, a vanished folder and a
       await page.waitForFunction(() => 'journeyTest' in window, undefined, { timeout: 20000 });
       await run(page, (d) => d.ready());
       assert.deepEqual(await run(page, (d) => d.stored()), stored, 'nothing stored was lost over a reload');
-      // The browser reports each failed load itself; those are the failures made here.
+      // The browser reports each failed load itself; the loads that failed are all the peer's.
+      // ("/" is the page itself, left by the reload; the track's stream and tags come through host/.)
+      const others = [...failedLoads].filter((l) => !/^\/(api\/stream|api\/media\/meta)? /.test(l));
+      assert.deepEqual(others, [], [...failedLoads].join(', '));
       assert.deepEqual(
         errors.filter((e) => !/^Failed to load resource: /.test(e)),
         [],

@@ -42,8 +42,9 @@ before(async () => {
   pageDist = path.join(work, 'page');
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', pageDist], {
     cwd: PAGE_PROJECT,
-    // No public-address lookups leave the machine (the server forms show the public address).
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_IP_ECHO_URL: '' },
+    // The server forms show the public address: asked of loopback, as the other test pages do
+    // (Metro's transform cache, shared by the test pages, keeps the value the first build inlined).
+    env: { ...process.env, CI: '1', EXPO_PUBLIC_IP_ECHO_URL: 'http://127.0.0.1:9/ip' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   // Three tones of half a second, copied under many names: every track is its own file.
