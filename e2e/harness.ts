@@ -48,7 +48,7 @@ export interface SessionOptions {
   distDir?: string;
   /** More chromium switches (e.g. to trust a test certificate). */
   browserArgs?: string[];
-  /** The browser's user agent: the app tells phones, tablets and desktops apart by it. */
+  /** The browser's user agent: a phone's or a tablet's gives that device's layout. */
   userAgent?: string;
   /**
    * Press "Continue" in the home screen's privacy dialog when it shows at the first start, as

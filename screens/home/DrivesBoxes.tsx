@@ -135,7 +135,7 @@ export function LocalNetWorkDrivesBox({ width, aspectRatio, BgSource }: BoxProps
   const loginRef = useRef<ServerLoginModalHandle>(null);
 
   useEffect(() => {
-    mediaServerUtils.startDiscoverServers();
+    mediaServerUtils.startDiscoverServers('Home');
     const sub = AppState.addEventListener('change', (state) => {
       if (state === 'background') mediaServerUtils.stopDiscoverServers();
     });

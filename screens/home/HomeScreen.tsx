@@ -104,7 +104,7 @@ export function HomeScreen() {
 
 /** Stops the local-network search whenever the Home screen loses focus. */
 function DiscoveryFocus() {
-  useFocusEffect(useCallback(() => () => mediaServerUtils.stopDiscoverServers(), []));
+  useFocusEffect(useCallback(() => () => mediaServerUtils.stopDiscoverServers('Home'), []));
   return null;
 }
 
