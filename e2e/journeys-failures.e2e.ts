@@ -26,8 +26,10 @@ import { makeTone } from '../test-support/media';
 import { startApacheDav, type DavPeer } from '../test-support/peers/apacheDav';
 import type { JourneyTestDriver } from './journeysPage/entry';
 import { screenshot, withApp } from './harness';
+import { buildTestPage, removeTestPage } from './testPages';
 
-const PAGE_PROJECT = path.resolve(__dirname, 'journeysPage');
+/** The server forms show the public address: asked of loopback, as the Connect tab's test page does. */
+const JOURNEYS_PAGE_ENV = { EXPO_PUBLIC_IP_ECHO_URL: 'http://127.0.0.1:9/ip' };
 const DISK = 8 * 1024 * 1024;
 let work = '';
 let pageDist = '';
@@ -108,14 +110,7 @@ function startRelay(target: number): Promise<Relay> {
 before(async () => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-journeys-failures-'));
   fs.chmodSync(work, 0o755);
-  pageDist = path.join(work, 'page');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', pageDist], {
-    cwd: PAGE_PROJECT,
-    // The server forms show the public address: asked of loopback, as the other test pages do
-    // (Metro's transform cache, shared by the test pages, keeps the value the first build inlined).
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_IP_ECHO_URL: 'http://127.0.0.1:9/ip' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  pageDist = buildTestPage('journeysPage', { env: JOURNEYS_PAGE_ENV });
   // The data folder on a disk of its own, small enough to fill.
   dataDir = path.join(work, 'data');
   fs.mkdirSync(dataDir);
@@ -158,6 +153,7 @@ after(async () => {
   await relay?.close();
   await dav?.stop();
   if (mounted) execFileSync('umount', ['-l', dataDir]);
+  removeTestPage(pageDist);
   if (work) fs.rmSync(work, { recursive: true, force: true });
 });
 

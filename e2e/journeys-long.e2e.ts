@@ -7,7 +7,6 @@
  * console error may appear.
  */
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -25,8 +24,10 @@ import { startSamba, type SambaPeer } from '../test-support/peers/samba';
 import { StubJellyfin } from '../test-support/peers/stubJellyfin';
 import type { JourneyTestDriver } from './journeysPage/entry';
 import { withApp } from './harness';
+import { buildTestPage, removeTestPage } from './testPages';
 
-const PAGE_PROJECT = path.resolve(__dirname, 'journeysPage');
+/** The server forms show the public address: asked of loopback, as the Connect tab's test page does. */
+const JOURNEYS_PAGE_ENV = { EXPO_PUBLIC_IP_ECHO_URL: 'http://127.0.0.1:9/ip' };
 const TRACKS = 200;
 const PER_FOLDER = 67;
 const WARM_UP = 20;
@@ -39,14 +40,7 @@ let jellyfin: StubJellyfin;
 before(async () => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-journeys-long-'));
   fs.chmodSync(work, 0o755);
-  pageDist = path.join(work, 'page');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', pageDist], {
-    cwd: PAGE_PROJECT,
-    // The server forms show the public address: asked of loopback, as the other test pages do
-    // (Metro's transform cache, shared by the test pages, keeps the value the first build inlined).
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_IP_ECHO_URL: 'http://127.0.0.1:9/ip' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  pageDist = buildTestPage('journeysPage', { env: JOURNEYS_PAGE_ENV });
   // Three tones of half a second, copied under many names: every track is its own file.
   const tones = [440, 550, 660].map((freq) => {
     const file = path.join(work, `tone-${freq}.mp3`);
@@ -65,6 +59,7 @@ before(async () => {
 
 after(async () => {
   await Promise.all([samba?.stop(), dav?.stop(), jellyfin?.stop()]);
+  removeTestPage(pageDist);
   if (work) fs.rmSync(work, { recursive: true, force: true });
 });
 
@@ -111,6 +106,8 @@ test('200 tracks from Samba, WebDAV and Jellyfin back to back: heap and host mem
         };
       };
 
+      // Nothing leaves the machine, whatever address a build inlined.
+      await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
       await page.waitForFunction(() => 'journeyTest' in window, undefined, { timeout: 20000 });
       await run(page, (d) => d.ready());
       const smbIp = `127.0.0.1:${samba.port}`;
