@@ -2,7 +2,8 @@
  * Failures a user meets, on the whole app (test-only page e2e/journeysPage) with its data folder
  * on a small tmpfs, against a real Apache WebDAV behind a relay the test can slow, cut or turn
  * into a server that answers 500:
- * - the peer stops mid-track: one replay of the track after 3 s, then the next track plays;
+ * - the peer stops mid-track: the track is loaded again after 3 s where it was, and goes on when
+ *   the peer is back; when it stays down, the next track plays;
  * - a wrong password in the login dialog: its error line, the dialog stays, nothing is saved;
  * - a server answering 500 and a folder that vanished: "Error, pull to retry", and the retry;
  * - a full disk for downloads: the download is shown failed, what was downloaded before stays, and
@@ -46,6 +47,8 @@ interface Relay {
   setMode(mode: Mode): void;
   /** Connections made since the last call. */
   takeConnections(): number;
+  /** The Range header of each GET relayed since the last call ("" for none). */
+  takeRanges(): string[];
   close(): Promise<void>;
 }
 
@@ -53,6 +56,7 @@ interface Relay {
 function startRelay(target: number): Promise<Relay> {
   let mode: Mode = 'pass';
   let connections = 0;
+  let ranges: string[] = [];
   const sockets = new Set<net.Socket>();
   const server = net.createServer((client) => {
     connections += 1;
@@ -74,7 +78,11 @@ function startRelay(target: number): Promise<Relay> {
     };
     up.on('close', end).on('error', end);
     client.on('close', end);
-    client.on('data', (d) => up.write(d));
+    client.on('data', (d) => {
+      const text = d.toString('latin1');
+      if (/^GET /.test(text)) ranges.push(/\r\nrange: *([^\r\n]*)/i.exec(text)?.[1] ?? '');
+      up.write(d);
+    });
     up.on('data', (d) => {
       if (mode !== 'slow') return void client.write(d);
       up.pause();
@@ -91,6 +99,11 @@ function startRelay(target: number): Promise<Relay> {
         setMode(m) {
           mode = m;
           if (m === 'down') for (const s of sockets) s.destroy();
+        },
+        takeRanges() {
+          const r = ranges;
+          ranges = [];
+          return r;
         },
         takeConnections() {
           const n = connections;
@@ -236,15 +249,47 @@ test('a peer stopped mid-track, a wrong password, a 500, a vanished folder and a
       let stored = await run(page, (d) => d.stored());
       const state = () => run(page, (d) => d.state());
 
-      // 1. The peer stops mid-track: after 3 s the track is loaded once more where it was; the
-      //    peer is still down, so the next track plays.
+      // 1. The peer stops mid-track and is back within 3 s: the track is loaded again where it was.
+      const nativeErrors = () => messages.filter((m) => /player: native error/.test(m)).length;
       relay.setMode('slow');
       await run(page, (d, l) => d.play(l), list);
-      await until(
+      const playing = await until(
         'the long track plays',
         state,
         (s) => s.currentIndex === 0 && s.playerState === 2 && s.position > 1000,
       );
+      relay.takeRanges();
+      relay.setMode('down');
+      await until(
+        'the player sees the cut',
+        async () => nativeErrors(),
+        (n) => n >= 1,
+      );
+      relay.setMode('slow');
+      const asked: string[] = [];
+      await until(
+        'the track is asked for again',
+        async () => asked.push(...relay.takeRanges()),
+        () => asked.length > 0,
+      );
+      // Loaded again at the position it had reached, not from the start.
+      const seen: number[] = [];
+      await until(
+        'the track goes on',
+        async () => {
+          const s = await state();
+          if (s.currentIndex === 0 && s.playerState === 2) seen.push(s.position);
+          return s;
+        },
+        (s) => s.currentIndex === 0 && s.position > playing.position + 1000,
+      );
+      assert.ok(
+        seen.length > 0 && Math.min(...seen) >= playing.position - 500,
+        `positions after the replay: ${seen.join(', ')}`,
+      );
+
+      // The peer stops again and stays down: after the one replay, the next track plays.
+      await until('the track plays on', state, (s) => s.playerState === 2 && s.position > playing.position + 1500);
       relay.takeConnections();
       relay.setMode('down');
       const cutAt = Date.now();
