@@ -4,22 +4,19 @@
  * (lazyRoutes.native.ts).
  */
 import { lazyScreen } from '@/common/lazy/lazyComponent';
+import { deferredScreens } from '@/screens/loadDeferredScreens';
 
 export const PlayListsScreenStack = lazyScreen('PlayListsScreenStack', () =>
-  import('@/screens/playlists/PlayListsScreenStack').then((m) => m.PlayListsScreenStack),
+  deferredScreens().then((m) => m.PlayListsScreenStack),
 );
 export const ConnectScreenStack = lazyScreen('ConnectScreenStack', () =>
-  import('@/screens/connections/ConnectScreenStack').then((m) => m.ConnectScreenStack),
+  deferredScreens().then((m) => m.ConnectScreenStack),
 );
 export const SettingsScreenStack = lazyScreen('SettingsScreenStack', () =>
-  import('@/screens/settings/SettingsScreenStack').then((m) => m.SettingsScreenStack),
+  deferredScreens().then((m) => m.SettingsScreenStack),
 );
 export const AddToPlayListScreen = lazyScreen('AddToPlayListScreen', () =>
-  import('@/screens/playlists/AddToPlayListScreen').then((m) => m.AddToPlayListScreen),
+  deferredScreens().then((m) => m.AddToPlayListScreen),
 );
-export const SleepTimerScreen = lazyScreen('SleepTimerScreen', () =>
-  import('@/screens/player/SleepTimerScreen').then((m) => m.SleepTimerScreen),
-);
-export const PlayerScreen = lazyScreen('PlayerScreen', () =>
-  import('@/screens/player/PlayerScreen').then((m) => m.PlayerScreen),
-);
+export const SleepTimerScreen = lazyScreen('SleepTimerScreen', () => deferredScreens().then((m) => m.SleepTimerScreen));
+export const PlayerScreen = lazyScreen('PlayerScreen', () => deferredScreens().then((m) => m.PlayerScreen));
