@@ -33,8 +33,12 @@ function ensureUser(user: string): void {
   }
 }
 
-export async function startSamba(dir: string, password = 'Secret pass 9'): Promise<SambaPeer> {
-  const port = await freePort();
+/**
+ * `port` defaults to a free one; a test inside a network namespace of its own can take 445,
+ * the port a discovered server is reached at.
+ */
+export async function startSamba(dir: string, password = 'Secret pass 9', port?: number): Promise<SambaPeer> {
+  port ??= await freePort();
   const user = SAMBA_USER;
   const musicDir = path.join(dir, 'share-music');
   const publicDir = path.join(dir, 'share-public');
@@ -64,6 +68,8 @@ export async function startSamba(dir: string, password = 'Secret pass 9'): Promi
       '  bind interfaces only = yes',
       `  smb ports = ${port}`,
       '  disable netbios = yes',
+      // Announced only where a test asks avahi to (smbd would register itself over any reachable bus).
+      '  multicast dns register = no',
       '  server min protocol = SMB2_02',
       '  ntlm auth = ntlmv2-only',
       '  map to guest = Bad User',
