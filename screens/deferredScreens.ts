@@ -1,9 +1,9 @@
 /**
  * Everything the browser build draws after the tab frame is up, in one chunk: the tabs other
- * than the first, the root routes, the routes that the Home and Connect stacks share, the
- * bottom-sheet player and the progress bar (the two that bring the gesture and animation
- * libraries). One chunk keeps these libraries out of what the first screen loads: code that two
- * chunks share goes into a common chunk that each of them loads.
+ * than the first, the root routes, the Home stack's routes past the home screen, the routes that
+ * the Home and Connect stacks share, the bottom-sheet player and the progress bar (the two that
+ * bring the gesture and animation libraries). One chunk keeps these libraries out of what the
+ * first screen loads: code that two chunks share goes into a common chunk that each of them loads.
  */
 export { PlayerProgressBar } from '@/screens/player/controls/PlayerProgressBar';
 export { BottomSheetPlayer } from '@/screens/player/BottomSheetPlayer';
@@ -30,3 +30,6 @@ export { MediaServerSearchScreen } from '@/screens/mediaServer/MediaServerSearch
 export { MediaServerShowAllScreen } from '@/screens/mediaServer/MediaServerShowAllScreen';
 export { MediaServerTopTabsNavigation } from '@/screens/mediaServer/MediaServerTopTabsNavigation';
 export { PlayListScreen } from '@/screens/playlist/PlayListScreen';
+export { DownloadingControllButton, DownloadingScreen } from '@/screens/home/DownloadingScreen';
+export { FavoriteFoldersScreen } from '@/screens/home/FavoriteFoldersScreen';
+export { HowToSetUpSambaScreen } from '@/screens/home/HowToSetUpSambaScreen';
