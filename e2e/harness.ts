@@ -48,6 +48,8 @@ export interface SessionOptions {
   distDir?: string;
   /** More chromium switches (e.g. to trust a test certificate). */
   browserArgs?: string[];
+  /** The browser's user agent: a phone's or a tablet's gives that device's layout. */
+  userAgent?: string;
   /**
    * Press "Continue" in the home screen's privacy dialog when it shows at the first start, as
    * every user does once: at once for the app's own bundle (default), and on a test page whenever
@@ -88,7 +90,13 @@ export async function openApp(opts: SessionOptions = {}): Promise<AppSession> {
     colorScheme: opts.colorScheme ?? 'light',
     locale: opts.locale ?? 'en-US',
     viewport: opts.viewport ?? { width: 420, height: 860 },
+    ...(opts.userAgent ? { userAgent: opts.userAgent } : {}),
   });
+  // Nothing a test opens reaches another machine: a build setting left at its public default (or inlined
+  // by an earlier test page's build) fails here instead. A test's own routes run before this one.
+  await context.route(/^(https?|wss?):\/\/(?!127\.0\.0\.1[:/]|localhost[:/]|\[::1\][:/])/, (route) =>
+    route.abort('blockedbyclient'),
+  );
   // The app pushes every translation key that no table holds onto this list.
   await context.addInitScript(() => {
     (globalThis as { __ORVANE_MISSING_KEYS__?: string[] }).__ORVANE_MISSING_KEYS__ = [];

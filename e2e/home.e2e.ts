@@ -5,7 +5,6 @@
  * second test runs the whole app from e2e/browsePage with its driver.
  */
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -18,9 +17,9 @@ import { startApacheDav, type DavPeer } from '../test-support/peers/apacheDav';
 import { startThrottle, type Throttle } from '../test-support/peers/throttle';
 import type { BrowseTestDriver } from './browsePage/entry';
 import { screenshot, withApp } from './harness';
+import { buildTestPage, removeTestPage } from './testPages';
 
 type Driven = { browseTest: BrowseTestDriver };
-const PAGE_PROJECT = path.resolve(__dirname, 'browsePage');
 let pageDist = '';
 let work = '';
 let dav: DavPeer;
@@ -28,12 +27,7 @@ let slow: Throttle;
 const SIZE = 6 * 1024 * 1024;
 
 before(async () => {
-  pageDist = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-home-page-'));
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', pageDist], {
-    cwd: PAGE_PROJECT,
-    env: { ...process.env, CI: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  pageDist = buildTestPage('browsePage');
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-home-dav-'));
   dav = await startApacheDav(work);
   const album = path.join(dav.root, 'Album');
@@ -47,7 +41,8 @@ before(async () => {
 after(async () => {
   await slow?.close();
   await dav?.stop();
-  for (const d of [pageDist, work]) if (d) fs.rmSync(d, { recursive: true, force: true });
+  removeTestPage(pageDist);
+  if (work) fs.rmSync(work, { recursive: true, force: true });
 });
 
 const dialogShown = (page: Page) => page.getByTestId('privacy-policy-continue').isVisible();

@@ -35,9 +35,15 @@ function ensureUser(user: string): void {
 
 /**
  * `port` defaults to a free one; a test inside a network namespace of its own can take 445,
- * the port a discovered server is reached at.
+ * the port a discovered server is reached at. `extraGlobal` adds lines to the [global] section
+ * (e.g. a server that grants few SMB2 credits).
  */
-export async function startSamba(dir: string, password = 'Secret pass 9', port?: number): Promise<SambaPeer> {
+export async function startSamba(
+  dir: string,
+  password = 'Secret pass 9',
+  port?: number,
+  extraGlobal: string[] = [],
+): Promise<SambaPeer> {
   port ??= await freePort();
   const user = SAMBA_USER;
   const musicDir = path.join(dir, 'share-music');
@@ -88,6 +94,7 @@ export async function startSamba(dir: string, password = 'Secret pass 9', port?:
       '  disable spoolss = yes',
       // The RPC helper (share lists) is started and stopped by this script, not by smbd.
       '  rpc start on demand helpers = no',
+      ...extraGlobal.map((line) => `  ${line}`),
       '',
       '[music]',
       `  path = ${musicDir}`,
