@@ -251,7 +251,9 @@ test('a Subsonic library: search, open an artist and its album, play a track', a
         await page.getByTestId('media-folder-backdrop').click();
 
         await page.getByTestId('media-search-button').click();
-        await page.getByLabel('Search', { exact: true }).last().click();
+        // The search screen loads on first use; its header's search icon is the one shown.
+        await page.getByTestId('media-search').waitFor();
+        await page.getByLabel('Search', { exact: true }).filter({ visible: true }).last().click();
         const field = page.getByPlaceholder('Find in library');
         await field.fill('b');
         await field.press('Enter');
