@@ -130,6 +130,10 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
   /** Bumped with each play request, so events of an earlier item are dropped. */
   private generation = 0;
   private prepared = false;
+  /** The element was told to play with the load (the item's `autoPlay`) and may start before Prepared. */
+  private startsWithLoad = false;
+  /** It reported "playing" before the item was prepared: Started follows Prepared. */
+  private playingEarly = false;
   private buffering = false;
   private streamId?: string;
   private lastPosition = 0;
@@ -233,6 +237,8 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
     this.releaseSource();
     this.item = item;
     this.prepared = false;
+    this.startsWithLoad = !!item.autoPlay;
+    this.playingEarly = false;
     this.buffering = false;
     this.lastPosition = item.position;
     this.reading = this.startReading(item);
@@ -244,6 +250,9 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
         el.preload = 'auto';
         el.src = src;
         el.load();
+        // Asked to play once prepared: let the element start as soon as it has the data,
+        // without waiting for the Prepared round trip through the caller.
+        if (this.startsWithLoad) this.startEarly(el, gen);
       },
       (e: unknown) => {
         if (gen !== this.generation) return;
@@ -257,6 +266,8 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
     const el = this.element;
     if (!el || !this.item) return;
     if (paused) {
+      this.startsWithLoad = false;
+      this.playingEarly = false;
       el.pause();
       if (this.state === playerState.NativeStatusStarted || this.state === playerState.NativeStatusPrepared) {
         this.setState(playerState.NativeStatusPaused);
@@ -447,10 +458,11 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
     // Wait for the start position's data before calling the item prepared.
     if (el.seeking) return;
     this.prepared = true;
+    const gen = this.generation;
     this.setState(playerState.NativeStatusPrepared);
+    if (gen !== this.generation) return;
     this.reportVideoSize(el);
     const duration = Number.isFinite(el.duration) ? Math.round(el.duration * 1000) : 0;
-    const gen = this.generation;
     // The tags come from the metadata reader: the picture first, then the media information.
     void this.reading.then((read) => {
       if (gen !== this.generation) return;
@@ -459,6 +471,9 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
     });
     this.onAudioRender?.({ sample_rate: 0, passthrough: false });
     this.reportPosition(el);
+    // Playing already (started with the load, and not paused at Prepared).
+    if (this.playingEarly && !el.paused) this.handlePlaying();
+    this.playingEarly = false;
   }
 
   /** Reads the item's tags through host/; addresses the page plays as they are carry none to read. */
@@ -473,7 +488,23 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
       });
   }
 
+  /** Tells the element to play now; a refusal is left to the play that follows Prepared. */
+  private startEarly(el: HTMLMediaElement, gen: number): void {
+    el.playbackRate = this.speed;
+    el.play().catch((e: unknown) => {
+      if (gen !== this.generation) return;
+      this.startsWithLoad = false;
+      const name = e instanceof Error ? e.name : '';
+      if (name !== 'AbortError') Console.log('player: early play() refused, waiting for Prepared', name);
+    });
+  }
+
   private handlePlaying(): void {
+    // Started only ever follows Prepared: an element that starts first reports it at Prepared.
+    if (!this.prepared) {
+      if (this.startsWithLoad) this.playingEarly = true;
+      return;
+    }
     this.setBuffering(false);
     if (this.state !== playerState.NativeStatusStarted) this.setState(playerState.NativeStatusStarted);
   }
