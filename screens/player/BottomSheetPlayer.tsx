@@ -1,5 +1,5 @@
 import BottomSheet from '@gorhom/bottom-sheet';
-import { createRef, forwardRef, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
+import { Activity, createRef, forwardRef, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { isTablet } from '@/common/constants';
@@ -107,7 +107,11 @@ export const BottomSheetPlayer = forwardRef<BottomSheetPlayerHandle, BottomSheet
               <VideoPlayerScreen />
             </View>
           ) : (
-            <MusicPlayer isVisible={isVisible} isBottomSheet />
+            // Closed, the page keeps its state but takes store updates at idle priority: starting
+            // an item redraws the whole page, which would hold up the start itself.
+            <Activity mode={isVisible ? 'visible' : 'hidden'}>
+              <MusicPlayer isVisible={isVisible} isBottomSheet />
+            </Activity>
           )}
         </View>
       </BottomSheet>
