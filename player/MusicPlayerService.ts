@@ -594,23 +594,6 @@ export class MusicPlayerService {
       attachedPicPath = pic.path;
     }
 
-    const cover = await S.getCurrentCoverUrlInfo().catch((e: unknown) => {
-      Console.warn('player: cover lookup failed', e);
-      return undefined;
-    });
-    if (stale()) return;
-    if (cover) {
-      store.dispatch(
-        setCurrentCoverInfo({
-          fileId: getPlayListItemID(item),
-          url: cover.url,
-          headers: cover.headers,
-          fileLoadingStatus: LoadingStatus.retrieved,
-        }),
-      );
-      S.updateArtworkUrlfromFastImage(cover).catch((e: unknown) => Console.warn('player: local cover copy failed', e));
-    }
-
     const file = await S.fileToPlay(item.file);
     if (stale()) return;
 
@@ -672,6 +655,25 @@ export class MusicPlayerService {
       store.dispatch(addToHistory({ item: { id: 0, file }, maxHistoryCount: after.settingsInfo.maxHistoryCount }));
     }
     UIComponentManager.showMiniPlayer(true);
+
+    // The cover decides nothing of the play request: it is looked up (a database read) and
+    // drawn once the request is out. A cover set meanwhile by a newer step (the media
+    // information of this very item) is not replaced by this older lookup.
+    const coverBefore = store.getState().UILayout.currentCoverInfo;
+    const cover = await S.getCurrentCoverUrlInfo().catch((e: unknown) => {
+      Console.warn('player: cover lookup failed', e);
+      return undefined;
+    });
+    if (stale() || !cover || store.getState().UILayout.currentCoverInfo !== coverBefore) return;
+    store.dispatch(
+      setCurrentCoverInfo({
+        fileId: itemId,
+        url: cover.url,
+        headers: cover.headers,
+        fileLoadingStatus: LoadingStatus.retrieved,
+      }),
+    );
+    S.updateArtworkUrlfromFastImage(cover).catch((e: unknown) => Console.warn('player: local cover copy failed', e));
   }
 
   /** The downloaded copy of a file when one is on disk, else the file itself. */

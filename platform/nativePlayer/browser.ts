@@ -464,7 +464,12 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
     this.reportVideoSize(el);
     const duration = Number.isFinite(el.duration) ? Math.round(el.duration * 1000) : 0;
     // The tags come from the metadata reader: the picture first, then the media information.
-    void this.reading.then((read) => {
+    // An element started with the load reports "playing" in the next task; the tags (whose
+    // handling reads the database) wait until after it.
+    const afterPlaying = this.startsWithLoad
+      ? new Promise<void>((resolve) => this.env.setTimeout(resolve, 0))
+      : undefined;
+    void Promise.all([this.reading, afterPlaying]).then(([read]) => {
       if (gen !== this.generation) return;
       if (read?.picturePath) this.onAttachedPicture?.(read.picturePath);
       this.onMediaInfo?.({ ...read?.info, duration: duration || read?.info.duration || 0 });

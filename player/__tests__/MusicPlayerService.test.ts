@@ -4,7 +4,7 @@
  */
 import { combineReducers, configureStore, type UnknownAction } from '@reduxjs/toolkit';
 
-import { driveProviderType, repeatMode } from '@/common/enums';
+import { driveProviderType, LoadingStatus, repeatMode } from '@/common/enums';
 import type { FileInfo } from '@/common/types';
 import { FakeNativeMusicPlayer } from '@/platform/nativePlayer/fake';
 import { NativeErrorCode, playerState } from '@/platform/nativePlayer/types';
@@ -13,7 +13,7 @@ import downloadingStatus from '@/store/downloadingStatus';
 import playList, { addToFavourite, savePlayList, setCurrent, setPlaylistCurrentIndex } from '@/store/playList';
 import playerStatus, { setCurrentItem, setPlayerState } from '@/store/playerStatus';
 import settingsInfo, { enableLongAudio, setDisplayLyricsRemotely, setVolume as setVolumeSetting } from '@/store/settingsInfo';
-import UILayout from '@/store/UILayout';
+import UILayout, { setCurrentCoverInfo } from '@/store/UILayout';
 import { file as sharedFile, item, list } from '@/test-support/records';
 
 const slices = combineReducers({ playList, playerStatus, settingsInfo, downloadingStatus, UILayout });
@@ -350,6 +350,27 @@ describe('the load step', () => {
     expect(S.currentFileAttachedPic).toBe('file:///c/attachedPic/a.jpg');
     expect(native.callsOf('UpdateArtWorkUrl')).toEqual([['file:///c/attachedPic/a.jpg']]);
     expect(playRequests()[0]).toMatchObject({ attachedPicPath: '' });
+  });
+
+  test('the cover is looked up once the request is out; a cover set meanwhile is kept', async () => {
+    const lookups: ((c: { url: string }) => void)[] = [];
+    jest.spyOn(S, 'getCurrentCoverUrlInfo').mockImplementation(() => new Promise((r) => lookups.push(r)));
+    S.changePlaylist(abc());
+    const first = S.playCurrentFile();
+    await settle();
+    expect(urls()).toEqual(['http://dav/a']);
+    expect(lookups).toHaveLength(1);
+    const newer = { fileId: 'a', url: 'http://dav/from-tags.jpg', fileLoadingStatus: LoadingStatus.retrieved };
+    dispatch(setCurrentCoverInfo(newer));
+    lookups[0]!({ url: 'http://dav/cover.jpg' });
+    await first;
+    expect(state().UILayout.currentCoverInfo).toBe(newer);
+
+    const second = S.playIndexFile(1);
+    await settle();
+    lookups[1]!({ url: 'http://dav/b.jpg' });
+    await second;
+    expect(state().UILayout.currentCoverInfo).toMatchObject({ fileId: 'b', url: 'http://dav/b.jpg' });
   });
 
   test('a URL that cannot be resolved still sends the request, with an empty URL', async () => {
