@@ -1,10 +1,11 @@
 import BottomSheet from '@gorhom/bottom-sheet';
-import { Activity, createRef, forwardRef, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
+import { createRef, forwardRef, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { isTablet } from '@/common/constants';
 import { getScreenCornerRadius } from '@/common/utils';
 import { useAppSelector } from '@/store';
+import { HeldStore } from '@/store/HeldStore';
 
 import { DismissPlayerSymbol } from './controls/DismissSymbol';
 import { MusicPlayer } from './music/MusicPlayer';
@@ -107,11 +108,11 @@ export const BottomSheetPlayer = forwardRef<BottomSheetPlayerHandle, BottomSheet
               <VideoPlayerScreen />
             </View>
           ) : (
-            // Closed, the page keeps its state but takes store updates at idle priority: starting
-            // an item redraws the whole page, which would hold up the start itself.
-            <Activity mode={isVisible ? 'visible' : 'hidden'}>
+            // Closed, the page is not redrawn on store changes (starting an item changes much
+            // of what it shows, and that redraw would hold up the start); it catches up on opening.
+            <HeldStore held={!isVisible}>
               <MusicPlayer isVisible={isVisible} isBottomSheet />
-            </Activity>
+            </HeldStore>
           )}
         </View>
       </BottomSheet>
