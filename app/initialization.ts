@@ -5,12 +5,14 @@ import { CloudDrive } from '@/drives/cloud/CloudDrive';
 import { FileDownloaderService } from '@/drives/FileDownloaderService';
 import { SmbClient } from '@/drives/smb/SmbClient';
 import { mediaMetaRetrieveService } from '@/mediaMeta/mediaMetaRetrieveService';
+import { documentPicker } from '@/platform/documentPicker';
 import { fileSystem } from '@/platform/fs';
 import { MusicPlayerService } from '@/player/MusicPlayerService';
 import { playerStatusKeeper } from '@/player/playerStatusKeeper';
 import { playerStatusReporter } from '@/player/playerStatusReporter';
 import { settingsActions } from '@/screens/settings/settingsActions';
 import { store } from '@/store';
+import { setLongTermAccessReleaser } from '@/store/playList/releaseDeviceFiles';
 
 let initialized = false;
 
@@ -38,6 +40,8 @@ export async function initialization(): Promise<void> {
   initialized = true;
   const snapshot = store.getState();
 
+  // A dropped list gives its picked device files back to the document picker.
+  step('device file access', () => setLongTermAccessReleaser((uris) => documentPicker.releaseLongTermAccess(uris)));
   // What runs as the program loads: the list-position listener and the metadata pre-reader.
   step('position keeper', () => playerStatusKeeper.initialize());
   step('metadata pre-reader', () => mediaMetaRetrieveService.initialize());

@@ -124,3 +124,45 @@ export const websiteFilingNumber: string = process.env.EXPO_PUBLIC_WEBSITE_FILIN
  * over https. A build setting.
  */
 export const quickConnectDirectoryHost: string = process.env.EXPO_PUBLIC_QUICKCONNECT_HOST || 'global.quickconnect.to';
+
+/** Web host of the privacy-policy page ("/privacy_policy", "/zh-Hans/privacy_policy"). */
+export const privacyPolicyHost: string = process.env.EXPO_PUBLIC_PRIVACY_POLICY_HOST || makerSiteUrl;
+
+/**
+ * The app-distribution service that the start-up build check asks ("/apiv2/app/check").
+ * Empty (the default) turns the check off; the two keys are the maker's account key and the
+ * app's key there.
+ */
+export const appCheckHost: string = process.env.EXPO_PUBLIC_APP_CHECK_HOST || '';
+export const appCheckApiKey: string = process.env.EXPO_PUBLIC_APP_CHECK_API_KEY || '';
+export const appCheckAppKey: string = process.env.EXPO_PUBLIC_APP_CHECK_APP_KEY || '';
+
+/** The vendors' SMB set-up pages linked from the SMB help, English and Chinese. */
+export const smbHelpLinks = {
+  en: {
+    mac:
+      process.env.EXPO_PUBLIC_SMB_HELP_MAC_EN ||
+      'https://support.apple.com/guide/mac-help/set-up-file-sharing-on-mac-mh17131/mac',
+    windows:
+      process.env.EXPO_PUBLIC_SMB_HELP_WINDOWS_EN ||
+      'https://support.microsoft.com/en-us/windows/file-sharing-over-a-network-in-windows-b58704b2-f53a-4b82-7bc1-80f9994725bf',
+    synology:
+      process.env.EXPO_PUBLIC_SMB_HELP_SYNOLOGY_EN ||
+      'https://kb.synology.com/en-global/DSM/help/DSM/AdminCenter/file_winmacnfs_win?version=7',
+    qnap:
+      process.env.EXPO_PUBLIC_SMB_HELP_QNAP_EN ||
+      'https://docs.qnap.com/operating-system/qts/5.2.x/en-us/configuring-samba-microsoft-networking-settings-A6C2F9D4.html',
+  },
+  zh: {
+    mac: process.env.EXPO_PUBLIC_SMB_HELP_MAC_ZH || 'https://support.apple.com/zh-cn/guide/mac-help/mh17131/mac',
+    windows:
+      process.env.EXPO_PUBLIC_SMB_HELP_WINDOWS_ZH ||
+      'https://support.microsoft.com/zh-cn/windows/file-sharing-over-a-network-in-windows-b58704b2-f53a-4b82-7bc1-80f9994725bf',
+    synology:
+      process.env.EXPO_PUBLIC_SMB_HELP_SYNOLOGY_ZH ||
+      'https://kb.synology.cn/zh-cn/DSM/help/DSM/AdminCenter/file_winmacnfs_win?version=7',
+    qnap:
+      process.env.EXPO_PUBLIC_SMB_HELP_QNAP_ZH ||
+      'https://docs.qnap.com/operating-system/qts/5.2.x/zh-cn/configuring-samba-microsoft-networking-settings-A6C2F9D4.html',
+  },
+};

@@ -10,7 +10,6 @@
  *   save nothing.
  */
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -28,8 +27,8 @@ import { StubSubsonic } from '../test-support/peers/stubSubsonic';
 import { spkiHash, testCertificate } from '../test-support/peers/tls';
 import type { AddConnectionTestDriver } from './addConnectionPage/entry';
 import { ARTIFACTS, withApp } from './harness';
+import { buildTestPage, removeTestPage } from './testPages';
 
-const PAGE_PROJECT = path.resolve(__dirname, 'addConnectionPage');
 let pageDist = '';
 let work = '';
 let dav: DavPeer;
@@ -58,25 +57,19 @@ before(async () => {
   };
   directory = await new StubRelayDirectory({ serverInfo: () => [{ errno: 0, server: entry.server }, entry] }).start();
   google = await startCloudStub('google', { tree: { '1SharedFolder_x': [] } });
-  pageDist = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-add-connection-page-'));
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', pageDist], {
-    cwd: PAGE_PROJECT,
-    env: {
-      ...process.env,
-      CI: '1',
+  pageDist = buildTestPage('addConnectionPage', { env: {
       EXPO_PUBLIC_QUICKCONNECT_HOST: directory.host,
       // No public-address lookups leave the machine.
       EXPO_PUBLIC_IP_ECHO_URL: '',
       ...stubSettings('google', google.origin),
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+    }, clear: true });
 });
 
 after(async () => {
   await Promise.all([jellyfin, subsonic, navidrome, nas, directory, google].map((s) => s?.stop()));
   await dav?.stop();
-  for (const d of [pageDist, work]) if (d) fs.rmSync(d, { recursive: true, force: true });
+  removeTestPage(pageDist);
+  if (work) fs.rmSync(work, { recursive: true, force: true });
 });
 
 type W = { addConnectionTest: AddConnectionTestDriver };
@@ -268,13 +261,8 @@ test('the catalogue and the forms in both schemes and languages', async () => {
 });
 
 test('in the whole app: the Connect tab footer opens the catalogue, the WebDAV peer is added and browsed', async () => {
-  const appDist = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-add-connection-app-'));
+  const appDist = buildTestPage('connectPage', { env: { EXPO_PUBLIC_IP_ECHO_URL: '' } });
   try {
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', appDist], {
-      cwd: path.resolve(__dirname, 'connectPage'),
-      env: { ...process.env, CI: '1', EXPO_PUBLIC_IP_ECHO_URL: '' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
     await withApp('add-connection-app', { distDir: appDist }, async ({ page }) => {
       await page.waitForFunction(() => 'connectTest' in window, undefined, { timeout: 20000 });
       await page.getByRole('tab').nth(2).click();
@@ -289,6 +277,6 @@ test('in the whole app: the Connect tab footer opens the catalogue, the WebDAV p
       await page.screenshot({ path: path.join(ARTIFACTS, 'add-connection-app-webdav-browsed.png') });
     });
   } finally {
-    fs.rmSync(appDist, { recursive: true, force: true });
+    removeTestPage(appDist);
   }
 });

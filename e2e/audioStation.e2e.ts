@@ -6,7 +6,6 @@
  * client lists an album and plays one of its tracks through host/'s stream.
  */
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,8 +20,8 @@ import { StubRelayDirectory } from '../test-support/peers/stubQuickConnect';
 import { spkiHash, testCertificate } from '../test-support/peers/tls';
 import type { MediaServerTestDriver } from './mediaServerPage/entry';
 import { withApp } from './harness';
+import { buildTestPage, removeTestPage } from './testPages';
 
-const PAGE_PROJECT = path.resolve(__dirname, 'mediaServerPage');
 let pageDist = '';
 let nas: StubAudioStation;
 let directory: StubRelayDirectory;
@@ -40,17 +39,13 @@ before(async () => {
   directory = await new StubRelayDirectory({ serverInfo: () => [httpsEntry, entry] }).start();
   pageDist = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-media-server-page-'));
   // The directory host is a build setting: this bundle asks the stub.
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', pageDist, '--clear'], {
-    cwd: PAGE_PROJECT,
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_QUICKCONNECT_HOST: directory.host },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  pageDist = buildTestPage('mediaServerPage', { env: { EXPO_PUBLIC_QUICKCONNECT_HOST: directory.host }, clear: true });
 });
 
 after(async () => {
   await nas?.stop();
   await directory?.stop();
-  if (pageDist) fs.rmSync(pageDist, { recursive: true, force: true });
+  removeTestPage(pageDist);
 });
 
 const driver = 'mediaServerTest' as const;

@@ -11,7 +11,6 @@
  * - 115 (open platform): the system-browser sign-in completes through the return page.
  */
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -26,8 +25,8 @@ import { makeWav } from '../test-support/media';
 import { ownStubSettings, startOwnStub, type OwnStub } from '../test-support/peers/cloud/ownExchange';
 import { startCloudStub, stubSettings, type CloudStub } from '../test-support/peers/cloud/services';
 import { withApp } from './harness';
+import { buildTestPage, removeTestPage } from './testPages';
 
-const PAGE_PROJECT = path.resolve(__dirname, 'cloudPage');
 const TOKEN_LIFETIME_S = 3;
 let pageDist = '';
 let oneDrive: CloudStub;
@@ -46,22 +45,16 @@ before(async () => {
   pageDist = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-cloud-page-'));
   // The stubs' addresses are build settings of the bundle: build afresh so that no cached
   // transform keeps an earlier run's addresses. 115's return page is the page's own.
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', pageDist], {
-    cwd: PAGE_PROJECT,
-    env: {
-      ...process.env,
-      CI: '1',
+  pageDist = buildTestPage('cloudPage', { env: {
       ...stubSettings('onedrive', oneDrive.origin),
       ...ownStubSettings('alipan', aliPan.origin),
       ...ownStubSettings('pan115', pan115.origin, ''),
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+    }, clear: true });
 });
 
 after(async () => {
   await Promise.all([oneDrive, aliPan, pan115].map((s) => s?.stop()));
-  if (pageDist) fs.rmSync(pageDist, { recursive: true, force: true });
+  removeTestPage(pageDist);
 });
 
 type Driver = { cloudTest: CloudTestDriver };

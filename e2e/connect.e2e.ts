@@ -5,7 +5,6 @@
  * discovered servers and gets the login dialog, also when a login is stored for another address.
  */
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import dgram from 'node:dgram';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -19,22 +18,18 @@ import { startSamba } from '../test-support/peers/samba';
 import { StubJellyfin } from '../test-support/peers/stubJellyfin';
 import type { ConnectTestDriver } from './connectPage/entry';
 import { screenshot, withApp } from './harness';
+import { buildTestPage, removeTestPage } from './testPages';
 
-const PAGE_PROJECT = path.resolve(__dirname, 'connectPage');
 let pageDist = '';
 
 before(() => {
   pageDist = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-connect-page-'));
   // A clean transform cache: the echo address below is written into the bundle.
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', pageDist], {
-    cwd: PAGE_PROJECT,
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_IP_ECHO_URL: 'http://127.0.0.1:9/ip' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  pageDist = buildTestPage('connectPage', { env: { EXPO_PUBLIC_IP_ECHO_URL: 'http://127.0.0.1:9/ip' }, clear: true });
 });
 
 after(() => {
-  if (pageDist) fs.rmSync(pageDist, { recursive: true, force: true });
+  removeTestPage(pageDist);
 });
 
 type Driven = { connectTest: ConnectTestDriver };

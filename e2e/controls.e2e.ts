@@ -7,7 +7,6 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
@@ -18,21 +17,16 @@ import { playerState } from '../platform/nativePlayer/types';
 import type { PlayList } from '../player/types';
 import type { ControlsTestDriver } from './controlsPage/entry';
 import { screenshot, withApp } from './harness';
+import { buildTestPage, removeTestPage } from './testPages';
 
-const PAGE_PROJECT = path.resolve(__dirname, 'controlsPage');
 let pageDist = '';
 
 before(() => {
-  pageDist = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-controls-page-'));
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', pageDist], {
-    cwd: PAGE_PROJECT,
-    env: { ...process.env, CI: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  pageDist = buildTestPage('controlsPage');
 });
 
 after(() => {
-  if (pageDist) fs.rmSync(pageDist, { recursive: true, force: true });
+  removeTestPage(pageDist);
 });
 
 const TONES = ['alpha.wav', 'bravo.wav', 'charlie.wav', 'delta.wav'];

@@ -6,7 +6,6 @@
  * documents.
  */
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -20,8 +19,8 @@ import { startApacheDav, type DavPeer } from '../test-support/peers/apacheDav';
 import { startThrottle, type Throttle } from '../test-support/peers/throttle';
 import type { DownloadsTestDriver } from './downloadsPage/entry';
 import { withApp } from './harness';
+import { buildTestPage, removeTestPage } from './testPages';
 
-const PAGE_PROJECT = path.resolve(__dirname, 'downloadsPage');
 const NAMES = ['01 Eins.flac', '02 Zwei.flac', '03 Drei.flac'];
 const SIZE = 3 * 1024 * 1024;
 let pageDist = '';
@@ -31,12 +30,7 @@ let slow: Throttle;
 const sources = new Map<string, Buffer>();
 
 before(async () => {
-  pageDist = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-downloads-page-'));
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', pageDist], {
-    cwd: PAGE_PROJECT,
-    env: { ...process.env, CI: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  pageDist = buildTestPage('downloadsPage');
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-downloads-dav-'));
   dav = await startApacheDav(work);
   const album = path.join(dav.root, 'Album');
@@ -54,7 +48,8 @@ before(async () => {
 after(async () => {
   await slow?.close();
   await dav?.stop();
-  for (const d of [pageDist, work]) if (d) fs.rmSync(d, { recursive: true, force: true });
+  removeTestPage(pageDist);
+  if (work) fs.rmSync(work, { recursive: true, force: true });
 });
 
 const K = 'downloadsTest' as const;

@@ -40,19 +40,16 @@ for (const [scheme, locale, tabs] of [
     await withApp(`frame-${scheme}-${locale}`, { colorScheme: scheme, locale }, async ({ page, errors }) => {
       await page.getByTestId('tab-frame').waitFor({ timeout: 30000 });
       for (const label of tabs) await (await tabButton(page, label)).waitFor();
-      // The Home placeholder's painted background tells the scheme.
-      const bg = await page
-        .getByText(tabs[0] ?? '', { exact: true })
-        .first()
-        .evaluate((el) => {
-          let e: Element | null = el;
-          while (e) {
-            const c = getComputedStyle(e).backgroundColor;
-            if (c && c !== 'rgba(0, 0, 0, 0)' && c !== 'transparent') return c;
-            e = e.parentElement;
-          }
-          return null;
-        });
+      // The Home screen's painted background tells the scheme.
+      const bg = await page.getByTestId('home-screen').evaluate((el) => {
+        let e: Element | null = el;
+        while (e) {
+          const c = getComputedStyle(e).backgroundColor;
+          if (c && c !== 'rgba(0, 0, 0, 0)' && c !== 'transparent') return c;
+          e = e.parentElement;
+        }
+        return null;
+      });
       await screenshot(page, `frame-${scheme}-${locale}`);
       const dark = bg
         ? bg

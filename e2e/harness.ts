@@ -48,6 +48,16 @@ export interface SessionOptions {
   distDir?: string;
   /** More chromium switches (e.g. to trust a test certificate). */
   browserArgs?: string[];
+  /** The browser's user agent: a phone's or a tablet's gives that device's layout. */
+  userAgent?: string;
+  /**
+   * Press "Continue" in the home screen's privacy dialog when it shows at the first start, as
+   * every user does once: at once for the app's own bundle (default), and on a test page whenever
+   * the dialog is in the way of an action. false leaves it to the test.
+   */
+  agreePrivacy?: boolean;
+  /** Runs in the page before the app at every load (e.g. to seed storage). */
+  initScript?: () => void;
 }
 
 export async function openApp(opts: SessionOptions = {}): Promise<AppSession> {
@@ -80,11 +90,13 @@ export async function openApp(opts: SessionOptions = {}): Promise<AppSession> {
     colorScheme: opts.colorScheme ?? 'light',
     locale: opts.locale ?? 'en-US',
     viewport: opts.viewport ?? { width: 420, height: 860 },
+    ...(opts.userAgent ? { userAgent: opts.userAgent } : {}),
   });
   // The app pushes every translation key that no table holds onto this list.
   await context.addInitScript(() => {
     (globalThis as { __ORVANE_MISSING_KEYS__?: string[] }).__ORVANE_MISSING_KEYS__ = [];
   });
+  if (opts.initScript) await context.addInitScript(opts.initScript);
   const page = await context.newPage();
   const errors: string[] = [];
   const messages: string[] = [];
@@ -93,7 +105,21 @@ export async function openApp(opts: SessionOptions = {}): Promise<AppSession> {
     if (m.type() === 'error') errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(e.message));
+  // Test pages that mount the whole app show the dialog too: it is answered whenever it is in
+  // the way of an action, unless the test asks to see it.
+  if (opts.agreePrivacy !== false) {
+    // A click event sent to the button itself: a screen pushed from code may lie over the dialog's layer.
+    await page.addLocatorHandler(
+      page.getByTestId('privacy-policy-continue'),
+      async (button) => {
+        // The dialog may be leaving already.
+        await button.dispatchEvent('click', undefined, { timeout: 2000 }).catch(() => undefined);
+      },
+      { noWaitAfter: true },
+    );
+  }
   await page.goto(host.url);
+  if (opts.agreePrivacy ?? !opts.distDir) await agreePrivacyIfAsked(page);
   return {
     host,
     browser,
@@ -107,6 +133,19 @@ export async function openApp(opts: SessionOptions = {}): Promise<AppSession> {
       await host.close();
     },
   };
+}
+
+/** Presses "Continue" in the privacy dialog if the home screen shows it (it does until pressed once). */
+export async function agreePrivacyIfAsked(page: Page): Promise<void> {
+  await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+  const button = page.getByTestId('privacy-policy-continue');
+  try {
+    await button.waitFor({ timeout: 1500 });
+  } catch {
+    return;
+  }
+  await button.dispatchEvent('click');
+  await button.waitFor({ state: 'detached', timeout: 5000 });
 }
 
 /** Runs a browser test body; on failure saves a screenshot under e2e/artifacts/ and rethrows. */

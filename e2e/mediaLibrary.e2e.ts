@@ -6,10 +6,6 @@
  * test-support/peers/stubSubsonic.ts), searched, with an artist and its album opened.
  */
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -20,21 +16,16 @@ import { ALBUMS, albumLibrary, StubJellyfin, TRACKS } from '../test-support/peer
 import { StubSubsonic } from '../test-support/peers/stubSubsonic';
 import type { MediaServerTestDriver } from './mediaServerPage/entry';
 import { screenshot, withApp, type SessionOptions } from './harness';
+import { buildTestPage, removeTestPage } from './testPages';
 
-const PAGE_PROJECT = path.resolve(__dirname, 'mediaServerPage');
 let pageDist = '';
 
 before(() => {
-  pageDist = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-media-library-page-'));
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', pageDist], {
-    cwd: PAGE_PROJECT,
-    env: { ...process.env, CI: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  pageDist = buildTestPage('mediaServerPage');
 });
 
 after(() => {
-  if (pageDist) fs.rmSync(pageDist, { recursive: true, force: true });
+  removeTestPage(pageDist);
 });
 
 function call<M extends keyof MediaServerTestDriver>(
@@ -108,6 +99,8 @@ test('a Jellyfin library of 10,000 albums: first page, a letter and back, more p
             .to(`/Users/uid-alice/Items`)
             .filter((r) => /IncludeItemTypes=MusicAlbum/.test(r.query) && !/ArtistIds/.test(r.query));
         assert.match(albumPages()[0]!.query, /StartIndex=0&Limit=42/);
+        // The press on the tab asked for the first page, and the grid took that answer.
+        assert.equal(albumPages().length, 1, albumPages().map((r) => r.query).join('\n'));
         const first = await tileNames(page);
         assert.equal(first[0], 'A00000');
         assert.ok(first.length <= 42, `${first.length} tiles drawn`);

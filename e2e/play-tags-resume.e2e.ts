@@ -19,8 +19,8 @@ import type { PlayList } from '../player/types';
 import { startApacheDav, type DavPeer } from '../test-support/peers/apacheDav';
 import type { PlayerTestDriver } from './playerPage/entry';
 import { withApp } from './harness';
+import { buildTestPage, removeTestPage } from './testPages';
 
-const PAGE_PROJECT = path.resolve(__dirname, 'playerPage');
 let work = '';
 let pageDist = '';
 let fixtures = '';
@@ -29,12 +29,7 @@ let dav: DavPeer;
 before(async () => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-play-'));
   fs.chmodSync(work, 0o755);
-  pageDist = path.join(work, 'page');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', pageDist], {
-    cwd: PAGE_PROJECT,
-    env: { ...process.env, CI: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  pageDist = buildTestPage('playerPage');
   fixtures = path.join(work, 'fixtures');
   execFileSync('bash', [path.resolve(__dirname, '..', 'scripts', 'make-fixtures.sh'), fixtures]);
   dav = await startApacheDav(path.join(work, 'dav'));
@@ -44,6 +39,7 @@ before(async () => {
 
 after(async () => {
   await dav?.stop();
+  removeTestPage(pageDist);
   if (work) fs.rmSync(work, { recursive: true, force: true });
 });
 

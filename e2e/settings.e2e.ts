@@ -3,9 +3,7 @@
  * changed while a track plays, the cache cleaned under a playing track, about and feedback.
  */
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
@@ -16,21 +14,16 @@ import type { PlayList } from '../player/types';
 import { makeTone } from '../test-support/media';
 import type { AppTestDriver } from './settingsPage/entry';
 import { screenshot, withApp } from './harness';
+import { buildTestPage, removeTestPage } from './testPages';
 
-const PAGE_PROJECT = path.resolve(__dirname, 'settingsPage');
 let pageDist = '';
 
 before(() => {
-  pageDist = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-settings-page-'));
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', pageDist], {
-    cwd: PAGE_PROJECT,
-    env: { ...process.env, CI: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  pageDist = buildTestPage('settingsPage');
 });
 
 after(() => {
-  if (pageDist) fs.rmSync(pageDist, { recursive: true, force: true });
+  removeTestPage(pageDist);
 });
 
 async function openTab(page: Page, label: string) {

@@ -7,7 +7,6 @@
  * token sent in a header only.
  */
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,8 +19,8 @@ import { makeWav } from '../test-support/media';
 import { soundCloudStubSettings, startSoundCloudStub, type SoundCloudStub } from '../test-support/peers/soundcloud';
 import type { SoundCloudTestDriver } from './soundcloudPage/entry';
 import { screenshot, withApp, type SessionOptions } from './harness';
+import { buildTestPage, removeTestPage } from './testPages';
 
-const PAGE_PROJECT = path.resolve(__dirname, 'soundcloudPage');
 let pageDist = '';
 let stub: SoundCloudStub;
 
@@ -30,16 +29,12 @@ before(async () => {
   pageDist = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-soundcloud-page-'));
   // The stub's address is a build setting of the bundle: build afresh so that no cached
   // transform keeps an earlier run's address.
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', pageDist], {
-    cwd: PAGE_PROJECT,
-    env: { ...process.env, CI: '1', ...soundCloudStubSettings(stub.origin) },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  pageDist = buildTestPage('soundcloudPage', { env: { ...soundCloudStubSettings(stub.origin) }, clear: true });
 });
 
 after(async () => {
   await stub?.stop();
-  if (pageDist) fs.rmSync(pageDist, { recursive: true, force: true });
+  removeTestPage(pageDist);
 });
 
 const state = (page: Page) =>

@@ -18,22 +18,17 @@ import { driveProviderType, repeatMode } from '../common/enums';
 import type { PlayList } from '../player/types';
 import { makeClip, makeTaggedMp3 } from '../test-support/media';
 import { screenshot, withApp } from './harness';
+import { buildTestPage, removeTestPage } from './testPages';
 import type { VideoTestDriver } from './videoPage/entry';
 
-const PAGE_PROJECT = path.resolve(__dirname, 'videoPage');
 let pageDist = '';
 
 before(() => {
-  pageDist = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-video-page-'));
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', pageDist], {
-    cwd: PAGE_PROJECT,
-    env: { ...process.env, CI: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  pageDist = buildTestPage('videoPage');
 });
 
 after(() => {
-  if (pageDist) fs.rmSync(pageDist, { recursive: true, force: true });
+  removeTestPage(pageDist);
 });
 
 const documentsFile = (name: string) => ({

@@ -152,6 +152,59 @@ const drawings: Record<PictureName, Drawing> = {
     angle: Math.PI / 4,
     layers: [{ shape: heart(0, 0.02, 0.55), color: WHITE, alpha: 0.92 }],
   },
+  // The home screen's box backgrounds: soft shapes in the lower right, leaving the top left
+  // free for the white titles.
+  homeFavoriteFolders: {
+    from: hex('#3a4a8c'),
+    to: hex('#7b5fc7'),
+    angle: Math.PI / 4,
+    layers: [
+      { shape: circle(0.75, 0.8, 0.7), color: WHITE, alpha: 0.1 },
+      { shape: rect(0.1, 0.3, 0.85, 0.85), color: WHITE, alpha: 0.14 },
+      { shape: rect(0.1, 0.2, 0.45, 0.35), color: WHITE, alpha: 0.14 },
+      { shape: note(0.48, 0.58, 0.45), color: WHITE, alpha: 0.5 },
+    ],
+  },
+  homeFavoriteSongs: {
+    from: hex('#b0243a'),
+    to: hex('#f08a4b'),
+    angle: Math.PI / 4,
+    layers: [
+      { shape: circle(0.8, 0.75, 0.75), color: WHITE, alpha: 0.1 },
+      { shape: heart(0.45, 0.5, 0.38), color: WHITE, alpha: 0.35 },
+      { shape: note(0.5, 0.48, 0.32), color: hex('#b0243a'), alpha: 0.5 },
+    ],
+  },
+  drivesLeft: {
+    from: hex('#0f4c5c'),
+    to: hex('#2a9d8f'),
+    angle: Math.PI / 3,
+    layers: [
+      { shape: ring(0.7, 0.75, 0.5, 0.56), color: WHITE, alpha: 0.12 },
+      { shape: ring(0.7, 0.75, 0.78, 0.82), color: WHITE, alpha: 0.08 },
+      { shape: circle(0.7, 0.75, 0.22), color: WHITE, alpha: 0.16 },
+    ],
+  },
+  drivesRightUp: {
+    from: hex('#3f2a70'),
+    to: hex('#d0708c'),
+    angle: Math.PI / 8,
+    layers: [
+      { shape: ring(0.2, 0.1, 0.55, 0.6), color: WHITE, alpha: 0.08 },
+      { shape: circle(-0.75, 0.85, 0.55), color: WHITE, alpha: 0.1 },
+      { shape: circle(0.8, -0.7, 0.45), color: WHITE, alpha: 0.1 },
+    ],
+  },
+  drivesRight: {
+    from: hex('#1d3557'),
+    to: hex('#457b9d'),
+    angle: Math.PI / 2,
+    layers: [
+      { shape: ring(0.55, 0.7, 0.2, 0.26), color: WHITE, alpha: 0.16 },
+      { shape: ring(0.55, 0.7, 0.42, 0.47), color: WHITE, alpha: 0.12 },
+      { shape: ring(0.55, 0.7, 0.64, 0.68), color: WHITE, alpha: 0.08 },
+    ],
+  },
 };
 
 /** Renders a drawing at `size` pixels square, 4 x 4 samples a pixel, as RGBA bytes. */

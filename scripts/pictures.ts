@@ -14,6 +14,11 @@ export const PICTURES = {
   defaultSong: { file: 'defaultSong.png', size: 256 },
   history: { file: 'history.png', size: 256 },
   favourite: { file: 'favourite.png', size: 256 },
+  homeFavoriteFolders: { file: 'bg_home_favorites_folders.jpg', size: 384 },
+  homeFavoriteSongs: { file: 'bg_home_favorites_songs.jpg', size: 384 },
+  drivesLeft: { file: 'bg_drives_left_3.4.jpg', size: 512 },
+  drivesRightUp: { file: 'bg_drives_right_up_12.7.jpg', size: 384 },
+  drivesRight: { file: 'bg_drives_right_12.16.jpg', size: 384 },
 } as const;
 
 export type PictureName = keyof typeof PICTURES;

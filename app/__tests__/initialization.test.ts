@@ -45,6 +45,11 @@ jest.mock('@/common/constants', () => ({
 }));
 
 import { initialization, resetInitializationForTesting } from '@/app/initialization';
+import { driveProviderType } from '@/common/enums';
+import { documentPicker } from '@/platform/documentPicker';
+import type { FakeDocumentPicker } from '@/platform/documentPicker/fake';
+import { relesePlayList } from '@/store/playList/releaseDeviceFiles';
+import { file, list } from '@/test-support/records';
 
 beforeEach(() => {
   mockCalls.length = 0;
@@ -116,4 +121,19 @@ test.each([
   await new Promise((r) => setTimeout(r, 0));
   expect(mockCalls).toContain('mkdir:/C/attachedPic');
   expect(mockCalls).toContain('smb.init');
+});
+
+test('a dropped list hands its picked device files back to the document picker', async () => {
+  await initialization();
+  const picked = file('a.mp3', {
+    url: 'content://a',
+    driveProvider: { type: driveProviderType.LocalDrive, serverID: '' },
+  });
+  relesePlayList(
+    list('LocalFiles', [
+      { id: 0, file: picked },
+      { id: 1, file: file('smb.mp3') },
+    ]),
+  );
+  expect((documentPicker as FakeDocumentPicker).released).toEqual([['content://a']]);
 });

@@ -9,7 +9,7 @@ import { authBrowser } from '@/platform/authBrowser';
 import { cloudHttp } from '@/platform/cloudHttp';
 
 import { checkedDownloadUrl } from './downloadUrl';
-import { expiryFromNow } from './OAuthAgent';
+import { takeTokenAnswer } from './OAuthAgent';
 import { RNAppAuthDrive } from './RNAppAuthDrive';
 import { baiduPanSettings } from './settings';
 import type { DrivePage, FileListReply, OAuthInitConfig } from './types';
@@ -112,7 +112,7 @@ export class BaiduPan extends RNAppAuthDrive {
       query.append('grant_type', 'authorization_code');
       query.append('redirect_uri', config.redirectUrl);
     }
-    let json: Record<string, unknown>;
+    let body: string;
     try {
       const reply = await cloudHttp.send({
         method: 'GET',
@@ -120,24 +120,12 @@ export class BaiduPan extends RNAppAuthDrive {
         headers: { Accept: 'application/json' },
       });
       if (reply.status < 200 || reply.status > 299) throw new Error(`HTTP error! Status: ${reply.status}`);
-      json = JSON.parse(reply.body) as Record<string, unknown>;
-      if (typeof json.access_token !== 'string' || !json.access_token) throw new Error('No access_token received');
+      body = reply.body;
     } catch (e) {
       Console.log('cloud: Baidu token request failed', e instanceof Error ? e.message : e);
       throw new Error(`Error during token request: ${e instanceof Error ? e.message : String(e)}`);
     }
-    if (typeof json.refresh_token === 'string') state.refreshToken = json.refresh_token;
-    state.accessToken = json.access_token as string;
-    state.accessTokenExpirationDate = expiryFromNow(json.expires_in);
-    state.tokenType = typeof json.token_type === 'string' ? json.token_type : '';
-    if (refreshing) {
-      this.refreshedState = {
-        accessToken: state.accessToken,
-        accessTokenExpirationDate: state.accessTokenExpirationDate,
-        refreshToken: state.refreshToken,
-        tokenType: state.tokenType,
-        idToken: '',
-      };
-    }
+    const refreshed = takeTokenAnswer(state, body, refreshing);
+    if (refreshed) this.refreshedState = refreshed;
   }
 }

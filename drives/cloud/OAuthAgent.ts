@@ -38,6 +38,34 @@ export function expiryFromNow(seconds: unknown): string {
   return new Date(Date.now() + s * 1000).toISOString();
 }
 
+/**
+ * Takes a token endpoint's JSON answer into `state`, for drives that exchange the code and refresh
+ * the token themselves: the new access token with its expiry and type, and the new refresh token
+ * where the answer holds one (an answer without one keeps the old). Returns the refreshed record
+ * when `refreshing`. An answer without an access token changes nothing and throws.
+ */
+export function takeTokenAnswer(state: AuthorizeResult, body: string, refreshing: boolean): RefreshResult | undefined {
+  let json: Record<string, unknown>;
+  try {
+    json = JSON.parse(body) as Record<string, unknown>;
+    if (typeof json.access_token !== 'string' || !json.access_token) throw new Error('No access_token received');
+  } catch (e) {
+    throw new Error(`Error during token request: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  if (typeof json.refresh_token === 'string' && json.refresh_token) state.refreshToken = json.refresh_token;
+  state.accessToken = json.access_token as string;
+  state.accessTokenExpirationDate = expiryFromNow(json.expires_in);
+  state.tokenType = typeof json.token_type === 'string' ? json.token_type : '';
+  if (!refreshing) return undefined;
+  return {
+    accessToken: state.accessToken,
+    accessTokenExpirationDate: state.accessTokenExpirationDate,
+    refreshToken: state.refreshToken,
+    tokenType: state.tokenType,
+    idToken: '',
+  };
+}
+
 const discoveries = new Map<string, Promise<ServiceConfiguration>>();
 
 /** The endpoints of an OpenID issuer, from its discovery document (once per run). */

@@ -227,27 +227,8 @@ export abstract class RNAppAuthDrive extends CloudDrive {
       Console.log('cloud: token request refused', reply.body);
       throw new Error(`HTTP error! Status: ${reply.status}`);
     }
-    let json: Record<string, unknown>;
-    try {
-      json = JSON.parse(reply.body) as Record<string, unknown>;
-      if (typeof json.access_token !== 'string' || !json.access_token) throw new Error('No access_token received');
-    } catch (e) {
-      Console.log('cloud: token request failed', e);
-      throw new Error(`Error during token request: ${e instanceof Error ? e.message : String(e)}`);
-    }
-    if (typeof json.refresh_token === 'string') state.refreshToken = json.refresh_token;
-    state.accessToken = json.access_token as string;
-    state.accessTokenExpirationDate = OAuthAgent.expiryFromNow(json.expires_in);
-    state.tokenType = typeof json.token_type === 'string' ? json.token_type : '';
-    if (refreshing) {
-      this.refreshedState = {
-        accessToken: state.accessToken,
-        accessTokenExpirationDate: state.accessTokenExpirationDate,
-        refreshToken: state.refreshToken,
-        tokenType: state.tokenType,
-        idToken: '',
-      };
-    }
+    const refreshed = OAuthAgent.takeTokenAnswer(state, reply.body, refreshing);
+    if (refreshed) this.refreshedState = refreshed;
   }
 
   async refreshWithExchangeCode(): Promise<boolean> {

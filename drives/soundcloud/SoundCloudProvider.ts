@@ -10,7 +10,7 @@
  */
 import { Console } from '@/common/Console';
 import type { MediaProviderPage, MediaProviderTrack, UrlInfo } from '@/common/types';
-import { authorize as runAuthorization, expiryFromNow } from '@/drives/cloud/OAuthAgent';
+import { authorize as runAuthorization, takeTokenAnswer } from '@/drives/cloud/OAuthAgent';
 import { getData, storeData } from '@/drives/cloud/tokenStorage';
 import type { AuthorizeResult, OAuthInitConfig, RefreshResult } from '@/drives/cloud/types';
 import { authBrowser } from '@/platform/authBrowser';
@@ -233,26 +233,8 @@ export class SoundCloudProvider extends MediaProvider {
       Console.error('soundcloud: token request refused', status, body);
       throw new Error(`HTTP error! Status: ${status}`);
     }
-    let json: Record<string, unknown>;
-    try {
-      json = JSON.parse(body) as Record<string, unknown>;
-      if (typeof json.access_token !== 'string' || !json.access_token) throw new Error('No access_token received');
-    } catch (e) {
-      throw new Error(`Error during token request: ${errorText(e)}`);
-    }
-    if (typeof json.refresh_token === 'string' && json.refresh_token) state.refreshToken = json.refresh_token;
-    state.accessToken = json.access_token as string;
-    state.accessTokenExpirationDate = expiryFromNow(json.expires_in);
-    state.tokenType = typeof json.token_type === 'string' ? json.token_type : '';
-    if (refreshGrant) {
-      this.refreshedState = {
-        accessToken: state.accessToken,
-        accessTokenExpirationDate: state.accessTokenExpirationDate,
-        refreshToken: state.refreshToken,
-        tokenType: state.tokenType,
-        idToken: '',
-      };
-    }
+    const refreshed = takeTokenAnswer(state, body, refreshGrant);
+    if (refreshed) this.refreshedState = refreshed;
   }
 
   async refreshWithExchangeCode(): Promise<boolean> {

@@ -57,11 +57,13 @@ export interface MediaServerTestDriver {
   albumPage(server: MediaServerInfo, letter: string | null, start: number, size: number): Promise<number>;
   /** Mounts the library screens of the server (its login must be stored). */
   openLibrary(server: MediaServerInfo, displayName?: string): Promise<void>;
+  /** Unmounts the library screens. */
+  closeLibrary(): void;
   setScheme(scheme: ColorScheme): void;
   setLanguage(code: string): Promise<void>;
 }
 
-let showLibrary: (params: HomeConectCommonParamList['MediaServerTopTabs']) => void = () => {};
+let showLibrary: (params: HomeConectCommonParamList['MediaServerTopTabs'] | undefined) => void = () => {};
 
 function clientOf(server: MediaServerInfo) {
   const login = MediaServerClientUtils.getLoginInfo(server);
@@ -101,6 +103,7 @@ const driver: MediaServerTestDriver = {
     MusicPlayerService.initialize();
     showLibrary({ server, displayName });
   },
+  closeLibrary: () => showLibrary(undefined),
   setScheme: (scheme) => void store.dispatch(setColorScheme(scheme)),
   setLanguage: async (code) => void (await i18n.changeLanguage(code)),
   state() {

@@ -23,7 +23,9 @@ jest.mock('@/store', () => {
   const { configureStore: make } = jest.requireActual('@reduxjs/toolkit');
   return { store: make({ reducer: { drives: jest.requireActual('@/store/drives').default } }) };
 });
-jest.mock('@/platform/nativePlayer', () => ({ RNNativeMusicPlayer: { ReStartHttpBridgeServer: jest.fn(async () => undefined) } }));
+jest.mock('@/platform/nativePlayer', () => ({
+  RNNativeMusicPlayer: { ReStartHttpBridgeServer: jest.fn(async () => undefined) },
+}));
 
 let dir: string;
 let samba: SambaPeer;
@@ -58,7 +60,13 @@ const server = () => ({ name: 'NAS', host: 'NAS', ip: smbHost, nameType: 'Bonjou
 const login = () => ({ user: samba.user, password: samba.password });
 
 function root(): FileInfo {
-  return { id: 'root', name: 'NAS', isDirectory: true, drive_id: '', driveProvider: { type: driveProviderType.Samba, serverID: 'NAS', serverIp: smbHost } };
+  return {
+    id: 'root',
+    name: 'NAS',
+    isDirectory: true,
+    drive_id: '',
+    driveProvider: { type: driveProviderType.Samba, serverID: 'NAS', serverIp: smbHost },
+  };
 }
 
 async function bridgeGet(url: string, headers: Record<string, string>, withToken = true) {
@@ -82,7 +90,9 @@ test('a stored login lists the shares, then a folder: folders first, unsupported
 
 test('the bridge streams a file with its login, whole and by ranges', async () => {
   SmbClient.addLoginInfo(server(), login());
-  const file = (await SmbClient.readDir({ ...root(), drive_id: 'music', path: 'Album', id: 'a' })).find((f) => f.name.endsWith('.mp3'))!;
+  const file = (await SmbClient.readDir({ ...root(), drive_id: 'music', path: 'Album', id: 'a' })).find((f) =>
+    f.name.endsWith('.mp3'),
+  )!;
   const info = await SmbClient.FileGetUrlInfo(file);
   expect(info.headers).toEqual({ username: samba.user, password: samba.password });
   const bytes = fs.readFileSync(path.join(samba.musicDir, 'Album', 'Ünïcode song.mp3'));
@@ -101,7 +111,11 @@ test('the bridge streams a file with its login, whole and by ranges', async () =
   ];
   for (const [range, start, end] of cases) {
     const part = await bridgeGet(info.url, { ...info.headers!, Range: range }, false);
-    expect([range, part.status, part.headers['content-range']]).toEqual([range, 206, `bytes ${start}-${end}/${bytes.length}`]);
+    expect([range, part.status, part.headers['content-range']]).toEqual([
+      range,
+      206,
+      `bytes ${start}-${end}/${bytes.length}`,
+    ]);
     expect(part.body.equals(bytes.subarray(start, end + 1))).toBe(true);
   }
   const beyond = await bridgeGet(info.url, { ...info.headers!, Range: `bytes=${bytes.length}-` }, false);
@@ -114,7 +128,7 @@ test('large reads in flight give exact bytes at random offsets and across the re
   const R = MAX_READ_SIZE;
   const size = (READS_IN_FLIGHT + 1) * R + 12345;
   let seed = 17;
-  const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+  const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
   const bytes = Buffer.alloc(size);
   for (let i = 0; i < size; i++) bytes[i] = Math.floor(random() * 256);
   fs.writeFileSync(path.join(samba.musicDir, 'random.bin'), bytes, { mode: 0o644 });
@@ -164,8 +178,12 @@ test('tryLogin: the right password, a wrong one, and a guest where the share all
   expect(await SmbClient.tryLogin({ user: samba.user, password: 'not it' }, server())).toBe(false);
   expect(await SmbClient.tryLogin({ user: 'Guest', password: '' }, server())).toBe(true);
   const publicShare: FileInfo = { ...root(), drive_id: 'public', path: '' };
-  expect((await SmbClient.readDir(publicShare, { user: 'Guest', password: '' })).map((f) => f.name)).toEqual(['open.mp3']);
-  await expect(SmbClient.readDir({ ...root(), drive_id: 'music', path: '' }, { user: 'Guest', password: '' })).rejects.toThrow(/ACCESS_DENIED|LOGON/);
+  expect((await SmbClient.readDir(publicShare, { user: 'Guest', password: '' })).map((f) => f.name)).toEqual([
+    'open.mp3',
+  ]);
+  await expect(
+    SmbClient.readDir({ ...root(), drive_id: 'music', path: '' }, { user: 'Guest', password: '' }),
+  ).rejects.toThrow(/ACCESS_DENIED|LOGON/);
 });
 
 test('two listings at once with different logins each keep their own', async () => {
@@ -178,7 +196,12 @@ test('two listings at once with different logins each keep their own', async () 
 });
 
 test('an address that does not resolve is retried once under the host name', async () => {
-  const bad: FileInfo = { ...root(), drive_id: 'music', path: 'Album', driveProvider: { type: driveProviderType.Samba, serverID: 'NAS', serverIp: 'no such host', serverHost: smbHost } };
+  const bad: FileInfo = {
+    ...root(),
+    drive_id: 'music',
+    path: 'Album',
+    driveProvider: { type: driveProviderType.Samba, serverID: 'NAS', serverIp: 'no such host', serverHost: smbHost },
+  };
   expect((await SmbClient.readDir(bad, login())).length).toBe(2);
 });
 
@@ -218,6 +241,63 @@ test('a server connection that drops mid-file cuts the bridge response short ins
       req.on('error', () => done('cut short'));
     });
     expect(outcome).toBe('cut short');
+  } finally {
+    await new Promise((r) => relay.close(r));
+  }
+});
+
+test.each([
+  // Samba grants at most this many credits at once; one 4 MiB read alone would charge 64.
+  ['grants few credits', 'smb2 max credits = 16'],
+  // SMB 2.0.2: reads of at most 64 KiB, one credit each, CreditCharge 0.
+  ['speaks only SMB 2.0.2', 'server max protocol = SMB2_02'],
+])('a server that %s gets reads that fit, and the bytes stay exact', async (name, setting) => {
+  const other = await startSamba(path.join(dir, name.replace(/\W/g, '')), undefined, undefined, [setting]);
+  try {
+    const size = 3 * MAX_READ_SIZE + 4321;
+    const bytes = Buffer.from(Array.from({ length: size }, (_, i) => (i * 7 + (i >> 12)) & 0xff));
+    fs.writeFileSync(path.join(other.musicDir, 'file.bin'), bytes, { mode: 0o644 });
+    const url = `http://127.0.0.1:${host.bridgePort}/samba/get?url=${encodeURIComponent(`smb://127.0.0.1:${other.port}/music/file.bin`)}`;
+    const headers = { username: other.user, password: other.password };
+    const whole = await bridgeGet(url, headers);
+    expect([whole.status, whole.body.length]).toEqual([200, size]);
+    expect(whole.body.equals(bytes)).toBe(true);
+    const [start, end] = [MAX_READ_SIZE - 5, 2 * MAX_READ_SIZE + 99];
+    const part = await bridgeGet(url, { ...headers, Range: `bytes=${start}-${end}` });
+    expect(part.status).toBe(206);
+    expect(part.body.equals(bytes.subarray(start, end + 1))).toBe(true);
+  } finally {
+    await other.stop();
+  }
+});
+
+test('every connection says it is a client of its own (a ClientGuid of its own in NEGOTIATE)', async () => {
+  // Samba hands connections with one ClientGuid to one smbd process, as channels of one client.
+  const guids: string[] = [];
+  const relay = net.createServer((client) => {
+    const upstream = net.connect(samba.port, '127.0.0.1');
+    let first = true;
+    client.on('data', (chunk) => {
+      // NetBIOS length, 64-byte header, then StructureSize .. Capabilities (12 bytes), ClientGuid.
+      if (first) guids.push(chunk.subarray(4 + 64 + 12, 4 + 64 + 28).toString('hex'));
+      first = false;
+      upstream.write(chunk);
+    });
+    upstream.on('data', (chunk) => client.write(chunk));
+    client.on('error', () => upstream.destroy());
+    upstream.on('error', () => client.destroy());
+    upstream.on('end', () => client.end());
+  });
+  await new Promise<void>((r) => relay.listen(0, '127.0.0.1', () => r()));
+  try {
+    const smbUrl = `smb://127.0.0.1:${(relay.address() as AddressInfo).port}/music/Album/a track.flac`;
+    const url = `http://127.0.0.1:${host.bridgePort}/samba/get?url=${encodeURIComponent(smbUrl)}`;
+    const headers = { username: samba.user, password: samba.password };
+    const answers = await Promise.all([bridgeGet(url, headers), bridgeGet(url, headers)]);
+    expect(answers.map((a) => a.status)).toEqual([200, 200]);
+    expect(guids).toHaveLength(2);
+    expect(guids[0]).not.toBe('0'.repeat(32));
+    expect(guids[1]).not.toBe(guids[0]);
   } finally {
     await new Promise((r) => relay.close(r));
   }

@@ -7,7 +7,24 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { keepQuerying } from '@/host/src/smb/discovery';
 import { netnsUnavailable, startAvahiInNetns, type AvahiPeer } from '@/test-support/peers/avahiNetns';
+
+test('a running browser asks again after 1 s, then at doubling intervals, until it is stopped', () => {
+  jest.useFakeTimers();
+  try {
+    const asked: number[] = [];
+    const start = Date.now();
+    const stop = keepQuerying({ update: () => void asked.push(Date.now() - start) });
+    jest.advanceTimersByTime(15_500);
+    expect(asked).toEqual([1000, 3000, 7000, 15000]);
+    stop();
+    jest.advanceTimersByTime(60_000);
+    expect(asked).toHaveLength(4);
+  } finally {
+    jest.useRealTimers();
+  }
+});
 
 const reason = netnsUnavailable();
 if (reason) console.warn(`skipping the multicast DNS test: ${reason}`);

@@ -2,7 +2,8 @@
 import net from 'node:net';
 
 import { awaitFinalResponses } from '@/host/src/smb';
-import { guardMessages, rawAnswers, type SmbClientObject } from '@/host/src/smb/session';
+import type { ReadAnswer, SmbFramer } from '@/host/src/smb/framing';
+import { creditsAvailable, framerFor, readHandlers, type SmbClientObject } from '@/host/src/smb/session';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const forge = require('@tryjsky/v9u-smb2/lib/tools/smb2-forge') as { response(c: object): (chunk: Buffer) => void };
@@ -66,30 +67,103 @@ test('an interim answer that arrives before anyone waits is not kept; the real o
   expect(statusOf(c.responses[idKey(3)] as never)).toBe(0xc0000034);
 });
 
-test('framing: answers split anywhere reach their handlers whole, interim ones are dropped, the rest are parsed once', () => {
-  const socket = new net.Socket();
-  const c = { socket, responses: {}, responsesCB: {} } as unknown as Conn & SmbClientObject;
-  guardMessages(c);
-  const got: Buffer[] = [];
-  rawAnswers(c).set(9, (parts, length) => {
-    const body = Buffer.concat(parts);
-    expect(body.length).toBe(length);
-    got.push(body);
-  });
-  const other: number[] = [];
-  c.responsesCB[idKey(4)] = (m) => other.push(statusOf(m));
-  const big = frame(9, 0, 'x'.repeat(70000));
-  const wire = Buffer.concat([frame(9, 0x103), frame(4, 0), big]);
-  // Cut inside a length prefix, inside a header and inside the data.
-  const cuts = [2, 60, 75, 76, 79, 120, 146, 150, 30000, 70090, wire.length];
+/** Feeds `wire` to a framer the way the socket does: into the buffer it gives, cut at `cuts`. */
+function feed(framer: SmbFramer, wire: Buffer, cuts: number[]): void {
   let at = 0;
   for (const cut of cuts) {
-    socket.emit('data', wire.subarray(at, cut));
-    at = cut;
+    while (at < cut) {
+      const into = framer.next();
+      const n = Math.min(into.length, cut - at);
+      wire.copy(into, 0, at, at + n);
+      at += n;
+      framer.advance(n);
+    }
   }
+}
+
+/** A READ answer: header, StructureSize 17, DataOffset, DataLength, padding, then the data. */
+function readAnswer(messageId: number, data: Buffer, dataOffset = 80, trailing = 0): Buffer {
+  const fixed = Buffer.alloc(16);
+  fixed.writeUInt16LE(17, 0);
+  fixed[2] = dataOffset;
+  fixed.writeUInt32LE(data.length, 4);
+  const withHeader = frame(messageId, 0, '');
+  const body = Buffer.concat([fixed, Buffer.alloc(dataOffset - 80), data, Buffer.alloc(trailing)]);
+  withHeader.writeUInt32BE(withHeader.length - 4 + body.length, 0);
+  return Buffer.concat([withHeader, body]);
+}
+
+function framed() {
+  const socket = new net.Socket();
+  const c = { socket, responses: {}, responsesCB: {} } as unknown as Conn & SmbClientObject;
+  const failures: string[] = [];
+  const framer = framerFor(c, (what) => failures.push(what));
+  return { c, framer, failures };
+}
+
+test('framing: answers cut anywhere reach their handlers whole, interim ones are dropped, credits are counted', () => {
+  const { c, framer, failures } = framed();
+  const got: ReadAnswer[] = [];
+  readHandlers(c).set(9, (answer) => got.push(answer));
+  readHandlers(c).set(11, (answer) => got.push(answer));
+  const other: number[] = [];
+  c.responsesCB[idKey(4)] = (m) => other.push(statusOf(m));
+  const data = Buffer.from(Array.from({ length: 70000 }, (_, i) => i % 251));
+  const granted = (b: Buffer, n: number) => (b.writeUInt16LE(n, 4 + 14), b);
+  const wire = Buffer.concat([
+    granted(frame(9, 0x103), 1),
+    Buffer.from([0x85, 0, 0, 0]), // a NetBIOS keep-alive
+    granted(frame(4, 0), 2),
+    granted(readAnswer(9, data, 88, 5), 3),
+    readAnswer(11, data.subarray(0, 10)),
+  ]);
+  // Cut inside a length prefix, inside a header, inside the padding and inside the data.
+  const cuts = [2, 60, 75, 76, 79, 82, 120, 146, 150, 160, 230, 30000, 70090, wire.length];
+  feed(framer, wire, cuts);
+  expect(failures).toEqual([]);
   expect(other).toEqual([0]);
-  expect(got).toHaveLength(1);
-  expect(got[0]!.equals(big.subarray(4))).toBe(true);
-  expect(socket.destroyed).toBe(false);
-  socket.destroy();
+  expect(got).toHaveLength(2);
+  expect('data' in got[0]! && got[0].data.equals(data)).toBe(true);
+  expect('data' in got[1]! && got[1].data.equals(data.subarray(0, 10))).toBe(true);
+  expect(readHandlers(c).size).toBe(0);
+  // One credit to start with, and the 1 + 2 + 3 + 0 granted.
+  expect(creditsAvailable(c)).toBe(7);
+});
+
+test.each<[string, (b: Buffer) => void, ReadAnswer | string]>([
+  ['an error status', (b) => b.writeUInt32LE(0xc0000022, 4 + 8), { status: 0xc0000022 }],
+  [
+    'data that runs past the answer',
+    (b) => b.writeUInt32LE(200, 4 + 64 + 4),
+    { malformed: 'SMB server sent a read answer shorter than it says' },
+  ],
+  [
+    'data that starts inside the header',
+    (b) => (b[4 + 64 + 2] = 40),
+    { malformed: 'SMB server sent a malformed read answer' },
+  ],
+  ['a wrong protocol id', (b) => (b[4] = 0xff), 'a malformed message'],
+  ['a NetBIOS message shorter than a header', (b) => b.writeUInt32BE(20, 0), 'a malformed message'],
+])('framing: a READ answer with %s fails that read or the session', (_name, spoil, outcome) => {
+  const { c, framer, failures } = framed();
+  const got: ReadAnswer[] = [];
+  readHandlers(c).set(9, (answer) => got.push(answer));
+  const wire = readAnswer(9, Buffer.alloc(100, 1));
+  spoil(wire);
+  feed(framer, wire, [wire.length]);
+  if (typeof outcome === 'string') {
+    expect(failures).toEqual([outcome]);
+    expect(got).toEqual([]);
+  } else {
+    expect(failures).toEqual([]);
+    expect(got).toEqual([outcome]);
+  }
+});
+
+test('framing: a message the library cannot read ends the session instead of throwing', () => {
+  const { framer, failures } = framed();
+  const wire = frame(4, 0, '');
+  wire.writeUInt16LE(0x77, 4 + 12); // no such command
+  expect(() => feed(framer, wire, [wire.length])).not.toThrow();
+  expect(failures).toEqual(['a message it could not read']);
 });

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import type http from 'node:http';
 import path from 'node:path';
@@ -91,14 +92,20 @@ function lrcTime(ms: number): string {
   return `[${String(m).padStart(2, '0')}:${String(s).padStart(2, '0')}.${String(cs).padStart(2, '0')}]`;
 }
 
+/**
+ * The lyrics as LRC text when they carry times, else as written. The reader hands a tag that
+ * holds LRC text (a Vorbis LYRICS comment, say) back as plain `text` without its times plus the
+ * timed lines: the timed lines win, or the page could not follow the song. Times counted in MPEG
+ * frames (timestamp format 1) are not milliseconds and are not used.
+ */
 function lyricsOf(common: IAudioMetadata['common']): string | undefined {
   const tag = common.lyrics?.[0];
   if (!tag) return undefined;
-  if (tag.text) return tag.text;
-  if (tag.syncText?.length) {
-    return tag.syncText.map((l) => `${l.timestamp !== undefined ? lrcTime(l.timestamp) : ''}${l.text}`).join('\n');
+  const timed = tag.timeStampFormat !== 1 && (tag.syncText ?? []).some((l) => l.timestamp !== undefined);
+  if (timed || (!tag.text && tag.syncText?.length)) {
+    return tag.syncText!.map((l) => `${l.timestamp !== undefined ? lrcTime(l.timestamp) : ''}${l.text}`).join('\n');
   }
-  return undefined;
+  return tag.text || undefined;
 }
 
 export function toReport(meta: IAudioMetadata): MediaInfoReport {
@@ -324,8 +331,10 @@ async function writePicture(
   const virtual = attachedPicPath + ext;
   const full = await confinedAppPath(ctx, virtual, false);
   await fs.mkdir(path.dirname(full), { recursive: true });
-  // Written beside and renamed, so a reader never sees half a picture.
-  const partial = `${full}.part`;
+  // Written beside and renamed, so a reader never sees half a picture. The page reads one file
+  // from two places at once (the player and the metadata service): each write has a part file of
+  // its own, or the second rename finds the first one's part gone.
+  const partial = `${full}.${crypto.randomBytes(6).toString('hex')}.part`;
   await fs.writeFile(partial, picture.data);
   await fs.rename(partial, full);
   return virtual;

@@ -6,7 +6,7 @@
 import { Bonjour, type Browser, type Service } from 'bonjour-service';
 
 import { HttpError, readJson, sendJson, type ApiRoute } from './api';
-import { mdnsAllowed, mdnsOptionsFromEnv } from './smb/discovery';
+import { keepQuerying, mdnsAllowed, mdnsOptionsFromEnv } from './smb/discovery';
 
 /** A resolved service as the page reads it. */
 export interface ResolvedServiceInfo {
@@ -28,6 +28,7 @@ function addressesOf(s: Service): string[] {
 export class ServiceBrowser {
   private bonjour: Bonjour | null = null;
   private browser: Browser | null = null;
+  private stopQuerying: (() => void) | null = null;
   private events: ServiceBrowserEvent[] = [];
   private seq = 0;
 
@@ -48,9 +49,12 @@ export class ServiceBrowser {
     this.browser.on('up', (s: Service) =>
       this.push({ kind: 'resolved', service: { name: s.name ?? '', addresses: addressesOf(s) } }),
     );
+    this.stopQuerying = keepQuerying(this.browser);
   }
 
   stop(): void {
+    this.stopQuerying?.();
+    this.stopQuerying = null;
     this.browser?.stop();
     this.bonjour?.destroy();
     this.browser = null;

@@ -81,7 +81,7 @@ export function ConnectScreen() {
   );
 
   useEffect(() => {
-    mediaServerUtils.startDiscoverServers();
+    mediaServerUtils.startDiscoverServers('Connect');
     const sub = AppState.addEventListener('change', (state) => {
       if (state === 'background') mediaServerUtils.stopDiscoverServers();
     });
@@ -90,13 +90,13 @@ export function ConnectScreen() {
 
   useFocusEffect(
     useCallback(() => {
-      return () => mediaServerUtils.stopDiscoverServers();
+      return () => mediaServerUtils.stopDiscoverServers('Connect');
     }, []),
   );
 
   const onRefresh = () => {
     setRefreshing(true);
-    mediaServerUtils.startDiscoverServers();
+    mediaServerUtils.startDiscoverServers('Connect');
     setRefreshing(false);
   };
 

@@ -1,6 +1,5 @@
 /** The two device tiles of the Connect tab: the file picker and the device's music folder. */
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import * as DocumentPicker from 'expo-document-picker';
 import { PermissionsAndroid, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Console } from '@/common/Console';
@@ -9,19 +8,13 @@ import { sortFiles } from '@/common/FileUtils';
 import { useTranslation } from '@/common/i18n';
 import type { FileInfo } from '@/common/types';
 import { SvgIcon } from '@/common/widgets';
+import { documentPicker } from '@/platform/documentPicker';
+import type { PickedDocument } from '@/platform/documentPicker/types';
 import { MusicPlayerService } from '@/player/MusicPlayerService';
 import { createPlayList } from '@/player/PlayListUtils';
 
 /** The external storage directory of an Android device; other targets have no music folder to open. */
 const ANDROID_EXTERNAL_STORAGE = '/storage/emulated/0';
-
-export interface PickedDocument {
-  name?: string | null;
-  uri: string;
-  error?: unknown;
-  bookmarkStatus?: string;
-  bookmark?: string;
-}
 
 /** The picked documents that can be played, as device-file records in file order. */
 export function pickedFiles(documents: PickedDocument[]): FileInfo[] {
@@ -53,15 +46,12 @@ export async function playPicked(documents: PickedDocument[]): Promise<void> {
   await MusicPlayerService.playCurrentFile();
 }
 
-async function pickFiles(): Promise<void> {
+/** A cancel or a failure of the picker does nothing (a failure is logged). */
+export async function pickFiles(): Promise<void> {
   try {
-    const result = await DocumentPicker.getDocumentAsync({
-      multiple: true,
-      type: ['audio/*', 'video/*'],
-      copyToCacheDirectory: false,
-    });
-    if (result.canceled || !result.assets) return;
-    await playPicked(result.assets.map((a) => ({ name: a.name, uri: a.uri })));
+    const picked = await documentPicker.pickMediaFiles();
+    if (!picked) return;
+    await playPicked(picked);
   } catch (e) {
     Console.log('picker: failed', e);
   }

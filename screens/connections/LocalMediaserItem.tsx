@@ -46,6 +46,7 @@ export function LocalMediaserItem({
   titleColor,
   enableSubtitle = true,
   iconStyle,
+  testIDPrefix = 'discovered',
 }: DiscoveredRowProps<MediaServerInfo>) {
   const { t } = useTranslation();
   const kind = getDriveProviderName(driveProviderType.mediaServer, item.type);
@@ -59,7 +60,7 @@ export function LocalMediaserItem({
       titleColor={titleColor}
       iconStyle={iconStyle}
       handlePress={(server) => void pressDiscoveredMediaServer(server, smbloginRef.current)}
-      testID={`discovered-media-${item.id}`}
+      testID={`${testIDPrefix}-media-${item.id}`}
     />
   );
 }

@@ -17,6 +17,8 @@ export interface DiscoveredRowProps<T> {
   titleColor?: string;
   enableSubtitle?: boolean;
   iconStyle?: StyleProp<ViewStyle>;
+  /** Where the row is drawn, for tests: "discovered" on the Connect tab, "home" in the home screen's box. */
+  testIDPrefix?: string;
 }
 
 export async function pressDiscoveredSmb(server: SmbServerInfo, dialog: ServerLoginModalHandle | null): Promise<void> {
@@ -38,6 +40,7 @@ export function LocalNetWorkDriveItem({
   titleColor,
   enableSubtitle = true,
   iconStyle,
+  testIDPrefix = 'discovered',
 }: DiscoveredRowProps<SmbServerInfo>) {
   const { t } = useTranslation();
   return (
@@ -50,7 +53,7 @@ export function LocalNetWorkDriveItem({
       titleColor={titleColor}
       iconStyle={iconStyle}
       handlePress={(server) => void pressDiscoveredSmb(server, smbloginRef.current)}
-      testID={`discovered-smb-${item.name}`}
+      testID={`${testIDPrefix}-smb-${item.name}`}
     />
   );
 }

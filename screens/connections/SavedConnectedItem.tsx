@@ -21,6 +21,8 @@ export interface SavedConnectedItemProps {
   mini?: boolean;
   titleFontSize?: number;
   iconStyle?: StyleProp<ViewStyle>;
+  /** Where the row is drawn, for tests: "saved" on the Connect tab, "home" in the home screen's box. */
+  testIDPrefix?: string;
 }
 
 type Navigation = Pick<NavigationProp<ParamListBase>, 'navigate'>;
@@ -56,6 +58,7 @@ export function SavedConnectedItem({
   mini = false,
   titleFontSize,
   iconStyle,
+  testIDPrefix = 'saved',
 }: SavedConnectedItemProps) {
   const { t, i18n } = useTranslation();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -72,7 +75,7 @@ export function SavedConnectedItem({
       titleFontSize={titleFontSize}
       iconStyle={iconStyle}
       withShortMenu={withShortMenu}
-      testID={`saved-connection-${item.userInfo.id}`}
+      testID={`${testIDPrefix}-connection-${item.userInfo.id}`}
     />
   );
 }

@@ -27,14 +27,24 @@ export function mayUseStoredLogin(login: LoginInfo | undefined, server: object):
   return login.address !== undefined && address !== undefined && login.address === address;
 }
 
+/** The screen whose start began the discovery that runs (or ran) last. */
+let startedBy: string | undefined;
+
 export class mediaServerUtils {
-  static startDiscoverServers(): void {
+  /** `screen`: the screen starting it, so that its own blur can stop it later. */
+  static startDiscoverServers(screen?: string): void {
+    startedBy = screen;
     SmbClient.startDiscoverSMBServers();
     MediaServerClientUtils.discoverServers();
   }
 
-  /** Ends the SMB discovery; the media-server discovery ends by itself. */
-  static stopDiscoverServers(): void {
+  /**
+   * Ends the SMB discovery; the media-server discovery ends by itself. A screen that loses
+   * focus names itself and stops only a discovery it started: on a tab change the new screen
+   * mounts (and starts discovery) before the old one hears of its blur.
+   */
+  static stopDiscoverServers(screen?: string): void {
+    if (screen !== undefined && screen !== startedBy) return;
     SmbClient.stopDiscoverSMBServers();
   }
 

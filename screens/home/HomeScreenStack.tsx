@@ -1,9 +1,49 @@
-import { createCommonStack } from '@/screens/common/createCommonStack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-/** The stack of the tab "HomeStack". */
-export const HomeScreenStack = createCommonStack([
-  { name: 'Home', title: 'Home', headerShown: false },
-  { name: 'Downloading', title: 'Downloading' },
-  { name: 'FavoriteFolders', title: 'Favorite Folders' },
-  { name: 'HowToSetUpSamba', title: 'How To Set Up Samba' },
-]);
+import { useTranslation } from '@/common/i18n';
+import { createStackScreenWithSearchBar, useTheme } from '@/common/theme';
+import type { HomeConectCommonParamList } from '@/app/navigation/types';
+import { useHomeConectCommonScreens } from '@/screens/common/useHomeConectCommonScreens';
+
+import { DownloadingControllButton, DownloadingScreen } from './DownloadingScreen';
+import { FavoriteFoldersScreen } from './FavoriteFoldersScreen';
+import { HomeScreen } from './HomeScreen';
+import { HowToSetUpSambaScreen } from './HowToSetUpSambaScreen';
+
+export type HomeStackParamList = HomeConectCommonParamList & {
+  Home: undefined;
+  Downloading: undefined;
+  FavoriteFolders: undefined;
+  HowToSetUpSamba: undefined;
+};
+
+const Stack = createNativeStackNavigator<HomeStackParamList>();
+
+/** The stack of the tab "HomeStack": the home screen, its own screens, then the shared routes. */
+export function HomeScreenStack() {
+  const scheme = useTheme();
+  const { t } = useTranslation();
+  const base = createStackScreenWithSearchBar(scheme);
+  const common = useHomeConectCommonScreens(Stack as never);
+  return (
+    <Stack.Navigator initialRouteName="Home" screenOptions={base}>
+      <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false, title: t('Home') }} />
+      <Stack.Screen
+        name="Downloading"
+        component={DownloadingScreen}
+        options={{ title: t('Downloading'), headerLargeTitle: false, headerRight: () => <DownloadingControllButton /> }}
+      />
+      <Stack.Screen
+        name="FavoriteFolders"
+        component={FavoriteFoldersScreen}
+        options={{ title: t('Favorite Folders') }}
+      />
+      <Stack.Screen
+        name="HowToSetUpSamba"
+        component={HowToSetUpSambaScreen}
+        options={{ title: t('How To Set Up Samba'), headerLargeTitle: false }}
+      />
+      {common}
+    </Stack.Navigator>
+  );
+}

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
 
 import { defaultArtBlurhash4, defaultArtistBlurhash4, defaultSongBlurhash4 } from '@/common/constants';
 import { Console } from '@/common/Console';
@@ -18,6 +18,7 @@ import { defaultArtistPicture, defaultCoverPicture, defaultSongPicture } from '@
 import { coverSource } from './coverSource';
 import { AlbumItemConponentHeightAddition } from './gridLayout';
 import { openMediaServerItem, type MediaServerNavigation } from './openMediaServerItem';
+import { afterNextFrame, tilePlaceholder } from './tilePicture';
 
 export interface AlbumItemConponentProps {
   item: MediaServerItem;
@@ -54,15 +55,19 @@ export const AlbumItemConponent = memo(function AlbumItemConponent({
 
   useEffect(() => {
     let live = true;
-    client
-      .getItemCoverUrl(item, false, 200)
-      .then((url) => (url ? coverSource(url) : undefined))
-      .then(
-        (shown) => live && setSource(shown ?? defaultPictureOf(item)),
-        () => live && setSource(defaultPictureOf(item)),
-      );
+    // After the frame that shows the tile: a page of tiles is drawn before their covers are looked up.
+    const cancel = afterNextFrame(() => {
+      client
+        .getItemCoverUrl(item, false, 200)
+        .then((url) => (url ? coverSource(url) : undefined))
+        .then(
+          (shown) => live && setSource(shown ?? defaultPictureOf(item)),
+          () => live && setSource(defaultPictureOf(item)),
+        );
+    });
     return () => {
       live = false;
+      cancel();
     };
   }, [client, item]);
 
@@ -78,34 +83,32 @@ export const AlbumItemConponent = memo(function AlbumItemConponent({
     item.itemType === 'Audio' || item.itemType === 'MusicAlbum' ? (item.artist ? item.artist : ' ') : undefined;
   const round = item.itemType === 'MusicArtist';
 
+  const look = lookOf(width, palette.modalBackground, palette.text, palette.textMuted);
+
   return (
     <Pressable
       onPress={onPress}
-      style={{ width, height: width + AlbumItemConponentHeightAddition }}
+      style={look.tile}
       accessibilityRole="button"
       accessibilityLabel={random ? i18n.t(item.name) : item.name}
       testID={`media-tile-${item.id}`}
     >
       <PlaceholderImage
         source={source}
-        placeholder={{ blurhash: blurhashOf(item), width: 4, height: 4 }}
+        placeholder={tilePlaceholder(blurhashOf(item))}
         onError={onError}
-        style={[
-          styles.picture,
-          { width, height: width, backgroundColor: palette.modalBackground },
-          round && { borderRadius: width / 2 },
-        ]}
+        style={round ? look.roundPicture : look.picture}
       />
       <View style={styles.texts}>
         {random ? (
-          <TranslatedTitle name={item.name} color={palette.text} />
+          <TranslatedTitle name={item.name} style={look.title} />
         ) : (
-          <Text style={[styles.title, { color: palette.text }]} numberOfLines={1} ellipsizeMode="middle">
+          <Text style={look.title} numberOfLines={1} ellipsizeMode="middle">
             {item.name}
           </Text>
         )}
         {subtitle !== undefined && (
-          <Text style={[styles.subtitle, { color: palette.textMuted }]} numberOfLines={1} ellipsizeMode="middle">
+          <Text style={look.subtitle} numberOfLines={1} ellipsizeMode="middle">
             {subtitle}
           </Text>
         )}
@@ -115,18 +118,53 @@ export const AlbumItemConponent = memo(function AlbumItemConponent({
 });
 
 /** The Random playlist's name in the current language (only that tile follows the language). */
-function TranslatedTitle({ name, color }: { name: string; color: string }) {
+function TranslatedTitle({ name, style }: { name: string; style: TextStyle }) {
   const { t } = useTranslation();
   return (
-    <Text style={[styles.title, { color }]} numberOfLines={1} ellipsizeMode="middle">
+    <Text style={style} numberOfLines={1} ellipsizeMode="middle">
       {t(name)}
     </Text>
   );
 }
 
-const styles = StyleSheet.create({
+interface TileLook {
+  tile: ViewStyle;
+  picture: ImageStyle;
+  roundPicture: ImageStyle;
+  title: TextStyle;
+  subtitle: TextStyle;
+}
+
+const looks = new Map<string, TileLook>();
+
+/**
+ * The styles of a tile of a width in a palette, made once and shared by every tile (the
+ * browser build resolves a style object it has not seen on every draw).
+ */
+function lookOf(width: number, backing: string, text: string, muted: string): TileLook {
+  const key = `${width}|${backing}|${text}|${muted}`;
+  let look = looks.get(key);
+  if (!look) {
+    const picture = { ...base.picture, width, height: width, backgroundColor: backing };
+    look = StyleSheet.create({
+      tile: { width, height: width + AlbumItemConponentHeightAddition },
+      picture,
+      roundPicture: { ...picture, borderRadius: width / 2 },
+      title: { ...base.title, color: text },
+      subtitle: { ...base.subtitle, color: muted },
+    });
+    looks.set(key, look);
+  }
+  return look;
+}
+
+/** The plain styles the tile looks are made of. */
+const base = {
   picture: { borderRadius: 16, overflow: 'hidden' },
-  texts: { height: 36, paddingTop: 4 },
   title: { fontSize: 13, lineHeight: 16, fontWeight: '600', textAlign: 'center' },
   subtitle: { fontSize: 12, lineHeight: 16, textAlign: 'center' },
+} as const;
+
+const styles = StyleSheet.create({
+  texts: { height: 36, paddingTop: 4 },
 });

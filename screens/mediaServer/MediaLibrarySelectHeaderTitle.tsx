@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, type View } from 'react-native';
 
 import { Console } from '@/common/Console';
@@ -22,8 +22,18 @@ interface Frame {
   height: number;
 }
 
-/** The header title of a library: the chosen music folder, a menu of the others when there are any. */
-export function MediaLibrarySelectHeaderTitle({ server, type }: { server: MediaServerInfo; type: string }) {
+/**
+ * The header title of a library: the chosen music folder, a menu of the others when there are any.
+ * Drawn again only when its server or type changes, not whenever the stack redraws its header
+ * (a press on a library tab does).
+ */
+export const MediaLibrarySelectHeaderTitle = memo(function MediaLibrarySelectHeaderTitle({
+  server,
+  type,
+}: {
+  server: MediaServerInfo;
+  type: string;
+}) {
   const palette = getThemeColors(useTheme());
   const dispatch = useAppDispatch();
   const client = useMediaServerClient(server);
@@ -145,7 +155,7 @@ export function MediaLibrarySelectHeaderTitle({ server, type }: { server: MediaS
       </Modal>
     </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   title: { width: BOX_WIDTH, alignItems: 'center', alignSelf: 'center' },

@@ -5,10 +5,10 @@ import type { IndexLetter, MediaServerClient, PageRange } from '@/mediaServer/ty
 
 import { MediaServerDataScreen } from './MediaServerDataScreen';
 
-const fetchAlbums = (client: MediaServerClient, letter: IndexLetter, range: PageRange) =>
+export const fetchAlbums = (client: MediaServerClient, letter: IndexLetter, range: PageRange) =>
   client.getMusicAlbums(letter, range);
 const albumIndex = (client: MediaServerClient) => client.supportIndex('MusicAlbum');
-const fetchArtists = (client: MediaServerClient, letter: IndexLetter, range: PageRange) =>
+export const fetchArtists = (client: MediaServerClient, letter: IndexLetter, range: PageRange) =>
   client.getArtists(letter, range);
 const artistIndex = (client: MediaServerClient) => client.supportIndex('MusicArtist');
 const top = { paddingTop: 10 };

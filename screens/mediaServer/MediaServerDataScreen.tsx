@@ -31,13 +31,14 @@ import {
 import { isTablet } from '@/common/constants';
 import { useTranslation } from '@/common/i18n';
 import { getThemeColors, useTheme } from '@/common/theme';
-import type { IndexLetter, MediaServerClient, MediaServerInfo, MediaServerItem, PageRange } from '@/mediaServer/types';
+import type { IndexLetter, MediaServerClient, MediaServerInfo } from '@/mediaServer/types';
 import { useAppSelector } from '@/store';
 import { UIComponentManager } from '@/store/UILayout/UIComponentManager';
 import { ListFooterComponent } from '@/screens/player/shared/ListFooterComponent';
 
 import { AlbumItemConponent } from './AlbumItemConponent';
 import { AlphabetSidebar } from './AlphabetSidebar';
+import { askFirstPageAhead, takeFirstPageAhead, type GridFetch } from './firstPageAhead';
 import {
   cellsOf,
   columnsFor,
@@ -49,13 +50,13 @@ import {
   TILE_WIDTH,
   type GridCell,
 } from './gridLayout';
-import { PagedGridLoader } from './PagedGridLoader';
+import { PagedGridLoader, type PageFetch } from './PagedGridLoader';
 import { useDependencyChange } from './useDependencyChange';
 import { useMediaServerClient } from './useMediaServerClient';
 
 export interface MediaServerDataScreenProps {
   server: MediaServerInfo;
-  fetch: (client: MediaServerClient, letter: IndexLetter, range: PageRange) => Promise<MediaServerItem[]>;
+  fetch: GridFetch;
   supportIndex: (client: MediaServerClient) => boolean;
   contentContainerStyle?: StyleProp<ViewStyle>;
   ListHeaderComponent?: ComponentType | ReactElement | null;
@@ -75,18 +76,19 @@ const Cell = memo(function Cell({
   server: MediaServerInfo;
   client: MediaServerClient | undefined;
 }) {
-  return (
-    <View style={styles.cell}>
-      {cell.itemType === 'Blank' || !client ? (
-        <View style={styles.blank} testID={cell.id.startsWith('empty-') ? cell.id : undefined} />
-      ) : (
-        <AlbumItemConponent item={cell} server={server} client={client} width={TILE_WIDTH} />
-      )}
-    </View>
+  return cell.itemType === 'Blank' || !client ? (
+    <View style={styles.blank} testID={cell.id.startsWith('empty-') ? cell.id : undefined} />
+  ) : (
+    <AlbumItemConponent item={cell} server={server} client={client} width={TILE_WIDTH} />
   );
 });
 
 const keyOf = (cell: GridCell) => cell.id;
+
+/** The grid's page source: a first page asked for ahead when there is one, else the fetch itself. */
+function sourceOf(client: MediaServerClient | undefined, fetch: GridFetch): PageFetch | undefined {
+  return client ? (l, range) => takeFirstPageAhead(client, fetch, l, range) ?? fetch(client, l, range) : undefined;
+}
 
 /**
  * The paged grid of a media server's albums or artists (and of "Show all"): pages sized to the
@@ -107,20 +109,46 @@ export function MediaServerDataScreen({
   const albumHeaderHeight = useAppSelector((s) => s.UILayout.AlbumHeaderComponentHeight);
   const navigationHeaderHeight = useContext(HeaderHeightContext) ?? 0;
   const window = useWindowDimensions();
-  const [measured, setMeasured] = useState<number | undefined>(undefined);
-  const columns = columnsFor(measured ?? window.width);
+  const [measured, setMeasured] = useState<{ width: number; height: number } | undefined>(undefined);
+  const columns = columnsFor(measured?.width ?? window.width);
+  // The rows that fill the grid's height: the first frame of a list draws these and no more.
+  const visibleRows = Math.ceil((measured?.height || window.height) / ROW_HEIGHT);
   const pageSize = pageSizeFor(columns, isTablet);
-  const [letter, setLetter] = useState<IndexLetter>(null);
 
-  const [grid] = useState(() => new PagedGridLoader(pageSize));
+  const [grid] = useState(() => {
+    const loader = new PagedGridLoader(pageSize);
+    // The first page is asked for at once, while the screen is still being drawn (no listener
+    // is subscribed yet, so this changes no state during the render), unless the press on the
+    // tab asked for it already.
+    loader.setSource(sourceOf(client, fetch));
+    if (client) void loader.reload();
+    return loader;
+  });
   // Runs before the reloads below, so they and every later page use the current choices.
   useEffect(() => {
-    grid.setSource(client ? (l, range) => fetch(client, l, range) : undefined);
-    grid.setLetter(letter);
+    grid.setSource(sourceOf(client, fetch));
     grid.setPageSize(pageSize);
-  }, [grid, client, fetch, letter, pageSize]);
+  }, [grid, client, fetch, pageSize]);
 
-  useDependencyChange([client, letter, folderId], () => void grid.reload());
+  // The first run's page is already asked for when there was a client at the first render.
+  const startedAtOnce = useRef(!!client);
+  useDependencyChange([client, folderId], (_, first) => {
+    if (first && startedAtOnce.current) return;
+    void grid.reload();
+  });
+  // A letter reloads the grid from the press: its first page is asked for at once, and the grid
+  // empties and takes that answer one task later, so the request is on its way while the grid
+  // is redrawn rather than after.
+  const chooseLetter = useCallback(
+    (next: IndexLetter) => {
+      if (client) askFirstPageAhead(client, fetch, next, pageSize);
+      setTimeout(() => {
+        grid.setLetter(next);
+        void grid.reload();
+      }, 0);
+    },
+    [grid, client, fetch, pageSize],
+  );
   const firstSize = useRef(pageSize);
   useEffect(() => {
     // Pages of another size would not line up with the ones shown: start again.
@@ -160,7 +188,10 @@ export function MediaServerDataScreen({
     ),
   );
 
-  const onLayout = useCallback((e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.width), []);
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setMeasured((m) => (m && m.width === width && m.height === height ? m : { width, height }));
+  }, []);
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<GridCell>) => <Cell cell={item} server={server} client={client} />,
     [server, client],
@@ -201,7 +232,9 @@ export function MediaServerDataScreen({
       testID="media-grid-screen"
     >
       <FlatList
-        key={columns}
+        // A new list for each reload's first page, so its first screen is drawn with it (an
+        // emptied list would add rows only in a later batch); pages added later keep the list.
+        key={`${columns}:${view.listId}`}
         testID="media-grid"
         data={cells}
         numColumns={columns}
@@ -221,14 +254,14 @@ export function MediaServerDataScreen({
         }
         automaticallyAdjustContentInsets={autoInsetAdjustment}
         contentInsetAdjustmentBehavior={autoInsetAdjustment ? 'automatic' : 'never'}
-        initialNumToRender={Math.ceil(window.height / ROW_HEIGHT) + 1}
+        initialNumToRender={visibleRows}
         maxToRenderPerBatch={6}
         windowSize={5}
         removeClippedSubviews
       />
       {showIndex && (
         <View style={styles.sidebar}>
-          <AlphabetSidebar onLetterChanged={setLetter} />
+          <AlphabetSidebar onLetterChanged={chooseLetter} />
         </View>
       )}
     </View>
@@ -238,8 +271,8 @@ export function MediaServerDataScreen({
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingHorizontal: SIDE_SPACE, paddingBottom: 200 },
-  row: { justifyContent: 'space-between' },
-  cell: { marginBottom: ROW_GAP },
+  // The space below a row belongs to the row, so a tile needs no box of its own around it.
+  row: { justifyContent: 'space-between', marginBottom: ROW_GAP },
   blank: { width: TILE_WIDTH, height: ROW_HEIGHT - ROW_GAP },
   sidebar: { position: 'absolute', right: 0, top: 0, bottom: 0 },
   retry: { alignSelf: 'center', borderWidth: 1, borderRadius: 14, paddingHorizontal: 16, paddingVertical: 6 },

@@ -5,8 +5,21 @@ import type { HomeConectCommonParamList, MediaServerTabParamList } from '@/app/n
 import { useTranslation } from '@/common/i18n';
 import { getThemeColors, useTheme } from '@/common/theme';
 
-import { MediaServerAlbumsScreen, MediaServerArtistsScreen } from './MediaServerAlbumsScreen';
+import { useCallback, useMemo, useRef } from 'react';
+import { useWindowDimensions } from 'react-native';
+
+import { isTablet } from '@/common/constants';
+
+import { askFirstPageAhead, type GridFetch } from './firstPageAhead';
+import { columnsFor, pageSizeFor } from './gridLayout';
+import {
+  fetchAlbums,
+  fetchArtists,
+  MediaServerAlbumsScreen,
+  MediaServerArtistsScreen,
+} from './MediaServerAlbumsScreen';
 import { MediaServerHomeScreen } from './MediaServerHomeScreen';
+import { useMediaServerClient } from './useMediaServerClient';
 
 const Tabs = createMaterialTopTabNavigator<MediaServerTabParamList>();
 
@@ -19,6 +32,29 @@ export function MediaServerTopTabsNavigation({
   const { server } = route.params;
   const { t } = useTranslation();
   const palette = getThemeColors(useTheme());
+  const client = useMediaServerClient(server);
+  const window = useWindowDimensions();
+  // Tabs whose screen is built (lazy tabs stay built once shown).
+  const built = useRef(new Set<string>(['MediaServerTopHome']));
+  const listenersOf = useCallback(
+    (name: keyof MediaServerTabParamList, fetch: GridFetch) =>
+      ({ navigation }: { navigation: { navigate: (route: keyof MediaServerTabParamList) => void } }) => ({
+        // The first press on a grid's tab asks for the grid's first page, then opens the tab one
+        // task later: the request is on its way (the client sends it only after a few awaits)
+        // while the tab is being drawn, instead of after it.
+        tabPress: (e: { preventDefault: () => void }) => {
+          if (built.current.has(name) || !client) return;
+          built.current.add(name);
+          askFirstPageAhead(client, fetch, null, pageSizeFor(columnsFor(window.width), isTablet));
+          e.preventDefault();
+          setTimeout(() => navigation.navigate(name), 0);
+        },
+        focus: () => void built.current.add(name),
+      }),
+    [client, window.width],
+  );
+  const albumsListeners = useMemo(() => listenersOf('MediaServerTopAlbums', fetchAlbums), [listenersOf]);
+  const artistsListeners = useMemo(() => listenersOf('MediaServerArtists', fetchArtists), [listenersOf]);
   return (
     <Tabs.Navigator
       screenOptions={{
@@ -41,12 +77,14 @@ export function MediaServerTopTabsNavigation({
         name="MediaServerTopAlbums"
         component={MediaServerAlbumsScreen}
         initialParams={{ server }}
+        listeners={albumsListeners}
         options={{ tabBarLabel: t('Albums'), tabBarButtonTestID: 'tab-albums' }}
       />
       <Tabs.Screen
         name="MediaServerArtists"
         component={MediaServerArtistsScreen}
         initialParams={{ server }}
+        listeners={artistsListeners}
         options={{ tabBarLabel: t('Artists'), tabBarButtonTestID: 'tab-artists' }}
       />
     </Tabs.Navigator>

@@ -13,6 +13,11 @@ export interface PagedGridView {
   refreshing: boolean;
   isError: boolean;
   hasMore: boolean;
+  /**
+   * Changes each time a first page replaces the items (a reload's answer), never when a page is
+   * added: the grid draws a new list then, with its first screen at once.
+   */
+  listId: number;
 }
 
 interface PageAnswer {
@@ -52,6 +57,7 @@ export class PagedGridLoader {
   private reloadWanted = false;
   /** Counts reloads; a page that arrives for an older count belongs to an earlier choice. */
   private generation = 0;
+  private listId = 0;
   private view: PagedGridView;
   private readonly listeners = new Set<() => void>();
 
@@ -138,6 +144,7 @@ export class PagedGridLoader {
     if (generation !== this.generation) return true;
     this.cache = answer.cache;
     this.items = append ? this.items.concat(answer.page) : answer.page;
+    if (!append) this.listId += 1;
     this.hasMore = answer.page.length === this.pageSize;
     this.pageIndex += 1;
     this.isError = false;
@@ -146,7 +153,13 @@ export class PagedGridLoader {
   }
 
   private snapshot(): PagedGridView {
-    return { items: this.items, refreshing: this.refreshing, isError: this.isError, hasMore: this.hasMore };
+    return {
+      items: this.items,
+      refreshing: this.refreshing,
+      isError: this.isError,
+      hasMore: this.hasMore,
+      listId: this.listId,
+    };
   }
 
   private emit(): void {
@@ -156,7 +169,8 @@ export class PagedGridLoader {
       next.items === prev.items &&
       next.refreshing === prev.refreshing &&
       next.isError === prev.isError &&
-      next.hasMore === prev.hasMore
+      next.hasMore === prev.hasMore &&
+      next.listId === prev.listId
     )
       return;
     this.view = next;

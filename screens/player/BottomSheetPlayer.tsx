@@ -30,9 +30,18 @@ export interface BottomSheetPlayerProps {
 const SNAP_POINTS = ['100%'];
 const MusicHandle = () => DismissPlayerSymbol(true);
 
-/** Whether the sheet exists: while open, and while closed on phones when no video plays. */
-export function bottomSheetPresent(isVisible: boolean, tablet: boolean, videoHeight: number): boolean {
-  return isVisible || (!tablet && videoHeight === 0);
+/**
+ * Whether the sheet exists: while open, and while closed on phones when no video plays. Not
+ * while closed on the browser build: a closed sheet there rises again by itself when its
+ * container is laid out anew (after a card of the root stack, such as "AddToPlayList", goes).
+ */
+export function bottomSheetPresent(
+  isVisible: boolean,
+  tablet: boolean,
+  videoHeight: number,
+  web: boolean = Platform.OS === 'web',
+): boolean {
+  return isVisible || (!tablet && !web && videoHeight === 0);
 }
 
 /** The full-height sheet that shows the now-playing page (or the video page while a video plays). */

@@ -69,8 +69,22 @@ function QueueSheet({ onClose, list, isVideoMode = false, isLandscape = false }:
   }, []);
 
   useEffect(() => {
-    // Phones only: the browser has no back button, and its stand-in complains when asked.
-    if (Platform.OS === 'web') return undefined;
+    // The browser has no back button (and its stand-in complains when asked): Escape is the back
+    // action there. It is taken before the now-playing page's own (window, capture phase) and
+    // goes no further, so it closes the queue and leaves the page open.
+    if (Platform.OS === 'web') {
+      // Once the sheet is on its way out, the next Escape is for the page under it.
+      let closing = false;
+      const onKey = (e: KeyboardEvent) => {
+        if (e.key !== 'Escape' || closing) return;
+        closing = true;
+        e.preventDefault();
+        e.stopPropagation();
+        sheet.current?.dismiss();
+      };
+      window.addEventListener('keydown', onKey, true);
+      return () => window.removeEventListener('keydown', onKey, true);
+    }
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       sheet.current?.dismiss();
       return true;

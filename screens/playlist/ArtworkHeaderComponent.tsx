@@ -9,6 +9,7 @@ import type { PlayListAlbumInfo } from '@/common/types';
 import { imageCache } from '@/platform/imageCache';
 import { useAppDispatch } from '@/store';
 import { setAlbumHeaderComponentHeight } from '@/store/UILayout';
+import { coverSource } from '@/screens/mediaServer/coverSource';
 import { PlaceholderImage } from '@/screens/player/shared/PlaceholderImage';
 
 import { fetchImageColors } from './fetchImageColors';
@@ -49,13 +50,27 @@ export function ArtworkHeaderComponent({ info, style }: { info: ArtworkHeaderInf
   const dispatch = useAppDispatch();
   const { width } = useWindowDimensions();
   const navHeaderHeight = useHeaderHeight();
-  const [uri, setUri] = useState(info.artworkUrl || info.defaultArtworkUrl);
+  // A server's picture is shown in the form the platform loads it by (with the login it needs;
+  // on the browser build host/'s copy, as the page may load nothing from another origin).
+  const [uri, setUri] = useState(info.defaultArtworkUrl);
   const [barColor, setBarColor] = useState('transparent');
   const [shownInfo, setShownInfo] = useState(info);
   if (shownInfo !== info) {
     setShownInfo(info);
-    setUri(info.artworkUrl || info.defaultArtworkUrl);
+    setUri(info.defaultArtworkUrl);
   }
+  useEffect(() => {
+    const url = info.artworkUrl;
+    if (!url) return;
+    let live = true;
+    coverSource(url).then(
+      (source) => live && setUri(source?.uri ?? info.defaultArtworkUrl),
+      () => live && setUri(info.defaultArtworkUrl),
+    );
+    return () => {
+      live = false;
+    };
+  }, [info.artworkUrl, info.defaultArtworkUrl]);
   const alive = useRef(true);
   const heightNow = useRef(navHeaderHeight);
   useLayoutEffect(() => {
@@ -71,6 +86,8 @@ export function ArtworkHeaderComponent({ info, style }: { info: ArtworkHeaderInf
 
   const fail = () => setUri(info.defaultArtworkUrl);
   const onLoad = async () => {
+    // The default picture is shipped with the app: no cached copy to read colours from.
+    if (uri === info.defaultArtworkUrl) return;
     try {
       const path = await imageCache.getCachePath(uri);
       if (!path) return;

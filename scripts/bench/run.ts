@@ -111,6 +111,8 @@ async function main() {
       continue;
     }
     for (const f of r.figures) {
+      // A module run under Jest hands its figures over as JSON, where Infinity became null.
+      f.goal ??= Infinity;
       const ratio = f.project / f.baseline;
       const line: Line = {
         name: f.name,

@@ -13,3 +13,9 @@ export const defaultSongPicture: number = require('./defaultSong.png');
 export const historyPicture: number = require('./history.png');
 /** The cover of the favourites list. */
 export const favouritePicture: number = require('./favourite.png');
+/** Backgrounds of the home screen's favourites tiles and connection boxes. */
+export const homeFavoriteFoldersPicture: number = require('./bg_home_favorites_folders.jpg');
+export const homeFavoriteSongsPicture: number = require('./bg_home_favorites_songs.jpg');
+export const drivesLeftPicture: number = require('./bg_drives_left_3.4.jpg');
+export const drivesRightUpPicture: number = require('./bg_drives_right_up_12.7.jpg');
+export const drivesRightPicture: number = require('./bg_drives_right_12.16.jpg');

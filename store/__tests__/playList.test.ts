@@ -207,22 +207,31 @@ describe('device files are released when a list is dropped', () => {
       middleware: (gdm) => gdm().concat(releaseDeviceFilesMiddleware),
     });
 
-  test('setCurrent releases the old current list once, even for the same files', () => {
+  test("setCurrent releases the old list's device files once, but none that a kept list still holds", () => {
     const store = makeStore();
     const dev = list('D', [device('x'), item('smb'), device('y')]);
     store.dispatch(setCurrent(dev));
     expect(released).toEqual([]);
+    // The same files picked again: their access stays.
     store.dispatch(setCurrent(dev));
-    expect(released).toEqual([['content://x', 'content://y']]);
-    expect(store.getState().playList.current).toEqual(dev);
+    expect(released).toEqual([]);
+    store.dispatch(addToHistory({ item: device('y'), maxHistoryCount: 5 }));
+    store.dispatch(setCurrent(list('E', [device('w'), device('x')])));
+    // x is in the new list, y in the history: nothing to release.
+    expect(released).toEqual([]);
+    store.dispatch(savePlayList(list('S', [device('w')])));
+    store.dispatch(setCurrent(list('F', [item('smb')])));
+    expect(released).toEqual([['content://x']]);
+    expect(store.getState().playList.current?.id).toBe('F');
   });
 
-  test('removeAllHistory releases the history list; lists without device files ask nothing', () => {
+  test("removeAllHistory releases the history's device files but those of the list being played; lists without device files ask nothing", () => {
     const store = makeStore();
     store.dispatch(addToHistory({ item: item('smb'), maxHistoryCount: 5 }));
     store.dispatch(removeAllHistory());
     expect(released).toEqual([]);
-    store.dispatch(addToHistory({ item: device('z'), maxHistoryCount: 5 }));
+    store.dispatch(setCurrent(list('D', [device('y')])));
+    for (const id of ['z', 'y']) store.dispatch(addToHistory({ item: device(id), maxHistoryCount: 5 }));
     store.dispatch(removeAllHistory());
     expect(released).toEqual([['content://z']]);
   });

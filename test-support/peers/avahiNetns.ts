@@ -12,8 +12,8 @@ import { startProcess, stopPid } from './common';
 
 export interface AvahiPeer {
   ns: string;
-  /** Runs a command inside the namespace. */
-  exec(cmd: string, args: string[]): ChildProcess;
+  /** Runs a command inside the namespace (with `env` added to this process's environment). */
+  exec(cmd: string, args: string[], env?: Record<string, string>): ChildProcess;
   stop(): Promise<void>;
 }
 
@@ -113,7 +113,11 @@ export async function startAvahiInNetns(dir: string, serviceName: string, port: 
     );
     return {
       ns,
-      exec: (cmd, args) => spawn('ip', ['netns', 'exec', ns, cmd, ...args], { stdio: ['ignore', 'pipe', 'pipe'], env }),
+      exec: (cmd, args, more) =>
+        spawn('ip', ['netns', 'exec', ns, cmd, ...args], {
+          stdio: ['ignore', 'pipe', 'pipe'],
+          env: { ...env, ...more },
+        }),
       stop,
     };
   } catch (e) {

@@ -33,8 +33,18 @@ function ensureUser(user: string): void {
   }
 }
 
-export async function startSamba(dir: string, password = 'Secret pass 9'): Promise<SambaPeer> {
-  const port = await freePort();
+/**
+ * `port` defaults to a free one; a test inside a network namespace of its own can take 445,
+ * the port a discovered server is reached at. `extraGlobal` adds lines to the [global] section
+ * (e.g. a server that grants few SMB2 credits).
+ */
+export async function startSamba(
+  dir: string,
+  password = 'Secret pass 9',
+  port?: number,
+  extraGlobal: string[] = [],
+): Promise<SambaPeer> {
+  port ??= await freePort();
   const user = SAMBA_USER;
   const musicDir = path.join(dir, 'share-music');
   const publicDir = path.join(dir, 'share-public');
@@ -64,6 +74,8 @@ export async function startSamba(dir: string, password = 'Secret pass 9'): Promi
       '  bind interfaces only = yes',
       `  smb ports = ${port}`,
       '  disable netbios = yes',
+      // Announced only where a test asks avahi to (smbd would register itself over any reachable bus).
+      '  multicast dns register = no',
       '  server min protocol = SMB2_02',
       '  ntlm auth = ntlmv2-only',
       '  map to guest = Bad User',
@@ -82,6 +94,7 @@ export async function startSamba(dir: string, password = 'Secret pass 9'): Promi
       '  disable spoolss = yes',
       // The RPC helper (share lists) is started and stopped by this script, not by smbd.
       '  rpc start on demand helpers = no',
+      ...extraGlobal.map((line) => `  ${line}`),
       '',
       '[music]',
       `  path = ${musicDir}`,

@@ -50,6 +50,8 @@ export interface SoundCloudStubOptions {
   followingsShape?: 'page' | 'array';
   /** Bytes of every track's media. */
   media?: Buffer;
+  /** The type the bytes are served as (default audio/wav). */
+  contentType?: string;
   /** Refreshes hand out a new refresh token (the service's single-use tokens); false keeps the old one valid. */
   rotateRefresh?: boolean;
   /** Paths whose requests fail with a 500 (after the token check). */
@@ -113,6 +115,7 @@ export async function startSoundCloudStub(options: SoundCloudStubOptions = {}): 
   let likes: StubTrack[] = [];
   let follows: StubTrack[] = [];
   const media = options.media ?? Buffer.from('stub-media');
+  const contentType = options.contentType ?? 'audio/wav';
   const failPaths = new Set(options.failPaths ?? []);
   let origin = '';
 
@@ -164,7 +167,7 @@ export async function startSoundCloudStub(options: SoundCloudStubOptions = {}): 
       if (req.method === 'GET' && req.path.startsWith('/media/')) {
         if (!TRACK_URN.test(decodeURIComponent(req.path.slice('/media/'.length))))
           return sendJson(res, 404, { error: 'not found' });
-        res.writeHead(200, { 'Content-Type': 'audio/wav', 'Content-Length': media.length, 'Accept-Ranges': 'bytes' });
+        res.writeHead(200, { 'Content-Type': contentType, 'Content-Length': media.length, 'Accept-Ranges': 'bytes' });
         return void res.end(media);
       }
       const auth = req.headers.authorization ?? '';

@@ -43,6 +43,10 @@ export interface NasStubOptions {
   personalLibrary?: string;
   /** Bind to this port (e.g. the port the relay directory names). */
   port?: number;
+  /** Length of the tone served as every stream; default 1 s. */
+  toneMs?: number;
+  /** The lyrics of "music_1"; default one timed line. */
+  lyrics?: string;
 }
 
 /** The API table of Audio Station 7 (path below /webapi/, versions). */
@@ -85,7 +89,7 @@ export const NAS_SONGS = [
 
 export class StubAudioStation {
   readonly requests: RecordedNasRequest[] = [];
-  readonly wav = makeWav(1000);
+  readonly wav: Buffer;
   readonly serverID: string;
   private readonly users: Record<string, NasUser>;
   private readonly sessions = new Map<string, { user: string; token: string }>();
@@ -97,6 +101,7 @@ export class StubAudioStation {
 
   constructor(private readonly options: NasStubOptions = {}) {
     this.serverID = options.serverID ?? 'nas-0001';
+    this.wav = makeWav(options.toneMs ?? 1000);
     this.badApiInfo = options.badApiInfo ?? 0;
     this.users = {};
     for (const [name, u] of Object.entries(options.users ?? { alice: 'secret' })) {
@@ -219,7 +224,7 @@ export class StubAudioStation {
       case 'SYNO.AudioStation.Search':
         return ok({ albums: NAS_ALBUMS.slice(0, 1), artists: [{ name: 'John' }], songs: NAS_SONGS.slice(0, 1) });
       case 'SYNO.AudioStation.Lyrics':
-        return q.get('id') === 'music_1' ? ok({ lyrics: '[00:01.00]blue' }) : ok({ lyrics: '' });
+        return q.get('id') === 'music_1' ? ok({ lyrics: this.options.lyrics ?? '[00:01.00]blue' }) : ok({ lyrics: '' });
       case 'SYNO.AudioStation.LyricsSearch':
         return ok({ lyrics: [{ additional: { full_lyrics: 'found words' } }] });
       case 'SYNO.AudioStation.Cover':

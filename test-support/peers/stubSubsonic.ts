@@ -37,6 +37,8 @@ export interface SubsonicStubOptions {
   tokenLogin?: boolean;
   /** Answers every request with this HTTP status and no body. */
   httpStatus?: number;
+  /** Length of the tone served as every stream; default 1 s. */
+  toneMs?: number;
 }
 
 /** Songs as "getAlbum" and the lists give them (child elements of API 1.16.1). */
@@ -125,7 +127,7 @@ const ERRORS: Record<number, string> = {
 
 export class StubSubsonic {
   readonly requests: RecordedSubsonicRequest[] = [];
-  readonly wav = makeWav(1000);
+  readonly wav: Buffer;
   readonly flavour: SubsonicFlavour;
   private readonly users: Record<string, string>;
   private server?: http.Server;
@@ -133,6 +135,7 @@ export class StubSubsonic {
 
   constructor(private readonly options: SubsonicStubOptions = {}) {
     this.flavour = options.flavour ?? 'subsonic';
+    this.wav = makeWav(options.toneMs ?? 1000);
     this.users = options.users ?? { alice: 'secret' };
   }
 

@@ -77,6 +77,11 @@ test('the code grant, then the refresh grant: form fields in order, tokens taken
     idToken: '',
     tokenType: 'Bearer',
   });
+
+  // An empty refresh token in the answer is no new one: the old one is kept for the next refresh.
+  mockAnswers.push(json(200, { access_token: 'a3', refresh_token: '', expires_in: 60 }));
+  await expect(drive.refreshWithExchangeCode()).resolves.toBe(true);
+  expect(drive.authState).toMatchObject({ accessToken: 'a3', refreshToken: 'r1' });
 });
 
 test.each([

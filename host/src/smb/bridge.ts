@@ -17,6 +17,7 @@ import {
   toSmbPath,
 } from './session';
 import { MAX_READ_SIZE, openRangeStream } from './read';
+import { giveBackReadBuffer } from './readBuffers';
 
 /** Bytes queued on the page's connection before the SMB reads wait for it. */
 const WRITE_QUEUE = MAX_READ_SIZE;
@@ -120,21 +121,12 @@ export async function sambaGet(req: http.IncomingMessage, res: http.ServerRespon
       // The socket is half-open capable: the server's end of the connection comes as 'end'.
       client.socket?.once('end', lost);
       client.socket?.once('close', lost);
-      // A read arrives as many socket-sized pieces in one go: they leave in one write, and the
-      // stream waits for the page only once a read's worth is queued.
-      let corked = false;
-      const uncork = () => {
-        corked = false;
-        res.uncork();
-      };
+      // Each read arrives as one buffer; the stream waits for the page only once a read's
+      // worth is queued, not at the response's small high-water mark.
       stream.on('data', (chunk: Buffer) => {
         sent += chunk.length;
-        if (!corked) {
-          corked = true;
-          res.cork();
-          process.nextTick(uncork);
-        }
-        if (!res.write(chunk) && res.writableLength >= WRITE_QUEUE) {
+        const written = (err?: Error | null) => void (err || giveBackReadBuffer(chunk));
+        if (!res.write(chunk, written) && res.writableLength >= WRITE_QUEUE) {
           stream.pause();
           res.once('drain', () => stream.resume());
         }

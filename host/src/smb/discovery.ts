@@ -20,6 +20,7 @@ function toInfo(s: Service): SmbServerInfo | null {
 export class SmbDiscovery {
   private bonjour: Bonjour | null = null;
   private browser: Browser | null = null;
+  private stopQuerying: (() => void) | null = null;
   private events: SmbDiscoveryEvent[] = [];
   private seq = 0;
   private listeners = new Set<(e: SmbDiscoveryEvent) => void>();
@@ -34,9 +35,12 @@ export class SmbDiscovery {
     this.browser = this.bonjour.find({ type: 'smb', protocol: 'tcp' });
     this.browser.on('up', (s) => this.push(s, true));
     this.browser.on('down', (s) => this.push(s, false));
+    this.stopQuerying = keepQuerying(this.browser);
   }
 
   stop(): void {
+    this.stopQuerying?.();
+    this.stopQuerying = null;
     this.browser?.stop();
     this.bonjour?.destroy();
     this.browser = null;
@@ -81,6 +85,29 @@ export function mdnsOptionsFromEnv(): { interface?: string; bind?: string } {
   if (process.env.ORVANE_MDNS_INTERFACE) opts.interface = process.env.ORVANE_MDNS_INTERFACE;
   if (process.env.ORVANE_MDNS_BIND) opts.bind = process.env.ORVANE_MDNS_BIND;
   return opts;
+}
+
+/**
+ * Asks again while a browser runs, as continuous multicast-DNS querying does (RFC 6762, 5.2):
+ * after 1 s, then at doubling intervals up to an hour. bonjour-service asks once only, and a
+ * responder answers the same question at most once a second, so a browser started just after
+ * another one's question would otherwise never hear of a server that is already announced.
+ * Returns the function that stops the querying.
+ */
+export function keepQuerying(browser: Pick<Browser, 'update'>, firstMs = 1000): () => void {
+  let timer: NodeJS.Timeout | null = null;
+  const next = (ms: number) => {
+    timer = setTimeout(() => {
+      browser.update();
+      next(Math.min(ms * 2, 3600_000));
+    }, ms);
+    timer.unref();
+  };
+  next(firstMs);
+  return () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+  };
 }
 
 let discovery: SmbDiscovery | null = null;

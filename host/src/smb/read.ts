@@ -7,7 +7,9 @@
 import type net from 'node:net';
 import { Readable } from 'node:stream';
 
-import { rawAnswers, type ReadLimits, type SmbClientObject, type SmbError } from './session';
+import type { ReadAnswer } from './framing';
+import { READ_BUFFER_SIZE } from './readBuffers';
+import { creditsAvailable, readHandlers, type ReadLimits, type SmbClientObject, type SmbError } from './session';
 
 // The client keeps single requests in its internals.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -32,7 +34,7 @@ const errors = require('@tryjsky/v9u-smb2/lib/tools/ms_erref') as {
 /** One credit's worth of a read; the size of every read on SMB 2.0.2. */
 export const CREDIT_SIZE = 64 * 1024;
 /** The largest read asked for where the server allows large ones. */
-export const MAX_READ_SIZE = 4 * 1024 * 1024;
+export const MAX_READ_SIZE = READ_BUFFER_SIZE;
 export const READS_IN_FLIGHT = 2;
 
 /** The read size for a connection: its server's limit, within one credit's and MAX_READ_SIZE. */
@@ -78,62 +80,50 @@ function readError(status: number | undefined, text: string): SmbError {
   }
 }
 
-const READ_BODY = 64;
-const READ_FIXED = READ_BODY + 16;
+/** A READ's outcome as data or an error. */
+function readResult(answer: ReadAnswer): Buffer | SmbError {
+  if ('data' in answer) return answer.data;
+  if ('status' in answer) return readError(answer.status, '');
+  return readError(undefined, answer.malformed);
+}
+
+/** Whether the connection's dialect charges a request by its size (SMB 2.1 and later). */
+const multiCredit = (client: Connection) => (client.readLimits?.dialect ?? 0) >= 0x0210;
 
 /**
- * The data of a READ answer ([MS-SMB2] 2.2.20: DataOffset at 2, DataLength at 4 of the body),
- * as views of the pieces it came in. The offset and length are checked against what came.
+ * The part of a read of `length` bytes that the credits left allow: on SMB 2.1 and later a
+ * read charges one credit per 64 KiB, before that every request one credit. 0 when none is left.
  */
-function readData(parts: Buffer[], length: number): Buffer[] | SmbError {
-  const header = parts[0]!;
-  const status = header.readUInt32LE(8);
-  if (status !== 0) return readError(status, '');
-  if (length < READ_FIXED) return readError(undefined, 'SMB server sent a read answer too short to read');
-  const dataOffset = header[READ_BODY + 2]!;
-  const dataLength = header.readUInt32LE(READ_BODY + 4);
-  if (dataOffset < READ_FIXED && dataLength > 0) return readError(undefined, 'SMB server sent a malformed read answer');
-  if (dataOffset + dataLength > length) return readError(undefined, 'SMB server sent a read answer shorter than it says');
-  const out: Buffer[] = [];
-  let skip = dataOffset;
-  let want = dataLength;
-  for (const part of parts) {
-    if (want === 0) break;
-    if (skip >= part.length) {
-      skip -= part.length;
-      continue;
-    }
-    const piece = part.subarray(skip, skip + want);
-    skip = 0;
-    want -= piece.length;
-    out.push(piece);
-  }
-  return out;
+export function lengthWithinCredits(client: SmbClientObject, length: number): number {
+  const credits = creditsAvailable(client);
+  if (credits < 1) return 0;
+  if (!multiCredit(client as Connection)) return length;
+  return Math.min(length, credits * CREDIT_SIZE);
 }
 
 /**
  * Sends one READ of `length` bytes. On SMB 2.1 and later a read of more than 64 KiB charges
- * one credit per 64 KiB and takes as many message ids ([MS-SMB2] 3.2.4.1.5). The answer comes
- * as views of the socket's chunks, not joined.
+ * one credit per 64 KiB and takes as many message ids ([MS-SMB2] 3.2.4.1.5). The answer's
+ * data comes in one buffer, read into it from the socket.
  */
 function sendRead(
   client: Connection,
   fileId: Buffer,
   offset: number,
   length: number,
-  cb: (result: Buffer[] | SmbError) => void,
+  cb: (result: Buffer | SmbError) => void,
 ): void {
   const charge = Math.max(1, Math.ceil(length / CREDIT_SIZE));
-  const multiCredit = (client.readLimits?.dialect ?? 0) >= 0x0210;
+  const multi = multiCredit(client);
   const messageId = client.messageId;
-  client.messageId += multiCredit ? charge : 1;
+  client.messageId += multi ? charge : 1;
   const message = new SMB2Message({
     headers: {
       Command: 'READ',
       SessionId: client.SessionId,
       TreeId: client.TreeId,
       ProcessId: client.ProcessId,
-      CreditCharge: multiCredit ? charge : 0,
+      CreditCharge: multi ? charge : 0,
       MessageId: messageId,
     },
     request: { FileId: fileId, Length: length, Offset: offsetBytes(offset) },
@@ -143,7 +133,7 @@ function sendRead(
   const frame = Buffer.allocUnsafe(4 + body.length);
   frame.writeUInt32BE(body.length, 0);
   body.copy(frame, 4);
-  rawAnswers(client).set(messageId, (parts, total) => cb(readData(parts, total)));
+  readHandlers(client).set(messageId, (answer) => cb(readResult(answer)));
   (client.socket as net.Socket).write(frame);
 }
 
@@ -180,8 +170,8 @@ export async function openRangeStream(
   const toAsk: [number, number][] = [];
   const readLength = readSize((client as Connection).readLimits);
   for (let off = start; off <= last; off += readLength) toAsk.push([off, Math.min(readLength, last + 1 - off)]);
-  /** Answers that came before the bytes ahead of them, by offset: their pieces and length. */
-  const early = new Map<number, [Buffer[], number]>();
+  /** Answers that came before the bytes ahead of them, by offset. */
+  const early = new Map<number, Buffer>();
   let delivered = start;
   let inFlight = 0;
   let wanted = true;
@@ -203,8 +193,8 @@ export async function openRangeStream(
   function deliver(): void {
     for (let answer = early.get(delivered); answer; answer = early.get(delivered)) {
       early.delete(delivered);
-      delivered += answer[1];
-      for (const piece of answer[0]) if (!stream.push(piece)) wanted = false;
+      delivered += answer.length;
+      if (!stream.push(answer)) wanted = false;
     }
     if (delivered > last && inFlight === 0 && !ended) {
       ended = true;
@@ -215,23 +205,26 @@ export async function openRangeStream(
 
   function ask(): void {
     while (wanted && inFlight < READS_IN_FLIGHT && toAsk.length > 0 && !stream.destroyed) {
-      const [offset, length] = toAsk.shift()!;
+      const [offset, wantLength] = toAsk[0]!;
+      // A server that grants fewer credits gets smaller reads, or waits for the reads out to
+      // bring more; with nothing out, none would come.
+      const length = lengthWithinCredits(client, wantLength);
+      if (length === 0) {
+        if (inFlight === 0) stream.destroy(new Error('SMB server granted no credits for a read'));
+        return;
+      }
+      if (length < wantLength) toAsk[0] = [offset + length, wantLength - length];
+      else toAsk.shift();
       inFlight++;
       sendRead(client as Connection, file.FileId, offset, length, (result) => {
         inFlight--;
         if (stream.destroyed) return;
         if (result instanceof Error) return void stream.destroy(result);
-        let got = 0;
-        const pieces: Buffer[] = [];
-        for (const piece of result) {
-          if (got >= length) break;
-          pieces.push(piece.length > length - got ? piece.subarray(0, length - got) : piece);
-          got += pieces[pieces.length - 1]!.length;
-        }
+        const got = Math.min(result.length, length);
         if (got === 0) return void stream.destroy(new Error(`SMB file ended at ${offset} of ${size} bytes`));
         // A short answer: the rest of that range is asked for next.
         if (got < length) toAsk.unshift([offset + got, length - got]);
-        early.set(offset, [pieces, got]);
+        early.set(offset, got < result.length ? result.subarray(0, got) : result);
         deliver();
         ask();
       });

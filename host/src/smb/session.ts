@@ -3,12 +3,14 @@
  * session, so two listings running at once never share a login. Passwords never reach
  * a log line or an error text.
  */
+import crypto from 'node:crypto';
 import dns from 'node:dns';
-import type net from 'node:net';
+import net from 'node:net';
 
 import SMB2 from '@tryjsky/v9u-smb2';
 
 import type { SmbDirEntry, SmbLogin } from '../../../platform/smb/types';
+import { SMB2_HEADER_SIZE, SmbFramer, STATUS_PENDING, type ReadHandler } from './framing';
 
 export interface SmbError extends Error {
   code?: string;
@@ -33,8 +35,6 @@ export function parseSmbHost(host: string): { hostname: string; port: number } {
 }
 
 export type SmbClientObject = SMB2 & { socket?: Pick<net.Socket, 'destroy' | 'once'>; connected?: boolean };
-
-const STATUS_PENDING = 0x103;
 
 /** An answer of the server as the client library parsed it. */
 interface SmbMessage {
@@ -83,10 +83,6 @@ export function awaitFinalResponses(connection: object): void {
   });
 }
 
-const SMB2_MAGIC = Buffer.from([0xfe, 0x53, 0x4d, 0x42]);
-const SMB2_HEADER_SIZE = 64;
-const NETBIOS_SESSION_MESSAGE = 0x00;
-const NETBIOS_KEEPALIVE = 0x85;
 const SMB2_NEGOTIATE = 0x0000;
 const SMB2_GLOBAL_CAP_LARGE_MTU = 0x04;
 
@@ -119,106 +115,115 @@ function readLimits(message: Buffer): ReadLimits | undefined {
   return { dialect, maxReadSize: largeMtu ? max : Math.min(max, 64 * 1024) };
 }
 
-/**
- * A handler of one answer, given as it came: views of the socket's chunks, the first one
- * starting at the SMB2 header and holding at least the header and 16 bytes more.
- */
-export type RawAnswer = (parts: Buffer[], length: number) => void;
+type Framed = SmbClientObject & {
+  readHandlers?: Map<number, ReadHandler>;
+  /** Credits the server granted so far, the one a connection starts with included. */
+  creditsGranted?: number;
+  messageId?: number;
+};
 
 /** Where READ answers go without the library's parser; interim answers never reach them. */
-export function rawAnswers(client: SmbClientObject): Map<number, RawAnswer> {
-  const c = client as SmbClientObject & { rawAnswers?: Map<number, RawAnswer> };
-  return (c.rawAnswers ??= new Map());
+export function readHandlers(client: SmbClientObject): Map<number, ReadHandler> {
+  const c = client as Framed;
+  return (c.readHandlers ??= new Map());
 }
 
 /**
- * The client library parses what the server sends inside its socket's data handler, where an
- * empty, short or malformed message throws (and would end the process). Messages are framed
- * and checked here instead of there: one that is not a whole SMB2 message, or that the library
- * cannot read, ends the session with an error, which the pending call receives. A server that
- * closes the connection under a pending call fails that call too, instead of leaving it waiting.
- * Messages are kept as views of the socket's chunks (the library's handler re-concatenates its
- * buffer on every chunk, which costs the square of a large read's size); answers with a raw
- * handler get those views, the others are joined once for the library's parser.
+ * The credits left for new requests: every request takes as many message ids as it is
+ * charged, and the server's grants move the highest id allowed up ([MS-SMB2] 3.2.4.1.5,
+ * 3.2.5.1.4). Message ids start at 0, with one credit granted.
  */
-export function guardMessages(client: SmbClientObject): void {
-  const socket = client.socket as net.Socket;
-  const c = client as unknown as Dispatch & { readLimits?: ReadLimits };
-  const raw = rawAnswers(client);
-  socket.removeAllListeners('data');
-  const fail = (what: string): void => void socket.destroy(new Error(`SMB server sent ${what}`));
-  const dispatch = (frame: Buffer[], length: number): void => {
-    if (frame[0]![0] === NETBIOS_KEEPALIVE && length === 4) return;
-    // The header and the fixed part of an answer in one piece.
-    if (frame.length > 1 && frame[0]!.length < 4 + SMB2_HEADER_SIZE + 16) frame = [Buffer.concat(frame)];
-    const first = frame[0]!;
-    if (first[0] !== NETBIOS_SESSION_MESSAGE || length < 4 + SMB2_HEADER_SIZE || !first.subarray(4, 8).equals(SMB2_MAGIC))
-      return fail('a malformed message');
-    const messageId = first.readUInt32LE(4 + 24);
-    const handler = first.readUInt32LE(4 + 28) === 0 ? raw.get(messageId) : undefined;
-    if (handler) {
-      if (first.readUInt32LE(4 + 8) === STATUS_PENDING) return;
-      raw.delete(messageId);
-      frame[0] = first.subarray(4);
-      return handler(frame, length - 4);
-    }
-    const body = (frame.length === 1 ? first : Buffer.concat(frame)).subarray(4);
-    try {
-      if (!c.readLimits && body.readUInt16LE(12) === SMB2_NEGOTIATE) c.readLimits = readLimits(body);
-      const message = new SMB2Message();
-      message.parseBuffer(body);
-      const id = message.getHeaders().MessageId.toString('hex');
-      const cb = c.responsesCB[id];
-      if (cb) {
-        cb(message);
-        delete c.responsesCB[id];
-      } else c.responses[id] = message;
-    } catch {
-      fail('a message it could not read');
-    }
-  };
-  /** Bytes of the next message's length prefix when a chunk ends inside it. */
-  let head: Buffer | undefined;
-  /** A message that spans chunks: the pieces come so far, its length, and how much is missing. */
-  let parts: Buffer[] = [];
-  let length = 0;
-  let missing = 0;
-  socket.on('data', (data: Buffer) => {
-    const chunk = head ? Buffer.concat([head, data]) : data;
-    head = undefined;
-    let at = 0;
-    while (at < chunk.length && !socket.destroyed) {
-      if (missing > 0) {
-        const n = Math.min(missing, chunk.length - at);
-        parts.push(chunk.subarray(at, at + n));
-        missing -= n;
-        at += n;
-        if (missing > 0) return;
-        const frame = parts;
-        parts = [];
-        dispatch(frame, length);
-        continue;
+export function creditsAvailable(client: SmbClientObject): number {
+  const c = client as Framed;
+  return (c.creditsGranted ?? 1) - (c.messageId ?? 0);
+}
+
+/**
+ * The framing of one connection: a library message is parsed by the library's own parser
+ * and dispatched through its tables (where the interim-answer wrapper applies); a message the
+ * library cannot read ends the session with an error, which the pending call receives,
+ * instead of throwing inside the socket's handler (which would end the process).
+ */
+export function framerFor(client: SmbClientObject, fail: (what: string) => void): SmbFramer {
+  const c = client as unknown as Dispatch & Framed & { readLimits?: ReadLimits };
+  const handlers = readHandlers(client);
+  return new SmbFramer({
+    readHandler: (id) => handlers.get(id),
+    readDone: (id) => handlers.delete(id),
+    granted: (n) => (c.creditsGranted = (c.creditsGranted ?? 1) + n),
+    fail,
+    message(body) {
+      try {
+        if (!c.readLimits && body.readUInt16LE(12) === SMB2_NEGOTIATE) c.readLimits = readLimits(body);
+        const message = new SMB2Message();
+        message.parseBuffer(body);
+        const id = message.getHeaders().MessageId.toString('hex');
+        const cb = c.responsesCB[id];
+        if (cb) {
+          cb(message);
+          delete c.responsesCB[id];
+        } else c.responses[id] = message;
+      } catch {
+        fail('a message it could not read');
       }
-      if (chunk.length - at < 4) {
-        head = Buffer.from(chunk.subarray(at));
-        return;
-      }
-      length = 4 + chunk.readUIntBE(at + 1, 3);
-      if (chunk.length - at >= length) {
-        dispatch([chunk.subarray(at, at + length)], length);
-        at += length;
-      } else {
-        parts = [chunk.subarray(at)];
-        missing = length - (chunk.length - at);
-        at = chunk.length;
-      }
-    }
-  });
-  // The socket is half-open capable: the server's end of the connection comes as 'end'.
-  socket.on('end', () => {
-    socket.destroy(Object.keys(c.responsesCB).length ? new Error('SMB server closed the connection') : undefined);
+    },
   });
 }
+
+/**
+ * The client library reads its socket into one buffer that it re-concatenates on every
+ * chunk (which costs the square of a large read's size) and parses inside the socket's data
+ * handler, where an empty, short or malformed message throws. The client gets a socket of
+ * its own instead, read through `SmbFramer` straight into each message's buffer: READ
+ * answers land in one buffer per read. A server that closes the connection under a pending
+ * call fails that call too, instead of leaving it waiting.
+ */
+export function guardMessages(client: SmbClientObject): void {
+  const old = client.socket as net.Socket;
+  let socket: net.Socket | undefined = undefined;
+  const framer = framerFor(client, (what) => void socket?.destroy(new Error(`SMB server sent ${what}`)));
+  const onread: net.OnReadOpts = {
+    buffer: () => framer.next(),
+    callback: (n) => {
+      framer.advance(n);
+      return true;
+    },
+  };
+  // The constructor takes `onread` as `net.connect` does (the library connects it later).
+  socket = new net.Socket({ allowHalfOpen: true, onread } as net.SocketConstructorOpts);
+  // The library's own error routing, which it set up on the socket it made.
+  for (const listener of old.listeners('error')) socket.on('error', listener as (err: Error) => void);
+  client.socket = socket;
+  const c = client as unknown as Dispatch;
+  // The socket is half-open capable: the server's end of the connection comes as 'end'.
+  socket.on('end', () => {
+    socket.destroy(
+      Object.keys(c.responsesCB).length || readHandlers(client).size
+        ? new Error('SMB server closed the connection')
+        : undefined,
+    );
+  });
+}
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const negotiate = require('@tryjsky/v9u-smb2/lib/messages/negotiate') as {
+  generate(connection: object): { setRequest(request: object): void };
+};
+
+/**
+ * The client library sends a ClientGuid of zeros in every NEGOTIATE. Samba (4.15 on, with
+ * multi-channel on) takes connections with the same ClientGuid as channels of one client:
+ * it passes each new one over to the smbd process already serving that GUID, so every
+ * session from host/ at once went through one smbd process, and a connection passed while
+ * that process was ending its own was never answered (the page got a 504 after 15 s). Each
+ * connection is its own client here (one session per operation), so it gets a GUID of its own.
+ */
+const generateNegotiate = negotiate.generate;
+negotiate.generate = (connection) => {
+  const message = generateNegotiate(connection);
+  message.setRequest({ ClientGuid: crypto.randomBytes(16) });
+  return message;
+};
 
 /** A client for one share whose requests wait out interim answers and survive malformed ones. */
 export function newClient(options: ConstructorParameters<typeof SMB2>[0]): SmbClientObject {

@@ -1,17 +1,28 @@
 import { driveProviderType } from '@/common/enums';
-import type { LoginInfo, MediaServerInfo } from '@/common/types';
+import type { LoginInfo, MediaServerInfo, PlayList } from '@/common/types';
+import { documentPicker } from '@/platform/documentPicker';
+import type { FakeDocumentPicker } from '@/platform/documentPicker/fake';
+import { SmbClient } from '@/drives/smb/SmbClient';
+import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
 import { resetStore, testStore } from '@/test-support/screenStore';
 import type { CloudDriveEntry } from '@/store/drives';
 
 import { deleteConnection } from '../CloudDriveItemShortCutMenu';
 import { connectSections } from '../ConnectScreen';
 import { savedConnectionTexts, webDavTitle } from '../connectionTitles';
-import { pickedFiles } from '../LocalDrives';
+import { pickedFiles, pickFiles } from '../LocalDrives';
 import { entryOfServer, parsePort, serverByAddress, validAddress } from '../localFileServer';
-import { mayUseStoredLogin } from '../mediaServerUtils';
+import { mayUseStoredLogin, mediaServerUtils } from '../mediaServerUtils';
 
 jest.mock('@/store', () => require('@/test-support/screenStore').storeModule);
 jest.mock('@/platform/imageColors', () => ({ imageColors: { getColors: jest.fn() } }));
+const mockPlayed: string[][] = [];
+jest.mock('@/player/MusicPlayerService', () => ({
+  MusicPlayerService: {
+    changePlaylist: (l: PlayList) => mockPlayed.push(l.items.map((i) => i.file.url ?? '')),
+    playCurrentFile: async () => undefined,
+  },
+}));
 
 const t = (k: string) => `«${k}»`;
 
@@ -188,4 +199,46 @@ test('picked documents: those with an error and no bookmark are left out; same n
     ['b.mp3', 'blob:1', undefined],
     ['b.mp3', 'blob:3', 'bm'],
   ]);
+});
+
+test.each([
+  ['a cancel', null, []],
+  ['a picker failure', new Error('picker busy'), []],
+  ['only documents it could not read', [{ name: 'a.mp3', uri: 'content://a', error: 'gone' }], []],
+  [
+    'two files, one with its access token',
+    [
+      { name: 'b.mp3', uri: 'content://b', bookmarkStatus: 'success', bookmark: 'bm' },
+      { name: 'a.mp3', uri: 'content://a' },
+    ],
+    [['content://a', 'content://b']],
+  ],
+])('the file picker after %s plays %j', async (_what, answer, played) => {
+  mockPlayed.length = 0;
+  (documentPicker as FakeDocumentPicker).next = answer as FakeDocumentPicker['next'];
+  await expect(pickFiles()).resolves.toBeUndefined();
+  expect(mockPlayed).toEqual(played);
+});
+
+test('a screen that loses focus stops only the discovery it started itself', () => {
+  const calls: string[] = [];
+  const spies = [
+    jest.spyOn(SmbClient, 'startDiscoverSMBServers').mockImplementation(() => void calls.push('start')),
+    jest.spyOn(SmbClient, 'stopDiscoverSMBServers').mockImplementation(() => void calls.push('stop')),
+    jest.spyOn(MediaServerClientUtils, 'discoverServers').mockImplementation(() => undefined),
+  ];
+  try {
+    mediaServerUtils.startDiscoverServers('Home');
+    // From Home to Connect: Connect mounts and starts, then Home hears of its blur.
+    mediaServerUtils.startDiscoverServers('Connect');
+    mediaServerUtils.stopDiscoverServers('Home');
+    expect(calls).toEqual(['start', 'start']);
+    mediaServerUtils.stopDiscoverServers('Connect');
+    mediaServerUtils.startDiscoverServers('Connect');
+    // Going to the background stops whatever runs.
+    mediaServerUtils.stopDiscoverServers();
+    expect(calls).toEqual(['start', 'start', 'stop', 'start', 'stop']);
+  } finally {
+    for (const s of spies) s.mockRestore();
+  }
 });

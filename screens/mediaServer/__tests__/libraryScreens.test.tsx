@@ -94,8 +94,11 @@ describe('paged grid', () => {
     expect(client.calls.at(-1)).toMatchObject({ op: 'getMusicAlbums', letter: null, range: { start: 0, size: 28 } });
     expect(tileIds()[0]).toBe('al-A00000');
 
+    const asked = client.calls.length;
     fireEvent.press(screen.getByTestId('letter-B'));
     await flush();
+    // Asked for by the press itself, and once.
+    expect(client.calls).toHaveLength(asked + 1);
     expect(client.calls.at(-1)).toMatchObject({ letter: 'B', range: { start: 0, size: 28 } });
     expect(tileIds()).toEqual(['al-B00000', 'al-B00001', 'al-B00002']);
     expect(screen.getByTestId('empty-3')).toBeTruthy(); // 3 albums in 2 columns: one blank
@@ -275,9 +278,12 @@ describe('tiles', () => {
   ])('the picture from %s', async (_case, library, expected) => {
     const client = withClient(library);
     renderScreen(<AlbumItemConponent item={album('Blue')} server={server} client={client} width={110} />);
-    await flush();
-    const source = screen.UNSAFE_getByType(Image).props.source;
-    expect(source).toEqual(expected === 'default' ? defaultCoverPicture : expected);
+    // The cover is looked up once the frame with the tile is drawn.
+    await waitFor(() =>
+      expect(screen.UNSAFE_getByType(Image).props.source).toEqual(
+        expected === 'default' ? defaultCoverPicture : expected,
+      ),
+    );
     // A picture that fails to load gives way to the default one.
     act(() => screen.UNSAFE_getByType(Image).props.onError({ error: 'broken' }));
     expect(screen.UNSAFE_getByType(Image).props.source).toBe(defaultCoverPicture);

@@ -1,5 +1,6 @@
 import { album, FakeMediaServerClient, manyAlbums } from '@/test-support/fakeMediaServerClient';
 
+import { askFirstPageAhead, takeFirstPageAhead, type GridFetch } from '../firstPageAhead';
 import { cellsOf, columnsFor, getItemLayoutOffset, pageSizeFor } from '../gridLayout';
 import { PagedGridLoader } from '../PagedGridLoader';
 
@@ -150,5 +151,50 @@ describe('paging', () => {
     await flush();
     expect(names(loader)).toEqual(['x', 'y', 'z']);
     expect(loader.getView().hasMore).toBe(false);
+  });
+});
+
+describe('first pages asked for ahead', () => {
+  const fetchAlbums: GridFetch = (client, letter, range) => client.getMusicAlbums(letter, range);
+
+  test('the grid takes an answer asked for ahead once, and only for the same client, letter and size', async () => {
+    const client = new FakeMediaServerClient({ albums: manyAlbums(30, 'B') });
+    const other = new FakeMediaServerClient({ albums: manyAlbums(30, 'B') });
+    const first = { start: 0, size: 28 };
+    askFirstPageAhead(client, fetchAlbums, 'B', 28);
+    const answer = takeFirstPageAhead(client, fetchAlbums, 'B', first);
+    expect(answer).toBeDefined();
+    expect(await answer).toHaveLength(28);
+    expect(takeFirstPageAhead(client, fetchAlbums, 'B', first)).toBeUndefined();
+    for (const [c, letter, range] of [
+      [other, 'B', first],
+      [client, null, first],
+      [client, 'B', { start: 0, size: 42 }],
+      [client, 'B', { start: 28, size: 28 }],
+    ] as const) {
+      askFirstPageAhead(client, fetchAlbums, 'B', 28);
+      expect(takeFirstPageAhead(c, fetchAlbums, letter, range)).toBeUndefined();
+      // A mismatch drops the held answer: a later load asks for itself.
+      expect(takeFirstPageAhead(client, fetchAlbums, 'B', first)).toBeUndefined();
+    }
+    expect(client.calls).toHaveLength(5);
+  });
+
+  test('an answer held too long is not taken, and a failed one fails the load that takes it', async () => {
+    const client = new FakeMediaServerClient({ albums: manyAlbums(5) });
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1000);
+    askFirstPageAhead(client, fetchAlbums, null, 28);
+    now.mockReturnValue(5000);
+    expect(takeFirstPageAhead(client, fetchAlbums, null, { start: 0, size: 28 })).toBeUndefined();
+    now.mockRestore();
+
+    const failing = new FakeMediaServerClient({ albums: manyAlbums(5) });
+    failing.failing.add('getMusicAlbums');
+    askFirstPageAhead(failing, fetchAlbums, null, 28);
+    const loader = new PagedGridLoader(28);
+    loader.setSource((l, range) => takeFirstPageAhead(failing, fetchAlbums, l, range) ?? fetchAlbums(failing, l, range));
+    await loader.reload();
+    expect(loader.getView()).toMatchObject({ isError: true, items: [] });
+    expect(failing.calls).toHaveLength(1);
   });
 });

@@ -156,3 +156,40 @@ test('the caller hears the close once, whether the sheet reports reaching no sna
   act(() => sheet.props.onDismiss());
   expect(onClose).toHaveBeenCalledTimes(1);
 });
+
+test('in the browser, Escape closes the sheet and goes no further: the page under it stays open', () => {
+  const { Platform } = require('react-native');
+  jest.replaceProperty(Platform, 'OS', 'web');
+  // Keys as the browser hands them on: the window's capture listeners first, then, unless one
+  // stopped the event, the document's (where the now-playing page listens).
+  const captured = new Set<(e: Event) => void>();
+  const fakeWindow = {
+    addEventListener: (_type: string, f: (e: Event) => void) => captured.add(f),
+    removeEventListener: (_type: string, f: (e: Event) => void) => captured.delete(f),
+  };
+  const documentListener = jest.fn();
+  const key = (name: string) =>
+    act(() => {
+      const e = Object.assign(new Event('keydown'), { key: name });
+      for (const f of captured) f(e);
+      if (!e.cancelBubble) documentListener(e);
+    });
+  const original = (globalThis as { window?: unknown }).window;
+  (globalThis as { window?: unknown }).window = fakeWindow;
+  try {
+    const onClose = jest.fn();
+    const view = renderScreen(<PlayListModal isVisible list={list('L')} onClose={onClose} />);
+    key('a');
+    expect([onClose.mock.calls.length, documentListener.mock.calls.length]).toEqual([0, 1]);
+    key('Escape');
+    expect([onClose.mock.calls.length, documentListener.mock.calls.length]).toEqual([1, 1]);
+    // Pressed again while the sheet goes: that one is the page's.
+    key('Escape');
+    expect(documentListener).toHaveBeenCalledTimes(2);
+    view.unmount();
+    key('Escape');
+    expect(documentListener).toHaveBeenCalledTimes(3);
+  } finally {
+    (globalThis as { window?: unknown }).window = original;
+  }
+});

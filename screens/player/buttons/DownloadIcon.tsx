@@ -52,6 +52,10 @@ export function DownloadIcon({
         </View>
       );
     default:
-      return <SvgIcon name={downloadedIconName} color={color} style={{ height: size }} />;
+      return (
+        <View testID="download-done">
+          <SvgIcon name={downloadedIconName} color={color} style={{ height: size }} />
+        </View>
+      );
   }
 }

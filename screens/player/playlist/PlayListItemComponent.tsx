@@ -9,6 +9,7 @@ import type { UrlInfo } from '@/common/types';
 import { formatSeconds, getPlayListItemID } from '@/common/utils';
 import { Console } from '@/common/Console';
 import { getCoverUrlInfo, getMetaBasicInfo, useMetaInfo } from '@/mediaMeta';
+import { imageCache, type ImageViewSource } from '@/platform/imageCache';
 import { PlayHistoryDB } from '@/player/PlayHistory';
 import type { PlayListItem } from '@/player/types';
 import { useAppSelector } from '@/store';
@@ -69,6 +70,30 @@ function useRowCover(
   return looked && looked.meta === meta && looked.disable === disableEmbeddedMeta ? looked.cover : undefined;
 }
 
+/**
+ * The source the image view shows a row's cover by (on the browser build host/'s copy of a
+ * network picture: the page may load nothing from another origin); `undefined` while it is
+ * resolved, null when it cannot be had.
+ */
+function useShownCover(cover: UrlInfo | null | undefined): ImageViewSource | null | undefined {
+  const [shown, setShown] = useState<{ key: string; source: ImageViewSource | null }>();
+  const key = cover ? JSON.stringify([cover.url, cover.headers ?? null]) : '';
+  useEffect(() => {
+    if (!key) return undefined;
+    const [url, headers] = JSON.parse(key) as [string, Record<string, string> | null];
+    let live = true;
+    imageCache.viewSource(url, headers ?? undefined).then(
+      (source) => live && setShown({ key, source: source ?? null }),
+      () => live && setShown({ key, source: null }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [key]);
+  if (!cover) return cover;
+  return shown && shown.key === key ? shown.source : undefined;
+}
+
 /** The fraction of a long track's resume position, read when shown and not now playing. */
 function useResumeFraction(id: string, isNowPlaying: boolean): number {
   const longAudio = useAppSelector((s) => s.settingsInfo.longAudio);
@@ -108,8 +133,8 @@ export const PlayListItemComponent = memo(function PlayListItemComponent({
   const id = getPlayListItemID(item);
   const meta = useMetaInfo(id);
   const basic = useMemo(() => getMetaBasicInfo(meta, disableEmbeddedMeta), [meta, disableEmbeddedMeta]);
-  const cover = useRowCover(item, listCoverUrl, meta, disableEmbeddedMeta);
-  const [failedCover, setFailedCover] = useState<UrlInfo | null>();
+  const cover = useShownCover(useRowCover(item, listCoverUrl, meta, disableEmbeddedMeta));
+  const [failedCover, setFailedCover] = useState<ImageViewSource | null>();
   const coverFailed = !!cover && failedCover === cover;
   const fraction = useResumeFraction(id, isNowPlaying);
 
@@ -126,7 +151,7 @@ export const PlayListItemComponent = memo(function PlayListItemComponent({
         {displayCover ? (
           cover && !coverFailed ? (
             <PlaceholderImage
-              source={{ uri: cover.url, headers: cover.headers }}
+              source={cover}
               placeholder={{ blurhash: defaultSongBlurhash4 }}
               style={styles.cover}
               onError={() => setFailedCover(cover)}

@@ -30,7 +30,15 @@ jest.mock('@/mediaMeta', () => ({
 }));
 jest.mock('@/drives/FileGetUrlInfo', () => ({ FileGetUrlInfo: jest.fn(async () => ({ url: '' })) }));
 jest.mock('@/drives/FileBrowserCommands', () => ({ FileBrowserCommands: {} }));
-jest.mock('@/platform/imageCache', () => ({ imageCache: { getCachePath: jest.fn(async () => undefined) } }));
+jest.mock('@/platform/imageCache', () => ({
+  imageCache: {
+    getCachePath: jest.fn(async () => undefined),
+    // As on the browser build: a network picture is shown by host/'s copy of it.
+    viewSource: jest.fn(async (url: string) => ({ uri: `/api/stream/file?path=${encodeURIComponent(url)}` })),
+  },
+}));
+// The browser build's image layer shows such a copy as it is (the phone's would read it as a file).
+jest.mock('@/platform/imageSource', () => require('@/platform/imageSource/fake'));
 const mockColors: { answer: object | Error } = { answer: {} };
 jest.mock('@/platform/imageColors', () => ({
   imageColors: {
@@ -42,8 +50,10 @@ jest.mock('@/platform/imageColors', () => ({
 }));
 
 /* eslint-disable import/first */
+import { Image } from 'expo-image';
 import { driveProviderType } from '@/common/enums';
 import { i18n } from '@/common/i18n';
+import { imageCache } from '@/platform/imageCache';
 import { imageColors } from '@/platform/imageColors';
 import type { PlayList } from '@/player/types';
 import { addItems, deleteItem } from '@/store/playList';
@@ -102,6 +112,34 @@ test('a fetched album: its header and "Loading..." at once, then the tracks; no 
   await act(async () => resolve(list('alb', [item('t1'), item('t2', 1)], { album })));
   expect(rows()).toHaveLength(2);
   expect(screen.getByTestId('list-footer')).toHaveTextContent('No more');
+});
+
+test("an album's cover is shown by the platform's copy, a Subsonic cover signed with the server's login", async () => {
+  const server = 'http://127.0.0.1:4533';
+  resetStore({
+    drives: { serverLoginInfo: { Subsonic: { [server]: { user: 'alice', password: 'secret', address: server } } } },
+  });
+  const coverUrl = `${server}/rest/getCoverArt?id=al-1`;
+  mockRoute.params = { list: list('L', [item('a')], { album: { ...album, coverUrl } }) };
+  renderScreen(<PlayListScreen />);
+  const shown = () =>
+    (screen.UNSAFE_getAllByType(Image).find((i) => i.props.testID === 'artwork-cover')!.props as { source?: { uri?: string } })
+      .source?.uri;
+  await waitFor(() => expect(shown()).toMatch(/^\/api\/stream\/file\?path=/));
+  const asked = (imageCache.viewSource as jest.Mock).mock.calls.at(-1)![0] as string;
+  expect(asked).toMatch(/^http:\/\/127\.0\.0\.1:4533\/rest\/getCoverArt\?u=alice&t=[0-9a-f]{32}&s=.*&id=al-1$/);
+  expect(shown()).toBe(`/api/stream/file?path=${encodeURIComponent(asked)}`);
+});
+
+test("a row's cover from a server is shown by the platform's copy", async () => {
+  const artworkUrl = 'http://127.0.0.1:8096/Items/al2/Images/Primary?tag=tb2&width=100';
+  const saved = list('S', [item('a', 0, { meta: { artworkUrl } as never })], { name: 'Road trip' });
+  resetStore({ playList: { savedLists: [saved] } });
+  mockRoute.params = { list: saved };
+  renderScreen(<PlayListScreen />);
+  const shown = () => screen.UNSAFE_queryAllByType(Image).map((i) => (i.props as { source?: { uri?: string } }).source?.uri);
+  await waitFor(() => expect(shown()).toContain(`/api/stream/file?path=${encodeURIComponent(artworkUrl)}`));
+  expect(shown()).not.toContain(artworkUrl);
 });
 
 test('a failed fetch shows the error footer', async () => {

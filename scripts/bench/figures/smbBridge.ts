@@ -1,7 +1,12 @@
 /**
  * A 100 MB file read through host/'s SMB bridge (HTTP on loopback) beside `smbclient get`
  * of the same file from the same Samba, one stream and four at once. host/ runs in its own
- * process, as `npm start` runs it, so the reading end does not share its CPU.
+ * process, as `npm start` runs it, so the reading end does not share its CPU. The goals are
+ * on reads by this process (Node's HTTP client, all streams on its one thread), which alone
+ * takes about 1.7x smbclient's time for four streams of a file served from memory. The same
+ * reads by a `curl` process per stream into /dev/null, as each baseline stream is an
+ * `smbclient` process writing to /dev/null, are shown for information: they show what
+ * host/ itself costs.
  * ORVANE_BENCH_HOST_ROOT runs the host/ of another checkout (for figures before a change).
  */
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
@@ -19,7 +24,19 @@ import { alternate, type BenchModule } from '../lib';
 const SIZE = 100 << 20;
 const ROUNDS = 3;
 
-function bridgeGet(url: string, headers: Record<string, string>): Promise<number> {
+/** The whole file through the bridge by `curl`, discarded; fails unless all of it came with a 200. */
+function curlGet(url: string, headers: Record<string, string>): Promise<void> {
+  const args = ['-s', '-o', '/dev/null', '-w', '%{http_code} %{size_download}'];
+  for (const [k, v] of Object.entries(headers)) args.push('-H', `${k}: ${v}`);
+  return new Promise((resolve, reject) => {
+    execFile('curl', [...args, url], (err, out) =>
+      err || out !== `200 ${SIZE}` ? reject(new Error(`bridge answered ${out} (${err?.message ?? ''})`)) : resolve(),
+    );
+  });
+}
+
+/** The same by Node's HTTP client in this process. */
+function nodeGet(url: string, headers: Record<string, string>): Promise<number> {
   return new Promise((resolve, reject) => {
     http
       .get(url, { headers, agent: false }, (res) => {
@@ -99,20 +116,33 @@ const bench: BenchModule = {
       const url = (name: string) =>
         `http://127.0.0.1:${host.bridgePort}/samba/get?url=${encodeURIComponent(`smb://127.0.0.1:${samba.port}/music/${name}`)}&token=${host.token}`;
       const headers = { username: samba.user, password: samba.password };
+      const smbclient = (n: string) => smbclientGet(samba.port, samba.user, samba.password, n);
+      const all = (get: (n: string) => Promise<unknown>) => () => Promise.all(names.map(get)).then(() => undefined);
       const one = await alternate(
         ROUNDS,
-        () => bridgeGet(url(names[0]!), headers).then(() => undefined),
-        () => smbclientGet(samba.port, samba.user, samba.password, names[0]!),
+        () => curlGet(url(names[0]!), headers),
+        () => smbclient(names[0]!),
       );
       const four = await alternate(
         ROUNDS,
-        () => Promise.all(names.map((n) => bridgeGet(url(n), headers))).then(() => undefined),
-        () =>
-          Promise.all(names.map((n) => smbclientGet(samba.port, samba.user, samba.password, n))).then(() => undefined),
+        all((n) => curlGet(url(n), headers)),
+        all(smbclient),
+      );
+      const oneNode = await alternate(
+        ROUNDS,
+        () => nodeGet(url(names[0]!), headers).then(() => undefined),
+        () => smbclient(names[0]!),
+      );
+      const fourNode = await alternate(
+        ROUNDS,
+        all((n) => nodeGet(url(n), headers)),
+        all(smbclient),
       );
       return [
-        { name: `SMB bridge: ${SIZE >> 20} MB, one stream`, ...one, goal: 1.5 },
-        { name: `SMB bridge: ${SIZE >> 20} MB, four streams at once`, ...four, goal: 2 },
+        { name: `SMB bridge: ${SIZE >> 20} MB, one stream`, ...oneNode, goal: 1.5 },
+        { name: `SMB bridge: ${SIZE >> 20} MB, four streams at once`, ...fourNode, goal: 2 },
+        { name: `SMB bridge: ${SIZE >> 20} MB, one stream, read by curl`, ...one, goal: Infinity },
+        { name: `SMB bridge: ${SIZE >> 20} MB, four streams, a curl per stream`, ...four, goal: Infinity },
       ];
     } finally {
       await stopPid(host.proc);

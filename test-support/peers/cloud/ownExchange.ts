@@ -32,6 +32,8 @@ export interface OwnStubOptions {
   expiresIn?: number;
   pageSize?: number;
   content?: Buffer;
+  /** The type the bytes are served as (default audio/wav). */
+  contentType?: string;
   /** AliPan: the account has backup and resource drives (default true). */
   splitDrives?: boolean;
   /** AliPan: the folder the user authorised (`folder_id` of the drive information). */
@@ -74,6 +76,7 @@ export function defaultOwnTree(service: OwnExchangeService): Record<string, OwnE
 export async function startOwnStub(service: OwnExchangeService, options: OwnStubOptions = {}): Promise<OwnStub> {
   const tree = options.tree ?? defaultOwnTree(service);
   const content = options.content ?? Buffer.from('stub-bytes');
+  const contentType = options.contentType ?? 'audio/wav';
   let origin = '';
   const all = () => Object.values(tree).flat();
   const user = {
@@ -83,7 +86,7 @@ export async function startOwnStub(service: OwnExchangeService, options: OwnStub
   }[service];
 
   const download = (res: http.ServerResponse) => {
-    res.writeHead(200, { 'Content-Type': 'audio/wav', 'Content-Length': content.length, 'Accept-Ranges': 'bytes' });
+    res.writeHead(200, { 'Content-Type': contentType, 'Content-Length': content.length, 'Accept-Ranges': 'bytes' });
     res.end(content);
   };
 

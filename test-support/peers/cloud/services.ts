@@ -51,6 +51,8 @@ export interface CloudStubOptions {
   failPage?: number;
   /** Bytes served as every file's content. */
   content?: Buffer;
+  /** The type the bytes are served as (default audio/wav). */
+  contentType?: string;
   /** The drive's folders by id; the root under the service's root id. */
   tree?: Record<string, StubEntry[]>;
 }
@@ -249,6 +251,7 @@ const USERS: Record<CloudService, { id: string; name: string; reply: Record<stri
 export async function startCloudStub(service: CloudService, options: CloudStubOptions = {}): Promise<CloudStub> {
   const tree = options.tree ?? defaultTree(service);
   const content = options.content ?? Buffer.from('stub-bytes');
+  const contentType = options.contentType ?? 'audio/wav';
   const user = USERS[service];
   let origin = '';
   let listings = 0;
@@ -281,7 +284,7 @@ export async function startCloudStub(service: CloudService, options: CloudStubOp
     }
     if (req.path.startsWith('/dl/')) {
       // Pre-authenticated download addresses (Box, Graph): no token needed or wanted.
-      res.writeHead(200, { 'Content-Type': 'audio/wav', 'Content-Length': content.length, 'Accept-Ranges': 'bytes' });
+      res.writeHead(200, { 'Content-Type': contentType, 'Content-Length': content.length, 'Accept-Ranges': 'bytes' });
       return void res.end(content);
     }
     if (!token && !viaKey) return unauthorized[service](res);
@@ -425,7 +428,7 @@ export async function startCloudStub(service: CloudService, options: CloudStubOp
         }
         const media = req.path.match(/^\/drive\/v2\/files\/([^/]+)$/);
         if (media && q.get('alt') === 'media') {
-          res.writeHead(200, { 'Content-Type': 'audio/wav', 'Content-Length': content.length });
+          res.writeHead(200, { 'Content-Type': contentType, 'Content-Length': content.length });
           return void res.end(content);
         }
         break;

@@ -98,8 +98,10 @@ test.each([
   ['closed, phone, music', false, false, 0, true],
   ['closed, phone, video', false, false, 720, false],
   ['closed, tablet', false, true, 0, false],
-])('the sheet exists: %s', (_what, visible, tablet, videoHeight, present) => {
-  expect(bottomSheetPresent(visible, tablet, videoHeight)).toBe(present);
+  ['open, browser build', true, false, 0, true, true],
+  ['closed, browser build, music', false, false, 0, false, true],
+])('the sheet exists: %s', (_what, visible, tablet, videoHeight, present, web = false) => {
+  expect(bottomSheetPresent(visible, tablet, videoHeight, web)).toBe(present);
 });
 
 test.each([

@@ -1,8 +1,17 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { Text } from 'react-native';
 
 jest.mock('@/store', () => require('@/test-support/screenStore').storeModule);
+// As in the browser: app files are served by host/, and a resolution can fail.
+jest.mock('@/platform/imageSource', () => ({
+  imageSources: {
+    displaySource: jest.fn(async ({ uri }: { uri: string }) => {
+      if (uri.includes('broken')) throw new Error('no stream');
+      return { uri: uri.startsWith('file://') ? `http://host/file?path=${uri.slice(7)}` : uri };
+    }),
+  },
+}));
 
 /* eslint-disable import/first */
 import { DownloadState } from '@/common/enums';
@@ -181,6 +190,19 @@ test('the image wrapper: cover fit and no fade by default, the caller overrides,
   expect(onError).toHaveBeenCalledWith({ error: 'HTTP 404' });
   view.rerender(<PlaceholderImage source={{ uri: 'x' }} contentFit="contain" />);
   expect(image().props.contentFit).toBe('contain');
+});
+
+test('the image wrapper shows a picture address as the image layer resolves it, nothing before, the address itself when that fails', async () => {
+  const view = renderScreen(<PlaceholderImage source={{ uri: 'file:///Caches/attachedPic/a.jpg' }} />);
+  const source = () => view.UNSAFE_getByType(Image).props.source;
+  expect(source()).toBeNull();
+  await act(async () => {});
+  expect(source()).toEqual({ uri: 'http://host/file?path=/Caches/attachedPic/a.jpg' });
+  view.rerender(<PlaceholderImage source={{ uri: 'https://x/broken.jpg', headers: { a: 'b' } }} />);
+  await act(async () => {});
+  expect(source()).toEqual({ uri: 'https://x/broken.jpg', headers: { a: 'b' } });
+  view.rerender(<PlaceholderImage source={null} />);
+  expect(source()).toBeNull();
 });
 
 test('MultiSelectButton reports false when shown and removed, not on a new callback, and calls the latest one', () => {
