@@ -568,6 +568,11 @@ export class MusicPlayerService {
     }
 
     const kind = getMediaTypeFromFileName(item.file.name);
+    // Asked first (a round trip on the browser build), answered after the store is set.
+    const picLookup = PlayerAttachedPidManager.getCachePath(item.file).catch((e: unknown) => {
+      Console.warn('player: embedded picture lookup failed', e);
+      return { path: '', exists: false };
+    });
     if (list.mediaType !== 'Video' && kind !== 'video') {
       store.dispatch(setVideoSize({ width: 0, height: 0, rotation: 0 }));
     }
@@ -581,10 +586,7 @@ export class MusicPlayerService {
     S.pendingLoadFileId = item.file.id;
 
     let attachedPicPath = '';
-    const pic = await PlayerAttachedPidManager.getCachePath(item.file).catch((e: unknown) => {
-      Console.warn('player: embedded picture lookup failed', e);
-      return { path: '', exists: false };
-    });
+    const pic = await picLookup;
     if (stale()) return;
     if (pic.exists) {
       S.currentFileAttachedPic = `file://${pic.path}`;

@@ -234,7 +234,8 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
   playIterm(item: NativePlayItem): void {
     this.generation += 1;
     const gen = this.generation;
-    this.releaseSource();
+    // The old stream is dropped at host/ once the new one is set up, not in its way.
+    const oldStream = this.releaseSource();
     this.item = item;
     this.prepared = false;
     this.startsWithLoad = !!item.autoPlay;
@@ -246,6 +247,7 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
     this.bind(el);
     void this.resolveSource(item).then(
       (src) => {
+        this.dropStream(oldStream);
         if (gen !== this.generation) return;
         el.preload = 'auto';
         el.src = src;
@@ -255,6 +257,7 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
         if (this.startsWithLoad) this.startEarly(el, gen);
       },
       (e: unknown) => {
+        this.dropStream(oldStream);
         if (gen !== this.generation) return;
         Console.log('player: stream set-up failed', e instanceof Error ? e.message : e);
         this.reportError(NativeErrorCode.NATIVE_ERROR_NETWORK);
@@ -585,7 +588,7 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
       this.stopTimer = undefined;
       if (gen !== this.generation || this.state !== playerState.NativeStatusPaused) return;
       // Long paused: let go of the source; resuming loads the item again.
-      this.releaseSource();
+      this.dropStream(this.releaseSource());
       this.item = undefined;
       this.prepared = false;
       this.setState(playerState.NativeStatusIdle);
@@ -597,7 +600,8 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
     this.stopTimer = undefined;
   }
 
-  private releaseSource(): void {
+  /** Empties the element; answers the host/ stream it played from, for `dropStream`. */
+  private releaseSource(): string | undefined {
     this.cancelStopTimer();
     const el = this.element;
     if (el) {
@@ -606,11 +610,14 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
       el.removeAttribute('src');
       el.load();
     }
-    if (this.streamId) {
-      const id = this.streamId;
-      this.streamId = undefined;
-      void callHost('DELETE', `/stream?id=${encodeURIComponent(id)}`, undefined, this.env.fetch).catch(() => {});
-    }
+    const id = this.streamId;
+    this.streamId = undefined;
+    return id;
+  }
+
+  private dropStream(id: string | undefined): void {
+    if (!id) return;
+    void callHost('DELETE', `/stream?id=${encodeURIComponent(id)}`, undefined, this.env.fetch).catch(() => {});
   }
 
   private async resolveSource(item: NativePlayItem): Promise<string> {

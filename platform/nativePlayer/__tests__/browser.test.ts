@@ -193,6 +193,8 @@ test('a header-bearing URL is streamed through host/, and dropped when the next 
   });
   expect(media.src).toBe('/api/stream?id=s1&token=tok');
   player.playIterm({ url: '/Documents/b.mp3', enableCache: false, position: 0, attachedPicPath: '' });
+  // Once the next source is set up.
+  await flush();
   expect(fetched[1]).toEqual(['/api/stream?id=s1', expect.objectContaining({ method: 'DELETE' })]);
 });
 
