@@ -1,36 +1,30 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { createElement, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
-import { PersistGate } from 'redux-persist/integration/react';
 
-import { initialization } from '@/app/initialization';
 import { useAppLaunch } from '@/app/launch';
-import { MyTheme } from '@/app/navigation/MyTheme';
-import { navigationRef } from '@/app/navigation/navigationRef';
-import { RootNavigation } from '@/app/navigation/RootNavigation';
-import { ThemeProvider } from '@/common/theme';
 import { Console } from '@/common/Console';
 import { markStartup } from '@/common/startupMarks';
-import {
-  MediaMetaService,
-  MetaDatabaseProvider,
-  toMediaMetaItem,
-  usePlayHistoryMigrations,
-  whenScreensDatabaseOpen,
-  waitForMigrations,
-} from '@/mediaMeta';
-import { DialogHost } from '@/platform/dialog';
-import { persistor, provideMetadataMover, store } from '@/store';
+import { usePlayHistoryMigrations } from '@/mediaMeta/database';
+import { MetaDatabaseProvider, whenScreensDatabaseOpen } from '@/mediaMeta/MetaDatabaseProvider';
+// Loading the entry loads the store, which starts restoring the persisted record at once.
+import '@/store';
 
-// A restored record's legacy track metadata moves into the metadata database.
-provideMetadataMover({
-  waitForMigrations: () => waitForMigrations(),
-  toMediaMetaItem: (id, entry) => toMediaMetaItem(id, entry),
-  addMetaInfo: (args) => MediaMetaService.addMetaInfo(args),
-});
+/**
+ * The providers and the root stack load while the spinner is up: in the browser bundle they are
+ * a chunk of their own, asked for once the spinner is drawn and the migrations have started, so
+ * that it is evaluated while the database opens.
+ */
+let LoadedFrame: ComponentType | undefined;
+let frameLoading: Promise<ComponentType> | undefined;
+
+function loadFrame(): Promise<ComponentType> {
+  frameLoading ??= import('@/app/AppFrame').then((m) => {
+    markStartup('frame');
+    LoadedFrame = m.AppFrame;
+    return m.AppFrame;
+  });
+  return frameLoading;
+}
 
 function BigSpinner() {
   return (
@@ -38,28 +32,6 @@ function BigSpinner() {
       <ActivityIndicator size="large" />
     </View>
   );
-}
-
-/** Runs the start-up routine once restoring has finished, and mounts its content once it has settled. */
-function StartupGate({ children }: { children: ReactNode }) {
-  return (
-    <PersistGate persistor={persistor} loading={null}>
-      <InitializationGate>{children}</InitializationGate>
-    </PersistGate>
-  );
-}
-
-function InitializationGate({ children }: { children: ReactNode }) {
-  const [settled, setSettled] = useState(false);
-  useEffect(() => {
-    initialization()
-      .catch((e: unknown) => Console.error('startup: initialization failed:', e))
-      .finally(() => {
-        markStartup('initialized');
-        setSettled(true);
-      });
-  }, []);
-  return settled ? <>{children}</> : null;
 }
 
 /**
@@ -75,12 +47,37 @@ function DatabaseWarmUp() {
   );
 }
 
+/**
+ * Loads the frame's module after the first commit, and says whether it has loaded (mounting it
+ * before would suspend, and a boundary that suspends keeps its spinner for the same throttle).
+ */
+function useFrameLoaded(): boolean {
+  const [loaded, setLoaded] = useState(LoadedFrame !== undefined);
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    loadFrame().then(
+      () => live && setLoaded(true),
+      (e: unknown) => Console.error('startup: the app frame could not be loaded:', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [loaded]);
+  return loaded;
+}
+
+function LoadedAppFrame() {
+  return LoadedFrame ? createElement(LoadedFrame) : null;
+}
+
 /** The root component: waits for the database migrations, then mounts the providers and the root stack. */
 export default function App() {
   useAppLaunch();
   const migrations = usePlayHistoryMigrations();
   const migrated = migrations.success || migrations.error !== undefined;
   const [databaseOpen, setDatabaseOpen] = useState(false);
+  const frameLoaded = useFrameLoaded();
   useEffect(() => {
     if (!migrated) return;
     let live = true;
@@ -89,7 +86,7 @@ export default function App() {
       live = false;
     };
   }, [migrated]);
-  if (!migrated || !databaseOpen)
+  if (!migrated || !databaseOpen || !frameLoaded)
     return (
       <>
         <BigSpinner />
@@ -99,26 +96,12 @@ export default function App() {
   return (
     <Suspense fallback={<BigSpinner />}>
       <MetaDatabaseProvider>
-        <Provider store={store}>
-          <SafeAreaProvider>
-            <ThemeProvider>
-              <StartupGate>
-                <GestureHandlerRootView style={styles.fill}>
-                  <NavigationContainer ref={navigationRef} theme={MyTheme}>
-                    <RootNavigation />
-                  </NavigationContainer>
-                </GestureHandlerRootView>
-              </StartupGate>
-              <DialogHost />
-            </ThemeProvider>
-          </SafeAreaProvider>
-        </Provider>
+        <LoadedAppFrame />
       </MetaDatabaseProvider>
     </Suspense>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,7 +3,7 @@
  * has one: how long the modules, the migrations, restoring and `initialization` take can
  * then be read in the browser's tools or by a test.
  */
-export function markStartup(name: 'modules' | 'migrations' | 'restored' | 'initialized'): void {
+export function markStartup(name: 'modules' | 'frame' | 'migrations' | 'restored' | 'initialized'): void {
   const timeline = (globalThis as { performance?: { mark?: (name: string) => unknown } }).performance;
   try {
     timeline?.mark?.(`startup:${name}`);

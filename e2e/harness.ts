@@ -92,6 +92,11 @@ export async function openApp(opts: SessionOptions = {}): Promise<AppSession> {
     viewport: opts.viewport ?? { width: 420, height: 860 },
     ...(opts.userAgent ? { userAgent: opts.userAgent } : {}),
   });
+  // Nothing a test opens reaches another machine: a build setting left at its public default (or inlined
+  // by an earlier test page's build) fails here instead. A test's own routes run before this one.
+  await context.route(/^(https?|wss?):\/\/(?!127\.0\.0\.1[:/]|localhost[:/]|\[::1\][:/])/, (route) =>
+    route.abort('blockedbyclient'),
+  );
   // The app pushes every translation key that no table holds onto this list.
   await context.addInitScript(() => {
     (globalThis as { __ORVANE_MISSING_KEYS__?: string[] }).__ORVANE_MISSING_KEYS__ = [];

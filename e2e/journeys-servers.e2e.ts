@@ -163,8 +163,7 @@ const nasCase = (): ServerCase => ({
   savedId: () => 'mynas',
   album: 'Blue Train',
   fileName: '01 Blue Train.flac',
-  // (The NAS's lyrics did not show on the page in this run: left open, see the closing note.)
-  playing: { title: 'Blue Train', quality: /^PCM 8KHz$/ },
+  playing: { title: 'Blue Train', quality: /^PCM 8KHz$/, lyrics: 'first words' },
   stop: () => nas.stop(),
 });
 

@@ -249,7 +249,7 @@ export async function fetchAndParseCueFile({
 
   let sheet;
   try {
-    sheet = parseCueFile(decodeCueBytes(new Uint8Array(bytes)));
+    sheet = parseCueFile(await decodeCueBytes(new Uint8Array(bytes)));
   } catch (e) {
     Console.error('player: Error occurred while fetching or parsing CUE file:', e);
     throw e;

@@ -4,15 +4,13 @@
  * cannot read are skipped.
  */
 import { Buffer } from 'buffer';
-import iconv from 'iconv-lite';
-import jschardet from 'jschardet';
 
+import type * as CharsetDetect from '@/player/cueCharsetDetect';
 import type { CueSheet, CueTrack } from '@/player/types';
 
 /** CD frames per second, the unit of the last field of an INDEX time. */
 export const CUE_FRAMES_PER_SECOND = 75;
 
-const FALLBACK_ENCODING = 'utf-8';
 
 const QUOTES = new Set(['"', "'"]);
 
@@ -148,20 +146,30 @@ export function isWellFormedUtf8(bytes: Uint8Array): boolean {
   return true;
 }
 
+let detector: Promise<typeof CharsetDetect> | undefined;
+
+/** The detector's module, loaded once; a failed load is tried again by the next sheet. */
+function loadDetector(): Promise<typeof CharsetDetect> {
+  if (!detector) {
+    detector = import('@/player/cueCharsetDetect');
+    detector.catch(() => {
+      detector = undefined;
+    });
+  }
+  return detector;
+}
+
 /**
  * Decodes the raw bytes of a sheet in whatever encoding it was saved (UTF-8 with or
  * without BOM, GBK, Shift-JIS, Big5, UTF-16 ...). Well-formed UTF-8 is read as UTF-8
  * straight away; anything else goes through the encoding detector, and UTF-8 is used
  * when nothing is detected or the decoder has no table for what was.
  */
-export function decodeCueBytes(bytes: Uint8Array): string {
+export async function decodeCueBytes(bytes: Uint8Array): Promise<string> {
   const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   if (isWellFormedUtf8(bytes)) {
     const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
     return buffer.toString('utf8', bom);
   }
-  // A binary string, not the Buffer: the detector only recognises Node's own Buffer class.
-  const detected = jschardet.detect(buffer.toString('latin1')).encoding;
-  const encoding = detected && iconv.encodingExists(detected) ? detected : FALLBACK_ENCODING;
-  return iconv.decode(buffer, encoding);
+  return (await loadDetector()).decodeDetected(buffer);
 }

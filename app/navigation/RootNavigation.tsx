@@ -5,10 +5,8 @@ import Toast from 'react-native-toast-message';
 import { getThemeColors, useTheme } from '@/common/theme';
 import { isDesktop } from '@/common/constants';
 import { useTranslation } from '@/common/i18n';
-import { PlayerScreen } from '@/screens/player/PlayerScreen';
-import { SleepTimerScreen } from '@/screens/player/SleepTimerScreen';
-import { AddToPlayListScreen } from '@/screens/playlists/AddToPlayListScreen';
 
+import { AddToPlayListScreen, PlayerScreen, SleepTimerScreen } from './lazyRoutes';
 import { TabsNavigationPhone } from './TabsNavigationPhone';
 import { createToastConfig, TOAST_VISIBILITY_MS } from './toastConfig';
 import type { RootStackParamList } from './types';

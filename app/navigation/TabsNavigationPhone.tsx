@@ -7,13 +7,11 @@ import { getThemeColors, useTheme } from '@/common/theme';
 import { isTablet } from '@/common/constants';
 import { useTranslation } from '@/common/i18n';
 import { SvgIcon } from '@/common/widgets/SvgIcon';
-import { ConnectScreenStack } from '@/screens/connections/ConnectScreenStack';
 import { HomeScreenStack } from '@/screens/home/HomeScreenStack';
 import { MiniPlayer } from '@/screens/player/MiniPlayer';
-import { PlayListsScreenStack } from '@/screens/playlists/PlayListsScreenStack';
-import { SettingsScreenStack } from '@/screens/settings/SettingsScreenStack';
 import { useAppSelector } from '@/store';
 
+import { ConnectScreenStack, PlayListsScreenStack, SettingsScreenStack } from './lazyRoutes';
 import type { TabParamList } from './types';
 
 const Tab = createBottomTabNavigator<TabParamList>();

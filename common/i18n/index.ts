@@ -5,6 +5,7 @@ import { initReactI18next, useTranslation } from 'react-i18next';
 import { Console } from '@/common/Console';
 
 import { en } from './en';
+import { shownAsWritten } from './shownAsWritten';
 import { zhHans } from './zhHans';
 
 /** The languages the tables serve, in the order the language screen offers them. */
@@ -28,34 +29,6 @@ function flatten(table: { updateNotice: Record<string, UpdateNotice> }): Record<
   }
   return flat;
 }
-
-/** Texts the screens pass that no table holds on purpose: they show as written in both languages. */
-const shownAsWritten = new Set([
-  'Added to download queue',
-  'All the items seleceted are already downloaded',
-  'Cancel Timer',
-  'Confirm to Download',
-  'DoP',
-  'File Server (WebDAV)',
-  'How To Set Up Samba',
-  'How to set up',
-  'Media Provider',
-  'No item selected',
-  'Nothing to download',
-  'OTP Code',
-  'PATH',
-  'Paste your',
-  'Samba',
-  'Server ip:',
-  'Shared link',
-  'SoundCloud',
-  'Sleep End of track',
-  'Subsonic',
-  'WebDAV',
-  'files',
-  'please input valid port number',
-  'please input valid server ip address',
-]);
 
 const resources = {
   en: { translation: flatten(en) },

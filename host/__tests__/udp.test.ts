@@ -124,14 +124,20 @@ test('datagrams keep every byte both ways; sends per second and queued bytes are
   const { id } = await (await api('/open', { reuseAddr: false })).json();
   const { port } = await (await api('/bind', { id, port: 0 })).json();
   try {
-    expect((await api('/send', { id, data: bytes.toString('base64'), port: peer.address().port, address: '127.0.0.1' })).status).toBe(200);
+    expect(
+      (await api('/send', { id, data: bytes.toString('base64'), port: peer.address().port, address: '127.0.0.1' }))
+        .status,
+    ).toBe(200);
     const answer = await (await api(`/recv?id=${id}`)).json();
     expect(got[0]!.equals(bytes)).toBe(true);
     expect(Buffer.from(answer.messages[0].data, 'base64').equals(bytes)).toBe(true);
 
     // A burst past the rate is refused with 429 rather than sent.
     const statuses: number[] = [];
-    for (let i = 0; i < 25; i++) statuses.push((await api('/send', { id, data: b64('p'), port: peer.address().port, address: '127.0.0.1' })).status);
+    for (let i = 0; i < 25; i++)
+      statuses.push(
+        (await api('/send', { id, data: b64('p'), port: peer.address().port, address: '127.0.0.1' })).status,
+      );
     expect(statuses.filter((s) => s === 429).length).toBeGreaterThan(0);
 
     // 400 datagrams of 8 KiB arrive unpolled: what is held stays under the cap.
@@ -139,7 +145,10 @@ test('datagrams keep every byte both ways; sends per second and queued bytes are
     for (let i = 0; i < 400; i++) peer.send(big, port, '127.0.0.1');
     await new Promise((r) => setTimeout(r, 300));
     const held = await (await api(`/recv?id=${id}`)).json();
-    const heldBytes = (held.messages as { data: string }[]).reduce((n, m) => n + Buffer.from(m.data, 'base64').length, 0);
+    const heldBytes = (held.messages as { data: string }[]).reduce(
+      (n, m) => n + Buffer.from(m.data, 'base64').length,
+      0,
+    );
     expect(heldBytes).toBeGreaterThan(0);
     expect(heldBytes).toBeLessThanOrEqual(256 * 1024);
   } finally {
@@ -151,4 +160,27 @@ test('datagrams keep every byte both ways; sends per second and queued bytes are
 test('calls without the page token are refused', async () => {
   const res = await nodeFetch(new URL('/api/udp/open', host.url).toString(), { method: 'POST', body: '{}' });
   expect(res.status).toBe(403);
+});
+
+test('closing host/ closes the sockets the page left open', async () => {
+  const udpCount = () => process.getActiveResourcesInfo().filter((r) => r === 'UDPWrap').length;
+  const other = await startHost({
+    port: 0,
+    dataDir: path.join(dir, 'data2'),
+    distDir: path.join(dir, 'dist'),
+    bridgePort: null,
+  });
+  const call = (p: string, body: unknown) =>
+    nodeFetch(new URL(`/api/udp${p}`, other.url).toString(), {
+      method: 'POST',
+      headers: { 'x-orvane-token': other.token, 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const before = udpCount();
+  const { id } = await (await call('/open', {})).json();
+  expect((await call('/bind', { id, port: 0 })).status).toBe(200);
+  expect(udpCount()).toBe(before + 1);
+  await other.close();
+  for (let i = 0; i < 50 && udpCount() > before; i++) await new Promise((r) => setTimeout(r, 10));
+  expect(udpCount()).toBe(before);
 });

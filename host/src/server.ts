@@ -11,6 +11,7 @@ import { closeDownloader } from './downloader';
 import { isAppFolderPath } from './fs';
 import { apiRoutes, bridgeRoutes } from './routes';
 import { sendStaticFile, warmStaticFiles } from './staticFiles';
+import { closeAllUdpSockets } from './udp';
 
 const TOKEN_HEADER = 'x-orvane-token';
 
@@ -182,9 +183,12 @@ function serveStatic(
     res.end(html);
     return;
   }
-  sendStaticFile(file, { ...ISOLATION_HEADERS, 'Content-Type': CONTENT_TYPES[ext] ?? 'application/octet-stream' }, req, res).catch(() =>
-    res.destroy(),
-  );
+  sendStaticFile(
+    file,
+    { ...ISOLATION_HEADERS, 'Content-Type': CONTENT_TYPES[ext] ?? 'application/octet-stream' },
+    req,
+    res,
+  ).catch(() => res.destroy());
 }
 
 function listen(server: http.Server, port: number): Promise<number> {
@@ -272,6 +276,9 @@ export async function startHost(config: HostConfig): Promise<RunningHost> {
     bridgePort,
     token,
     async close() {
+      // The page's discovery sockets would otherwise stay open (and keep the process alive)
+      // until their idle time runs out.
+      closeAllUdpSockets();
       await Promise.all([closeServer(page), bridge ? closeServer(bridge) : Promise.resolve(), closeDownloader(token)]);
     },
   };

@@ -213,7 +213,7 @@ describe('the client', () => {
     expect(album).toMatchObject({ name: 'Blue Train', artist: 'John C.', year: 1957, itemType: 'MusicAlbum' });
     const tracks = await client.getTracksOfAlbum(album!.id);
     expect(tracks.map((t) => [t.id, t.name, t.fileName, t.artist, t.duration, t.track, t.hasLyrics])).toEqual([
-      ['nas1music_1', 'Blue Train', '01 Blue Train.flac', 'John', 643_000, 1, true],
+      ['nas1music_1', 'Blue Train', '01 Blue Train.flac', 'John', 403_000, 1, true],
       ['nas1music_v_2', 'Moment', '02 Moment.ape', undefined, undefined, 2, true],
     ]);
     expect(await client.getTrackUrl(tracks[0]!.id)).toMatch(/method=stream&id=music_1&library=shared$/);

@@ -173,8 +173,8 @@ describe('decodeCueBytes', () => {
     ['UTF-16LE with BOM', iconv.encode(japanese, 'utf-16le', { addBOM: true }), japanese],
     ['plain ASCII', Buffer.from('TITLE "abc"\n'), 'TITLE "abc"\n'],
     ['nothing', Buffer.alloc(0), ''],
-  ])('%s is detected and decoded', (_label, bytes, text) => {
-    expect(decodeCueBytes(new Uint8Array(bytes))).toBe(text);
+  ])('%s is detected and decoded', async (_label, bytes, text) => {
+    expect(await decodeCueBytes(new Uint8Array(bytes))).toBe(text);
   });
 
   test.each([
@@ -200,28 +200,28 @@ describe('decodeCueBytes', () => {
     expect(isWellFormedUtf8(new Uint8Array(bytes))).toBe(strict);
   });
 
-  test('a UTF-8 sheet is read without the detector; a GBK one still goes through it', () => {
+  test('a UTF-8 sheet is read without the detector; a GBK one still goes through it', async () => {
     const detect = jest.spyOn(jschardet, 'detect');
     try {
-      expect(decodeCueBytes(new Uint8Array(fixture('chinese.cue')))).toBe(chinese);
+      expect(await decodeCueBytes(new Uint8Array(fixture('chinese.cue')))).toBe(chinese);
       expect(detect).not.toHaveBeenCalled();
-      expect(decodeCueBytes(new Uint8Array(iconv.encode(chinese, 'gbk')))).toBe(chinese);
+      expect(await decodeCueBytes(new Uint8Array(iconv.encode(chinese, 'gbk')))).toBe(chinese);
       expect(detect).toHaveBeenCalled();
     } finally {
       detect.mockRestore();
     }
   });
 
-  test('a slice of a larger buffer decodes only its own bytes', () => {
+  test('a slice of a larger buffer decodes only its own bytes', async () => {
     const whole = Buffer.concat([Buffer.from('XXXX'), Buffer.from('TITLE "t"'), Buffer.from('YYYY')]);
-    expect(decodeCueBytes(new Uint8Array(whole.buffer, whole.byteOffset + 4, 9))).toBe('TITLE "t"');
+    expect(await decodeCueBytes(new Uint8Array(whole.buffer, whole.byteOffset + 4, 9))).toBe('TITLE "t"');
   });
 
   test.each([
     ['GBK', iconv.encode(fixture('chinese.cue').toString('utf8'), 'gbk')],
     ['UTF-8', fixture('chinese.cue')],
-  ])('the Chinese sheet in %s parses to the same tracks', (_label, bytes) => {
-    const parsed = parseCueFile(decodeCueBytes(new Uint8Array(bytes)));
+  ])('the Chinese sheet in %s parses to the same tracks', async (_label, bytes) => {
+    const parsed = parseCueFile(await decodeCueBytes(new Uint8Array(bytes)));
     expect(parsed.title).toBe('叶惠美');
     expect(parsed.file).toBe('叶惠美.flac');
     expect(parsed.tracks.map((t) => [t.title, t.performer, t.startTime, t.duration])).toEqual([
@@ -231,8 +231,8 @@ describe('decodeCueBytes', () => {
     ]);
   });
 
-  test('the Japanese sheet in Shift-JIS with CRLF parses', () => {
-    const parsed = parseCueFile(decodeCueBytes(new Uint8Array(iconv.encode(japanese, 'shift_jis'))));
+  test('the Japanese sheet in Shift-JIS with CRLF parses', async () => {
+    const parsed = parseCueFile(await decodeCueBytes(new Uint8Array(iconv.encode(japanese, 'shift_jis'))));
     expect(parsed.performer).toBe('宇多田ヒカル');
     expect(parsed.file).toBe('ファースト・ラブ.wav');
     expect(parsed.tracks.map((t) => [t.title, t.startTime, t.duration])).toEqual([

@@ -109,7 +109,9 @@ export function FilesList({ files, handleFilePress, onRefresh, isLoading, isErro
         windowSize={7}
         removeClippedSubviews
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={palette.text} />}
-        ListFooterComponent={<ListFooterComponent refreshing={isLoading} isError={isError} />}
+        ListFooterComponent={
+          <ListFooterComponent refreshing={isLoading} isError={isError} onRetry={() => void refresh()} />
+        }
         testID="files-list"
       />
       <MulitSelectMenu

@@ -10,27 +10,28 @@ import { useTranslation } from '@/common/i18n';
 import { createStackScreenWithSearchBar, getThemeColors, useTheme } from '@/common/theme';
 import { getDriveProviderName } from '@/common/utils';
 import type { HomeConectCommonParamList } from '@/app/navigation/types';
-import { AddConnectionScreen } from '@/screens/connections/AddConnectionScreen';
-import { AddLocalFileServerScreen } from '@/screens/connections/AddLocalFileServerScreen';
-import {
-  AddAudioStationScreen,
-  AddJellyfinServerScreen,
-  AddSubsonicServerScreen,
-  AddWebDavServerScreen,
-} from '@/screens/connections/addServer/AddHttpServerScreen';
-import { AddSharedLinkScreen } from '@/screens/connections/AddSharedLinkScreen';
 import { FileBrowserMultiSelectButton } from '@/screens/browse/FileBrowserMultiSelectButton';
-import { FileBrowserScreen } from '@/screens/browse/FileBrowserScreen';
-import { MediaProvideViewAllScreen, MediaProviderScreen } from '@/screens/browse/mediaProvider';
-import { MediaLibrarySelectHeaderTitle } from '@/screens/mediaServer/MediaLibrarySelectHeaderTitle';
-import { MediaServerArtistScreen } from '@/screens/mediaServer/MediaServerArtistScreen';
-import { MediaServerSearchScreen } from '@/screens/mediaServer/MediaServerSearchScreen';
-import { MediaServerShowAllScreen } from '@/screens/mediaServer/MediaServerShowAllScreen';
-import { MediaServerTopTabsNavigation } from '@/screens/mediaServer/MediaServerTopTabsNavigation';
 import { SearchButton } from '@/screens/mediaServer/SearchButton';
 import { PlaylistMultiSelectButton } from '@/screens/playlist/PlaylistMultiSelectButton';
-import { PlayListScreen } from '@/screens/playlist/PlayListScreen';
 
+import {
+  AddAudioStationScreen,
+  AddConnectionScreen,
+  AddJellyfinServerScreen,
+  AddLocalFileServerScreen,
+  AddSharedLinkScreen,
+  AddSubsonicServerScreen,
+  AddWebDavServerScreen,
+  FileBrowserScreen,
+  MediaLibrarySelectHeaderTitle,
+  MediaProvideViewAllScreen,
+  MediaProviderScreen,
+  MediaServerArtistScreen,
+  MediaServerSearchScreen,
+  MediaServerShowAllScreen,
+  MediaServerTopTabsNavigation,
+  PlayListScreen,
+} from './commonScreens';
 import { fileBrowserTitle, playListScreenOptions, playListSelectId } from './routeOptions';
 
 type Navigator = ReturnType<typeof createNativeStackNavigator<HomeConectCommonParamList>>;

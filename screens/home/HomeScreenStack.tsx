@@ -5,10 +5,13 @@ import { createStackScreenWithSearchBar, useTheme } from '@/common/theme';
 import type { HomeConectCommonParamList } from '@/app/navigation/types';
 import { useHomeConectCommonScreens } from '@/screens/common/useHomeConectCommonScreens';
 
-import { DownloadingControllButton, DownloadingScreen } from './DownloadingScreen';
-import { FavoriteFoldersScreen } from './FavoriteFoldersScreen';
+import {
+  DownloadingControllButton,
+  DownloadingScreen,
+  FavoriteFoldersScreen,
+  HowToSetUpSambaScreen,
+} from './homeRoutes';
 import { HomeScreen } from './HomeScreen';
-import { HowToSetUpSambaScreen } from './HowToSetUpSambaScreen';
 
 export type HomeStackParamList = HomeConectCommonParamList & {
   Home: undefined;

@@ -102,7 +102,7 @@ export function MediaServerHomeScreen({ route }: { route: RouteProp<MediaServerT
             enableViewAll
           />
         ))}
-      <ListFooterComponent refreshing={refreshing} isError={isError} />
+      <ListFooterComponent refreshing={refreshing} isError={isError} onRetry={() => void refresh()} />
     </ScrollView>
   );
 }

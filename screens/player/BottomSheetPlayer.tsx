@@ -1,5 +1,5 @@
 import BottomSheet from '@gorhom/bottom-sheet';
-import { createRef, forwardRef, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { isTablet } from '@/common/constants';
@@ -7,17 +7,12 @@ import { getScreenCornerRadius } from '@/common/utils';
 import { useAppSelector } from '@/store';
 import { HeldStore } from '@/store/HeldStore';
 
+import type { BottomSheetPlayerHandle } from './bottomSheetPlayerRef';
 import { DismissPlayerSymbol } from './controls/DismissSymbol';
 import { MusicPlayer } from './music/MusicPlayer';
 import { VideoPlayerScreen } from './video/VideoPlayerScreen';
 
-export interface BottomSheetPlayerHandle {
-  open: () => void;
-  close: () => void;
-}
-
-/** The one handle through which the mini player opens and closes the bottom-sheet player. */
-export const GlobleBottomSheetPlayerRef = createRef<BottomSheetPlayerHandle>();
+export { GlobleBottomSheetPlayerRef, type BottomSheetPlayerHandle } from './bottomSheetPlayerRef';
 
 export interface BottomSheetPlayerProps {
   isVisible: boolean;

@@ -3,7 +3,8 @@ import { useCallback, useState } from 'react';
 
 import { store } from '@/store';
 
-import { BottomSheetPlayer, GlobleBottomSheetPlayerRef } from './BottomSheetPlayer';
+import { GlobleBottomSheetPlayerRef } from './bottomSheetPlayerRef';
+import { BottomSheetPlayer } from './lazyPlayer';
 import { MiniPlayerBar } from './mini/MiniPlayerBar';
 import { MiniPlayerCard } from './mini/MiniPlayerCard';
 

@@ -68,6 +68,10 @@ export const NAS_ALBUMS = [
   { name: 'A::B', album_artist: '', display_artist: 'Various', year: 0 },
 ];
 
+/**
+ * `song_audio.duration` is in seconds. "music_1" lasts under ten minutes: at the app's default
+ * long-content threshold (10 minutes) a longer track shows no lyrics.
+ */
 export const NAS_SONGS = [
   {
     id: 'music_1',
@@ -75,7 +79,7 @@ export const NAS_SONGS = [
     path: '/music/John/Blue Train/01 Blue Train.flac',
     type: 'file',
     album: 'Blue Train',
-    additional: { song_tag: { album_artist: 'John', track: 1 }, song_audio: { duration: 643 } },
+    additional: { song_tag: { album_artist: 'John', track: 1 }, song_audio: { duration: 403 } },
   },
   {
     id: 'music_v_2',

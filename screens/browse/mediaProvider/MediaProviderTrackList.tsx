@@ -131,7 +131,10 @@ export function MediaProviderTrackList({ onFetch, listName, provider, userId }: 
     ({ item }: { item: MediaProviderTrack }) => <MediaProviderTrackItem item={item} handlePress={onPress} />,
     [onPress],
   );
-  const footer = useMemo(() => <ListFooterComponent refreshing={loading} isError={isError} />, [loading, isError]);
+  const footer = useMemo(
+    () => <ListFooterComponent refreshing={loading} isError={isError} onRetry={retry} />,
+    [loading, isError, retry],
+  );
 
   return (
     <FlatList

@@ -5,7 +5,7 @@ import { getThemeColors, useTheme } from '@/common/theme';
 import { SvgIcon } from '@/common/widgets';
 import { MusicPlayerService } from '@/player/MusicPlayerService';
 import { PlayPauseButton } from '@/screens/player/controls/PlayPauseButton';
-import { PlayerProgressBar } from '@/screens/player/controls/PlayerProgressBar';
+import { PlayerProgressBar } from '@/screens/player/controls/lazyProgressBar';
 import { useAppSelector } from '@/store';
 
 import { CurrentCoverImgFastImage } from './CurrentCoverImgFastImage';

@@ -7,7 +7,7 @@ import { RNNativeMusicPlayer } from '@/platform/nativePlayer';
 import { VideoSurface } from '@/platform/videoSurface';
 import { MusicPlayerService } from '@/player/MusicPlayerService';
 import { PlayerControls } from '@/screens/player/controls/PlayerControls';
-import { PlayerProgressBar } from '@/screens/player/controls/PlayerProgressBar';
+import { PlayerProgressBar } from '@/screens/player/controls/lazyProgressBar';
 import { useAppSelector } from '@/store';
 import type { VideoSize } from '@/store/playerStatus';
 

@@ -1,4 +1,4 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation } from '@/common/i18n';
 import { getThemeColors, useTheme } from '@/common/theme';
@@ -6,10 +6,15 @@ import { getThemeColors, useTheme } from '@/common/theme';
 export interface ListFooterComponentProps {
   refreshing?: boolean;
   isError?: boolean;
+  /**
+   * Loads again when the error line is pressed: where no pull gesture exists (the browser
+   * build's lists have none), the line is the only way to retry.
+   */
+  onRetry?: () => void;
 }
 
 /** The footer of every long list: loading wins over an error, else "No more". */
-export function ListFooterComponent({ refreshing = false, isError = false }: ListFooterComponentProps) {
+export function ListFooterComponent({ refreshing = false, isError = false, onRetry }: ListFooterComponentProps) {
   const { t } = useTranslation();
   const palette = getThemeColors(useTheme());
   return (
@@ -19,6 +24,10 @@ export function ListFooterComponent({ refreshing = false, isError = false }: Lis
           <ActivityIndicator size="small" color={palette.primary} />
           <Text style={[styles.text, { color: palette.textMuted }]}>{t('Loading...')}</Text>
         </>
+      ) : isError && onRetry ? (
+        <Pressable accessibilityRole="button" onPress={onRetry} testID="list-footer-retry">
+          <Text style={[styles.text, styles.error]}>{t('Error, pull to retry')}</Text>
+        </Pressable>
       ) : isError ? (
         <Text style={[styles.text, styles.error]}>{t('Error, pull to retry')}</Text>
       ) : (

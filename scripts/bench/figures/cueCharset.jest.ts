@@ -37,12 +37,12 @@ benchInJest(__filename, {
   async run() {
     const bytes = sheet();
     const expected = new TextDecoder().decode(bytes);
-    if (decodeCueBytes(bytes) !== expected) throw new Error('decodeCueBytes read the sheet differently');
+    if ((await decodeCueBytes(bytes)) !== expected) throw new Error('decodeCueBytes read the sheet differently');
     const figures = await alternate(
       ROUNDS,
       () =>
-        time(() => {
-          for (let i = 0; i < REPEAT; i++) decodeCueBytes(bytes);
+        time(async () => {
+          for (let i = 0; i < REPEAT; i++) await decodeCueBytes(bytes);
         }).then((ms) => ms / REPEAT),
       () =>
         time(() => {

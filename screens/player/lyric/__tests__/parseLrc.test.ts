@@ -71,8 +71,8 @@ describe('parseLrc', () => {
       new Uint8Array(Buffer.concat([Buffer.from([0xff, 0xfe]), iconv.encode(lrc, 'utf16le')])),
     ],
     ['GB18030', lrc.repeat(4), new Uint8Array(iconv.encode(lrc.repeat(4), 'gb18030'))],
-  ])('reads a file saved as %s', (_name, text, bytes) => {
-    const lines = read(decodeCueBytes(bytes));
+  ])('reads a file saved as %s', async (_name, text, bytes) => {
+    const lines = read(await decodeCueBytes(bytes));
     expect(lines[0]).toEqual([1000, '第一行歌词在这里']);
     expect(lines).toEqual(read(text));
   });

@@ -179,6 +179,15 @@ test.each([
   expect(screen.getByText(text)).toBeTruthy();
 });
 
+test('the error line retries when pressed, where the list gives a retry; no retry while loading', () => {
+  const onRetry = jest.fn();
+  const view = renderScreen(<ListFooterComponent isError onRetry={onRetry} />);
+  fireEvent.press(screen.getByTestId('list-footer-retry'));
+  expect(onRetry).toHaveBeenCalledTimes(1);
+  view.rerender(<ListFooterComponent refreshing isError onRetry={onRetry} />);
+  expect(screen.queryByTestId('list-footer-retry')).toBeNull();
+});
+
 test('the image wrapper: cover fit and no fade by default, the caller overrides, "Received null model" is not an error', () => {
   const onError = jest.fn();
   const view = renderScreen(<PlaceholderImage source={{ uri: 'x' }} onError={onError} />);

@@ -1,0 +1,2 @@
+/** The gesture library's root view on the phones. */
+export { GestureHandlerRootView } from 'react-native-gesture-handler';
