@@ -166,6 +166,14 @@ export class MusicPlayerService {
   private static playGeneration = 0;
   /** The file id of the load whose play request is still to be issued. */
   private static pendingLoadFileId: string | undefined = undefined;
+  /**
+   * Resume-row writes wait while an item is being started (the database's queries hold the
+   * JS thread): held from the change of item until the new item's first report after its
+   * play request (`armed` once that request is out), or until the load ends without one.
+   */
+  private static heldHistory: { release: () => void; armed: boolean } | undefined = undefined;
+  /** The next item's pre-read waits for the current one to start when it is to play at once. */
+  private static preReadOnStart = false;
 
   /** Tests: use another native player (the fake). */
   static setNativePlayer(native: NativeMusicPlayer): void {
@@ -433,6 +441,25 @@ export class MusicPlayerService {
 
   private static async changePlayItem(mode: PlayItemMode, index?: number, autoPlay = true, offset = 0): Promise<void> {
     const S = MusicPlayerService;
+    // The new hold comes first, so that rows held for an earlier change keep waiting.
+    const hold = { release: S.statusReporter?.holdWrites() ?? (() => {}), armed: false };
+    S.heldHistory?.release();
+    S.heldHistory = hold;
+    try {
+      await S.changePlayItemHeld(mode, index, autoPlay, offset);
+    } finally {
+      if (S.heldHistory === hold && !hold.armed) S.releaseHistoryWrites();
+    }
+  }
+
+  private static releaseHistoryWrites(): void {
+    const hold = MusicPlayerService.heldHistory;
+    MusicPlayerService.heldHistory = undefined;
+    hold?.release();
+  }
+
+  private static async changePlayItemHeld(mode: PlayItemMode, index?: number, autoPlay = true, offset = 0): Promise<void> {
+    const S = MusicPlayerService;
     const leaving = store.getState().playerStatus.currentItem;
     if (!leaving || leaving.startTime === undefined) {
       S.statusReporter?.reportStop(S.process).catch(reportFailed);
@@ -541,6 +568,11 @@ export class MusicPlayerService {
     }
 
     const kind = getMediaTypeFromFileName(item.file.name);
+    // Asked first (a round trip on the browser build), answered after the store is set.
+    const picLookup = PlayerAttachedPidManager.getCachePath(item.file).catch((e: unknown) => {
+      Console.warn('player: embedded picture lookup failed', e);
+      return { path: '', exists: false };
+    });
     if (list.mediaType !== 'Video' && kind !== 'video') {
       store.dispatch(setVideoSize({ width: 0, height: 0, rotation: 0 }));
     }
@@ -554,10 +586,7 @@ export class MusicPlayerService {
     S.pendingLoadFileId = item.file.id;
 
     let attachedPicPath = '';
-    const pic = await PlayerAttachedPidManager.getCachePath(item.file).catch((e: unknown) => {
-      Console.warn('player: embedded picture lookup failed', e);
-      return { path: '', exists: false };
-    });
+    const pic = await picLookup;
     if (stale()) return;
     if (pic.exists) {
       S.currentFileAttachedPic = `file://${pic.path}`;
@@ -565,23 +594,6 @@ export class MusicPlayerService {
     } else {
       S.currentFileAttachedPic = undefined;
       attachedPicPath = pic.path;
-    }
-
-    const cover = await S.getCurrentCoverUrlInfo().catch((e: unknown) => {
-      Console.warn('player: cover lookup failed', e);
-      return undefined;
-    });
-    if (stale()) return;
-    if (cover) {
-      store.dispatch(
-        setCurrentCoverInfo({
-          fileId: getPlayListItemID(item),
-          url: cover.url,
-          headers: cover.headers,
-          fileLoadingStatus: LoadingStatus.retrieved,
-        }),
-      );
-      S.updateArtworkUrlfromFastImage(cover).catch((e: unknown) => Console.warn('player: local cover copy failed', e));
     }
 
     const file = await S.fileToPlay(item.file);
@@ -627,7 +639,9 @@ export class MusicPlayerService {
       ...(etag ? { urlEtag: etag } : {}),
       position,
       attachedPicPath,
+      autoPlay,
     });
+    if (S.heldHistory) S.heldHistory.armed = true;
 
     S._recognizing = RecognizationStatus.NotRecognize;
     S._recognizationInfo = { ItemId: '' };
@@ -643,6 +657,25 @@ export class MusicPlayerService {
       store.dispatch(addToHistory({ item: { id: 0, file }, maxHistoryCount: after.settingsInfo.maxHistoryCount }));
     }
     UIComponentManager.showMiniPlayer(true);
+
+    // The cover decides nothing of the play request: it is looked up (a database read) and
+    // drawn once the request is out. A cover set meanwhile by a newer step (the media
+    // information of this very item) is not replaced by this older lookup.
+    const coverBefore = store.getState().UILayout.currentCoverInfo;
+    const cover = await S.getCurrentCoverUrlInfo().catch((e: unknown) => {
+      Console.warn('player: cover lookup failed', e);
+      return undefined;
+    });
+    if (stale() || !cover || store.getState().UILayout.currentCoverInfo !== coverBefore) return;
+    store.dispatch(
+      setCurrentCoverInfo({
+        fileId: itemId,
+        url: cover.url,
+        headers: cover.headers,
+        fileLoadingStatus: LoadingStatus.retrieved,
+      }),
+    );
+    S.updateArtworkUrlfromFastImage(cover).catch((e: unknown) => Console.warn('player: local cover copy failed', e));
   }
 
   /** The downloaded copy of a file when one is on disk, else the file itself. */
@@ -718,24 +751,39 @@ export class MusicPlayerService {
     }
   }
 
+  /** Starts reading the tags of the item that plays after the current one. */
+  private static preReadNext(): void {
+    const S = MusicPlayerService;
+    S.preReadOnStart = false;
+    const current = store.getState().playList.current;
+    const next = currentPlaylistOrderManager.getNextId();
+    const nextItem = next === undefined ? undefined : current?.items[next];
+    if (nextItem)
+      mediaMetaRetrieveService
+        .retrieveItem({ item: nextItem, coverFile: S.currentPlaylistCoverFile })
+        .catch((e: unknown) => Console.warn('player: pre-read of the next item failed', e));
+  }
+
   private static onStateChanged(state: playerState): void {
     const S = MusicPlayerService;
     store.dispatch(setPlayerState(state));
+    // The new item has answered its play request: the held resume rows can be written.
+    if (S.heldHistory?.armed && (state !== playerState.NativeStatusPrepared || !S.autoPlay)) S.releaseHistoryWrites();
     switch (state) {
       case playerState.NativeStatusPrepared: {
         const current = store.getState().playList.current;
         S.native.setSpeed(current?.speed ?? 1);
         S.statusReporter?.reportStart().catch(reportFailed);
-        if (S.autoPlay) S.native.pause(false);
         S.autoTryNextCount = 0;
-        const next = currentPlaylistOrderManager.getNextId();
-        const nextItem = next === undefined ? undefined : current?.items[next];
-        if (nextItem)
-          mediaMetaRetrieveService
-            .retrieveItem({ item: nextItem, coverFile: S.currentPlaylistCoverFile })
-            .catch((e: unknown) => Console.warn('player: pre-read of the next item failed', e));
+        // An item that plays at once reads ahead once it has started, out of its start's way.
+        S.preReadOnStart = S.autoPlay;
+        if (S.autoPlay) S.native.pause(false);
+        else S.preReadNext();
         return;
       }
+      case playerState.NativeStatusStarted:
+        if (S.preReadOnStart) S.preReadNext();
+        return;
       case playerState.NativeStatusCompletion:
         if (store.getState().playerStatus.sleepEndOfTrack) S.setSleepEndOfTrack(false);
         else void S.playNextFile();
@@ -838,6 +886,7 @@ export class MusicPlayerService {
   private static onError(code: NativeErrorCode): void {
     const S = MusicPlayerService;
     Console.warn('player: native error', code);
+    if (S.heldHistory?.armed) S.releaseHistoryWrites();
     // Until a pending load issues its play request, the player still reports on the item being
     // replaced: its error must not replay or skip the item the user has picked since.
     if (S.pendingLoadFileId !== undefined) return;

@@ -28,6 +28,8 @@ export interface ReporterDeps {
   history: {
     set(ID: string, progress: { position: number; duration: number }): Promise<void>;
     remove(ID: string): Promise<void>;
+    /** Holds the writes until the returned function is called (see `PlayHistory.holdWrites`). */
+    holdWrites?(): () => void;
   };
   /** The server as its saved connection knows it now (see `MediaServerClientUtils.currentServerInfo`). */
   currentServerInfo(server: MediaServerInfo): MediaServerInfo;
@@ -73,6 +75,14 @@ export class playerStatusReporter {
   /** Adds a function called, without arguments, at every start report. */
   static registerStart(callback: () => void): void {
     playerStatusReporter.reportStartCallBacks.push(callback);
+  }
+
+  /**
+   * Resume rows written from now on wait until the returned function is called; the player
+   * holds them while it starts the next item. A history that cannot hold writes at once.
+   */
+  holdWrites(): () => void {
+    return this.deps.history.holdWrites?.() ?? (() => {});
   }
 
   /** An item has been prepared and starts. */

@@ -105,6 +105,7 @@ test('an album track streams from the server through the resolver to the native 
     urlHash: 't2',
     position: 0,
     attachedPicPath: expect.any(String),
+    autoPlay: true,
   });
   // The resolver reused the client the library listing signed in with.
   expect(stub.to('/Users/AuthenticateByName')).toHaveLength(1);

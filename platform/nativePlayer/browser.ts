@@ -130,6 +130,10 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
   /** Bumped with each play request, so events of an earlier item are dropped. */
   private generation = 0;
   private prepared = false;
+  /** The element was told to play with the load (the item's `autoPlay`) and may start before Prepared. */
+  private startsWithLoad = false;
+  /** It reported "playing" before the item was prepared: Started follows Prepared. */
+  private playingEarly = false;
   private buffering = false;
   private streamId?: string;
   private lastPosition = 0;
@@ -230,9 +234,12 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
   playIterm(item: NativePlayItem): void {
     this.generation += 1;
     const gen = this.generation;
-    this.releaseSource();
+    // The old stream is dropped at host/ once the new one is set up, not in its way.
+    const oldStream = this.releaseSource();
     this.item = item;
     this.prepared = false;
+    this.startsWithLoad = !!item.autoPlay;
+    this.playingEarly = false;
     this.buffering = false;
     this.lastPosition = item.position;
     this.reading = this.startReading(item);
@@ -240,12 +247,17 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
     this.bind(el);
     void this.resolveSource(item).then(
       (src) => {
+        this.dropStream(oldStream);
         if (gen !== this.generation) return;
         el.preload = 'auto';
         el.src = src;
         el.load();
+        // Asked to play once prepared: let the element start as soon as it has the data,
+        // without waiting for the Prepared round trip through the caller.
+        if (this.startsWithLoad) this.startEarly(el, gen);
       },
       (e: unknown) => {
+        this.dropStream(oldStream);
         if (gen !== this.generation) return;
         Console.log('player: stream set-up failed', e instanceof Error ? e.message : e);
         this.reportError(NativeErrorCode.NATIVE_ERROR_NETWORK);
@@ -257,6 +269,8 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
     const el = this.element;
     if (!el || !this.item) return;
     if (paused) {
+      this.startsWithLoad = false;
+      this.playingEarly = false;
       el.pause();
       if (this.state === playerState.NativeStatusStarted || this.state === playerState.NativeStatusPrepared) {
         this.setState(playerState.NativeStatusPaused);
@@ -447,18 +461,27 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
     // Wait for the start position's data before calling the item prepared.
     if (el.seeking) return;
     this.prepared = true;
+    const gen = this.generation;
     this.setState(playerState.NativeStatusPrepared);
+    if (gen !== this.generation) return;
     this.reportVideoSize(el);
     const duration = Number.isFinite(el.duration) ? Math.round(el.duration * 1000) : 0;
-    const gen = this.generation;
     // The tags come from the metadata reader: the picture first, then the media information.
-    void this.reading.then((read) => {
+    // An element started with the load reports "playing" in the next task; the tags (whose
+    // handling reads the database) wait until after it.
+    const afterPlaying = this.startsWithLoad
+      ? new Promise<void>((resolve) => this.env.setTimeout(resolve, 0))
+      : undefined;
+    void Promise.all([this.reading, afterPlaying]).then(([read]) => {
       if (gen !== this.generation) return;
       if (read?.picturePath) this.onAttachedPicture?.(read.picturePath);
       this.onMediaInfo?.({ ...read?.info, duration: duration || read?.info.duration || 0 });
     });
     this.onAudioRender?.({ sample_rate: 0, passthrough: false });
     this.reportPosition(el);
+    // Playing already (started with the load, and not paused at Prepared).
+    if (this.playingEarly && !el.paused) this.handlePlaying();
+    this.playingEarly = false;
   }
 
   /** Reads the item's tags through host/; addresses the page plays as they are carry none to read. */
@@ -473,7 +496,23 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
       });
   }
 
+  /** Tells the element to play now; a refusal is left to the play that follows Prepared. */
+  private startEarly(el: HTMLMediaElement, gen: number): void {
+    el.playbackRate = this.speed;
+    el.play().catch((e: unknown) => {
+      if (gen !== this.generation) return;
+      this.startsWithLoad = false;
+      const name = e instanceof Error ? e.name : '';
+      if (name !== 'AbortError') Console.log('player: early play() refused, waiting for Prepared', name);
+    });
+  }
+
   private handlePlaying(): void {
+    // Started only ever follows Prepared: an element that starts first reports it at Prepared.
+    if (!this.prepared) {
+      if (this.startsWithLoad) this.playingEarly = true;
+      return;
+    }
     this.setBuffering(false);
     if (this.state !== playerState.NativeStatusStarted) this.setState(playerState.NativeStatusStarted);
   }
@@ -549,7 +588,7 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
       this.stopTimer = undefined;
       if (gen !== this.generation || this.state !== playerState.NativeStatusPaused) return;
       // Long paused: let go of the source; resuming loads the item again.
-      this.releaseSource();
+      this.dropStream(this.releaseSource());
       this.item = undefined;
       this.prepared = false;
       this.setState(playerState.NativeStatusIdle);
@@ -561,7 +600,8 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
     this.stopTimer = undefined;
   }
 
-  private releaseSource(): void {
+  /** Empties the element; answers the host/ stream it played from, for `dropStream`. */
+  private releaseSource(): string | undefined {
     this.cancelStopTimer();
     const el = this.element;
     if (el) {
@@ -570,11 +610,14 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
       el.removeAttribute('src');
       el.load();
     }
-    if (this.streamId) {
-      const id = this.streamId;
-      this.streamId = undefined;
-      void callHost('DELETE', `/stream?id=${encodeURIComponent(id)}`, undefined, this.env.fetch).catch(() => {});
-    }
+    const id = this.streamId;
+    this.streamId = undefined;
+    return id;
+  }
+
+  private dropStream(id: string | undefined): void {
+    if (!id) return;
+    void callHost('DELETE', `/stream?id=${encodeURIComponent(id)}`, undefined, this.env.fetch).catch(() => {});
   }
 
   private async resolveSource(item: NativePlayItem): Promise<string> {

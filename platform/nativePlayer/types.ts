@@ -81,6 +81,12 @@ export interface NativePlayItem {
   position: number;
   /** Where the embedded picture goes, plus ".jpg", ".png" or ".jpeg"; "" for none. */
   attachedPicPath: string;
+  /**
+   * The caller will start the item once it is prepared: the browser build starts its media
+   * element at once (Prepared and Started are still reported in that order). The phone's
+   * player ignores it.
+   */
+  autoPlay?: boolean;
 }
 
 /** State events of the player. */

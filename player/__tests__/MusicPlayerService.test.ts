@@ -4,7 +4,7 @@
  */
 import { combineReducers, configureStore, type UnknownAction } from '@reduxjs/toolkit';
 
-import { driveProviderType, repeatMode } from '@/common/enums';
+import { driveProviderType, LoadingStatus, repeatMode } from '@/common/enums';
 import type { FileInfo } from '@/common/types';
 import { FakeNativeMusicPlayer } from '@/platform/nativePlayer/fake';
 import { NativeErrorCode, playerState } from '@/platform/nativePlayer/types';
@@ -13,7 +13,7 @@ import downloadingStatus from '@/store/downloadingStatus';
 import playList, { addToFavourite, savePlayList, setCurrent, setPlaylistCurrentIndex } from '@/store/playList';
 import playerStatus, { setCurrentItem, setPlayerState } from '@/store/playerStatus';
 import settingsInfo, { enableLongAudio, setDisplayLyricsRemotely, setVolume as setVolumeSetting } from '@/store/settingsInfo';
-import UILayout from '@/store/UILayout';
+import UILayout, { setCurrentCoverInfo } from '@/store/UILayout';
 import { file as sharedFile, item, list } from '@/test-support/records';
 
 const slices = combineReducers({ playList, playerStatus, settingsInfo, downloadingStatus, UILayout });
@@ -43,7 +43,9 @@ jest.mock('@/mediaMeta/MediaMetaService', () => ({
     addMetaInfo: jest.fn(async () => {}),
   },
 }));
-jest.mock('@/player/PlayHistory', () => ({ PlayHistoryDB: { get: jest.fn(), set: jest.fn(async () => {}), remove: jest.fn(async () => {}) } }));
+jest.mock('@/player/PlayHistory', () => ({
+  PlayHistoryDB: { get: jest.fn(), set: jest.fn(async () => {}), remove: jest.fn(async () => {}), holdWrites: jest.fn() },
+}));
 jest.mock('@/store/UILayout/UIComponentManager', () => ({ UIComponentManager: { showMiniPlayer: jest.fn() } }));
 
 /* eslint-disable import/first */
@@ -269,6 +271,45 @@ describe('list adoption and index requests', () => {
     await S.playIndexFile(2);
     expect(stop).toHaveBeenLastCalledWith({ duration: 60_000, position: 30_000, buffered: 0 });
   });
+
+  test('resume rows are held from the change of item until the new item answers its play request', async () => {
+    const releases: jest.Mock[] = [];
+    (PlayHistoryDB.holdWrites as jest.Mock).mockImplementation(() => {
+      const release = jest.fn();
+      releases.push(release);
+      return release;
+    });
+    const loading = start(abc());
+    expect(releases).toHaveLength(1);
+    // The item being replaced pausing before the play request does not count.
+    native.emitState(playerState.NativeStatusPaused);
+    await loading;
+    // Nor does Prepared while the item is to start at once.
+    native.emitState(playerState.NativeStatusPrepared);
+    expect(releases[0]).not.toHaveBeenCalled();
+    native.emitState(playerState.NativeStatusStarted);
+    expect(releases[0]).toHaveBeenCalledTimes(1);
+
+    // A newer change takes its hold before letting go of the older one; an error answers too.
+    const first = S.playIndexFile(1);
+    const second = S.playIndexFile(2);
+    await Promise.all([first, second]);
+    expect(releases).toHaveLength(3);
+    expect(releases[1]).toHaveBeenCalledTimes(1);
+    expect((PlayHistoryDB.holdWrites as jest.Mock).mock.invocationCallOrder[2]).toBeLessThan(
+      releases[1]!.mock.invocationCallOrder[0]!,
+    );
+    expect(releases[2]).not.toHaveBeenCalled();
+    native.emitError(NativeErrorCode.NATIVE_ERROR_DECODE);
+    expect(releases[2]).toHaveBeenCalledTimes(1);
+
+    // A change that issues no play request (another track of the loaded CUE file) lets go when it ends.
+    await start(cueList(), 0);
+    native.emitState(playerState.NativeStatusStarted);
+    await S.playIndexFile(1);
+    expect(native.callsOf('seekTo').length).toBeGreaterThan(0);
+    expect(releases.at(-1)).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('the load step', () => {
@@ -293,6 +334,7 @@ describe('the load step', () => {
       position: 0,
       // The picture is named by a digest of the file id, never by the raw id.
       attachedPicPath: expect.stringMatching(/\/attachedPic\/[0-9a-f]{64}$/),
+      autoPlay: true,
     });
     expect(native.callsOf('setStopDelayTime')[0]).toEqual([0]);
     expect(native.callsOf('pause')[0]).toEqual([true]);
@@ -308,6 +350,27 @@ describe('the load step', () => {
     expect(S.currentFileAttachedPic).toBe('file:///c/attachedPic/a.jpg');
     expect(native.callsOf('UpdateArtWorkUrl')).toEqual([['file:///c/attachedPic/a.jpg']]);
     expect(playRequests()[0]).toMatchObject({ attachedPicPath: '' });
+  });
+
+  test('the cover is looked up once the request is out; a cover set meanwhile is kept', async () => {
+    const lookups: ((c: { url: string }) => void)[] = [];
+    jest.spyOn(S, 'getCurrentCoverUrlInfo').mockImplementation(() => new Promise((r) => lookups.push(r)));
+    S.changePlaylist(abc());
+    const first = S.playCurrentFile();
+    await settle();
+    expect(urls()).toEqual(['http://dav/a']);
+    expect(lookups).toHaveLength(1);
+    const newer = { fileId: 'a', url: 'http://dav/from-tags.jpg', fileLoadingStatus: LoadingStatus.retrieved };
+    dispatch(setCurrentCoverInfo(newer));
+    lookups[0]!({ url: 'http://dav/cover.jpg' });
+    await first;
+    expect(state().UILayout.currentCoverInfo).toBe(newer);
+
+    const second = S.playIndexFile(1);
+    await settle();
+    lookups[1]!({ url: 'http://dav/b.jpg' });
+    await second;
+    expect(state().UILayout.currentCoverInfo).toMatchObject({ fileId: 'b', url: 'http://dav/b.jpg' });
   });
 
   test('a URL that cannot be resolved still sends the request, with an empty URL', async () => {
@@ -519,7 +582,7 @@ describe('pause and resume', () => {
 });
 
 describe('native reports', () => {
-  test('prepared: speed of the list, start report, play, pre-read of the next item', async () => {
+  test('prepared: speed of the list, start report, play; the next item is pre-read once, when started', async () => {
     const startReport = jest.spyOn(playerStatusReporter.prototype, 'reportStart');
     const preRead = jest.spyOn(mediaMetaRetrieveService, 'retrieveItem');
     await start({ ...abc(), speed: 1.5 });
@@ -528,17 +591,25 @@ describe('native reports', () => {
     expect(native.callsOf('setSpeed')).toEqual([[1.5]]);
     expect(native.callsOf('pause')).toEqual([[false]]);
     expect(startReport).toHaveBeenCalled();
-    expect(preRead).toHaveBeenCalledWith({ item: abc().items[1], coverFile: undefined });
     expect(state().playerStatus.playerState).toBe(playerState.NativeStatusPrepared);
+    // Out of the start's way: the pre-read waits for the item to play.
+    expect(preRead).not.toHaveBeenCalled();
+    native.emitState(playerState.NativeStatusStarted);
+    native.emitState(playerState.NativeStatusPaused);
+    native.emitState(playerState.NativeStatusStarted);
+    expect(preRead.mock.calls).toEqual([[{ item: abc().items[1], coverFile: undefined }]]);
   });
 
-  test('the start-up load stays paused when prepared', async () => {
+  test('the start-up load stays paused when prepared, and pre-reads at once', async () => {
+    const preRead = jest.spyOn(mediaMetaRetrieveService, 'retrieveItem');
     dispatch(setCurrent(abc()));
     await S.playCurrentFile(false, 10_000);
+    expect(playRequests()[0]).toMatchObject({ autoPlay: false });
     native.clearCalls();
     native.emitState(playerState.NativeStatusPrepared);
     expect(native.callsOf('pause')).toEqual([]);
     expect(native.callsOf('setSpeed')).toEqual([[1]]);
+    expect(preRead).toHaveBeenCalledWith({ item: abc().items[1], coverFile: undefined });
   });
 
   test('completion plays the next item; under end-of-track sleep it stops and clears both flags', async () => {

@@ -5,6 +5,7 @@ import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { isTablet } from '@/common/constants';
 import { getScreenCornerRadius } from '@/common/utils';
 import { useAppSelector } from '@/store';
+import { HeldStore } from '@/store/HeldStore';
 
 import type { BottomSheetPlayerHandle } from './bottomSheetPlayerRef';
 import { DismissPlayerSymbol } from './controls/DismissSymbol';
@@ -111,7 +112,11 @@ export const BottomSheetPlayer = forwardRef<BottomSheetPlayerHandle, BottomSheet
               <VideoPlayerScreen />
             </View>
           ) : (
-            <MusicPlayer isVisible={isVisible} isBottomSheet />
+            // Closed, the page is not redrawn on store changes (starting an item changes much
+            // of what it shows, and that redraw would hold up the start); it catches up on opening.
+            <HeldStore held={!isVisible}>
+              <MusicPlayer isVisible={isVisible} isBottomSheet />
+            </HeldStore>
           )}
         </View>
       </BottomSheet>

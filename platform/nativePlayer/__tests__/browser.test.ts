@@ -98,6 +98,57 @@ test('prepares at the position, plays only after pause(false), reports positions
   ]);
 });
 
+test.each([
+  ['before', true],
+  ['after', false],
+])(
+  'an item to play at once starts with its load ("playing" %s canplay); Prepared still comes before Started',
+  async (_when, playingAtOnce) => {
+    const { media, player, log } = setup();
+    const plays = jest.fn(() => {
+      media.paused = false;
+      if (playingAtOnce) media.fire('playing');
+      return Promise.resolve();
+    });
+    media.play = plays;
+    player.playIterm({ url: '/Documents/a.mp3', enableCache: false, position: 0, attachedPicPath: '', autoPlay: true });
+    await flush();
+    expect(plays).toHaveBeenCalledTimes(1);
+    expect(log).toEqual([]);
+    media.duration = 10;
+    media.fire('canplay');
+    // The caller's play at Prepared finds the element playing already.
+    player.pause(false);
+    if (!playingAtOnce) media.fire('playing');
+    await flush();
+    expect(log).toEqual(['NativeStatusPrepared', 0, 'NativeStatusStarted', { duration: 10000 }]);
+  },
+);
+
+test('a pause before Prepared stops the early start; a refused early start reports nothing', async () => {
+  const { media, player, log } = setup();
+  player.playIterm({ url: '/Documents/a.mp3', enableCache: false, position: 0, attachedPicPath: '', autoPlay: true });
+  await flush();
+  expect(media.paused).toBe(false);
+  player.pause(true);
+  expect(media.paused).toBe(true);
+  media.fire('canplay');
+  expect(log).toEqual(['NativeStatusPrepared', 0]);
+
+  const refused = Object.assign(new Error('no'), { name: 'NotAllowedError' });
+  media.play = jest.fn(() => Promise.reject(refused));
+  player.playIterm({ url: '/Documents/b.mp3', enableCache: false, position: 0, attachedPicPath: '', autoPlay: true });
+  await flush();
+  log.length = 0;
+  media.fire('canplay');
+  await flush();
+  expect(log).toEqual(['NativeStatusPrepared', 0, { duration: 0 }]);
+  // The caller's own play at Prepared is the one whose refusal counts.
+  player.pause(false);
+  await flush();
+  expect(log).toEqual(['NativeStatusPrepared', 0, { duration: 0 }, 'NATIVE_ERROR_OUTPUT']);
+});
+
 test('the tags come from the metadata reader: the picture first, then the media information; a late answer is dropped', async () => {
   const answers: ((r: MediaReadResult) => void)[] = [];
   const { media, player, log, reads } = setup(undefined, () => new Promise((resolve) => answers.push(resolve)));
@@ -142,6 +193,8 @@ test('a header-bearing URL is streamed through host/, and dropped when the next 
   });
   expect(media.src).toBe('/api/stream?id=s1&token=tok');
   player.playIterm({ url: '/Documents/b.mp3', enableCache: false, position: 0, attachedPicPath: '' });
+  // Once the next source is set up.
+  await flush();
   expect(fetched[1]).toEqual(['/api/stream?id=s1', expect.objectContaining({ method: 'DELETE' })]);
 });
 
