@@ -56,6 +56,8 @@ export class FileDownloaderService {
   static _downloadingStatus: Record<string, DownloadProgress> = {};
   /** Downloads taken from the queue and not ended (address being resolved, or task running). */
   private static inProgress = new Set<string>();
+  /** The pause or resume still on its way for each task: the next one is sent after it, so they arrive in order. */
+  private static controls = new Map<string, Promise<void>>();
   /** Final paths are chosen one download at a time, so that two never take the same. */
   private static placing: Promise<unknown> = Promise.resolve();
 
@@ -166,12 +168,12 @@ export class FileDownloaderService {
       .begin(({ expectedBytes }) => {
         if (!current()) return;
         S._downloadingStatus[id] = { bytesDownloaded: 0, bytesTotal: expectedBytes };
-        if (S.isPaused()) void task.pause();
+        if (S.isPaused()) S.control(id, task, true);
       })
       .progress(({ bytesDownloaded, bytesTotal }) => {
         if (!current()) return;
         S._downloadingStatus[id] = { bytesDownloaded, bytesTotal };
-        if (S.isPaused()) void task.pause();
+        if (S.isPaused()) S.control(id, task, true);
       })
       .done(async () => {
         if (!end()) return;
@@ -186,6 +188,19 @@ export class FileDownloaderService {
         store.dispatch(setErrorItem(id));
         void onDone();
       });
+  }
+
+  /** Pauses or resumes one task, after the pause or resume sent to it before (a late pause must not undo a resume). */
+  private static control(id: string, task: DownloadTask, paused: boolean): void {
+    const S = FileDownloaderService;
+    const send = () => (paused ? task.pause() : task.resume());
+    const before = S.controls.get(id);
+    const sent: Promise<void> = (before ? before.then(send) : send())
+      .catch((e: unknown) => Console.log('download: pause/resume failed', e))
+      .finally(() => {
+        if (S.controls.get(id) === sent) S.controls.delete(id);
+      });
+    S.controls.set(id, sent);
   }
 
   /** Moves a finished file to its place; the record is finished, or failed when the move fails. */
@@ -223,7 +238,7 @@ export class FileDownloaderService {
     if (S.isPaused() === paused) return;
     store.dispatch(pauseDownloading(paused));
     if (S.tasks.size > 0) {
-      for (const task of S.tasks.values()) void (paused ? task.pause() : task.resume()).catch((e: unknown) => Console.log('download: pause/resume failed', e));
+      for (const [id, task] of S.tasks) S.control(id, task, paused);
     } else {
       void S.onFinish();
     }

@@ -208,6 +208,7 @@ test('pause and resume: running tasks follow; resuming with none running starts 
   S.pause(true);
   expect(dl.task('a')!.state).toBe('paused');
   S.pause(false);
+  await settle(); // sent once the pause before it has arrived
   expect(dl.task('a')!.state).toBe('running');
   S.pause(true);
   await complete('a');
@@ -215,6 +216,26 @@ test('pause and resume: running tasks follow; resuming with none running starts 
   S.pause(false);
   await settle();
   expect(startedIds()).toEqual(['a', 'b']);
+});
+
+test('a resume while a pause is still on its way is sent after it: the download runs on', async () => {
+  await S.addItems([item('a')]);
+  const task = dl.task('a')!;
+  let arrive = () => {};
+  jest.spyOn(task, 'pause').mockImplementationOnce(
+    () =>
+      new Promise<void>((done) => {
+        arrive = () => {
+          task.state = 'paused';
+          done();
+        };
+      }),
+  );
+  S.pause(true);
+  S.pause(false);
+  arrive();
+  await settle();
+  expect(task.state).toBe('running');
 });
 
 test('queued while paused: starts up to the limit, each pausing at its first report; the rest wait', async () => {
