@@ -26,7 +26,7 @@ import type { FileInfo, PlayList } from '../common/types';
 import { makeTone } from '../test-support/media';
 import { startApacheDav, type DavPeer } from '../test-support/peers/apacheDav';
 import type { JourneyTestDriver } from './journeysPage/entry';
-import { screenshot, withApp } from './harness';
+import { screenshot, until, withApp } from './harness';
 import { buildTestPage, removeTestPage } from './testPages';
 
 /** The server forms show the public address: asked of loopback, as the Connect tab's test page does. */
@@ -178,17 +178,6 @@ const run = <R>(page: Page, fn: (d: JourneyTestDriver, arg: any) => R | Promise<
     },
     { body: fn.toString(), arg },
   );
-
-async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean, timeoutMs = 15000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  let last = await read();
-  while (!ok(last)) {
-    if (Date.now() > end) assert.fail(`${what}: last seen ${JSON.stringify(last)}`);
-    await new Promise((r) => setTimeout(r, 100));
-    last = await read();
-  }
-  return last;
-}
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 

@@ -18,7 +18,7 @@ import type { FileInfo } from '../common/types';
 import type { PlayList } from '../player/types';
 import { startApacheDav, type DavPeer } from '../test-support/peers/apacheDav';
 import type { PlayerTestDriver } from './playerPage/entry';
-import { withApp } from './harness';
+import { until, withApp } from './harness';
 import { buildTestPage, removeTestPage } from './testPages';
 
 let work = '';
@@ -81,17 +81,6 @@ const run = <R>(page: Page, fn: (d: PlayerTestDriver, arg: any) => R | Promise<R
     },
     { body: fn.toString(), arg },
   );
-
-async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean, timeoutMs = 15000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  let last = await read();
-  while (!ok(last)) {
-    if (Date.now() > end) assert.fail(`${what}: last seen ${JSON.stringify(last)}`);
-    await new Promise((r) => setTimeout(r, 100));
-    last = await read();
-  }
-  return last;
-}
 
 const documentFile = (name: string): FileInfo => ({
   id: `doc-${name}`,

@@ -18,7 +18,7 @@ import { playerState } from '../platform/nativePlayer/types';
 import type { PlayList } from '../player/types';
 import { startApacheDav, type DavPeer } from '../test-support/peers/apacheDav';
 import type { PlayerTestDriver } from './playerPage/entry';
-import { withApp } from './harness';
+import { until, withApp } from './harness';
 import { buildTestPage, removeTestPage } from './testPages';
 
 let work = '';
@@ -52,17 +52,6 @@ const run = <R>(page: Page, fn: (d: Driver, arg: any) => R | Promise<R>, arg?: u
     },
     { body: fn.toString(), arg },
   );
-
-async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean, timeoutMs = 15000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  let last = await read();
-  while (!ok(last)) {
-    if (Date.now() > end) assert.fail(`${what}: last seen ${JSON.stringify(last)}`);
-    await new Promise((r) => setTimeout(r, 150));
-    last = await read();
-  }
-  return last;
-}
 
 test('a tagged MP3 from the WebDAV peer shows its own title, artist and cover on the now-playing display', async () => {
   await withApp('play-tags', { distDir: pageDist }, async ({ page, errors }) => {
