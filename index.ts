@@ -1,5 +1,7 @@
 // Entry: registers the root component under the application's name.
 import '@expo/metro-runtime';
+// Before the app's modules: the database opens while they load.
+import '@/app/openDatabaseEarly';
 import { AppRegistry, Platform } from 'react-native';
 
 import App from '@/app/App';

@@ -2,8 +2,6 @@
  * The typed handle of "default.db" and its migration runner, free of any driver: the
  * same queries and migrations run on expo-sqlite in the app and on better-sqlite3 in Node.
  */
-import type { ExpoSQLiteDatabase } from 'drizzle-orm/expo-sqlite';
-import { migrate } from 'drizzle-orm/expo-sqlite/migrator';
 import type { BaseSQLiteDatabase } from 'drizzle-orm/sqlite-core';
 
 import migrations from '@/mediaMeta/migrations';
@@ -14,8 +12,94 @@ export type MetaDatabase = BaseSQLiteDatabase<'sync', unknown, typeof schema>;
 
 export type MigrationSet = typeof migrations;
 
-/** Applies the migrations the database has not recorded yet, in journal order, in one transaction. */
+/** What the runner needs of a connection: a script of statements, and the rows of a query. */
+export interface MigrationConnection {
+  execAsync(source: string): Promise<void>;
+  getAllAsync<T>(source: string): Promise<T[]>;
+}
+
+/**
+ * The record of applied migrations, as drizzle's own migrator keeps it: databases migrated
+ * by either runner look the same, and each runner reads what the other wrote.
+ */
+const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS "__drizzle_migrations" (
+  id SERIAL PRIMARY KEY,
+  hash text NOT NULL,
+  created_at numeric
+)`;
+const LAST_APPLIED = 'SELECT created_at FROM "__drizzle_migrations" ORDER BY created_at DESC LIMIT 1';
+const BREAKPOINT = '--> statement-breakpoint';
+
+/**
+ * The script that applies, in journal order and in one transaction, the migrations recorded
+ * later than `lastApplied` (milliseconds of the journal's `when`), or undefined when none is.
+ */
+export function migrationScript(set: MigrationSet, lastApplied: number | undefined): string | undefined {
+  const parts: string[] = [];
+  for (const entry of set.journal.entries) {
+    const key = `m${entry.idx.toString().padStart(4, '0')}` as keyof MigrationSet['migrations'];
+    const text: string | undefined = set.migrations[key];
+    if (text === undefined) throw new Error(`Missing migration: ${entry.tag}`);
+    if (!Number.isSafeInteger(entry.when)) throw new Error(`Migration ${entry.tag} has no valid time`);
+    // As drizzle's runner: a migration is applied when the last recorded one is older.
+    if (lastApplied !== undefined && !(lastApplied < entry.when)) continue;
+    for (const statement of text.split(BREAKPOINT)) {
+      const trimmed = statement.trim().replace(/;+$/, '');
+      if (trimmed) parts.push(trimmed);
+    }
+    parts.push(`INSERT INTO "__drizzle_migrations" ("hash", "created_at") VALUES('', ${entry.when})`);
+  }
+  if (!parts.length) return undefined;
+  return `BEGIN;\n${parts.join(';\n')};\nCOMMIT;`;
+}
+
+/** A better-sqlite3 connection, as drizzle's driver for it holds it. */
+interface SyncClient {
+  exec(source: string): unknown;
+  prepare(source: string): { all(): unknown[] };
+}
+
+function isMigrationConnection(client: unknown): client is MigrationConnection {
+  const c = client as Partial<MigrationConnection> | undefined;
+  return typeof c?.execAsync === 'function' && typeof c.getAllAsync === 'function';
+}
+
+function isSyncClient(client: unknown): client is SyncClient {
+  const c = client as Partial<SyncClient> | undefined;
+  return typeof c?.exec === 'function' && typeof c.prepare === 'function';
+}
+
+/** The connection under a typed handle: expo-sqlite's as it is, better-sqlite3's behind promises. */
+function connectionOf(db: MetaDatabase): MigrationConnection {
+  const client = (db as { $client?: unknown }).$client;
+  if (isMigrationConnection(client)) return client;
+  if (isSyncClient(client))
+    return {
+      execAsync: async (source) => {
+        client.exec(source);
+      },
+      getAllAsync: async <T>(source: string) => client.prepare(source).all() as T[],
+    };
+  throw new Error('the database handle has no connection the migrations can run on');
+}
+
+/**
+ * Applies the migrations the database has not recorded yet, in journal order, in one
+ * transaction. The statements go to the connection as one script: on the browser build every
+ * call is a round trip to the database worker, and the start-up waits for this.
+ */
 export async function runMigrations(db: MetaDatabase, set: MigrationSet = migrations): Promise<void> {
-  // Both drivers run drizzle's synchronous SQLite dialect, which is all the runner uses.
-  await migrate(db as unknown as ExpoSQLiteDatabase<typeof schema>, set);
+  const connection = connectionOf(db);
+  await connection.execAsync(MIGRATIONS_TABLE);
+  const [last] = await connection.getAllAsync<{ created_at: number | string | null }>(LAST_APPLIED);
+  const lastApplied = last?.created_at == null ? undefined : Number(last.created_at);
+  const script = migrationScript(set, lastApplied);
+  if (!script) return;
+  try {
+    await connection.execAsync(script);
+  } catch (error) {
+    // The script stops at the failing statement with its transaction open.
+    await connection.execAsync('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
 }

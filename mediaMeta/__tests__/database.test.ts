@@ -85,3 +85,37 @@ describe('one migration run per program', () => {
     t.sqlite = new Database(t.file);
   });
 });
+
+describe("the migration runner beside drizzle's own", () => {
+  test("a database migrated by drizzle's runner gets nothing more, and the other way round", async () => {
+    // Databases on phones were migrated by drizzle's runner for expo-sqlite, which reads the same bundle.
+    const expoMigrator = jest.requireActual<typeof import('drizzle-orm/expo-sqlite/migrator')>('drizzle-orm/expo-sqlite/migrator');
+    await expoMigrator.migrate(t.db as never, migrations);
+    await runMigrations(t.db);
+    expect(t.sqlite.prepare('SELECT count(*) AS n FROM __drizzle_migrations').get()).toEqual({ n: 2 });
+
+    const other = openTestDb();
+    try {
+      await runMigrations(other.db);
+      await expoMigrator.migrate(other.db as never, migrations);
+      expect(other.sqlite.prepare('SELECT hash, created_at FROM __drizzle_migrations ORDER BY id').all()).toEqual(
+        t.sqlite.prepare('SELECT hash, created_at FROM __drizzle_migrations ORDER BY id').all(),
+      );
+      expect(tables(other.sqlite)).toEqual(tables(t.sqlite));
+    } finally {
+      other.close();
+    }
+  });
+
+  test('a migration that fails leaves no table of it and records nothing; the next run applies all', async () => {
+    const broken = {
+      ...migrations,
+      migrations: { ...migrations.migrations, m0001: 'CREATE TABLE `media_meta` (`id` text PRIMARY KEY);\n--> statement-breakpoint\nCREATE TABLE broken (' },
+    };
+    await expect(runMigrations(t.db, broken)).rejects.toThrow();
+    expect(tables(t.sqlite)).toEqual(['__drizzle_migrations']);
+    expect(t.sqlite.inTransaction).toBe(false);
+    await runMigrations(t.db);
+    expect(tables(t.sqlite)).toEqual(['__drizzle_migrations', 'media_meta', 'play_history']);
+  });
+});

@@ -1,6 +1,8 @@
 /**
  * Browser start of the app, from navigation to the tab frame, served by host/ and drawn
- * by chromium, beside a minimal Expo web page on the same stack served the same way.
+ * by chromium, beside a minimal Expo web page on the same stack served the same way, and
+ * beside that page drawn only once expo-sqlite's database is open (for information: no page
+ * that waits for the database, as the app's frame does, starts sooner).
  * A cold start has an empty browser cache; a repeat start reloads in the same browser.
  * The app's bundle is built first (set ORVANE_BENCH_DIST to use a built one).
  */
@@ -18,16 +20,32 @@ import { median, type BenchModule } from '../lib';
 const ROOT = path.resolve(__dirname, '..', '..', '..');
 const ROUNDS = 5;
 
-const MINIMAL_FILES: Record<string, string> = {
-  'package.json': JSON.stringify({ name: 'bench-minimal', version: '1.0.0', private: true, main: 'index.js' }),
-  'app.json': JSON.stringify({
-    expo: { name: 'Minimal', slug: 'minimal', web: { bundler: 'metro', output: 'single' } },
-  }),
-  'metro.config.js': `const { getDefaultConfig } = require('expo/metro-config');\nconst config = getDefaultConfig(__dirname);\nconfig.watchFolders = [${JSON.stringify(ROOT)}];\nconfig.resolver.nodeModulesPaths = [${JSON.stringify(path.join(ROOT, 'node_modules'))}];\nmodule.exports = config;\n`,
-  'index.js': "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
-  'App.js':
-    "import { Text, View } from 'react-native';\nexport default function App() {\n  return (<View testID=\"tab-frame\" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}><Text>Minimal</Text></View>);\n}\n",
-};
+/** An Expo project of one screen, in the stack's own shape, using the app's node_modules. */
+function pageFiles(name: string, app: string, metroExtra = ''): Record<string, string> {
+  return {
+    'package.json': JSON.stringify({ name: `bench-${name}`, version: '1.0.0', private: true, main: 'index.js' }),
+    'app.json': JSON.stringify({ expo: { name, slug: name, web: { bundler: 'metro', output: 'single' } } }),
+    'metro.config.js': `const { getDefaultConfig } = require('expo/metro-config');\nconst config = getDefaultConfig(__dirname);\nconfig.watchFolders = [${JSON.stringify(ROOT)}];\nconfig.resolver.nodeModulesPaths = [${JSON.stringify(path.join(ROOT, 'node_modules'))}];\n${metroExtra}module.exports = config;\n`,
+    'index.js': "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
+    'App.js': app,
+  };
+}
+
+/** The baseline: a page that draws one text. */
+const MINIMAL_FILES = pageFiles(
+  'minimal',
+  "import { Text, View } from 'react-native';\nexport default function App() {\n  return (<View testID=\"tab-frame\" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}><Text>Minimal</Text></View>);\n}\n",
+);
+
+/**
+ * What waiting for the database costs by itself: the same page drawn once expo-sqlite has
+ * opened "default.db" and answered one query, as the app's frame waits for its migrations.
+ */
+const DATABASE_FILES = pageFiles(
+  'database',
+  "import { useEffect, useState } from 'react';\nimport { ActivityIndicator, Text, View } from 'react-native';\nimport { openDatabaseAsync } from 'expo-sqlite';\nexport default function App() {\n  const [open, setOpen] = useState(false);\n  useEffect(() => { openDatabaseAsync('default.db').then((db) => db.getAllAsync('SELECT 1')).then(() => setOpen(true)); }, []);\n  if (!open) return <ActivityIndicator size=\"large\" />;\n  return (<View testID=\"tab-frame\" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}><Text>Database</Text></View>);\n}\n",
+  "config.resolver.assetExts.push('wasm');\n",
+);
 
 function expo(cwd: string, outDir: string): void {
   execFileSync(
@@ -41,11 +59,11 @@ function expo(cwd: string, outDir: string): void {
   );
 }
 
-/** The minimal page, built once into .tmp/ (kept between runs). */
-function minimalDist(): string {
-  const dir = path.join(ROOT, '.tmp', 'bench-minimal');
+/** A comparison page, built once into .tmp/ (kept between runs). */
+function pageDist(name: string, files: Record<string, string>): string {
+  const dir = path.join(ROOT, '.tmp', `bench-${name}`);
   const dist = path.join(dir, 'dist');
-  const stamp = JSON.stringify(MINIMAL_FILES);
+  const stamp = JSON.stringify(files);
   const stampFile = path.join(dir, 'built-from.json');
   if (
     fs.existsSync(path.join(dist, 'index.html')) &&
@@ -55,7 +73,7 @@ function minimalDist(): string {
     return dist;
   fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
-  for (const [name, text] of Object.entries(MINIMAL_FILES)) fs.writeFileSync(path.join(dir, name), text);
+  for (const [file, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, file), text);
   expo(dir, dist);
   fs.writeFileSync(stampFile, stamp);
   return dist;
@@ -111,8 +129,12 @@ async function startTimes(
 const bench: BenchModule = {
   title: `browser start to the tab frame against a minimal Expo web page (median of ${ROUNDS})`,
   async run() {
-    const app = appDist();
-    const minimal = minimalDist();
+    const dists = {
+      app: appDist(),
+      minimal: pageDist('minimal', MINIMAL_FILES),
+      database: pageDist('database', DATABASE_FILES),
+    };
+    type Page = keyof typeof dists;
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-start-'));
     const browser = await chromium.launch({
       executablePath: findChromium(),
@@ -127,39 +149,45 @@ const bench: BenchModule = {
       ],
     });
     try {
-      const times = {
-        appCold: [] as number[],
-        appRepeat: [] as number[],
-        minCold: [] as number[],
-        minRepeat: [] as number[],
-      };
+      const cold: Record<Page, number[]> = { app: [], minimal: [], database: [] };
+      const repeat: Record<Page, number[]> = { app: [], minimal: [], database: [] };
+      const pages = Object.keys(dists) as Page[];
       for (let i = 0; i <= ROUNDS; i++) {
-        const order = i % 2 ? ['app', 'min'] : ['min', 'app'];
+        // Each round in another order, so that no page always follows the same one.
+        const order = pages.map((_, k) => pages[(k + i) % pages.length]!);
         for (const which of order) {
-          const t = await startTimes(browser, which === 'app' ? app : minimal, path.join(dataDir, `${which}-${i}`));
+          const t = await startTimes(browser, dists[which], path.join(dataDir, `${which}-${i}`));
           // The first round warms the disk and the browser; it is not counted.
           if (i === 0) continue;
-          if (which === 'app') {
-            times.appCold.push(t.cold);
-            times.appRepeat.push(t.repeat);
-          } else {
-            times.minCold.push(t.cold);
-            times.minRepeat.push(t.repeat);
-          }
+          cold[which].push(t.cold);
+          repeat[which].push(t.repeat);
         }
       }
       return [
         {
           name: 'browser cold start to the tab frame',
-          project: median(times.appCold),
-          baseline: median(times.minCold),
+          project: median(cold.app),
+          baseline: median(cold.minimal),
           goal: 3,
         },
         {
           name: 'browser repeat start to the tab frame',
-          project: median(times.appRepeat),
-          baseline: median(times.minRepeat),
+          project: median(repeat.app),
+          baseline: median(repeat.minimal),
           goal: 2,
+        },
+        // The least any page that waits for expo-sqlite's database takes, against the same baseline.
+        {
+          name: 'cold start of a page that first opens the database',
+          project: median(cold.database),
+          baseline: median(cold.minimal),
+          goal: Infinity,
+        },
+        {
+          name: 'repeat start of a page that first opens the database',
+          project: median(repeat.database),
+          baseline: median(repeat.minimal),
+          goal: Infinity,
         },
       ];
     } finally {
