@@ -1,9 +1,9 @@
 /**
- * Imported first by the entry: asks for the database connection while the rest of the app's
- * modules are still being evaluated, so that the browser build's database worker loads its
- * engine meanwhile. The migrations still start with the root component's first render.
+ * Imported first by the entry: opens the database and reads its record of migrations while the
+ * rest of the app's modules are still being evaluated, so that the browser build's database
+ * worker loads its engine meanwhile. The migrations still start with the root component's
+ * first render.
  */
-import { DB } from '@/mediaMeta/database';
+import { openDatabaseAndReadMigrations } from '@/mediaMeta/database';
 
-// A failed open is reported by the migrations, which ask again.
-DB.db.catch(() => undefined);
+openDatabaseAndReadMigrations();

@@ -8,7 +8,7 @@ import { useEffect, useState } from 'react';
 
 import { Console } from '@/common/Console';
 import { markStartup } from '@/common/startupMarks';
-import { runMigrations, type MetaDatabase } from '@/mediaMeta/metaDatabase';
+import { readMigrationRecord, runMigrations, type MetaDatabase, type MigrationRecord } from '@/mediaMeta/metaDatabase';
 import { schema } from '@/mediaMeta/schema';
 
 export { runMigrations, type MetaDatabase } from '@/mediaMeta/metaDatabase';
@@ -71,10 +71,23 @@ export const DB = new SQLiteDB();
 export type MigrationOutcome = 'success' | 'error';
 
 let migrationRun: Promise<void> | undefined;
+let recordRead: Promise<MigrationRecord | undefined> | undefined;
+
+/**
+ * Opens the database and reads which migrations it records, changing nothing, so that the
+ * migrations, once started, have only their own statements left to run. Reading it again
+ * after they have started would be stale, so only the first call reads.
+ */
+export function openDatabaseAndReadMigrations(): void {
+  if (migrationRun) return;
+  // A failed read is done again by the migrations themselves.
+  recordRead ??= DB.db.then(readMigrationRecord).catch(() => undefined);
+}
 
 function startMigrations(): Promise<void> {
   if (!migrationRun) {
-    migrationRun = DB.db.then(runMigrations).then(
+    const read = recordRead ?? Promise.resolve(undefined);
+    migrationRun = Promise.all([DB.db, read]).then(([db, record]) => runMigrations(db, undefined, record)).then(
       () => {
         markStartup('migrations');
         Console.log('Migration successful');

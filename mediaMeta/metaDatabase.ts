@@ -83,20 +83,46 @@ function connectionOf(db: MetaDatabase): MigrationConnection {
   throw new Error('the database handle has no connection the migrations can run on');
 }
 
+/** What a database records of its migrations. */
+export interface MigrationRecord {
+  /** Whether it has the table of applied migrations. */
+  table: boolean;
+  /** The journal time of the newest migration it records. */
+  lastApplied?: number;
+}
+
+/** Reads the record of applied migrations, changing nothing. */
+export async function readMigrationRecord(db: MetaDatabase): Promise<MigrationRecord> {
+  const connection = connectionOf(db);
+  const found = await connection.getAllAsync<{ name: string }>(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name = '__drizzle_migrations'",
+  );
+  if (!found.length) return { table: false };
+  const [last] = await connection.getAllAsync<{ created_at: number | string | null }>(LAST_APPLIED);
+  return { table: true, lastApplied: last?.created_at == null ? undefined : Number(last.created_at) };
+}
+
 /**
  * Applies the migrations the database has not recorded yet, in journal order, in one
- * transaction. The statements go to the connection as one script: on the browser build every
- * call is a round trip to the database worker, and the start-up waits for this.
+ * transaction, creating the record's table first where it is missing. `record` is what
+ * `readMigrationRecord` read, when nothing has written since; without it the record is read
+ * here. The statements go to the connection as one script: on the browser build every call
+ * is a round trip to the database worker, and the start-up waits for this.
  */
-export async function runMigrations(db: MetaDatabase, set: MigrationSet = migrations): Promise<void> {
+export async function runMigrations(
+  db: MetaDatabase,
+  set: MigrationSet = migrations,
+  record?: MigrationRecord,
+): Promise<void> {
   const connection = connectionOf(db);
-  await connection.execAsync(MIGRATIONS_TABLE);
-  const [last] = await connection.getAllAsync<{ created_at: number | string | null }>(LAST_APPLIED);
-  const lastApplied = last?.created_at == null ? undefined : Number(last.created_at);
+  const { table, lastApplied } = record ?? (await readMigrationRecord(db));
   const script = migrationScript(set, lastApplied);
-  if (!script) return;
+  if (!script) {
+    if (!table) await connection.execAsync(MIGRATIONS_TABLE);
+    return;
+  }
   try {
-    await connection.execAsync(script);
+    await connection.execAsync(`${MIGRATIONS_TABLE};\n${script}`);
   } catch (error) {
     // The script stops at the failing statement with its transaction open.
     await connection.execAsync('ROLLBACK').catch(() => undefined);

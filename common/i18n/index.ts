@@ -1,9 +1,9 @@
-import { getLocales } from 'expo-localization';
 import { createInstance } from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
 import { Console } from '@/common/Console';
 
+import { firstLocaleTag } from './deviceLocale';
 import { en } from './en';
 import { shownAsWritten } from './shownAsWritten';
 import { zhHans } from './zhHans';
@@ -61,7 +61,7 @@ export function languageFromDeviceTag(tag: string | null | undefined): string {
 
 function deviceLanguageTag(): string | undefined {
   try {
-    return getLocales()[0]?.languageTag;
+    return firstLocaleTag();
   } catch (e) {
     Console.warn('i18n: cannot read the device locales', e);
     return undefined;

@@ -77,6 +77,17 @@ describe('one migration run per program', () => {
     expect(t.sqlite.prepare('SELECT count(*) AS n FROM __drizzle_migrations').get()).toEqual({ n: 2 });
   });
 
+  test('the record read at open is what the migrations go by, on a new and on a migrated database', async () => {
+    for (let run = 0; run < 2; run++) {
+      const mod = freshModule();
+      mod.DB.use(t.db);
+      mod.openDatabaseAndReadMigrations();
+      await expect(mod.waitForMigrations()).resolves.toBe('success');
+    }
+    expect(tables(t.sqlite)).toEqual(['__drizzle_migrations', 'media_meta', 'play_history']);
+    expect(t.sqlite.prepare('SELECT count(*) AS n FROM __drizzle_migrations').get()).toEqual({ n: 2 });
+  });
+
   test('waitForMigrations resolves to "error" when the database cannot be migrated', async () => {
     const mod = freshModule();
     t.sqlite.close();
