@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import Database from 'better-sqlite3';
 import { drizzle } from 'drizzle-orm/better-sqlite3';
+import { migrate as drizzleMigrate } from 'drizzle-orm/expo-sqlite/migrator';
 
 import { runMigrations } from '@/mediaMeta/database';
 import type * as DatabaseModuleNS from '@/mediaMeta/database';
@@ -100,15 +101,14 @@ describe('one migration run per program', () => {
 describe("the migration runner beside drizzle's own", () => {
   test("a database migrated by drizzle's runner gets nothing more, and the other way round", async () => {
     // Databases on phones were migrated by drizzle's runner for expo-sqlite, which reads the same bundle.
-    const expoMigrator = jest.requireActual<typeof import('drizzle-orm/expo-sqlite/migrator')>('drizzle-orm/expo-sqlite/migrator');
-    await expoMigrator.migrate(t.db as never, migrations);
+    await drizzleMigrate(t.db as never, migrations);
     await runMigrations(t.db);
     expect(t.sqlite.prepare('SELECT count(*) AS n FROM __drizzle_migrations').get()).toEqual({ n: 2 });
 
     const other = openTestDb();
     try {
       await runMigrations(other.db);
-      await expoMigrator.migrate(other.db as never, migrations);
+      await drizzleMigrate(other.db as never, migrations);
       expect(other.sqlite.prepare('SELECT hash, created_at FROM __drizzle_migrations ORDER BY id').all()).toEqual(
         t.sqlite.prepare('SELECT hash, created_at FROM __drizzle_migrations ORDER BY id').all(),
       );
@@ -123,7 +123,11 @@ describe("the migration runner beside drizzle's own", () => {
       ...migrations,
       migrations: { ...migrations.migrations, m0001: 'CREATE TABLE `media_meta` (`id` text PRIMARY KEY);\n--> statement-breakpoint\nCREATE TABLE broken (' },
     };
-    await expect(runMigrations(t.db, broken)).rejects.toThrow();
+    const failure = await runMigrations(t.db, broken).then(
+      () => 'applied',
+      (e: unknown) => String((e as Error | undefined)?.message),
+    );
+    expect(failure).toMatch(/incomplete input|syntax error/);
     expect(tables(t.sqlite)).toEqual(['__drizzle_migrations']);
     expect(t.sqlite.inTransaction).toBe(false);
     await runMigrations(t.db);
