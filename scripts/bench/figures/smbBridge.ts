@@ -2,11 +2,11 @@
  * A 100 MB file read through host/'s SMB bridge (HTTP on loopback) beside `smbclient get`
  * of the same file from the same Samba, one stream and four at once. host/ runs in its own
  * process, as `npm start` runs it, so the reading end does not share its CPU. The goals are
- * on reads by this process (Node's HTTP client, all streams on its one thread), which alone
- * takes about 1.7x smbclient's time for four streams of a file served from memory. The same
- * reads by a `curl` process per stream into /dev/null, as each baseline stream is an
- * `smbclient` process writing to /dev/null, are shown for information: they show what
- * host/ itself costs.
+ * on reads by a `curl` process per stream into /dev/null, as each baseline stream is an
+ * `smbclient` process writing to /dev/null: they show what host/ itself costs. The same reads
+ * by this process (Node's HTTP client, all streams on its one thread) are shown for
+ * information; that reader alone takes about 1.7x smbclient's time for four streams of a
+ * file served from memory.
  * ORVANE_BENCH_HOST_ROOT runs the host/ of another checkout (for figures before a change).
  */
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
@@ -139,10 +139,10 @@ const bench: BenchModule = {
         all(smbclient),
       );
       return [
-        { name: `SMB bridge: ${SIZE >> 20} MB, one stream`, ...oneNode, goal: 1.5 },
-        { name: `SMB bridge: ${SIZE >> 20} MB, four streams at once`, ...fourNode, goal: 2 },
-        { name: `SMB bridge: ${SIZE >> 20} MB, one stream, read by curl`, ...one, goal: Infinity },
-        { name: `SMB bridge: ${SIZE >> 20} MB, four streams, a curl per stream`, ...four, goal: Infinity },
+        { name: `SMB bridge: ${SIZE >> 20} MB, one stream, read by curl`, ...one, goal: 1.5 },
+        { name: `SMB bridge: ${SIZE >> 20} MB, four streams at once, a curl per stream`, ...four, goal: 2 },
+        { name: `SMB bridge: ${SIZE >> 20} MB, one stream, read by this process`, ...oneNode, goal: Infinity },
+        { name: `SMB bridge: ${SIZE >> 20} MB, four streams at once, read by this process`, ...fourNode, goal: Infinity },
       ];
     } finally {
       await stopPid(host.proc);
