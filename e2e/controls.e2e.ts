@@ -5,8 +5,6 @@
  * and a 5-minute sleep timer is set and cancelled; each step checked on screen and in the store.
  */
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
@@ -15,6 +13,7 @@ import type { Locator, Page } from 'playwright-core';
 import { driveProviderType, repeatMode } from '../common/enums';
 import { playerState } from '../platform/nativePlayer/types';
 import type { PlayList } from '../player/types';
+import { makeTone } from '../test-support/media';
 import type { ControlsTestDriver } from './controlsPage/entry';
 import { screenshot, withApp } from './harness';
 import { buildTestPage, removeTestPage } from './testPages';
@@ -32,24 +31,6 @@ after(() => {
 const TONES = ['alpha.wav', 'bravo.wav', 'charlie.wav', 'delta.wav'];
 // Long enough that the playing tone does not end while the queue is edited.
 const SECONDS = 60;
-
-function makeTone(file: string, frequency: number): void {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  execFileSync('ffmpeg', [
-    '-v',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    `sine=frequency=${frequency}:duration=${SECONDS}`,
-    '-ac',
-    '1',
-    '-ar',
-    '22050',
-    file,
-  ]);
-}
 
 function tones(): PlayList {
   return {
@@ -136,7 +117,7 @@ async function closeSheet(page: Page): Promise<void> {
 
 test('controls, queue sheet and sleep timer on one page', async () => {
   await withApp('controls', { distDir: pageDist }, async ({ page, dataDir, errors }) => {
-    TONES.forEach((name, i) => makeTone(path.join(dataDir, 'Documents', name), 330 + 110 * i));
+    TONES.forEach((name, i) => makeTone(path.join(dataDir, 'Documents', name), SECONDS, 330 + 110 * i));
     await page.waitForFunction((k) => k in window, K, { timeout: 15_000 });
     await drive(page, 'ready');
     await drive(page, 'putList', tones());
@@ -241,7 +222,7 @@ test('the page in the dark scheme and in Chinese', async () => {
     'controls-dark-zh',
     { distDir: pageDist, colorScheme: 'dark', locale: 'zh-CN' },
     async ({ page, dataDir, errors }) => {
-      TONES.forEach((name, i) => makeTone(path.join(dataDir, 'Documents', name), 330 + 110 * i));
+      TONES.forEach((name, i) => makeTone(path.join(dataDir, 'Documents', name), SECONDS, 330 + 110 * i));
       await page.waitForFunction((k) => k in window, K, { timeout: 15_000 });
       await drive(page, 'ready');
       await drive(page, 'setLanguage', 'zh-Hans');

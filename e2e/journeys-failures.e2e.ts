@@ -141,20 +141,7 @@ before(async () => {
   };
   // One minute at 128 kb/s: about 1 MB, four seconds through the slowed relay.
   const long = path.join(work, 'long.mp3');
-  execFileSync('ffmpeg', [
-    '-v',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    'sine=frequency=330:duration=60',
-    '-ac',
-    '1',
-    '-b:a',
-    '128k',
-    long,
-  ]);
+  makeTone(long, 60, 330, '128k');
   add('Album/01 Long.mp3', fs.readFileSync(long));
   add('Big/Big.flac', crypto.randomBytes(DISK + 4 * 1024 * 1024));
   add('Gone/x.mp3', fs.readFileSync(long).subarray(0, 20000));

@@ -16,6 +16,7 @@ import type { Page } from 'playwright-core';
 import { driveProviderType, repeatMode } from '../common/enums';
 import { playerState } from '../platform/nativePlayer/types';
 import type { PlayList } from '../player/types';
+import { makeTone } from '../test-support/media';
 import { startApacheDav, type DavPeer } from '../test-support/peers/apacheDav';
 import type { PlayerTestDriver } from './playerPage/entry';
 import { until, withApp } from './harness';
@@ -107,22 +108,7 @@ test('a tagged MP3 from the WebDAV peer shows its own title, artist and cover on
 
 test('a long file reloads within 10 s of where it was after a page reload', async () => {
   await withApp('play-resume', { distDir: pageDist }, async ({ page, dataDir, errors }) => {
-    execFileSync('ffmpeg', [
-      '-v',
-      'error',
-      '-y',
-      '-f',
-      'lavfi',
-      '-i',
-      'sine=frequency=330:duration=120',
-      '-ac',
-      '1',
-      '-ar',
-      '22050',
-      '-b:a',
-      '32k',
-      path.join(dataDir, 'Documents', 'long.mp3'),
-    ]);
+    makeTone(path.join(dataDir, 'Documents', 'long.mp3'), 120, 330, '32k');
     await page.waitForFunction(() => 'playerTest' in window, undefined, { timeout: 15000 });
     await run(page, (d) => d.startup());
     const list: PlayList = {

@@ -7,8 +7,11 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-/** Writes a mono sine tone of `seconds` at `freq` Hz to `file` (format by extension: .mp3, .flac, .wav ...). */
-export function makeTone(file: string, seconds = 2, freq = 440): void {
+/**
+ * Writes a mono sine tone of `seconds` at `freq` Hz to `file` (format by extension: .mp3, .flac,
+ * .wav ...), at the encoder's own bit rate or at `bitrate` (such as "128k", which sets the size).
+ */
+export function makeTone(file: string, seconds = 2, freq = 440, bitrate?: string): void {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   execFileSync('ffmpeg', [
     '-nostdin',
@@ -23,6 +26,7 @@ export function makeTone(file: string, seconds = 2, freq = 440): void {
     '1',
     '-ar',
     '22050',
+    ...(bitrate ? ['-b:a', bitrate] : []),
     file,
   ]);
 }

@@ -13,16 +13,7 @@ import { CloudDrives } from '@/drives/cloud/CloudDrives';
 import { MusicPlayerService } from '@/player/MusicPlayerService';
 import { persistor, store } from '@/store';
 
-const restored = new Promise<void>((resolve) => {
-  const check = () => {
-    if (persistor.getState().bootstrapped) {
-      unsubscribe();
-      resolve();
-    }
-  };
-  const unsubscribe = persistor.subscribe(check);
-  check();
-});
+import { restored } from '../testPageRestored';
 
 /** The root record of the saved connection of `kind`, as the Connect screens make it. */
 function savedRoot(kind: driveProviderType): FileInfo {

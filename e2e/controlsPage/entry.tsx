@@ -21,7 +21,7 @@ import { MetaDatabaseProvider, usePlayHistoryMigrations } from '@/mediaMeta';
 import { DialogHost } from '@/platform/dialog';
 import { MusicPlayerService } from '@/player/MusicPlayerService';
 import type { PlayList } from '@/player/types';
-import { persistor, store, useAppSelector } from '@/store';
+import { store, useAppSelector } from '@/store';
 import { setCurrent } from '@/store/playList';
 import { setColorScheme } from '@/store/settingsInfo';
 import { PlayerFavouriteIcon } from '@/screens/player/buttons/FavouriteIcon';
@@ -33,16 +33,8 @@ import { PlayListComponentDraggable } from '@/screens/player/playlist/PlayListCo
 import { PlayListModal } from '@/screens/player/PlayListModal';
 import { SleepTimerScreen } from '@/screens/player/SleepTimerScreen';
 
-const restored = new Promise<void>((resolve) => {
-  const check = () => {
-    if (persistor.getState().bootstrapped) {
-      unsubscribe();
-      resolve();
-    }
-  };
-  const unsubscribe = persistor.subscribe(check);
-  check();
-});
+import { restored } from '../testPageRestored';
+
 const started = restored.then(() => MusicPlayerService.initialize());
 
 export interface ControlsTestDriver {

@@ -12,19 +12,9 @@ import { FileBrowserCommands } from '@/drives/FileBrowserCommands';
 import { FileDownloaderService, useDownloadingProgress } from '@/drives/FileDownloaderService';
 import { WebDavClient } from '@/drives/webdav/WebDavClient';
 import { DialogHost } from '@/platform/dialog';
-import { persistor, store } from '@/store';
+import { store } from '@/store';
 
-/** The store restores itself asynchronously; the queue must not start before that. */
-const restored = new Promise<void>((resolve) => {
-  const check = () => {
-    if (persistor.getState().bootstrapped) {
-      unsubscribe();
-      resolve();
-    }
-  };
-  const unsubscribe = persistor.subscribe(check);
-  check();
-});
+import { restored } from '../testPageRestored';
 
 // What the app's start-up does for downloads: re-attach what survived the last page.
 const attached = restored.then(() => FileDownloaderService.ReAttachTasks());

@@ -298,6 +298,11 @@ export class Journey {
       await card.waitFor({ timeout: 15000 });
       await card.getByText('Line 8').waitFor();
     }
+    await this.elapsedMoving();
+  }
+
+  /** The now-playing sheet's elapsed time has left 00:00: the sound is really playing. */
+  private async elapsedMoving(): Promise<void> {
     await this.page.waitForFunction(
       () => {
         const t = document.querySelector('[data-testid="bottom-sheet-player"] [data-testid="time-elapsed"]');
@@ -353,14 +358,7 @@ export class Journey {
     await waitUntil(`the copy ${file} is read`, () => this.requests.slice(from).some((u) => u.includes(local)));
     await this.openNowPlaying();
     await untilText(this.inSheet('now-playing-title'), title);
-    await this.page.waitForFunction(
-      () => {
-        const t = document.querySelector('[data-testid="bottom-sheet-player"] [data-testid="time-elapsed"]');
-        return !!t && t.textContent !== '00:00';
-      },
-      undefined,
-      { timeout: 15000 },
-    );
+    await this.elapsedMoving();
     await this.closeNowPlaying();
   }
 

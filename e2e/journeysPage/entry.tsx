@@ -24,24 +24,14 @@ import type { LoginInfo, MediaServerInfo } from '@/mediaServer/types';
 import { playerState } from '@/platform/nativePlayer/types';
 import { MusicPlayerService } from '@/player/MusicPlayerService';
 import { createPlayListFromTrackItem } from '@/player/PlayListUtils';
-import { persistor, store } from '@/store';
+import { store } from '@/store';
 import { addToFavourite, savePlayList } from '@/store/playList';
+
+import { restored } from '../testPageRestored';
 
 // The app's warnings and errors reach the browser's console here, so that a test sees them.
 Console.warn = (...args) => console.warn(...args);
 Console.error = (...args) => console.error(...args);
-
-/** The store restores itself asynchronously; nothing may race that. */
-const restored = new Promise<void>((resolve) => {
-  const check = () => {
-    if (persistor.getState().bootstrapped) {
-      unsubscribe();
-      resolve();
-    }
-  };
-  const unsubscribe = persistor.subscribe(check);
-  check();
-});
 
 async function navigationReady(): Promise<void> {
   while (!navigationRef.isReady()) await new Promise((r) => setTimeout(r, 50));

@@ -27,19 +27,9 @@ import { ServerLoggingin } from '@/mediaServer/ServerLoggingin';
 import type { LoginInfo, MediaServerInfo } from '@/mediaServer/types';
 import { MusicPlayerService } from '@/player/MusicPlayerService';
 import { createPlayListFromTrackItem } from '@/player/PlayListUtils';
-import { persistor, store } from '@/store';
+import { store } from '@/store';
 
-/** The store restores itself asynchronously; logins must not race that. */
-const restored = new Promise<void>((resolve) => {
-  const check = () => {
-    if (persistor.getState().bootstrapped) {
-      unsubscribe();
-      resolve();
-    }
-  };
-  const unsubscribe = persistor.subscribe(check);
-  check();
-});
+import { restored } from '../testPageRestored';
 
 export interface MediaServerTestDriver {
   /** The sign-in dialog's call: the result code and the record as the dispatcher left it. */

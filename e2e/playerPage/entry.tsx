@@ -13,21 +13,11 @@ import { MusicPlayerService } from '@/player/MusicPlayerService';
 import { createPlayListFromCueFile } from '@/player/PlayListUtils';
 import type { PlayList } from '@/player/types';
 import { getMediaFile } from '@/screens/browse/getMediaFile';
-import { persistor, store } from '@/store';
+import { store } from '@/store';
 import { addServerLoginInfo } from '@/store/drives';
 import { setDisplayLyricsRemotely } from '@/store/settingsInfo';
 
-/** The store restores itself asynchronously; a play request must not race that. */
-const restored = new Promise<void>((resolve) => {
-  const check = () => {
-    if (persistor.getState().bootstrapped) {
-      unsubscribe();
-      resolve();
-    }
-  };
-  const unsubscribe = persistor.subscribe(check);
-  check();
-});
+import { restored } from '../testPageRestored';
 
 export interface NowPlayingDisplay {
   title: string;

@@ -10,7 +10,9 @@ import App from '@/app/App';
 import { BrowserNativeMusicPlayer } from '@/platform/nativePlayer/browser';
 import { MusicPlayerService } from '@/player/MusicPlayerService';
 import type { PlayList } from '@/player/types';
-import { persistor, store } from '@/store';
+import { store } from '@/store';
+
+import { restored } from '../testPageRestored';
 
 const elements: HTMLMediaElement[] = [];
 MusicPlayerService.setNativePlayer(
@@ -22,17 +24,6 @@ MusicPlayerService.setNativePlayer(
     },
   }),
 );
-
-const restored = new Promise<void>((resolve) => {
-  const check = () => {
-    if (persistor.getState().bootstrapped) {
-      unsubscribe();
-      resolve();
-    }
-  };
-  const unsubscribe = persistor.subscribe(check);
-  check();
-});
 
 export interface AppTestDriver {
   play(list: PlayList): Promise<void>;

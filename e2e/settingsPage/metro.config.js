@@ -1,23 +1,2 @@
-// Metro for the test-only page of the app with a playback driver: this folder is the project, the repository supplies
-// the modules, and `@/` resolves to the repository root as in the app itself.
-const path = require('node:path');
-
-const { getDefaultConfig } = require('expo/metro-config');
-
-const repo = path.resolve(__dirname, '..', '..');
-const config = getDefaultConfig(__dirname);
-
-config.watchFolders = [repo];
-config.resolver.nodeModulesPaths = [path.join(repo, 'node_modules')];
-config.resolver.extraNodeModules = { '@': repo };
-config.resolver.assetExts.push('wasm');
-const escaped = repo.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-config.resolver.blockList = [new RegExp(`^${escaped}/(host|scripts|dist|\\.tmp)/.*`)];
-
-const upstream = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const target = moduleName.startsWith('@/') ? path.join(repo, moduleName.slice(2)) : moduleName;
-  return upstream ? upstream(context, target, platform) : context.resolveRequest(context, target, platform);
-};
-
-module.exports = config;
+// Metro for the test-only page of the app with a playback driver: the settings every test page shares.
+module.exports = require('../testPageMetro')(__dirname);

@@ -25,21 +25,12 @@ import { useCurrentCoverImageColors } from '@/screens/player/cover/useCurrentCov
 import { FullScreenLyricsSheet } from '@/screens/player/lyric/FullScreenLyricsSheet';
 import { LyricsBlock } from '@/screens/player/lyric/LyricsBlock';
 import { VideoPlayerScreen } from '@/screens/player/video/VideoPlayerScreen';
-import { persistor, store } from '@/store';
+import { store } from '@/store';
 import { addServerLoginInfo } from '@/store/drives';
 import { setCurrent } from '@/store/playList';
 import { setCurrentCoverInfo } from '@/store/UILayout';
 
-const restored = new Promise<void>((resolve) => {
-  const check = () => {
-    if (persistor.getState().bootstrapped) {
-      unsubscribe();
-      resolve();
-    }
-  };
-  const unsubscribe = persistor.subscribe(check);
-  check();
-});
+import { restored } from '../testPageRestored';
 
 let setShown: (shown: boolean) => void = () => {};
 

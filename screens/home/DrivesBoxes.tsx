@@ -160,25 +160,9 @@ export function LocalNetWorkDrivesBox({ width, aspectRatio, BgSource }: BoxProps
         testID="home-local-box"
         renderItem={(row) =>
           isMediaServerRow(row) ? (
-            <LocalMediaserItem
-              item={row as MediaServerInfo}
-              smbloginRef={loginRef}
-              enableSubtitle={false}
-              titleColor="#fff"
-              titleFontSize={14}
-              iconStyle={styles.miniIcon}
-              testIDPrefix="home"
-            />
+            <LocalMediaserItem item={row as MediaServerInfo} smbloginRef={loginRef} {...LOCAL_ROW_LOOK} />
           ) : (
-            <LocalNetWorkDriveItem
-              item={row as SmbServerInfo}
-              smbloginRef={loginRef}
-              enableSubtitle={false}
-              titleColor="#fff"
-              titleFontSize={14}
-              iconStyle={styles.miniIcon}
-              testIDPrefix="home"
-            />
+            <LocalNetWorkDriveItem item={row as SmbServerInfo} smbloginRef={loginRef} {...LOCAL_ROW_LOOK} />
           )
         }
         onEmpty={() => (
@@ -235,3 +219,12 @@ const styles = StyleSheet.create({
   addText: { color: '#fff', fontSize: 16, fontWeight: '600' },
   howTo: { color: '#fff', fontSize: 14, textDecorationLine: 'underline' },
 });
+
+/** How a discovered server's row looks in the local-servers box, whichever kind of server it is. */
+const LOCAL_ROW_LOOK = {
+  enableSubtitle: false,
+  titleColor: '#fff',
+  titleFontSize: 14,
+  iconStyle: styles.miniIcon,
+  testIDPrefix: 'home',
+} as const;
