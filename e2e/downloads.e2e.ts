@@ -108,8 +108,14 @@ test('a WebDAV folder downloads through the queue: progress, pause, resume and a
     await new Promise((r) => setTimeout(r, 2000));
     assert.equal(Object.values(await shown(page))[0]?.bytesDownloaded, held, 'no bytes arrive while paused');
     assert.equal((await state(page)).paused, true);
+    const [pausedId] = Object.keys(await shown(page));
     await page.evaluate((k) => (window as unknown as Record<typeof k, DownloadsTestDriver>)[k].pause(false), K);
-    await waitFor('progress after resuming', shownAbove(page, held));
+    // The paused file moves on, or, when the pause came after its last byte, it ends.
+    await waitFor('progress after resuming', async () => {
+      const now = (await shown(page))[pausedId!];
+      if (now && now.bytesDownloaded > held) return true;
+      return (await state(page)).downloaded[pausedId!] ? true : undefined;
+    });
 
     // Reload while the queue is in the middle; the page re-attaches to host/'s transfer.
     await waitFor('the second file under way', async () => {
