@@ -41,8 +41,9 @@ before(async () => {
     sources.set(name, bytes);
     fs.writeFileSync(path.join(album, name), bytes, { mode: 0o644 });
   }
-  // About 2 MB/s: each file takes over a second, long enough to pause and reload in the middle.
-  slow = await startThrottle(dav.port, 30);
+  // About 1.3 MB/s: each file takes over two seconds, long enough to pause and reload in the
+  // middle even when the page is slow to see the first progress.
+  slow = await startThrottle(dav.port, 50);
 });
 
 after(async () => {
