@@ -257,7 +257,8 @@ test('a peer stopped mid-track, a wrong password, a 500, a vanished folder and a
           if (s.currentIndex === 0 && s.playerState === 2) seen.push(s.position);
           return s;
         },
-        (s) => s.currentIndex === 0 && s.position > playing.position + 1000,
+        // Playing again: while it loads, the position it held may already be past the mark.
+        (s) => s.currentIndex === 0 && s.playerState === 2 && s.position > playing.position + 1000,
       );
       assert.ok(
         seen.length > 0 && Math.min(...seen) >= playing.position - 500,
