@@ -3,6 +3,8 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withBuildCache } = require('./scripts/metroBuildCache');
+
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 // host/, e2e/, scripts/ and test-support/ run on Node, never in the bundle.
@@ -26,4 +28,4 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
-module.exports = config;
+module.exports = withBuildCache(config);

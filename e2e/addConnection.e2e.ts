@@ -62,7 +62,7 @@ before(async () => {
       // No public-address lookups leave the machine.
       EXPO_PUBLIC_IP_ECHO_URL: '',
       ...stubSettings('google', google.origin),
-    }, clear: true });
+    } });
 });
 
 after(async () => {

@@ -39,7 +39,7 @@ before(async () => {
   directory = await new StubRelayDirectory({ serverInfo: () => [httpsEntry, entry] }).start();
   pageDist = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-media-server-page-'));
   // The directory host is a build setting: this bundle asks the stub.
-  pageDist = buildTestPage('mediaServerPage', { env: { EXPO_PUBLIC_QUICKCONNECT_HOST: directory.host }, clear: true });
+  pageDist = buildTestPage('mediaServerPage', { env: { EXPO_PUBLIC_QUICKCONNECT_HOST: directory.host } });
 });
 
 after(async () => {

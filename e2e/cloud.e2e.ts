@@ -49,7 +49,7 @@ before(async () => {
       ...stubSettings('onedrive', oneDrive.origin),
       ...ownStubSettings('alipan', aliPan.origin),
       ...ownStubSettings('pan115', pan115.origin, ''),
-    }, clear: true });
+    } });
 });
 
 after(async () => {

@@ -25,7 +25,7 @@ let pageDist = '';
 before(() => {
   pageDist = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-connect-page-'));
   // A clean transform cache: the echo address below is written into the bundle.
-  pageDist = buildTestPage('connectPage', { env: { EXPO_PUBLIC_IP_ECHO_URL: 'http://127.0.0.1:9/ip' }, clear: true });
+  pageDist = buildTestPage('connectPage', { env: { EXPO_PUBLIC_IP_ECHO_URL: 'http://127.0.0.1:9/ip' } });
 });
 
 after(() => {

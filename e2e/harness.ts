@@ -93,8 +93,8 @@ export async function openApp(opts: SessionOptions = {}): Promise<AppSession> {
     viewport: opts.viewport ?? { width: 420, height: 860 },
     ...(opts.userAgent ? { userAgent: opts.userAgent } : {}),
   });
-  // Nothing a test opens reaches another machine: a build setting left at its public default (or inlined
-  // by an earlier test page's build) fails here instead. A test's own routes run before this one.
+  // Nothing a test opens reaches another machine: a build setting left at its public default fails
+  // here instead. A test's own routes run before this one.
   await context.route(/^(https?|wss?):\/\/(?!127\.0\.0\.1[:/]|localhost[:/]|\[::1\][:/])/, (route) =>
     route.abort('blockedbyclient'),
   );

@@ -27,9 +27,8 @@ let stub: SoundCloudStub;
 before(async () => {
   stub = await startSoundCloudStub({ approve: 'page', own: 2, likes: 14, follows: 5, media: makeWav(6000) });
   pageDist = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-soundcloud-page-'));
-  // The stub's address is a build setting of the bundle: build afresh so that no cached
-  // transform keeps an earlier run's address.
-  pageDist = buildTestPage('soundcloudPage', { env: { ...soundCloudStubSettings(stub.origin) }, clear: true });
+  // The stub's address is a build setting of the bundle.
+  pageDist = buildTestPage('soundcloudPage', { env: { ...soundCloudStubSettings(stub.origin) } });
 });
 
 after(async () => {

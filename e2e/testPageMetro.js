@@ -5,6 +5,8 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withBuildCache } = require('../scripts/metroBuildCache');
+
 const repo = path.resolve(__dirname, '..');
 
 /** The Metro configuration of the page project in `projectDir`. */
@@ -23,5 +25,5 @@ module.exports = function testPageMetro(projectDir) {
     const target = moduleName.startsWith('@/') ? path.join(repo, moduleName.slice(2)) : moduleName;
     return upstream ? upstream(context, target, platform) : context.resolveRequest(context, target, platform);
   };
-  return config;
+  return withBuildCache(config);
 };

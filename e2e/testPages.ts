@@ -13,8 +13,6 @@ import path from 'node:path';
 export interface TestPageOptions {
   /** Build settings (EXPO_PUBLIC_...) inlined into the page. */
   env?: Record<string, string>;
-  /** Clears the bundler's cache first, for settings that an earlier build inlined otherwise. */
-  clear?: boolean;
 }
 
 function sharedDir(): string | undefined {
@@ -37,7 +35,7 @@ export function buildTestPage(project: string, opts: TestPageOptions = {}): stri
   } else {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), `orvane-${project}-`));
   }
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', ...(opts.clear ? ['--clear'] : []), '--output-dir', dir], {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
     cwd: path.resolve(__dirname, project),
     env: { ...process.env, CI: '1', ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
