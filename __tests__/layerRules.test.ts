@@ -45,7 +45,7 @@ const cases: [string, Probe, string[]][] = [
   ['a service importing the app', { file: 'drives/cloud/CloudDrive.ts', code: "import { initialization } from '@/app/initialization';\nexport const i = initialization;\n" }, [zone]],
   ['a cycle through a module of its own layer', { file: 'common/Console.ts', code: "import { formatSeconds } from '@/common/utils';\nexport const f = formatSeconds;\n" }, ['import/no-cycle']],
   ['common/ importing common/', { file: 'common/FileUtils.ts', code: "import { repeatMode } from '@/common/enums';\nexport const r = repeatMode;\n" }, []],
-  ['a screen importing the store and a service', { file: 'screens/PlaceholderScreen.tsx', code: "import { store } from '@/store';\nimport { Timer } from '@/player/Timer';\nexport const x = [store, Timer];\n" }, []],
+  ['a screen importing the store and a service', { file: 'screens/home/favoriteSections.ts', code: "import { store } from '@/store';\nimport { Timer } from '@/player/Timer';\nexport const x = [store, Timer];\n" }, []],
 ]; // prettier-ignore
 
 test('lint fails on each crossed layer and on a cycle, and passes imports that keep to the layers', () => {
