@@ -30,7 +30,7 @@ const layerZones = [
 export default defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'coverage/*', '.tmp/*', 'e2e/artifacts/*', 'platform/sqliteWorkerChannel/*'],
+    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'coverage/*', '.tmp/*', 'e2e/artifacts/*'],
   },
   {
     rules: {

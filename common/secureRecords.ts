@@ -7,7 +7,7 @@
  * secure store and deleted there.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { md5 } from 'js-md5';
+import { md5 } from '@/common/md5';
 
 import { Console } from '@/common/Console';
 import * as SecureStore from '@/platform/secureStore';

@@ -3,7 +3,7 @@
  * and folder listings as `FileInfo` records, login checks and file addresses (direct
  * smb:// for the native player, or the loopback HTTP bridge for everything else).
  */
-import { md5 } from 'js-md5';
+import { md5 } from '@/common/md5';
 
 import { Console } from '@/common/Console';
 import { driveProviderType } from '@/common/enums';

@@ -2,7 +2,7 @@
  * WebDAV servers as a folder-like source: stored logins, login checks, folder listings
  * as `FileInfo` records, and file addresses with the login's authorisation headers.
  */
-import { md5 } from 'js-md5';
+import { md5 } from '@/common/md5';
 
 import { Console } from '@/common/Console';
 import { driveProviderType } from '@/common/enums';

@@ -8,7 +8,7 @@ import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 
-import { md5 } from 'js-md5';
+import { md5 } from '@/common/md5';
 
 import { AudioStation, getErrorMsg, signAudioStationUrl } from '@/mediaServer/audioStation/AudioStation';
 import { AudioStationClient } from '@/mediaServer/audioStation/AudioStationClient';

@@ -3,7 +3,7 @@
  * API 1.16.1, and Navidrome 0.53 where it differs: test-support/peers/stubSubsonic.ts).
  * @jest-environment node
  */
-import { md5 } from 'js-md5';
+import { md5 } from '@/common/md5';
 
 import { getData } from '@/mediaServer/storage';
 import { PlaybackStopwatch } from '@/mediaServer/subsonic/PlaybackStopwatch';

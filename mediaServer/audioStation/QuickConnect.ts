@@ -4,7 +4,7 @@
  * control host for a tunnel when no relay is named, and races a ping of every candidate. The
  * directory and tunnel requests always go over https.
  */
-import { md5 } from 'js-md5';
+import { md5 } from '@/common/md5';
 
 import { quickConnectDirectoryHost } from '@/common/constants';
 

@@ -1,7 +1,7 @@
 /** What a Jellyfin/Emby server is told about this app and device when signing in. */
 import * as Application from 'expo-application';
 import * as Device from 'expo-device';
-import { md5 } from 'js-md5';
+import { md5 } from '@/common/md5';
 import { Platform } from 'react-native';
 
 import { appVersion } from '@/common/constants';

@@ -5,7 +5,7 @@
  */
 import * as Application from 'expo-application';
 import * as ExpoCrypto from 'expo-crypto';
-import { md5 } from 'js-md5';
+import { md5 } from '@/common/md5';
 
 import { Console } from '@/common/Console';
 import { HttpStatusError } from '@/mediaServer/HttpStatusError';

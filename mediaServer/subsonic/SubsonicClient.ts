@@ -3,7 +3,7 @@
  * reports become Subsonic's two scrobbles: a now-playing notice when a play begins, and one
  * submission once enough of it has been heard.
  */
-import { md5 } from 'js-md5';
+import { md5 } from '@/common/md5';
 
 import { Console } from '@/common/Console';
 import { safeFileName } from '@/common/FileUtils';

@@ -7,7 +7,7 @@
 import { combineReducers, configureStore, type UnknownAction } from '@reduxjs/toolkit';
 import { waitFor } from '@testing-library/react-native';
 
-import { md5 } from 'js-md5';
+import { md5 } from '@/common/md5';
 
 import { driveProviderType } from '@/common/enums';
 import type { FileInfo } from '@/common/types';

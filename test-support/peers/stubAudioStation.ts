@@ -13,7 +13,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { md5 } from 'js-md5';
+import { md5 } from '@/common/md5';
 
 import { makeWav } from '../media';
 import { PNG } from './stubJellyfin';
