@@ -187,18 +187,24 @@ function sortByName(files: FileInfo[]): FileInfo[] {
   return keyed.map((k) => k.file);
 }
 
+/** Whether ordering these names waits for the pinyin data: one is Chinese and the data is not loaded yet. */
+export function needsNameCollation(files: readonly { name: string }[]): boolean {
+  return !pinyin && files.some((f) => HAN.test(f.name));
+}
+
 /**
  * `sortFiles` once the pinyin data is loaded, when a name needs it; a listing is ordered
  * through this. Should the data fail to load, Chinese names sort by their characters.
  */
 export async function sortFilesByName(files: FileInfo[]): Promise<FileInfo[]> {
-  if (!pinyin && files.some((f) => HAN.test(f.name))) await loadNameCollation().catch(() => undefined);
+  if (needsNameCollation(files)) await loadNameCollation().catch(() => undefined);
   return sortFiles(files);
 }
 
 /**
  * A new array: folders first, then files, each ordered by name (pinyin-aware once
- * `loadNameCollation` has run; numeric).
+ * `loadNameCollation` has run; numeric). A list drawn at once waits for that data while
+ * `needsNameCollation` says so; a listing read from a source goes through `sortFilesByName`.
  */
 export function sortFiles(files: FileInfo[]): FileInfo[] {
   return [...sortByName(files.filter((f) => f.isDirectory)), ...sortByName(files.filter((f) => !f.isDirectory))];

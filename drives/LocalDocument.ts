@@ -1,6 +1,6 @@
 import { documentDir } from '@/common/constants';
 import { driveProviderType } from '@/common/enums';
-import { filterSupportedFiles, sortFiles } from '@/common/FileUtils';
+import { filterSupportedFiles, sortFilesByName } from '@/common/FileUtils';
 import type { FileInfo } from '@/common/types';
 import { fileSystem } from '@/platform/fs';
 
@@ -40,6 +40,6 @@ export class LocalDocument {
         size: entry.size,
       });
     }
-    return sortFiles(filterSupportedFiles(records));
+    return sortFilesByName(filterSupportedFiles(records));
   }
 }

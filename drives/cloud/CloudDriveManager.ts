@@ -5,7 +5,7 @@
  */
 import { Console } from '@/common/Console';
 import type { driveProviderType } from '@/common/enums';
-import { filterSupportedFiles, sortFiles } from '@/common/FileUtils';
+import { filterSupportedFiles, sortFilesByName } from '@/common/FileUtils';
 import type { DriveProviderInfo, FileInfo, UrlInfo } from '@/common/types';
 import { store } from '@/store';
 import { addCloudDrive } from '@/store/drives';
@@ -77,7 +77,7 @@ export abstract class CloudDriveManager<D extends CloudDrive = CloudDrive> {
       const dir = this.parserDirInfo(reply.files, folder.driveProvider);
       files.push(...dir.files);
       page = dir.page;
-      if (!page) return reply.ordered ? filterSupportedFiles(files) : sortFiles(filterSupportedFiles(files));
+      if (!page) return reply.ordered ? filterSupportedFiles(files) : sortFilesByName(filterSupportedFiles(files));
       // A service that hands the same cursor back would page for ever.
       if (seen.has(page.marker)) throw new Error('cloud: listing does not advance');
       seen.add(page.marker);

@@ -5,7 +5,7 @@
  */
 import { Console } from '@/common/Console';
 import { driveProviderType } from '@/common/enums';
-import { filterSupportedFiles, sortFiles } from '@/common/FileUtils';
+import { filterSupportedFiles, sortFilesByName } from '@/common/FileUtils';
 import type { DriveProviderInfo, FileInfo } from '@/common/types';
 import { cloudHttp } from '@/platform/cloudHttp';
 
@@ -59,7 +59,7 @@ export async function googleDriveReadSharedlinkDir(
       if (token && seen.has(token)) throw new Error('listing does not advance');
       if (token) seen.add(token);
     } while (token);
-    return files.length ? sortFiles(filterSupportedFiles(files)) : [];
+    return files.length ? await sortFilesByName(filterSupportedFiles(files)) : [];
   } catch (e) {
     Console.log('Failed to fetch file details:', e);
     return [];

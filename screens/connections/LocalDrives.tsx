@@ -4,7 +4,7 @@ import { PermissionsAndroid, Platform, Pressable, StyleSheet, Text, View } from 
 
 import { Console } from '@/common/Console';
 import { driveProviderType } from '@/common/enums';
-import { sortFiles } from '@/common/FileUtils';
+import { sortFilesByName } from '@/common/FileUtils';
 import { useTranslation } from '@/common/i18n';
 import type { FileInfo } from '@/common/types';
 import { SvgIcon } from '@/common/widgets';
@@ -17,7 +17,7 @@ import { createPlayList } from '@/player/PlayListUtils';
 const ANDROID_EXTERNAL_STORAGE = '/storage/emulated/0';
 
 /** The picked documents that can be played, as device-file records in file order. */
-export function pickedFiles(documents: PickedDocument[]): FileInfo[] {
+export function pickedFiles(documents: PickedDocument[]): Promise<FileInfo[]> {
   const files: FileInfo[] = [];
   for (const d of documents) {
     if (d.bookmarkStatus !== 'success' && d.error) {
@@ -35,12 +35,12 @@ export function pickedFiles(documents: PickedDocument[]): FileInfo[] {
       ...(d.bookmarkStatus === 'success' && d.bookmark ? { bookmark: d.bookmark } : {}),
     });
   }
-  return sortFiles(files);
+  return sortFilesByName(files);
 }
 
 /** Plays what the picker handed back: a list "LocalFiles" of its audio and video files, first one current. */
 export async function playPicked(documents: PickedDocument[]): Promise<void> {
-  const list = createPlayList({ files: pickedFiles(documents), id: 'LocalFiles', current: '', name: 'LocalFiles' });
+  const list = createPlayList({ files: await pickedFiles(documents), id: 'LocalFiles', current: '', name: 'LocalFiles' });
   if (list.items.length === 0) return;
   MusicPlayerService.changePlaylist(list);
   await MusicPlayerService.playCurrentFile();

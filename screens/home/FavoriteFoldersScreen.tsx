@@ -13,7 +13,7 @@ import { PopupMenu } from '@/screens/player/shared/PopupMenu';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { removeFromFavourite } from '@/store/Favourites';
 
-import { favoriteSections, sectionHeading } from './favoriteSections';
+import { sectionHeading, useFavoriteSections } from './favoriteSections';
 
 export interface ItemShortCutMenuProps<T> {
   item: T;
@@ -44,7 +44,7 @@ export function FavoriteFoldersScreen() {
   const palette = getThemeColors(scheme);
   const styles = useMemo(() => createStyles(getThemeColors(scheme)), [scheme]);
   const files = useAppSelector((s) => s.Favourites.files);
-  const sections = useMemo(() => favoriteSections(files), [files]);
+  const sections = useFavoriteSections(files);
   const dispatch = useAppDispatch();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
 

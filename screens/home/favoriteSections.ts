@@ -1,5 +1,7 @@
+import { useEffect, useMemo, useState } from 'react';
+
 import { driveProviderType } from '@/common/enums';
-import { sortFiles } from '@/common/FileUtils';
+import { loadNameCollation, needsNameCollation, sortFiles } from '@/common/FileUtils';
 import type { FileInfo } from '@/common/types';
 
 export interface FavoriteSection {
@@ -25,6 +27,29 @@ export function favoriteSections(files: readonly FileInfo[]): FavoriteSection[] 
     group.data.push(file);
   }
   return [...groups.values()].map((g) => ({ ...g, data: sortFiles(g.data) }));
+}
+
+/**
+ * `favoriteSections` of the files, drawn in the order they keep: while a Chinese name waits
+ * for the pinyin data there are no sections yet (should the data fail to load, such names
+ * sort by their characters).
+ */
+export function useFavoriteSections(files: readonly FileInfo[]): FavoriteSection[] {
+  const waiting = needsNameCollation(files);
+  const [settled, setSettled] = useState(0);
+  useEffect(() => {
+    if (!waiting) return;
+    let live = true;
+    const done = () => {
+      if (live) setSettled((n) => n + 1);
+    };
+    loadNameCollation().then(done, done);
+    return () => {
+      live = false;
+    };
+  }, [waiting]);
+  const ready = !waiting || settled > 0;
+  return useMemo(() => (ready ? favoriteSections(files) : []), [files, ready]);
 }
 
 /** The two lines of a section's header, as English keys (translated ones) or as shown. */

@@ -6,6 +6,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Console } from '@/common/Console';
 import { driveProviderType } from '@/common/enums';
+import { needsNameCollation } from '@/common/FileUtils';
 import type { FileInfo } from '@/common/types';
 import { CloudDrives } from '@/drives/cloud/CloudDrives';
 import type { CloudDriveManager } from '@/drives/cloud/CloudDriveManager';
@@ -312,6 +313,20 @@ describe('saved accounts', () => {
 });
 
 describe('listings', () => {
+  test('a first listing with Chinese names, before anything has loaded their collation, is in pinyin order', async () => {
+    expect(needsNameCollation([{ name: '北京.mp3' }])).toBe(true);
+    const names = ['track10.mp3', 'beta.mp3', '北京.mp3', 'Äpfel.mp3', 'track2.mp3'];
+    const tree = { root: names.map((name, i) => ({ id: `A1B2C3D4!${200 + i}`, name, size: 1 })) };
+    const { manager, root } = await signIn('onedrive', { tree });
+    expect((await manager.readDir(root)).map((f) => f.name)).toEqual([
+      'Äpfel.mp3',
+      '北京.mp3',
+      'beta.mp3',
+      'track2.mp3',
+      'track10.mp3',
+    ]);
+  });
+
   test('a listing that fails on its third page rejects and returns nothing of the first two', async () => {
     const { manager, root } = await signIn('google', { pageSize: 2, failPage: 3 });
     await expect(manager.readDir(root)).rejects.toMatch(/internal/);

@@ -237,6 +237,19 @@ describe('Baidu NetDisk', () => {
 });
 
 describe('115', () => {
+  test('a first listing with Chinese names is in pinyin order, as SMB and WebDAV list them', async () => {
+    const names = ['周杰伦 - 晴天.flac', 'beta.mp3', '北京.mp3', 'Äpfel.mp3', 'zoo.mp3'];
+    const tree = { '0': names.map((name, i) => ({ id: `c${i}`, name, size: 1 })) };
+    const { manager, root } = await signIn('pan115', { tree });
+    expect((await manager.readDir(root)).map((f) => f.name)).toEqual([
+      'Äpfel.mp3',
+      '北京.mp3',
+      'beta.mp3',
+      '周杰伦 - 晴天.flac',
+      'zoo.mp3',
+    ]);
+  });
+
   test("two full pages are read in three requests at offsets 0, 1150 and 2300; a file plays by its pick code with the app's user agent", async () => {
     const many = Array.from({ length: 2300 }, (_, i) => ({
       id: `f${i}`,

@@ -187,15 +187,19 @@ test('with nothing discovered and nothing saved: the tiles, the saved connection
   ]);
 });
 
-test('picked documents: those with an error and no bookmark are left out; same names share an id', () => {
-  const files = pickedFiles([
+test('picked documents: those with an error and no bookmark are left out; same names share an id; Chinese names in pinyin order', async () => {
+  const files = await pickedFiles([
     { name: 'b.mp3', uri: 'blob:1' },
     { name: 'a.mp3', uri: 'blob:2', error: 'denied' },
     { name: 'b.mp3', uri: 'blob:3', bookmarkStatus: 'success', bookmark: 'bm' },
     { name: null, uri: 'blob:4' },
+    { name: '北京.mp3', uri: 'blob:5' },
+    { name: 'Äpfel.mp3', uri: 'blob:6' },
   ]);
   expect(files.map((f) => [f.id, f.url, f.bookmark])).toEqual([
     ['', 'blob:4', undefined],
+    ['Äpfel.mp3', 'blob:6', undefined],
+    ['北京.mp3', 'blob:5', undefined],
     ['b.mp3', 'blob:1', undefined],
     ['b.mp3', 'blob:3', 'bm'],
   ]);

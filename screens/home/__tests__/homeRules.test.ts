@@ -1,8 +1,10 @@
+import { renderHook, waitFor } from '@testing-library/react-native';
+
 import { driveProviderType } from '@/common/enums';
 import type { FileInfo } from '@/common/types';
 
 import { mb, nextFraction, percentText, sizeText, splitSelection } from '../downloadMath';
-import { favoriteSections, sectionHeading } from '../favoriteSections';
+import { favoriteSections, sectionHeading, useFavoriteSections } from '../favoriteSections';
 import { homeSideMargin, isMediaServerRow, localRows, recentRows } from '../homeLayout';
 import { parseMarkdown, parseSpans } from '../MarkdownComponent';
 import { privacyDialogWidth, privacyPolicyUrl } from '../PrivacyPolicyModal';
@@ -85,6 +87,20 @@ describe('favourite folder sections', () => {
       [undefined, ['Download', 'Music']],
     ]);
     expect(favoriteSections([])).toEqual([]);
+  });
+
+  test('folders with Chinese names are drawn in pinyin order from the first drawing on', async () => {
+    const files = [folder('1', 'beta', nas), folder('2', '北京', nas), folder('3', 'Äpfel', nas)];
+    const drawn: string[][] = [];
+    const { result } = renderHook(() => {
+      const sections = useFavoriteSections(files);
+      drawn.push(sections.flatMap((s) => s.data.map((f) => f.name)));
+      return sections;
+    });
+    await waitFor(() => expect(result.current).toHaveLength(1));
+    expect(new Set(drawn.filter((names) => names.length).map((names) => names.join()))).toEqual(
+      new Set(['Äpfel,北京,beta']),
+    );
   });
 
   test.each([
