@@ -36,19 +36,19 @@ export function favoriteSections(files: readonly FileInfo[]): FavoriteSection[] 
  */
 export function useFavoriteSections(files: readonly FileInfo[]): FavoriteSection[] {
   const waiting = needsNameCollation(files);
-  const [settled, setSettled] = useState(0);
+  const [settled, setSettled] = useState(false);
   useEffect(() => {
     if (!waiting) return;
     let live = true;
     const done = () => {
-      if (live) setSettled((n) => n + 1);
+      if (live) setSettled(true);
     };
     loadNameCollation().then(done, done);
     return () => {
       live = false;
     };
   }, [waiting]);
-  const ready = !waiting || settled > 0;
+  const ready = !waiting || settled;
   return useMemo(() => (ready ? favoriteSections(files) : []), [files, ready]);
 }
 
