@@ -10,6 +10,7 @@ import type { FileInfo } from '@/common/types';
 import { CloudDrives } from '@/drives/cloud/CloudDrives';
 import type { CloudDriveManager } from '@/drives/cloud/CloudDriveManager';
 import type { RNAppAuthDrive } from '@/drives/cloud/RNAppAuthDrive';
+import { SignInRequiredError } from '@/drives/cloud/tokenRenewal';
 import { DriveTokenKey, getData, secureKeyOf } from '@/drives/cloud/tokenStorage';
 import type { AuthorizeResult } from '@/drives/cloud/types';
 import { fakeAuthBrowser as mockAuth } from '@/platform/authBrowser/fake';
@@ -109,7 +110,8 @@ const stored = (name: string, userId: string) => getData<AuthorizeResult>(DriveT
 const asksRoot: Record<CloudService, (s: CloudStub) => boolean> = {
   box: (s) => s.apiRequests().some((r) => r.path === '/2.0/folders/0/items'),
   dropbox: (s) => s.apiRequests().some((r) => r.path === '/2/files/list_folder' && JSON.parse(r.body).path === ''),
-  google: (s) => s.apiRequests().some((r) => r.query.get('q') === "'root' in parents"),
+  google: (s) =>
+    s.apiRequests().some((r) => r.query.get('q') === "'root' in parents and trashed = false" && !r.query.has('trashed')),
   onedrive: (s) => s.apiRequests().some((r) => r.path === '/v1.0/me/drive/items/root/children'),
   pcloud: (s) => s.apiRequests().some((r) => r.path === '/listfolder' && r.query.get('folderid') === '0'),
 };
@@ -202,14 +204,15 @@ describe('token expiry and refresh', () => {
     expect(stub.grants('refresh_token')).toHaveLength(0);
   });
 
-  test('a failed refresh keeps the record; the request goes out with the old token and the refusal reaches the caller', async () => {
+  test('a failed refresh keeps the record; the request goes out with the old token, and its refusal asks for a new sign-in without a second refresh', async () => {
     const { stub, manager, root, drive } = await signIn('onedrive');
     const held = { ...drive.authState! };
     drive.authState!.accessTokenExpirationDate = new Date(Date.now() - 1).toISOString();
     stub.expireAll();
     stub.refreshTokens.clear();
-    const refusal = await manager.readDir(root).catch((e: unknown) => e);
-    expect(JSON.parse(refusal as string).error.code).toBe('InvalidAuthenticationToken');
+    await expect(manager.readDir(root)).rejects.toBeInstanceOf(SignInRequiredError);
+    expect(stub.grants('refresh_token')).toHaveLength(1);
+    expect(stub.apiRequests().filter((r) => r.path.endsWith('/children'))).toHaveLength(1);
     expect(drive.authState!.accessToken).toBe(held.accessToken);
     expect((await stored(drive.name, stub.userId)).accessToken).toBe(held.accessToken);
     expect(mockAuth.opened).toHaveLength(1);
@@ -258,7 +261,9 @@ describe('sign-in', () => {
 
   test('the authorisation address carries PKCE and the state but never the client secret', async () => {
     const { stub } = await signIn('box');
-    const [authorize] = stub.log.filter((r) => r.path === '/oauth2/authorize');
+    // Box's authorisation page is on its account host, not on the API host.
+    const [authorize] = stub.log.filter((r) => r.path === '/api/oauth2/authorize');
+    expect(stub.log.filter((r) => r.path === '/oauth2/authorize')).toEqual([]);
     expect(authorize!.query.get('code_challenge_method')).toBe('S256');
     expect(authorize!.query.get('state')!.length).toBeGreaterThanOrEqual(32);
     expect(authorize!.query.get('client_secret')).toBeNull();

@@ -116,7 +116,14 @@ test.each(['alipan', 'baidu', 'pan115'] as OwnExchangeService[])(
       { id: stub.userId, name: stub.userName },
     ]);
     const [grant] = stub.grants('authorization_code');
-    const fields = new URLSearchParams(service === 'baidu' ? grant!.query : grant!.body);
+    // Baidu's token request is a GET query, AliPan's a JSON body, 115's a form.
+    const fields =
+      service === 'baidu'
+        ? grant!.query
+        : service === 'alipan'
+          ? new URLSearchParams(JSON.parse(grant!.body) as Record<string, string>)
+          : new URLSearchParams(grant!.body);
+    if (service === 'alipan') expect(grant!.headers['content-type']).toBe('application/json');
     expect([fields.get('client_id'), fields.get('client_secret'), fields.get('grant_type')]).toEqual([
       OWN_CLIENT.clientId,
       OWN_CLIENT.clientSecret,
@@ -255,9 +262,12 @@ describe('115', () => {
     ]);
     expect(listed[0]!.drive_id).toBe('pcf0');
     const info = await manager.getUrlInfo(listed[0]!);
-    expect(info).toEqual({ url: `${stub.origin}/dl/115/f0` });
+    // The address is bound to the user agent that asked for it: it travels with the address.
+    expect(info).toEqual({ url: `${stub.origin}/dl/115/f0`, headers: { 'User-Agent': 'Orvane/1.0' } });
     const down = stub.apiRequests().find((r) => r.path === '/open/ufile/downurl')!;
     expect([down.body, down.headers['user-agent']]).toEqual(['pick_code=pcf0', 'Orvane/1.0']);
+    expect((await loopbackFetch(info.url, { headers: info.headers })).status).toBe(200);
+    expect((await loopbackFetch(info.url)).status).toBe(403);
   });
 
   test.each([['an unknown pick code', { ...({} as object) }, 'nope']])(
