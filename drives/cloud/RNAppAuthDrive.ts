@@ -183,7 +183,8 @@ export abstract class RNAppAuthDrive extends CloudDrive {
   }
 
   #sendCommand(method: 'GET' | 'POST', command: string, arg: string, body: string): Promise<string> {
-    return this.sendToApi(method, this.getCommandUrl(command, arg), body, command);
+    // The address is made once the token record is held: it may name the account's host (pCloud).
+    return this.sendToApi(method, () => this.getCommandUrl(command, arg), body, command);
   }
 
   /**
@@ -191,9 +192,15 @@ export abstract class RNAppAuthDrive extends CloudDrive {
    * that failed does not stop it: it goes out with the held token, and the service's refusal
    * (the reply body) is what the caller receives.
    */
-  protected async sendToApi(method: 'GET' | 'POST', url: string, body: string, command: string): Promise<string> {
+  protected async sendToApi(
+    method: 'GET' | 'POST',
+    address: string | (() => string),
+    body: string,
+    command: string,
+  ): Promise<string> {
     const usable = await this.checkAuthorize();
     if (!this.authState) throw '';
+    const url = typeof address === 'function' ? address() : address;
     let target: URL;
     try {
       target = new URL(url);

@@ -11,7 +11,7 @@ import { CloudDrives } from '@/drives/cloud/CloudDrives';
 import type { CloudDriveManager } from '@/drives/cloud/CloudDriveManager';
 import type { RNAppAuthDrive } from '@/drives/cloud/RNAppAuthDrive';
 import { SignInRequiredError } from '@/drives/cloud/tokenRenewal';
-import { DriveTokenKey, getData, secureKeyOf } from '@/drives/cloud/tokenStorage';
+import { DriveTokenKey, getData, secureKeyOf, storeData } from '@/drives/cloud/tokenStorage';
 import type { AuthorizeResult } from '@/drives/cloud/types';
 import { fakeAuthBrowser as mockAuth } from '@/platform/authBrowser/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
@@ -111,7 +111,9 @@ const asksRoot: Record<CloudService, (s: CloudStub) => boolean> = {
   box: (s) => s.apiRequests().some((r) => r.path === '/2.0/folders/0/items'),
   dropbox: (s) => s.apiRequests().some((r) => r.path === '/2/files/list_folder' && JSON.parse(r.body).path === ''),
   google: (s) =>
-    s.apiRequests().some((r) => r.query.get('q') === "'root' in parents and trashed = false" && !r.query.has('trashed')),
+    s
+      .apiRequests()
+      .some((r) => r.query.get('q') === "'root' in parents and trashed = false" && !r.query.has('trashed')),
   onedrive: (s) => s.apiRequests().some((r) => r.path === '/v1.0/me/drive/items/root/children'),
   pcloud: (s) => s.apiRequests().some((r) => r.path === '/listfolder' && r.query.get('folderid') === '0'),
 };
@@ -370,4 +372,62 @@ test('only the cloud services have a manager', () => {
     driveProviderType.MediaProvider,
   ])
     expect(CloudDrives.getDriveManager(type)).toBeNull();
+});
+
+describe('pCloud regions', () => {
+  /** Two API hosts: the United States one (the settings' API base) and the European one. */
+  async function regions() {
+    const us = await startCloudStub('pcloud', { location: 1 });
+    const eu = await startCloudStub('pcloud', { location: 2 });
+    stubs.push(us, eu);
+    for (const [key, value] of Object.entries({
+      ...stubSettings('pcloud', us.origin),
+      EXPO_PUBLIC_PCLOUD_WEB_BASE: eu.origin,
+      EXPO_PUBLIC_PCLOUD_EU_API_BASE: eu.origin,
+    })) {
+      process.env[key] = value;
+      setKeys.add(key);
+    }
+    return { us, eu, manager: CloudDrives.pCloud };
+  }
+
+  test('a European account exchanges its code, lists and plays on eapi, and keeps its region with the token record', async () => {
+    const { us, eu, manager } = await regions();
+    const drive = manager.createDrive();
+    await manager.saveDrive(drive, driveProviderType.pCloud, true);
+    const record = await stored('pCloud', eu.userId);
+    expect([record.locationid, record.hostname]).toEqual([2, 'eapi.pcloud.com']);
+    expect(eu.grants('authorization_code')).toHaveLength(1);
+    manager.drives = [];
+    const root: FileInfo = {
+      name: 'Root',
+      id: 'root',
+      isDirectory: true,
+      drive_id: '',
+      path: '/',
+      driveProvider: { type: driveProviderType.pCloud, user_id: eu.userId, userName: '', serverID: eu.userId },
+    };
+    const listed = await manager.readDir(root);
+    expect(listed).toHaveLength(5);
+    await manager.getUrlInfo(listed.find((f) => f.name === 'b song.mp3')!);
+    expect(eu.apiRequests().map((r) => r.path)).toEqual(['/userinfo', '/listfolder', '/getfilelink']);
+    expect(us.log).toEqual([]);
+  });
+
+  test('a record stored without a region is an account on the United States host', async () => {
+    const { us, eu, manager } = await regions();
+    us.accessTokens.set('older-token', Infinity);
+    await storeData(DriveTokenKey('pCloud', us.userId), { accessToken: 'older-token', accessTokenExpirationDate: '' });
+    const root: FileInfo = {
+      name: 'Root',
+      id: 'root',
+      isDirectory: true,
+      drive_id: '',
+      path: '/',
+      driveProvider: { type: driveProviderType.pCloud, user_id: us.userId, userName: '', serverID: us.userId },
+    };
+    expect(await manager.readDir(root)).toHaveLength(5);
+    expect(us.apiRequests().map((r) => r.path)).toEqual(['/listfolder']);
+    expect(eu.log).toEqual([]);
+  });
 });

@@ -243,6 +243,23 @@ describe('Baidu NetDisk', () => {
   });
 });
 
+test('Baidu NetDisk: a folder longer than one page is read page by page with start and limit', async () => {
+  const many = Array.from({ length: 1500 }, (_, i) => ({
+    id: `${i + 1}`,
+    name: `t${String(i).padStart(4, '0')}.mp3`,
+    size: 1,
+  }));
+  const { stub, manager, root } = await signIn('baidu', { tree: { '/': many } });
+  const listed = await manager.readDir(root);
+  expect(listed).toHaveLength(1500);
+  expect(listed.at(-1)!.name).toBe('t1499.mp3');
+  const lists = stub.apiRequests().filter((r) => r.path === '/rest/2.0/xpan/file');
+  expect(lists.map((r) => [r.query.get('start'), r.query.get('limit')])).toEqual([
+    ['0', '1000'],
+    ['1000', '1000'],
+  ]);
+});
+
 describe('115', () => {
   test("two full pages are read in three requests at offsets 0, 1150 and 2300; a file plays by its pick code with the app's user agent", async () => {
     const many = Array.from({ length: 2300 }, (_, i) => ({
