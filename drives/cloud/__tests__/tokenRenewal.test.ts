@@ -67,7 +67,7 @@ afterEach(async () => {
   setKeys.clear();
 });
 
-function useSettings(settings: Record<string, string>) {
+function applySettings(settings: Record<string, string>) {
   for (const [key, value] of Object.entries(settings)) {
     process.env[key] = value;
     setKeys.add(key);
@@ -79,7 +79,7 @@ async function signedIn(kind: Kind): Promise<{ stub: OAuthStub; read: () => Prom
   if (kind === 'soundcloud') {
     const stub = await startSoundCloudStub();
     stubs.push(stub);
-    useSettings(soundCloudStubSettings(stub.origin));
+    applySettings(soundCloudStubSettings(stub.origin));
     const provider = getDriveProvider({ type: 'SoundCloud' }, undefined);
     await provider.setID((await provider.getUserInfo()).id);
     return { stub, read: () => provider.getUserInfo() };
@@ -87,7 +87,7 @@ async function signedIn(kind: Kind): Promise<{ stub: OAuthStub; read: () => Prom
   const own = kind === 'alipan' || kind === 'baidu' || kind === 'pan115';
   const stub = own ? await startOwnStub(kind) : await startCloudStub(kind);
   stubs.push(stub);
-  useSettings(own ? ownStubSettings(kind, stub.origin) : stubSettings(kind, stub.origin));
+  applySettings(own ? ownStubSettings(kind, stub.origin) : stubSettings(kind, stub.origin));
   const type = DRIVE_KIND[kind];
   const manager = CloudDrives.getDriveManager(type) as CloudDriveManager;
   const drive = manager.createDrive();
