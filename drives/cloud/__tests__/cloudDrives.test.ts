@@ -272,6 +272,19 @@ describe('sign-in', () => {
     expect(new URLSearchParams(stub.grants('authorization_code')[0]!.body).get('client_secret')).toBe('stub-secret');
   });
 
+  test('after the service revoked the token, signing in again serves the next listing at once with the new token', async () => {
+    const { stub, manager, kind, root } = await signIn('box');
+    stub.revokeAll(true);
+    await expect(manager.readDir(root)).rejects.toBeInstanceOf(SignInRequiredError);
+    const again = manager.createDrive();
+    await manager.saveDrive(again, kind, true);
+    expect(manager.getDriveByID(stub.userId, kind)).toBe(again);
+    expect(await manager.readDir(root)).toHaveLength(5);
+    const last = stub.apiRequests().at(-1)!;
+    expect(last.headers.authorization).toBe(`Bearer ${again.authState!.accessToken}`);
+    expect(store.getState().drives.CloudDrives).toHaveLength(1);
+  });
+
   test('signing in twice to one account keeps one connection and stores the newer token', async () => {
     const { stub, manager, kind, drive } = await signIn('google');
     const second = manager.createDrive();
