@@ -5,7 +5,7 @@
  *   "获取用户 drive 信息", "获取文件列表" with `marker`/`next_marker`, "获取文件下载详情"): POST
  *   /oauth/access_token takes a JSON body (client_id, client_secret, grant_type, code or
  *   refresh_token, code_verifier), so a form is refused as an invalid parameter; errors are
- *   {code, message}; refresh tokens rotate.
+ *   {code, message}; refresh tokens rotate. (The open platform's pages carry no version.)
  * - Baidu NetDisk: Baidu 网盘开放平台 docs (pan.baidu.com/union/doc): OAuth 2.0 token endpoint by
  *   GET query (client_secret, refresh_token in the query), xpan nas uinfo, file list, multimedia
  *   filemetas with `dlink`; every xpan call takes `access_token` in the query; errors are

@@ -14,7 +14,7 @@
  *   refresh token; errors as {error_summary, error: {".tag"}}.
  * - Google: OpenID discovery document, Drive API v3 files.list (size as text, nextPageToken, only
  *   the fields asked for), Drive API v2 files.get alt=media, OAuth2 v1 userinfo; API-key access for
- *   public folders; errors as {error: {code, message, status}}. files.list (v3 reference,
+ *   public folders; errors as {error: {code, message, status}}. files.list (Drive API v3 reference,
  *   developers.google.com/workspace/drive/api/reference/rest/v3/files/list, and the "Search for
  *   files and folders" guide) returns all files by default, trashed ones included, unless `q`
  *   holds `trashed = false` (terms joined by `and`); it has no `trashed` parameter, so one sent
@@ -28,7 +28,8 @@
  *   failures are HTTP 200 with {result: <code>, error} (2094: invalid access_token). The
  *   authorize page ("authorize", docs.pcloud.com/methods/oauth_2.0/authorize.html) redirects with
  *   `locationid` (1 United States, 2 Europe) and `hostname` (api.pcloud.com or eapi.pcloud.com),
- *   the host every later call, the token request included, must go to: a stub started with
+ *   the host every later call, the token request included, must go to (the pages carry no
+ *   version; "Important notes" of docs.pcloud.com's General page says the same): a stub started with
  *   `location: 2` stands for eapi.pcloud.com and names it so.
  */
 import type http from 'node:http';
