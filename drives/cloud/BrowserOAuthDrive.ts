@@ -235,7 +235,12 @@ export abstract class BrowserOAuthDrive extends CloudDrive {
       const headers: Record<string, string> = { Accept: 'application/json', Authorization: `Bearer ${accessToken}` };
       if (CloudDrive.UA) headers['User-Agent'] = CloudDrive.UA;
       if (request.method === 'POST' && body) headers['Content-Type'] = 'application/json';
-      return cloudHttp.send({ method: request.method, url, headers, ...(request.method === 'POST' && body ? { body } : {}) });
+      return cloudHttp.send({
+        method: request.method,
+        url,
+        headers,
+        ...(request.method === 'POST' && body ? { body } : {}),
+      });
     };
     let reply;
     try {
