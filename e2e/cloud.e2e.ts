@@ -9,6 +9,9 @@
  * - AliPan (open platform): pop-up sign-in with the drive's own code exchange, the backup root,
  *   marker paging across two pages, playing.
  * - 115 (open platform): the system-browser sign-in completes through the return page.
+ * - Box (Box Platform API 2.0, OAuth 2.0 on the account host): the service revokes the account's
+ *   tokens; the listing asks for a new sign-in, and once signed in again the same page lists the
+ *   folder with the new token, without a reload.
  */
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -32,6 +35,7 @@ let pageDist = '';
 let oneDrive: CloudStub;
 let aliPan: OwnStub;
 let pan115: OwnStub;
+let box: CloudStub;
 
 before(async () => {
   oneDrive = await startCloudStub('onedrive', {
@@ -42,18 +46,20 @@ before(async () => {
   });
   aliPan = await startOwnStub('alipan', { approve: 'page', pageSize: 2, content: makeWav(4000) });
   pan115 = await startOwnStub('pan115', { approve: 'page' });
+  box = await startCloudStub('box', { approve: 'page' });
   pageDist = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-cloud-page-'));
   // The stubs' addresses are build settings of the bundle: build afresh so that no cached
   // transform keeps an earlier run's addresses. 115's return page is the page's own.
   pageDist = buildTestPage('cloudPage', { env: {
       ...stubSettings('onedrive', oneDrive.origin),
+      ...stubSettings('box', box.origin),
       ...ownStubSettings('alipan', aliPan.origin),
       ...ownStubSettings('pan115', pan115.origin, ''),
     } });
 });
 
 after(async () => {
-  await Promise.all([oneDrive, aliPan, pan115].map((s) => s?.stop()));
+  await Promise.all([oneDrive, aliPan, pan115, box].map((s) => s?.stop()));
   removeTestPage(pageDist);
 });
 
@@ -152,6 +158,33 @@ test('115: the system-browser sign-in completes through the return page', async 
     assert.equal(authorize!.query.get('redirect_uri'), `${new URL(page.url()).origin}/oauth/return`);
     assert.equal(pan115.grants('authorization_code').length, 1);
     assert.deepEqual(await list(page, driveProviderType.Pan115), ['Zeta', 'a song.flac', 'b song.mp3']);
+    assert.deepEqual(errors, []);
+  });
+});
+
+test('Box: after the service revoked the tokens the listing asks for a new sign-in; signed in again, the page lists at once', async () => {
+  await withApp('cloud-box', { distDir: pageDist }, async ({ page, context, errors }) => {
+    await ready(page);
+    assert.deepEqual(await signInThroughWindow(page, context, driveProviderType.BoxDrive), [box.userId]);
+    const names = ['Alpha', 'Zeta', 'a song.flac', 'b song.mp3', 'cover.jpg'];
+    assert.deepEqual(await list(page, driveProviderType.BoxDrive), names);
+    // The sign-in page is on Box's account host, not on its API host.
+    assert.equal(box.log.filter((r) => r.path === '/api/oauth2/authorize').length, 1);
+
+    box.revokeAll(true);
+    const refused = await list(page, driveProviderType.BoxDrive).then(
+      () => 'listed',
+      (e: unknown) => String(e),
+    );
+    assert.match(refused, /sign in to it again/);
+    assert.equal(box.grants('refresh_token').length, 1, 'one refresh, refused');
+
+    assert.deepEqual(await signInThroughWindow(page, context, driveProviderType.BoxDrive), [box.userId]);
+    assert.deepEqual(await list(page, driveProviderType.BoxDrive), names);
+    const [newest] = [...box.accessTokens.keys()];
+    assert.equal(box.apiRequests().at(-1)!.headers.authorization, `Bearer ${newest}`);
+    assert.equal(box.grants('refresh_token').length, 1, 'no further refresh');
+    noTokensInAddresses(box);
     assert.deepEqual(errors, []);
   });
 });

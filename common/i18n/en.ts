@@ -38,6 +38,7 @@ export const en = {
   'Mix audio with other apps': 'Mix audio with other apps',
   'Cache Video files': 'Cache Video files',
   'Error, pull to retry': 'Error, pull to retry',
+  'Sign in to this account again, then retry': 'Sign in to this account again, then retry',
   'No more': 'No more',
   'Color Scheme': 'Color Scheme',
   light: 'light',

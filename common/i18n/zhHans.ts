@@ -38,6 +38,7 @@ export const zhHans = {
   'Mix audio with other apps': '与其他应用混合播放',
   'Cache Video files': '缓存视频文件',
   'Error, pull to retry': '出错了，下拉重试',
+  'Sign in to this account again, then retry': '请重新登录此账号，然后重试',
   'No more': '没有更多了',
   'Color Scheme': '外观',
   light: '明亮模式',

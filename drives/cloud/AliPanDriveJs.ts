@@ -57,6 +57,14 @@ export class AliPanDriveJs extends RNAppAuthDrive {
     };
   }
 
+  /** AliPan's /oauth/access_token takes its fields as a JSON body. */
+  protected tokenRequestBody(fields: [string, string][]): { headers: Record<string, string>; body: string } {
+    return {
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify(Object.fromEntries(fields)),
+    };
+  }
+
   protected apiOrigin(): string {
     return new URL(aliPanSettings().apiBase).origin;
   }

@@ -6,7 +6,7 @@
 import { Console } from '@/common/Console';
 import type { UrlInfo } from '@/common/types';
 import { authBrowser } from '@/platform/authBrowser';
-import { cloudHttp } from '@/platform/cloudHttp';
+import { cloudHttp, type CloudReply } from '@/platform/cloudHttp';
 
 import { checkedDownloadUrl } from './downloadUrl';
 import { takeTokenAnswer } from './OAuthAgent';
@@ -14,7 +14,8 @@ import { RNAppAuthDrive } from './RNAppAuthDrive';
 import { baiduPanSettings } from './settings';
 import type { DrivePage, FileListReply, OAuthInitConfig } from './types';
 
-const PAGE_LIMIT = '1000';
+/** Entries per xpan listing page: the service's default and its advised largest. */
+export const BAIDU_PAGE_LIMIT = 1000;
 
 export class BaiduPan extends RNAppAuthDrive {
   constructor(
@@ -52,15 +53,27 @@ export class BaiduPan extends RNAppAuthDrive {
 
   /** GET "/rest/2.0/xpan/<path>" with `query` and the access token in it, the service's own form. */
   async sendCommand(path: string, query: Record<string, string>): Promise<string> {
-    await this.checkAuthorize();
+    const usable = await this.checkAuthorize();
     if (!this.authState) throw new Error('checkAuthorize error');
-    const params = new URLSearchParams({ ...query, access_token: this.authState.accessToken });
-    const reply = await cloudHttp.send({
-      method: 'GET',
-      url: `${baiduPanSettings().apiBase}/rest/2.0/xpan/${path}?${params.toString()}`,
-      headers: {},
+    const reply = await this.withTokenRenewal(usable, (accessToken) => {
+      const params = new URLSearchParams({ ...query, access_token: accessToken });
+      return cloudHttp.send({
+        method: 'GET',
+        url: `${baiduPanSettings().apiBase}/rest/2.0/xpan/${path}?${params.toString()}`,
+        headers: {},
+      });
     });
     return reply.body;
+  }
+
+  /** xpan answers a token it no longer accepts with HTTP 200 and errno -6 (身份验证失败). */
+  protected tokenRefused(reply: CloudReply): boolean {
+    if (reply.status === 401) return true;
+    try {
+      return (JSON.parse(reply.body) as { errno?: unknown }).errno === -6;
+    } catch {
+      return false;
+    }
   }
 
   async getUserInfo(): Promise<string> {
@@ -74,11 +87,15 @@ export class BaiduPan extends RNAppAuthDrive {
     page?: DrivePage,
   ): Promise<FileListReply> {
     const dir = !path || path === 'root' || path === '/' ? '/' : path;
-    const query: Record<string, string> = { method: 'list', order: 'name', dir };
-    if (page) {
-      query.start = page.marker;
-      query.limit = page.limit ? String(page.limit) : PAGE_LIMIT;
-    }
+    // xpan lists at most `limit` entries (1000 unless asked otherwise) from `start`: a folder
+    // is read page by page until a page comes back short.
+    const query: Record<string, string> = {
+      method: 'list',
+      order: 'name',
+      dir,
+      start: page?.marker ?? '0',
+      limit: page?.limit ? String(page.limit) : String(BAIDU_PAGE_LIMIT),
+    };
     return { files: await this.sendCommand('file', query), ordered: true };
   }
 

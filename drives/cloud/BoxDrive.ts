@@ -16,7 +16,7 @@ export class BoxDrive extends RNAppAuthDrive {
   }
 
   getInitConfig(): OAuthInitConfig {
-    const { apiBase } = boxSettings();
+    const { apiBase, authBase } = boxSettings();
     return {
       clientId: this.app_id,
       clientSecret: this.clientSecret,
@@ -25,7 +25,7 @@ export class BoxDrive extends RNAppAuthDrive {
       skipCodeExchange: false,
       clientAuthMethod: 'post',
       serviceConfiguration: {
-        authorizationEndpoint: `${apiBase}/oauth2/authorize`,
+        authorizationEndpoint: `${authBase}/oauth2/authorize`,
         tokenEndpoint: `${apiBase}/oauth2/token`,
       },
     };

@@ -8,10 +8,11 @@
 import * as Crypto from 'expo-crypto';
 
 import { Console } from '@/common/Console';
-import { cloudHttp } from '@/platform/cloudHttp';
+import { cloudHttp, type CloudReply } from '@/platform/cloudHttp';
 import { incomingLinks, type LinkSubscription } from '@/platform/incomingLinks';
 
 import { CloudDrive } from './CloudDrive';
+import { SignInRequiredError, TokenRenewal } from './tokenRenewal';
 import { DriveTokenKey, getData, removeData, storeData } from './tokenStorage';
 import type { DrivePage, FileListReply } from './types';
 
@@ -46,6 +47,17 @@ export abstract class BrowserOAuthDrive extends CloudDrive {
   /** The `state` of the sign-in being waited for. */
   private expectedState?: string;
   private checking?: Promise<boolean>;
+  /** One refresh and one more try when the service refuses the token of a command. */
+  protected readonly renewal = new TokenRenewal(
+    this.name,
+    () => this.authState?.accessToken,
+    async () => {
+      this.authState = await this.refreshToken();
+      await this.storeKeyInfo();
+      return true;
+    },
+    (reply) => this.tokenRefused(reply),
+  );
 
   constructor(
     name: string,
@@ -61,6 +73,11 @@ export abstract class BrowserOAuthDrive extends CloudDrive {
   abstract exchangeCode(code: string): Promise<BrowserTokenRecord>;
   abstract refreshToken(): Promise<BrowserTokenRecord>;
   abstract getCommandUrl(command: string, arg: string): string;
+
+  /** Whether a reply is the service's refusal of the token; services that answer it otherwise override it. */
+  protected tokenRefused(reply: CloudReply): boolean {
+    return reply.status === 401;
+  }
 
   useSystemBrowser(): boolean {
     return true;
@@ -213,22 +230,24 @@ export abstract class BrowserOAuthDrive extends CloudDrive {
     await this.checkAuthorize();
     if (!this.authState) throw '';
     const url = request.url ?? this.getCommandUrl(request.command, request.arg ?? '');
-    const headers: Record<string, string> = {
-      Accept: 'application/json',
-      Authorization: `Bearer ${this.authState.accessToken}`,
-    };
-    if (CloudDrive.UA) headers['User-Agent'] = CloudDrive.UA;
     const body = request.body ?? '';
-    if (request.method === 'POST' && body) headers['Content-Type'] = 'application/json';
-    let reply;
-    try {
-      reply = await cloudHttp.send({
+    const send = (accessToken: string) => {
+      const headers: Record<string, string> = { Accept: 'application/json', Authorization: `Bearer ${accessToken}` };
+      if (CloudDrive.UA) headers['User-Agent'] = CloudDrive.UA;
+      if (request.method === 'POST' && body) headers['Content-Type'] = 'application/json';
+      return cloudHttp.send({
         method: request.method,
         url,
         headers,
         ...(request.method === 'POST' && body ? { body } : {}),
       });
+    };
+    let reply;
+    try {
+      // A refresh the check refused has already rejected the command: a refusal here may refresh.
+      reply = await this.renewal.send(true, send);
     } catch (e) {
+      if (e instanceof SignInRequiredError) throw e;
       Console.log('request ', request.command, ' error :', e);
       throw e;
     }

@@ -24,8 +24,11 @@ export abstract class CloudDriveManager<D extends CloudDrive = CloudDrive> {
 
   /** A new drive of the service, built with the service's client credentials and no id. */
   abstract createDrive(): D;
-  /** The service's listing reply as `FileInfo` records of `driveProvider`, and the next page if any. */
-  abstract parserDirInfo(text: string, driveProvider: DriveProviderInfo): DirInfo;
+  /**
+   * The service's listing reply as `FileInfo` records of `driveProvider`, and the next page if
+   * any; `page` is the page the reply answers (absent for the first).
+   */
+  abstract parserDirInfo(text: string, driveProvider: DriveProviderInfo, page?: DrivePage): DirInfo;
   /** The service's user reply; throws "error user info" when it cannot be read. */
   abstract parserUserInfo(text: string): UserInfo;
 
@@ -51,6 +54,9 @@ export abstract class CloudDriveManager<D extends CloudDrive = CloudDrive> {
     try {
       const user = await manager.getUserInfo(drive);
       await drive.saveDriveKeyInfo(user.id);
+      // Signing in again to an account replaces its held drive at once: the older one keeps
+      // the token the service may have refused.
+      this.drives = this.drives.filter((d) => d === drive || d.getDriveID() !== user.id);
       store.dispatch(
         addCloudDrive({
           providerInfo: { type, user_id: user.id, userName: user.name, serverID: user.id },
@@ -74,7 +80,7 @@ export abstract class CloudDriveManager<D extends CloudDrive = CloudDrive> {
     for (;;) {
       const reply = await drive.getFileList(folder.drive_id, folder.id, folder.path, page);
       if (!reply) throw new Error('Failed to get file list from drive');
-      const dir = this.parserDirInfo(reply.files, folder.driveProvider);
+      const dir = this.parserDirInfo(reply.files, folder.driveProvider, page);
       files.push(...dir.files);
       page = dir.page;
       if (!page) return reply.ordered ? filterSupportedFiles(files) : sortFilesByName(filterSupportedFiles(files));
@@ -103,6 +109,7 @@ export abstract class CloudDriveManager<D extends CloudDrive = CloudDrive> {
     this.drives = this.drives.filter((d) => d.getDriveID() !== userId);
   }
 
+  /** The held drive of the account (the one of its latest sign-in), or a new one that reads its stored record. */
   getDriveByID(userId: string, type: driveProviderType, create = true): D | undefined {
     const held = this.drives.find((d) => d.getDriveID() === userId);
     if (held || !create) return held;

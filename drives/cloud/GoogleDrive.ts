@@ -10,13 +10,15 @@ import type { DrivePage, OAuthInitConfig } from './types';
 export const GOOGLE_FOLDER_MIME = 'application/vnd.google-apps.folder';
 
 /**
- * The query of a folder's children. The id goes inside a quoted Drive query term, so quotes and
- * backslashes are escaped there, and the whole value is percent-encoded in the address.
- * `nextPageToken` is asked for so that long folders can be followed to their end.
+ * The query of a folder's children that are not in the trash (files.list lists trashed files
+ * too unless `q` says otherwise; it has no parameter of its own for that). The id goes inside a
+ * quoted Drive query term, so quotes and backslashes are escaped there, and the whole value is
+ * percent-encoded in the address. `nextPageToken` is asked for so that long folders can be
+ * followed to their end.
  */
 export function childrenQuery(folderId: string): string {
-  const term = `'${folderId.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}' in parents`;
-  return `q=${encodeURIComponent(term)}&trashed=false&fields=${encodeURIComponent('nextPageToken,files(id,name,size,mimeType)')}`;
+  const term = `'${folderId.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}' in parents and trashed = false`;
+  return `q=${encodeURIComponent(term)}&fields=${encodeURIComponent('nextPageToken,files(id,name,size,mimeType)')}`;
 }
 
 export class GoogleDrive extends RNAppAuthDrive {

@@ -160,6 +160,10 @@ export async function authorize(config: OAuthInitConfig): Promise<AuthorizeResul
   if (!code) throw new Error('sign-in refused: no authorisation code');
   const scopes = config.scopes;
   if (config.skipCodeExchange) {
+    // What else the service put into the redirect (pCloud names the account's region there).
+    const returnParams: Record<string, string> = {};
+    for (const [name, value] of Object.entries(parsed.params))
+      if (name !== 'code' && name !== 'state' && typeof value === 'string') returnParams[name] = value;
     return {
       accessToken: '',
       accessTokenExpirationDate: '',
@@ -169,6 +173,7 @@ export async function authorize(config: OAuthInitConfig): Promise<AuthorizeResul
       authorizationCode: code,
       codeVerifier: request.codeVerifier,
       scopes,
+      ...(Object.keys(returnParams).length ? { returnParams } : {}),
     };
   }
   const auth = clientAuth(config);

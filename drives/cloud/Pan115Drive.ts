@@ -9,6 +9,7 @@ import { CloudDrive } from './CloudDrive';
 import { checkedDownloadUrl } from './downloadUrl';
 import { expiryFromNow } from './OAuthAgent';
 import { pan115Settings } from './settings';
+import { SignInRequiredError } from './tokenRenewal';
 import type { DrivePage, FileListReply } from './types';
 
 const PAGE_LIMIT = '1150';
@@ -114,23 +115,41 @@ export class Pan115Drive extends BrowserOAuthDrive {
     return { files: await this.sendGetCommand({ command: 'getFileList', url }), ordered: false };
   }
 
-  /** `driveId` is the file's pick code. */
+  /** 115 answers a token it no longer accepts with HTTP 200 and code 40140125 ("access_token 无效"). */
+  protected tokenRefused(reply: CloudReply): boolean {
+    if (reply.status === 401) return true;
+    try {
+      return (JSON.parse(reply.body) as { code?: unknown }).code === 40140125;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * `driveId` is the file's pick code. 115 binds a download address to the user agent that asked
+   * for it, so the address carries that user agent, and every fetch of it (player, tag reader,
+   * downloader) sends the same one.
+   */
   async getUrl(driveId: string, fileId: string): Promise<UrlInfo> {
     await this.checkAuthorize();
-    const token = this.authState?.accessToken;
-    if (!token) throw new Error('Access token is undefined');
+    if (!this.authState?.accessToken) throw new Error('Access token is undefined');
     const { apiBase } = pan115Settings();
+    const ua = CloudDrive.UA;
     try {
-      const reply = await cloudHttp.send({
-        method: 'POST',
-        url: `${apiBase}/open/ufile/downurl`,
-        headers: { ...FORM, Authorization: `Bearer ${token}`, 'User-Agent': CloudDrive.UA },
-        body: `pick_code=${encodeURIComponent(driveId)}`,
-      });
+      const reply = await this.renewal.send(true, (token) =>
+        cloudHttp.send({
+          method: 'POST',
+          url: `${apiBase}/open/ufile/downurl`,
+          headers: { ...FORM, Authorization: `Bearer ${token}`, 'User-Agent': ua },
+          body: `pick_code=${encodeURIComponent(driveId)}`,
+        }),
+      );
       if (reply.status < 200 || reply.status > 299) throw new Error(`status ${reply.status}`);
       const data = (JSON.parse(reply.body) as { data?: Record<string, { url?: { url?: unknown } }> }).data;
-      return { url: checkedDownloadUrl(data?.[fileId]?.url?.url, [new URL(apiBase).origin], '115') };
+      const url = checkedDownloadUrl(data?.[fileId]?.url?.url, [new URL(apiBase).origin], '115');
+      return ua ? { url, headers: { 'User-Agent': ua } } : { url };
     } catch (e) {
+      if (e instanceof SignInRequiredError) throw e;
       Console.log('cloud: 115 download address failed', e);
       throw new Error('Network response was not ok');
     }

@@ -5,13 +5,18 @@
  *
  * Concurrent commands share one check: while a sign-in or refresh runs, every further command
  * waits for it instead of starting its own.
+ *
+ * A command whose token the service refuses (a 401, or the service's own code for it) is sent
+ * once more after one refresh; when the refresh is refused, or the service refuses the new token
+ * too, the command fails with `SignInRequiredError` and nothing is tried again.
  */
 import { Console } from '@/common/Console';
 import type { UrlInfo } from '@/common/types';
-import { cloudHttp, type CloudRequest } from '@/platform/cloudHttp';
+import { cloudHttp, type CloudReply, type CloudRequest } from '@/platform/cloudHttp';
 
 import { CloudDrive } from './CloudDrive';
 import * as OAuthAgent from './OAuthAgent';
+import { SignInRequiredError, TokenRenewal } from './tokenRenewal';
 import { DriveTokenKey, getData, removeData, storeData } from './tokenStorage';
 import type { AuthorizeResult, DrivePage, FileListReply, OAuthInitConfig, RefreshResult } from './types';
 
@@ -23,6 +28,12 @@ export abstract class RNAppAuthDrive extends CloudDrive {
   /** The token fields of the last successful refresh. */
   refreshedState?: RefreshResult;
   private checking?: Promise<boolean>;
+  private readonly renewal = new TokenRenewal(
+    this.name,
+    () => this.authState?.accessToken,
+    () => this.refreshAndStore(),
+    (reply) => this.tokenRefused(reply),
+  );
 
   constructor(
     name: string,
@@ -90,6 +101,11 @@ export abstract class RNAppAuthDrive extends CloudDrive {
     const expiry = this.authState.accessTokenExpirationDate;
     if (!expiry) return true;
     if (Date.parse(expiry) > Date.now()) return true;
+    return this.refreshAndStore();
+  }
+
+  /** `refresh()`, then the held record takes the refreshed fields and is stored. */
+  private async refreshAndStore(): Promise<boolean> {
     if (!(await this.refresh())) return false;
     const fresh = this.refreshedState;
     if (!fresh || !this.authState) return false;
@@ -101,6 +117,19 @@ export abstract class RNAppAuthDrive extends CloudDrive {
     };
     await this.storeKeyInfo();
     return true;
+  }
+
+  /** Whether a reply is the service's refusal of the token. Services that answer it otherwise override it. */
+  protected tokenRefused(reply: CloudReply): boolean {
+    return reply.status === 401;
+  }
+
+  /**
+   * Sends with the held token, and once more after one refresh when the service refuses it
+   * (`usable` false: the check before the command has just had its refresh refused).
+   */
+  protected withTokenRenewal(usable: boolean, send: (accessToken: string) => Promise<CloudReply>): Promise<CloudReply> {
+    return this.renewal.send(usable, send);
   }
 
   async refresh(): Promise<boolean> {
@@ -154,7 +183,8 @@ export abstract class RNAppAuthDrive extends CloudDrive {
   }
 
   #sendCommand(method: 'GET' | 'POST', command: string, arg: string, body: string): Promise<string> {
-    return this.sendToApi(method, this.getCommandUrl(command, arg), body, command);
+    // The address is made once the token record is held: it may name the account's host (pCloud).
+    return this.sendToApi(method, () => this.getCommandUrl(command, arg), body, command);
   }
 
   /**
@@ -162,9 +192,15 @@ export abstract class RNAppAuthDrive extends CloudDrive {
    * that failed does not stop it: it goes out with the held token, and the service's refusal
    * (the reply body) is what the caller receives.
    */
-  protected async sendToApi(method: 'GET' | 'POST', url: string, body: string, command: string): Promise<string> {
-    await this.checkAuthorize();
+  protected async sendToApi(
+    method: 'GET' | 'POST',
+    address: string | (() => string),
+    body: string,
+    command: string,
+  ): Promise<string> {
+    const usable = await this.checkAuthorize();
     if (!this.authState) throw '';
+    const url = typeof address === 'function' ? address() : address;
     let target: URL;
     try {
       target = new URL(url);
@@ -172,19 +208,23 @@ export abstract class RNAppAuthDrive extends CloudDrive {
       throw new Error(`cloud: no address for ${command}`);
     }
     if (target.origin !== this.apiOrigin()) throw new Error(`cloud: ${command} leads off the service's API`);
-    const request: CloudRequest = {
-      method,
-      url,
-      headers: { Accept: 'application/json', Authorization: `Bearer ${this.authState.accessToken}` },
+    const request = (accessToken: string): CloudRequest => {
+      const sent: CloudRequest = {
+        method,
+        url,
+        headers: { Accept: 'application/json', Authorization: `Bearer ${accessToken}` },
+      };
+      if (method === 'POST' && body) {
+        sent.headers['Content-Type'] = 'application/json';
+        sent.body = body;
+      }
+      return sent;
     };
-    if (method === 'POST' && body) {
-      request.headers['Content-Type'] = 'application/json';
-      request.body = body;
-    }
     let reply;
     try {
-      reply = await cloudHttp.send(request);
+      reply = await this.withTokenRenewal(usable, (token) => cloudHttp.send(request(token)));
     } catch (e) {
+      if (e instanceof SignInRequiredError) throw e;
       Console.log('request ', command, ' error :', e);
       throw e;
     }
@@ -193,32 +233,34 @@ export abstract class RNAppAuthDrive extends CloudDrive {
     throw reply.body;
   }
 
+  /** The body of the own token request: the fields form-encoded (services that document another form override it). */
+  protected tokenRequestBody(fields: [string, string][]): { headers: Record<string, string>; body: string } {
+    return {
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    };
+  }
+
   /** The drive's own code and refresh exchange, for services whose agent stops after the authorisation. */
   async exchangeCode(): Promise<void> {
     const state = this.authState;
     if (!state) throw new Error('Auth state is not defined');
     const config = this.getInitConfig();
     const tokenEndpoint = config.serviceConfiguration?.tokenEndpoint ?? '';
-    const form = new URLSearchParams();
-    form.append('client_id', config.clientId);
-    form.append('client_secret', config.clientSecret ?? '');
+    const fields: [string, string][] = [
+      ['client_id', config.clientId],
+      ['client_secret', config.clientSecret ?? ''],
+    ];
     const refreshing = !!state.refreshToken;
     if (refreshing) {
-      form.append('refresh_token', state.refreshToken!);
-      form.append('grant_type', 'refresh_token');
+      fields.push(['refresh_token', state.refreshToken!], ['grant_type', 'refresh_token']);
     } else {
-      form.append('code', state.authorizationCode ?? '');
-      form.append('grant_type', 'authorization_code');
-      if (state.codeVerifier) form.append('code_verifier', state.codeVerifier);
+      fields.push(['code', state.authorizationCode ?? ''], ['grant_type', 'authorization_code']);
+      if (state.codeVerifier) fields.push(['code_verifier', state.codeVerifier]);
     }
     let reply;
     try {
-      reply = await cloudHttp.send({
-        method: 'POST',
-        url: tokenEndpoint,
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: form.toString(),
-      });
+      reply = await cloudHttp.send({ method: 'POST', url: tokenEndpoint, ...this.tokenRequestBody(fields) });
     } catch (e) {
       Console.log('cloud: token request failed', e);
       throw new Error(`Error during token request: ${e instanceof Error ? e.message : String(e)}`);

@@ -18,6 +18,8 @@ export function boxSettings() {
     clientId: process.env.EXPO_PUBLIC_BOX_CLIENT_ID ?? '',
     clientSecret: process.env.EXPO_PUBLIC_BOX_CLIENT_SECRET ?? '',
     apiBase: or(process.env.EXPO_PUBLIC_BOX_API_BASE, 'https://api.box.com'),
+    /** The authorisation page lies on Box's account host, not on the API host. */
+    authBase: or(process.env.EXPO_PUBLIC_BOX_AUTH_BASE, 'https://account.box.com/api'),
   };
 }
 
@@ -54,7 +56,10 @@ export function pCloudSettings() {
     clientId: process.env.EXPO_PUBLIC_PCLOUD_CLIENT_ID ?? '',
     clientSecret: process.env.EXPO_PUBLIC_PCLOUD_CLIENT_SECRET ?? '',
     webBase: or(process.env.EXPO_PUBLIC_PCLOUD_WEB_BASE, 'https://my.pcloud.com'),
+    /** The API host of accounts in the United States (location 1), and of records that name none. */
     apiBase: or(process.env.EXPO_PUBLIC_PCLOUD_API_BASE, 'https://api.pcloud.com'),
+    /** The API host of accounts in Europe (location 2). */
+    euApiBase: or(process.env.EXPO_PUBLIC_PCLOUD_EU_API_BASE, 'https://eapi.pcloud.com'),
     /** Sent as the Referer of file downloads. */
     webDomain: or(process.env.EXPO_PUBLIC_PCLOUD_REFERER, 'https://www.pcloud.com'),
   };

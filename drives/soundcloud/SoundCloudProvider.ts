@@ -11,6 +11,7 @@
 import { Console } from '@/common/Console';
 import type { MediaProviderPage, MediaProviderTrack, UrlInfo } from '@/common/types';
 import { authorize as runAuthorization, takeTokenAnswer } from '@/drives/cloud/OAuthAgent';
+import { SignInRequiredError, TokenRenewal } from '@/drives/cloud/tokenRenewal';
 import { getData, storeData } from '@/drives/cloud/tokenStorage';
 import type { AuthorizeResult, OAuthInitConfig, RefreshResult } from '@/drives/cloud/types';
 import { authBrowser } from '@/platform/authBrowser';
@@ -107,6 +108,14 @@ export class SoundCloudProvider extends MediaProvider {
    * second refresh with the same token would be refused).
    */
   private authorizing?: Promise<boolean>;
+
+  /** A request whose token the API refuses (401) is sent once more after one refresh. */
+  private readonly renewal = new TokenRenewal(
+    'SoundCloud',
+    () => this.authState?.accessToken,
+    () => this.refreshAndStore(),
+    (reply) => reply.status === 401,
+  );
 
   constructor(client_id: string, client_secret: string, id?: string) {
     super();
@@ -277,8 +286,13 @@ export class SoundCloudProvider extends MediaProvider {
     const expiry = this.authState.accessTokenExpirationDate;
     if (!expiry) return true;
     if (new Date(expiry).getTime() > Date.now()) return true;
+    return this.refreshAndStore();
+  }
+
+  /** `refresh()`, then the held record takes the refreshed token and is stored. */
+  private async refreshAndStore(): Promise<boolean> {
     if (!(await this.refresh())) return false;
-    if (this.refreshedState) {
+    if (this.refreshedState && this.authState) {
       this.authState.accessToken = this.refreshedState.accessToken;
       this.authState.accessTokenExpirationDate = this.refreshedState.accessTokenExpirationDate;
     }
@@ -291,16 +305,19 @@ export class SoundCloudProvider extends MediaProvider {
   }
 
   private async sendCommand(method: 'GET', command: SoundCloudCommand, argument: string): Promise<unknown> {
-    await this.checkAuthorize();
+    const usable = await this.checkAuthorize();
     if (!this.authState) throw new Error('not signed in to SoundCloud');
     let reply: { status: number; body: string };
     try {
-      reply = await cloudHttp.send({
-        method,
-        url: this.getCommandUrl(command, argument),
-        headers: { Accept: 'application/json; charset=utf-8', Authorization: this.authHeader() },
-      });
+      reply = await this.renewal.send(usable, (token) =>
+        cloudHttp.send({
+          method,
+          url: this.getCommandUrl(command, argument),
+          headers: { Accept: 'application/json; charset=utf-8', Authorization: `OAuth ${token}` },
+        }),
+      );
     } catch (e) {
+      if (e instanceof SignInRequiredError) throw e;
       Console.log('request ', command, ' error :', errorText(e));
       throw e;
     }

@@ -6,6 +6,7 @@ import { Console } from '@/common/Console';
 import { fileNameFilter } from '@/common/FileUtils';
 import { useTranslation } from '@/common/i18n';
 import type { FileInfo, PlayList } from '@/common/types';
+import { isSignInRequired } from '@/drives/cloud/tokenRenewal';
 import { FileBrowserCommands } from '@/drives/FileBrowserCommands';
 import { MusicPlayerService } from '@/player/MusicPlayerService';
 import { useAppSelector } from '@/store';
@@ -25,6 +26,7 @@ export function FileBrowserScreen() {
   const [files, setFiles] = useState<FileInfo[]>([]);
   const [isLoading, setLoading] = useState(false);
   const [isError, setError] = useState(false);
+  const [signInNeeded, setSignInNeeded] = useState(false);
   // Kept in refs: presses read the latest listing without redrawing the rows.
   const cueFiles = useRef<FileInfo[]>([]);
   const cueLists = useRef<PlayList[]>([]);
@@ -38,12 +40,15 @@ export function FileBrowserScreen() {
   const loadFiles = useCallback(async () => {
     setLoading(true);
     setError(false);
+    setSignInNeeded(false);
     let entries: FileInfo[] = [];
     try {
       entries = await FileBrowserCommands.readDir(currentDir);
     } catch (e) {
       Console.log('Failed to load files:', e);
       setError(true);
+      // The service refused the account's sign-in: retrying helps only after a new one.
+      setSignInNeeded(isSignInRequired(e));
     }
     const split = splitListing(entries);
     listed.current = split.files;
@@ -89,6 +94,7 @@ export function FileBrowserScreen() {
       onRefresh={loadFiles}
       isLoading={isLoading}
       isError={isError}
+      errorText={signInNeeded ? t('Sign in to this account again, then retry') : undefined}
       isSelectMode={isSelectMode}
     />
   );

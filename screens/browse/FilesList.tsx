@@ -18,11 +18,21 @@ export interface FilesListProps {
   onRefresh: () => Promise<void>;
   isLoading: boolean;
   isError: boolean;
+  /** The error line's text when the failure needs the user (a new sign-in) before a retry. */
+  errorText?: string;
   isSelectMode: boolean;
 }
 
 /** The rows of a folder: pull to refresh, reload on change notices, multi-select with its bar. */
-export function FilesList({ files, handleFilePress, onRefresh, isLoading, isError, isSelectMode }: FilesListProps) {
+export function FilesList({
+  files,
+  handleFilePress,
+  onRefresh,
+  isLoading,
+  isError,
+  errorText,
+  isSelectMode,
+}: FilesListProps) {
   const palette = getThemeColors(useTheme());
   const navigation = useNavigation();
   const focused = useIsFocused();
@@ -110,7 +120,12 @@ export function FilesList({ files, handleFilePress, onRefresh, isLoading, isErro
         removeClippedSubviews
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={palette.text} />}
         ListFooterComponent={
-          <ListFooterComponent refreshing={isLoading} isError={isError} onRetry={() => void refresh()} />
+          <ListFooterComponent
+            refreshing={isLoading}
+            isError={isError}
+            errorText={errorText}
+            onRetry={() => void refresh()}
+          />
         }
         testID="files-list"
       />

@@ -172,8 +172,7 @@ export async function startSoundCloudStub(options: SoundCloudStubOptions = {}): 
       }
       const auth = req.headers.authorization ?? '';
       const token = auth.startsWith('OAuth ') ? auth.slice(6) : '';
-      const expiry = token ? stub.accessTokens.get(token) : undefined;
-      if (expiry === undefined || expiry <= Date.now()) return unauthorized(res);
+      if (!stub.isValid(token || null)) return unauthorized(res);
       if (failPaths.has(req.path)) return sendJson(res, 500, { code: 500, message: 'Internal Server Error' });
       if (req.method !== 'GET') return sendJson(res, 405, { code: 405, message: 'Method Not Allowed' });
       if (req.path === '/me')
@@ -203,15 +202,15 @@ export async function startSoundCloudStub(options: SoundCloudStubOptions = {}): 
   likes = range(origin, 100, options.likes ?? 12);
   follows = range(origin, 300, options.follows ?? 4);
   const signInPaths = new Set(['/authorize', '/authorize/approve', '/oauth/token']);
-  return {
-    ...stub,
+  // The same object, so that switches set on it (refuseTokens) reach the server.
+  return Object.assign(stub, {
     user,
     own,
     likes,
     follows,
     failPaths,
     apiRequests: () => stub.log.filter((r) => !signInPaths.has(r.path)),
-  };
+  });
 }
 
 /** The build settings that point the app at the stub. */

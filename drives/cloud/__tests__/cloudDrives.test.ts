@@ -11,7 +11,8 @@ import type { FileInfo } from '@/common/types';
 import { CloudDrives } from '@/drives/cloud/CloudDrives';
 import type { CloudDriveManager } from '@/drives/cloud/CloudDriveManager';
 import type { RNAppAuthDrive } from '@/drives/cloud/RNAppAuthDrive';
-import { DriveTokenKey, getData, secureKeyOf } from '@/drives/cloud/tokenStorage';
+import { SignInRequiredError } from '@/drives/cloud/tokenRenewal';
+import { DriveTokenKey, getData, secureKeyOf, storeData } from '@/drives/cloud/tokenStorage';
 import type { AuthorizeResult } from '@/drives/cloud/types';
 import { fakeAuthBrowser as mockAuth } from '@/platform/authBrowser/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
@@ -110,7 +111,10 @@ const stored = (name: string, userId: string) => getData<AuthorizeResult>(DriveT
 const asksRoot: Record<CloudService, (s: CloudStub) => boolean> = {
   box: (s) => s.apiRequests().some((r) => r.path === '/2.0/folders/0/items'),
   dropbox: (s) => s.apiRequests().some((r) => r.path === '/2/files/list_folder' && JSON.parse(r.body).path === ''),
-  google: (s) => s.apiRequests().some((r) => r.query.get('q') === "'root' in parents"),
+  google: (s) =>
+    s
+      .apiRequests()
+      .some((r) => r.query.get('q') === "'root' in parents and trashed = false" && !r.query.has('trashed')),
   onedrive: (s) => s.apiRequests().some((r) => r.path === '/v1.0/me/drive/items/root/children'),
   pcloud: (s) => s.apiRequests().some((r) => r.path === '/listfolder' && r.query.get('folderid') === '0'),
 };
@@ -203,14 +207,15 @@ describe('token expiry and refresh', () => {
     expect(stub.grants('refresh_token')).toHaveLength(0);
   });
 
-  test('a failed refresh keeps the record; the request goes out with the old token and the refusal reaches the caller', async () => {
+  test('a failed refresh keeps the record; the request goes out with the old token, and its refusal asks for a new sign-in without a second refresh', async () => {
     const { stub, manager, root, drive } = await signIn('onedrive');
     const held = { ...drive.authState! };
     drive.authState!.accessTokenExpirationDate = new Date(Date.now() - 1).toISOString();
     stub.expireAll();
     stub.refreshTokens.clear();
-    const refusal = await manager.readDir(root).catch((e: unknown) => e);
-    expect(JSON.parse(refusal as string).error.code).toBe('InvalidAuthenticationToken');
+    await expect(manager.readDir(root)).rejects.toBeInstanceOf(SignInRequiredError);
+    expect(stub.grants('refresh_token')).toHaveLength(1);
+    expect(stub.apiRequests().filter((r) => r.path.endsWith('/children'))).toHaveLength(1);
     expect(drive.authState!.accessToken).toBe(held.accessToken);
     expect((await stored(drive.name, stub.userId)).accessToken).toBe(held.accessToken);
     expect(mockAuth.opened).toHaveLength(1);
@@ -259,11 +264,26 @@ describe('sign-in', () => {
 
   test('the authorisation address carries PKCE and the state but never the client secret', async () => {
     const { stub } = await signIn('box');
-    const [authorize] = stub.log.filter((r) => r.path === '/oauth2/authorize');
+    // Box's authorisation page is on its account host, not on the API host.
+    const [authorize] = stub.log.filter((r) => r.path === '/api/oauth2/authorize');
+    expect(stub.log.filter((r) => r.path === '/oauth2/authorize')).toEqual([]);
     expect(authorize!.query.get('code_challenge_method')).toBe('S256');
     expect(authorize!.query.get('state')!.length).toBeGreaterThanOrEqual(32);
     expect(authorize!.query.get('client_secret')).toBeNull();
     expect(new URLSearchParams(stub.grants('authorization_code')[0]!.body).get('client_secret')).toBe('stub-secret');
+  });
+
+  test('after the service revoked the token, signing in again serves the next listing at once with the new token', async () => {
+    const { stub, manager, kind, root } = await signIn('box');
+    stub.revokeAll(true);
+    await expect(manager.readDir(root)).rejects.toBeInstanceOf(SignInRequiredError);
+    const again = manager.createDrive();
+    await manager.saveDrive(again, kind, true);
+    expect(manager.getDriveByID(stub.userId, kind)).toBe(again);
+    expect(await manager.readDir(root)).toHaveLength(5);
+    const last = stub.apiRequests().at(-1)!;
+    expect(last.headers.authorization).toBe(`Bearer ${again.authState!.accessToken}`);
+    expect(store.getState().drives.CloudDrives).toHaveLength(1);
   });
 
   test('signing in twice to one account keeps one connection and stores the newer token', async () => {
@@ -380,4 +400,62 @@ test('only the cloud services have a manager', () => {
     driveProviderType.MediaProvider,
   ])
     expect(CloudDrives.getDriveManager(type)).toBeNull();
+});
+
+describe('pCloud regions', () => {
+  /** Two API hosts: the United States one (the settings' API base) and the European one. */
+  async function regions() {
+    const us = await startCloudStub('pcloud', { location: 1 });
+    const eu = await startCloudStub('pcloud', { location: 2 });
+    stubs.push(us, eu);
+    for (const [key, value] of Object.entries({
+      ...stubSettings('pcloud', us.origin),
+      EXPO_PUBLIC_PCLOUD_WEB_BASE: eu.origin,
+      EXPO_PUBLIC_PCLOUD_EU_API_BASE: eu.origin,
+    })) {
+      process.env[key] = value;
+      setKeys.add(key);
+    }
+    return { us, eu, manager: CloudDrives.pCloud };
+  }
+
+  test('a European account exchanges its code, lists and plays on eapi, and keeps its region with the token record', async () => {
+    const { us, eu, manager } = await regions();
+    const drive = manager.createDrive();
+    await manager.saveDrive(drive, driveProviderType.pCloud, true);
+    const record = await stored('pCloud', eu.userId);
+    expect([record.locationid, record.hostname]).toEqual([2, 'eapi.pcloud.com']);
+    expect(eu.grants('authorization_code')).toHaveLength(1);
+    manager.drives = [];
+    const root: FileInfo = {
+      name: 'Root',
+      id: 'root',
+      isDirectory: true,
+      drive_id: '',
+      path: '/',
+      driveProvider: { type: driveProviderType.pCloud, user_id: eu.userId, userName: '', serverID: eu.userId },
+    };
+    const listed = await manager.readDir(root);
+    expect(listed).toHaveLength(5);
+    await manager.getUrlInfo(listed.find((f) => f.name === 'b song.mp3')!);
+    expect(eu.apiRequests().map((r) => r.path)).toEqual(['/userinfo', '/listfolder', '/getfilelink']);
+    expect(us.log).toEqual([]);
+  });
+
+  test('a record stored without a region is an account on the United States host', async () => {
+    const { us, eu, manager } = await regions();
+    us.accessTokens.set('older-token', Infinity);
+    await storeData(DriveTokenKey('pCloud', us.userId), { accessToken: 'older-token', accessTokenExpirationDate: '' });
+    const root: FileInfo = {
+      name: 'Root',
+      id: 'root',
+      isDirectory: true,
+      drive_id: '',
+      path: '/',
+      driveProvider: { type: driveProviderType.pCloud, user_id: us.userId, userName: '', serverID: us.userId },
+    };
+    expect(await manager.readDir(root)).toHaveLength(5);
+    expect(us.apiRequests().map((r) => r.path)).toEqual(['/listfolder']);
+    expect(eu.log).toEqual([]);
+  });
 });

@@ -116,7 +116,14 @@ test.each(['alipan', 'baidu', 'pan115'] as OwnExchangeService[])(
       { id: stub.userId, name: stub.userName },
     ]);
     const [grant] = stub.grants('authorization_code');
-    const fields = new URLSearchParams(service === 'baidu' ? grant!.query : grant!.body);
+    // Baidu's token request is a GET query, AliPan's a JSON body, 115's a form.
+    const fields =
+      service === 'baidu'
+        ? grant!.query
+        : service === 'alipan'
+          ? new URLSearchParams(JSON.parse(grant!.body) as Record<string, string>)
+          : new URLSearchParams(grant!.body);
+    if (service === 'alipan') expect(grant!.headers['content-type']).toBe('application/json');
     expect([fields.get('client_id'), fields.get('client_secret'), fields.get('grant_type')]).toEqual([
       OWN_CLIENT.clientId,
       OWN_CLIENT.clientSecret,
@@ -236,6 +243,23 @@ describe('Baidu NetDisk', () => {
   });
 });
 
+test('Baidu NetDisk: a folder longer than one page is read page by page with start and limit', async () => {
+  const many = Array.from({ length: 1500 }, (_, i) => ({
+    id: `${i + 1}`,
+    name: `t${String(i).padStart(4, '0')}.mp3`,
+    size: 1,
+  }));
+  const { stub, manager, root } = await signIn('baidu', { tree: { '/': many } });
+  const listed = await manager.readDir(root);
+  expect(listed).toHaveLength(1500);
+  expect(listed.at(-1)!.name).toBe('t1499.mp3');
+  const lists = stub.apiRequests().filter((r) => r.path === '/rest/2.0/xpan/file');
+  expect(lists.map((r) => [r.query.get('start'), r.query.get('limit')])).toEqual([
+    ['0', '1000'],
+    ['1000', '1000'],
+  ]);
+});
+
 describe('115', () => {
   test('a first listing with Chinese names is in pinyin order, as SMB and WebDAV list them', async () => {
     const names = ['周杰伦 - 晴天.flac', 'beta.mp3', '北京.mp3', 'Äpfel.mp3', 'zoo.mp3'];
@@ -268,9 +292,12 @@ describe('115', () => {
     ]);
     expect(listed[0]!.drive_id).toBe('pcf0');
     const info = await manager.getUrlInfo(listed[0]!);
-    expect(info).toEqual({ url: `${stub.origin}/dl/115/f0` });
+    // The address is bound to the user agent that asked for it: it travels with the address.
+    expect(info).toEqual({ url: `${stub.origin}/dl/115/f0`, headers: { 'User-Agent': 'Orvane/1.0' } });
     const down = stub.apiRequests().find((r) => r.path === '/open/ufile/downurl')!;
     expect([down.body, down.headers['user-agent']]).toEqual(['pick_code=pcf0', 'Orvane/1.0']);
+    expect((await loopbackFetch(info.url, { headers: info.headers })).status).toBe(200);
+    expect((await loopbackFetch(info.url)).status).toBe(403);
   });
 
   test.each([['an unknown pick code', { ...({} as object) }, 'nope']])(

@@ -1,12 +1,12 @@
 import type { DriveProviderInfo } from '@/common/types';
 
-import { BaiduPan } from '../BaiduPan';
+import { BAIDU_PAGE_LIMIT, BaiduPan } from '../BaiduPan';
 import { CloudDriveManager } from '../CloudDriveManager';
 import { baiduPanSettings } from '../settings';
-import type { DirInfo, UserInfo } from '../types';
+import type { DirInfo, DrivePage, UserInfo } from '../types';
 import { entriesOf, entry, numberOf, parseObject, userInfo } from './replies';
 
-/** Baidu xpan file list: `list` of `{fs_id, server_filename, isdir, size, path}`, in one reply. */
+/** Baidu xpan file list: `list` of `{fs_id, server_filename, isdir, size, path}`, paged by `start` and `limit`. */
 export class BaiduPanCloudDriveManager extends CloudDriveManager<BaiduPan> {
   createDrive(): BaiduPan {
     const { appKey, secretKey, redirectUrl } = baiduPanSettings();
@@ -18,13 +18,18 @@ export class BaiduPanCloudDriveManager extends CloudDriveManager<BaiduPan> {
     return userInfo(reply.uk, reply.baidu_name);
   }
 
-  parserDirInfo(text: string, driveProvider: DriveProviderInfo): DirInfo {
+  /** A full page (as many entries as asked for) is followed by the next one from where it ended. */
+  parserDirInfo(text: string, driveProvider: DriveProviderInfo, page?: DrivePage): DirInfo {
     const reply = parseObject(text, 'Baidu NetDisk: unreadable listing reply');
-    const files = entriesOf(reply.list, 'Baidu NetDisk').map((e) => {
+    const list = entriesOf(reply.list, 'Baidu NetDisk');
+    const files = list.map((e) => {
       const file = entry(driveProvider, e.fs_id, e.server_filename, !!numberOf(e.isdir), numberOf(e.size) ?? 0);
       if (typeof e.path === 'string') file.path = e.path;
       return file;
     });
-    return { files };
+    const limit = page?.limit ?? BAIDU_PAGE_LIMIT;
+    if (list.length < limit) return { files };
+    const start = Number(page?.marker ?? 0);
+    return { files, page: { marker: String(start + list.length), limit } };
   }
 }

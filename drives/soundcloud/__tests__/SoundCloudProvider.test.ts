@@ -6,6 +6,7 @@
 import { Console } from '@/common/Console';
 import { driveProviderType } from '@/common/enums';
 import type { FileInfo } from '@/common/types';
+import { SignInRequiredError } from '@/drives/cloud/tokenRenewal';
 import { getData, storeData } from '@/drives/cloud/tokenStorage';
 import type { AuthorizeResult } from '@/drives/cloud/types';
 import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
@@ -334,11 +335,12 @@ describe('token expiry', () => {
     expect(info.headers).toEqual({ Authorization: `OAuth ${now.accessToken}` });
   });
 
-  test('a refused refresh leaves the record and lets the refusal reach the caller', async () => {
+  test('a refused refresh leaves the record; the refusal of the old token asks for a new sign-in, with no second refresh', async () => {
     const { s, user, record, provider } = await laterRun(new Date(Date.now() - 1).toISOString());
     s.refreshTokens.clear();
     s.expireAll();
-    await expect(provider.getTracks()).rejects.toThrow('401');
+    await expect(provider.getUserInfo()).rejects.toBeInstanceOf(SignInRequiredError);
+    expect(s.grants('refresh_token')).toHaveLength(1);
     expect(await stored(user.id)).toEqual(record);
   });
 });

@@ -52,6 +52,7 @@ jest.mock('@/drives/FileBrowserCommands', () => ({
 /* eslint-disable import/first */
 import { driveProviderType } from '@/common/enums';
 import type { FileInfo } from '@/common/types';
+import { SignInRequiredError } from '@/drives/cloud/tokenRenewal';
 import { FileBrowserCommands } from '@/drives/FileBrowserCommands';
 import { MusicPlayerService } from '@/player/MusicPlayerService';
 import { setMultiSelectedDir } from '@/store/UILayout';
@@ -170,6 +171,11 @@ describe('rows', () => {
     (FileBrowserCommands.readDir as jest.Mock).mockClear();
     await act(async () => mockWatchers.forEach((w) => w()));
     expect(FileBrowserCommands.readDir).not.toHaveBeenCalled();
+  });
+
+  test('a listing the service refused for want of a new sign-in says so in the footer', async () => {
+    await open(new SignInRequiredError('BoxDrive'));
+    expect(screen.getByTestId('list-footer')).toHaveTextContent('Sign in to this account again, then retry');
   });
 
   test('the documents folder follows change notices while focused only', async () => {

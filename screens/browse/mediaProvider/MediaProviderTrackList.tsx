@@ -2,8 +2,10 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 
 import { Console } from '@/common/Console';
+import { useTranslation } from '@/common/i18n';
 import { getThemeColors, useTheme } from '@/common/theme';
 import type { MediaProviderInfo, MediaProviderTrack } from '@/common/types';
+import { isSignInRequired } from '@/drives/cloud/tokenRenewal';
 import { MusicPlayerService } from '@/player/MusicPlayerService';
 import { createPlaylistFromTrackInfo } from '@/player/PlayListUtils';
 import { ListFooterComponent } from '@/screens/player/shared/ListFooterComponent';
@@ -42,9 +44,11 @@ export function playTracks(
  */
 export function MediaProviderTrackList({ onFetch, listName, provider, userId }: MediaProviderTrackListProps) {
   const palette = getThemeColors(useTheme());
+  const { t } = useTranslation();
   const [tracks, setTracks] = useState<MediaProviderTrack[]>([]);
   const [loading, setLoading] = useState(false);
   const [isError, setIsError] = useState(false);
+  const [signInNeeded, setSignInNeeded] = useState(false);
   const state = useRef({
     tracks: [] as MediaProviderTrack[],
     nextPage: 0,
@@ -68,10 +72,12 @@ export function MediaProviderTrackList({ onFetch, listName, provider, userId }: 
       s.nextPage += 1;
       setTracks(s.tracks);
       setIsError(false);
+      setSignInNeeded(false);
     } catch (e) {
       if (run !== s.run) return;
       Console.log('soundcloud: a page failed:', e);
       setIsError(true);
+      setSignInNeeded(isSignInRequired(e));
     }
   }, []);
 
@@ -132,8 +138,15 @@ export function MediaProviderTrackList({ onFetch, listName, provider, userId }: 
     [onPress],
   );
   const footer = useMemo(
-    () => <ListFooterComponent refreshing={loading} isError={isError} onRetry={retry} />,
-    [loading, isError, retry],
+    () => (
+      <ListFooterComponent
+        refreshing={loading}
+        isError={isError}
+        errorText={signInNeeded ? t('Sign in to this account again, then retry') : undefined}
+        onRetry={retry}
+      />
+    ),
+    [loading, isError, signInNeeded, t, retry],
   );
 
   return (

@@ -11,12 +11,20 @@ export interface ListFooterComponentProps {
    * build's lists have none), the line is the only way to retry.
    */
   onRetry?: () => void;
+  /** The error line's text instead of "Error, pull to retry" (a failure that needs the user first). */
+  errorText?: string;
 }
 
 /** The footer of every long list: loading wins over an error, else "No more". */
-export function ListFooterComponent({ refreshing = false, isError = false, onRetry }: ListFooterComponentProps) {
+export function ListFooterComponent({
+  refreshing = false,
+  isError = false,
+  onRetry,
+  errorText,
+}: ListFooterComponentProps) {
   const { t } = useTranslation();
   const palette = getThemeColors(useTheme());
+  const error = errorText ?? t('Error, pull to retry');
   return (
     <View style={styles.row} testID="list-footer">
       {refreshing ? (
@@ -26,10 +34,10 @@ export function ListFooterComponent({ refreshing = false, isError = false, onRet
         </>
       ) : isError && onRetry ? (
         <Pressable accessibilityRole="button" onPress={onRetry} testID="list-footer-retry">
-          <Text style={[styles.text, styles.error]}>{t('Error, pull to retry')}</Text>
+          <Text style={[styles.text, styles.error]}>{error}</Text>
         </Pressable>
       ) : isError ? (
-        <Text style={[styles.text, styles.error]}>{t('Error, pull to retry')}</Text>
+        <Text style={[styles.text, styles.error]}>{error}</Text>
       ) : (
         <Text style={[styles.text, { color: palette.textMuted }]}>{t('No more')}</Text>
       )}

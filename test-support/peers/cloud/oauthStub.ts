@@ -40,8 +40,10 @@ export interface OAuthStubOptions {
   publicRefresh?: boolean;
   /** The token endpoint reads its parameters from a GET query (Baidu) instead of a POST form. */
   tokenMethod?: 'POST' | 'GET';
-  /** The token endpoint also reads a JSON body (AliPan documents one). */
+  /** The token endpoint reads a JSON body only (AliPan documents one); a form is refused. */
   tokenJson?: boolean;
+  /** The grant of a token request that names none (pCloud's oauth2_token takes no grant_type). */
+  defaultGrant?: 'authorization_code';
   /** A refresh endpoint of its own taking only `refresh_token` (115). */
   refreshPath?: string;
   /** The service knows no PKCE and ignores `code_challenge` (Baidu). */
@@ -50,6 +52,8 @@ export interface OAuthStubOptions {
   noRedirectCheck?: boolean;
   /** The token reply's envelope (115 wraps the fields in `data`). */
   wrapToken?: (fields: Record<string, unknown>) => unknown;
+  /** Further parameters of the redirect back to the app (pCloud names the account's region there). */
+  redirectExtras?: Record<string, string>;
   approve: 'auto' | 'page';
 }
 
@@ -64,6 +68,16 @@ export interface OAuthStub {
   refreshTokens: Set<string>;
   /** Makes every held access token expire now. */
   expireAll(): void;
+  /**
+   * Revokes every access token issued so far (as when the account's owner withdraws the app's
+   * access, or the service ends a token before its time); with `refreshToo` also every refresh
+   * token, so that only a new sign-in helps.
+   */
+  revokeAll(refreshToo?: boolean): void;
+  /** While set, no access token is accepted, not even one issued later. */
+  refuseTokens: boolean;
+  /** Whether the API would accept this access token now. */
+  isValid(token: string | null): boolean;
   /** Grants of a kind that reached the token endpoint. */
   grants(kind: 'authorization_code' | 'refresh_token'): LoggedRequest[];
   stop(): Promise<void>;
@@ -104,6 +118,7 @@ export async function startOAuthStub(options: OAuthStubOptions, api: ApiHandler)
     const back = new URL(q.get('redirect_uri')!);
     back.searchParams.set('code', code);
     if (q.get('state') !== null) back.searchParams.set('state', q.get('state')!);
+    for (const [name, value] of Object.entries(options.redirectExtras ?? {})) back.searchParams.set(name, value);
     res.writeHead(302, { Location: back.toString() });
     res.end();
   };
@@ -149,9 +164,11 @@ export async function startOAuthStub(options: OAuthStubOptions, api: ApiHandler)
 
   const token = (req: LoggedRequest, res: http.ServerResponse, implied?: string) => {
     let form = options.tokenMethod === 'GET' ? req.query : new URLSearchParams(req.body);
-    if (options.tokenJson && req.headers['content-type']?.startsWith('application/json'))
+    if (options.tokenJson) {
+      if (!req.headers['content-type']?.startsWith('application/json')) return tokenError(res, 'InvalidParameter');
       form = new URLSearchParams(JSON.parse(req.body || '{}') as Record<string, string>);
-    const grant = implied ?? form.get('grant_type');
+    }
+    const grant = implied ?? form.get('grant_type') ?? options.defaultGrant ?? null;
     grantLog.push({ kind: grant ?? '', req });
     if (implied) return refreshWith(res, form.get('refresh_token') ?? '');
     const publicRefresh =
@@ -210,9 +227,7 @@ export async function startOAuthStub(options: OAuthStubOptions, api: ApiHandler)
         return token(logged, res, 'refresh_token');
       const auth = req.headers.authorization;
       const bearer = auth?.startsWith('Bearer ') ? auth.slice(7) : null;
-      const expiry = bearer ? accessTokens.get(bearer) : undefined;
-      const valid = bearer !== null && expiry !== undefined && expiry > Date.now() ? bearer : null;
-      Promise.resolve(api(logged, res, valid)).catch(() => {
+      Promise.resolve(api(logged, res, stub.isValid(bearer) ? bearer : null)).catch(() => {
         if (!res.headersSent) sendJson(res, 500, { error: 'stub failed' });
         else res.destroy();
       });
@@ -220,7 +235,7 @@ export async function startOAuthStub(options: OAuthStubOptions, api: ApiHandler)
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  return {
+  const stub: OAuthStub = {
     origin,
     log,
     options,
@@ -229,6 +244,16 @@ export async function startOAuthStub(options: OAuthStubOptions, api: ApiHandler)
     expireAll() {
       for (const key of accessTokens.keys()) accessTokens.set(key, Date.now() - 1);
     },
+    revokeAll(refreshToo = false) {
+      accessTokens.clear();
+      if (refreshToo) refreshTokens.clear();
+    },
+    refuseTokens: false,
+    isValid(token) {
+      if (token === null || stub.refuseTokens) return false;
+      const expiry = accessTokens.get(token);
+      return expiry !== undefined && expiry > Date.now();
+    },
     grants: (kind) => grantLog.filter((g) => g.kind === kind).map((g) => g.req),
     stop: () =>
       new Promise<void>((resolve) => {
@@ -236,4 +261,5 @@ export async function startOAuthStub(options: OAuthStubOptions, api: ApiHandler)
         server.closeAllConnections();
       }),
   };
+  return stub;
 }

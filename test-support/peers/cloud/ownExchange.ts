@@ -2,17 +2,22 @@
  * Stub servers of the three services whose tokens the app exchanges itself, each answering the
  * calls the app makes with the reply shapes of the service's public documentation:
  * - AliPan: AliPan open platform API docs (openapi.alipan.com, "OAuth 2.0 授权", "用户信息",
- *   "获取用户 drive 信息", "获取文件列表" with `marker`/`next_marker`, "获取文件下载详情"): the token
- *   endpoint documents a JSON body and is given a form here by the app, so the stub reads both;
- *   errors are {code, message}; refresh tokens rotate.
+ *   "获取用户 drive 信息", "获取文件列表" with `marker`/`next_marker`, "获取文件下载详情"): POST
+ *   /oauth/access_token takes a JSON body (client_id, client_secret, grant_type, code or
+ *   refresh_token, code_verifier), so a form is refused as an invalid parameter; errors are
+ *   {code, message}; refresh tokens rotate. (The open platform's pages carry no version.)
  * - Baidu NetDisk: Baidu 网盘开放平台 docs (pan.baidu.com/union/doc): OAuth 2.0 token endpoint by
  *   GET query (client_secret, refresh_token in the query), xpan nas uinfo, file list, multimedia
  *   filemetas with `dlink`; every xpan call takes `access_token` in the query; errors are
- *   {errno, errmsg} (errno -6: token invalid) with HTTP 200.
+ *   {errno, errmsg} (errno -6: token invalid) with HTTP 200. "获取文件列表" (xpan/file
+ *   method=list) lists from `start` (default 0) at most `limit` entries (default 1000, advised
+ *   not more than 1000): a longer folder is only read whole page by page.
  * - 115: 115 open platform docs (yuque 115yun/open: 授权码模式, 刷新 access_token, 用户信息, 获取文件
  *   列表, 获取文件下载地址): the authorisation page returns `code` and the `state` it was given;
  *   tokens come wrapped as {state, code, message, data: {...}}; files list with `offset`, `limit`,
- *   `count`; download addresses by pick code, keyed by file id.
+ *   `count`; download addresses by pick code, keyed by file id. "获取文件下载地址" (ufile/downurl)
+ *   binds the address to the User-Agent of the request that asked for it: fetching it with
+ *   another one (or none) is refused (403 here).
  */
 import type http from 'node:http';
 
@@ -79,6 +84,8 @@ export async function startOwnStub(service: OwnExchangeService, options: OwnStub
   const contentType = options.contentType ?? 'audio/wav';
   let origin = '';
   const all = () => Object.values(tree).flat();
+  /** 115: the User-Agent each file's download address was asked for with. */
+  const boundAgents = new Map<string, string>();
   const user = {
     alipan: { id: '3e2f5b0c8a1d4f7e', name: 'alipan-user' },
     baidu: { id: '2800000000', name: 'baidu_user' },
@@ -92,6 +99,13 @@ export async function startOwnStub(service: OwnExchangeService, options: OwnStub
 
   const api: ApiHandler = async (req, res, token) => {
     const q = req.query;
+    if (req.path.startsWith('/dl/115/')) {
+      const bound = boundAgents.get(decodeURIComponent(req.path.slice('/dl/115/'.length)));
+      if (bound === undefined || bound === '' || req.headers['user-agent'] !== bound) {
+        res.writeHead(403, { 'Content-Type': 'text/plain' });
+        return void res.end('Forbidden');
+      }
+    }
     if (req.path.startsWith('/dl/')) return download(res);
     switch (service) {
       case 'alipan': {
@@ -154,7 +168,7 @@ export async function startOwnStub(service: OwnExchangeService, options: OwnStub
       }
       case 'baidu': {
         const access = q.get('access_token');
-        const valid = access !== null && (stub.accessTokens.get(access) ?? 0) > Date.now();
+        const valid = stub.isValid(access);
         if (!valid) return sendJson(res, 200, { errno: -6, errmsg: 'Invalid Bduss', request_id: 1 });
         if (req.path === '/rest/2.0/xpan/nas' && q.get('method') === 'uinfo')
           return sendJson(res, 200, {
@@ -172,10 +186,13 @@ export async function startOwnStub(service: OwnExchangeService, options: OwnStub
           const stored = tree[dir];
           if (!stored) return sendJson(res, 200, { errno: -9, request_id: 1 });
           // order=name: folders first, each group by name, as the service lists them.
-          const list =
+          const ordered =
             q.get('order') === 'name'
               ? [...stored].sort((a, b) => Number(!!b.folder) - Number(!!a.folder) || (a.name < b.name ? -1 : 1))
               : stored;
+          const start = Number(q.get('start') ?? 0);
+          const limit = Math.min(Number(q.get('limit') ?? 1000), 1000);
+          const list = ordered.slice(start, start + limit);
           return sendJson(res, 200, {
             errno: 0,
             guid_info: '',
@@ -246,6 +263,7 @@ export async function startOwnStub(service: OwnExchangeService, options: OwnStub
           const pick = new URLSearchParams(req.body).get('pick_code') ?? '';
           const file = all().find((e) => `pc${e.id}` === pick && !e.folder);
           if (!file) return sendJson(res, 200, { state: false, message: '文件不存在', code: 50018, data: {} });
+          boundAgents.set(file.id, req.headers['user-agent'] ?? '');
           return sendJson(res, 200, {
             state: true,
             message: '',
@@ -280,6 +298,7 @@ export async function startOwnStub(service: OwnExchangeService, options: OwnStub
       tokenPath: '/oauth/access_token',
       tokenJson: true,
       noRedirectCheck: true,
+      tokenError: (error: string) => ({ status: 400, body: { code: error, message: error } }),
       expiresIn: options.expiresIn ?? 7200,
       rotateRefresh: true,
       tokenExtras: { token_type: 'Bearer' },
@@ -325,13 +344,13 @@ export async function startOwnStub(service: OwnExchangeService, options: OwnStub
     oauth.tokenPath,
     oauth.refreshPath,
   ]);
-  return {
-    ...stub,
+  // The same object, so that switches set on it (refuseTokens) reach the server.
+  return Object.assign(stub, {
     service,
     userId: user.id,
     userName: user.name,
     apiRequests: () => stub.log.filter((r) => !oauthPaths.has(r.path)),
-  };
+  });
 }
 
 /** The build settings that point the app's drive of `service` at `origin`. */

@@ -3,20 +3,34 @@
  * with the reply shapes of the service's public API reference:
  * - Box: Box Platform API 2.0 reference (developer.box.com, "Get current user", "List items in
  *   folder" with offset paging, "Get file information", "Download file" 302), OAuth 2.0 token
- *   endpoint with client_id/client_secret in the body, rotating refresh tokens.
+ *   endpoint with client_id/client_secret in the body, rotating refresh tokens. The authorisation
+ *   page is not on the API host: "OAuth 2.0 without SDKs" and the `GET /authorize` reference
+ *   (API version 2024.0) give https://account.box.com/api/oauth2/authorize, so the stub serves it
+ *   under "/api/oauth2/authorize" only (its origin stands for both hosts; the app is given
+ *   `<origin>/api` as the account host).
  * - Dropbox: HTTP API v2 (dropbox.com/developers/documentation/http/documentation, 2024):
  *   users/get_current_account, files/list_folder and list_folder/continue (cursor, has_more),
  *   files/get_temporary_link; /oauth2/token with token_access_type=offline; refreshes issue no new
  *   refresh token; errors as {error_summary, error: {".tag"}}.
  * - Google: OpenID discovery document, Drive API v3 files.list (size as text, nextPageToken, only
  *   the fields asked for), Drive API v2 files.get alt=media, OAuth2 v1 userinfo; API-key access for
- *   public folders; errors as {error: {code, message, status}}.
+ *   public folders; errors as {error: {code, message, status}}. files.list (Drive API v3 reference,
+ *   developers.google.com/workspace/drive/api/reference/rest/v3/files/list, and the "Search for
+ *   files and folders" guide) returns all files by default, trashed ones included, unless `q`
+ *   holds `trashed = false` (terms joined by `and`); it has no `trashed` parameter, so one sent
+ *   beside `q` changes nothing. The stub's root holds a trashed file.
  * - OneDrive: Microsoft identity platform v2.0 endpoints of the "consumers" tenant, Microsoft
  *   Graph v1.0 /me, driveItem list children (@odata.nextLink paging, $skiptoken) and /content
  *   (302 to a pre-authenticated address); errors as {error: {code, message}}; refresh tokens rotate.
  * - pCloud: HTTP JSON API (docs.pcloud.com): userinfo, listfolder (metadata.contents), getfilelink
- *   (path and hosts); /oauth2_token answers {result: 0, access_token, token_type, uid} with no
- *   expiry and no refresh token; failures are HTTP 200 with {result: <code>, error}.
+ *   (path and hosts); /oauth2_token (client_id, client_secret, code; no redirect_uri, no PKCE)
+ *   answers {result: 0, access_token, token_type, uid} with no expiry and no refresh token;
+ *   failures are HTTP 200 with {result: <code>, error} (2094: invalid access_token). The
+ *   authorize page ("authorize", docs.pcloud.com/methods/oauth_2.0/authorize.html) redirects with
+ *   `locationid` (1 United States, 2 Europe) and `hostname` (api.pcloud.com or eapi.pcloud.com),
+ *   the host every later call, the token request included, must go to (the pages carry no
+ *   version; "Important notes" of docs.pcloud.com's General page says the same): a stub started with
+ *   `location: 2` stands for eapi.pcloud.com and names it so.
  */
 import type http from 'node:http';
 
@@ -37,6 +51,8 @@ export interface StubEntry {
   name: string;
   folder?: boolean;
   size?: number;
+  /** In the trash (Google Drive lists it unless asked not to). */
+  trashed?: boolean;
 }
 
 export interface CloudStubOptions {
@@ -55,6 +71,8 @@ export interface CloudStubOptions {
   contentType?: string;
   /** The drive's folders by id; the root under the service's root id. */
   tree?: Record<string, StubEntry[]>;
+  /** pCloud: the region of the account (default 1, United States). */
+  location?: 1 | 2;
 }
 
 export interface CloudStub extends OAuthStub {
@@ -87,17 +105,21 @@ export function defaultTree(service: CloudService): Record<string, StubEntry[]> 
       onedrive: `A1B2C3D4!${100 + n}`,
       pcloud: String(n),
     })[service];
+  const root: StubEntry[] = [
+    { id: id(1), name: 'Zeta', folder: true },
+    { id: id(2), name: 'b song.mp3', size: 2048 },
+    { id: id(3), name: 'notes.txt', size: 10 },
+    { id: id(4), name: 'Alpha', folder: true },
+    { id: id(5), name: 'a song.flac', size: 4096 },
+    { id: id(6), name: 'cover.jpg', size: 99 },
+  ];
   return {
-    [ROOT_ID[service]]: [
-      { id: id(1), name: 'Zeta', folder: true },
-      { id: id(2), name: 'b song.mp3', size: 2048 },
-      { id: id(3), name: 'notes.txt', size: 10 },
-      { id: id(4), name: 'Alpha', folder: true },
-      { id: id(5), name: 'a song.flac', size: 4096 },
-      { id: id(6), name: 'cover.jpg', size: 99 },
-    ],
+    [ROOT_ID[service]]: root,
     [id(1)]: [],
     [id(4)]: [{ id: id(7), name: 'inner.m4a', size: 1 }],
+    ...(service === 'google'
+      ? { [ROOT_ID.google]: [...root, { id: id(8), name: 'thrown away.mp3', size: 5, trashed: true }] }
+      : {}),
   };
 }
 
@@ -136,7 +158,7 @@ const SERVICE_OAUTH: Record<
   box: {
     clientSecret: STUB_CLIENT.clientSecret,
     clientAuth: 'body',
-    authorizePath: '/oauth2/authorize',
+    authorizePath: '/api/oauth2/authorize',
     tokenPath: '/oauth2/token',
     expiresIn: 3600,
     refreshTokens: true,
@@ -182,7 +204,10 @@ const SERVICE_OAUTH: Record<
     expiresIn: null,
     refreshTokens: false,
     rotateRefresh: false,
-    tokenExtras: { uid: 7001, locationid: 1 },
+    tokenExtras: { result: 0, uid: 7001 },
+    noRedirectCheck: true,
+    ignorePkce: true,
+    defaultGrant: 'authorization_code',
     tokenError: (error) => ({ status: 200, body: { result: 2012, error } }),
   },
 };
@@ -397,12 +422,13 @@ export async function startCloudStub(service: CloudService, options: CloudStubOp
         if (req.path === '/oauth2/v1/userinfo' && token) return sendJson(res, 200, user.reply);
         if (req.path === '/drive/v3/files') {
           if (listingFails(res)) return;
-          const parent = (q.get('q') ?? '').match(/^'((?:[^'\\]|\\.)*)' in parents$/);
-          if (!parent || q.get('trashed') !== 'false')
+          const parent = (q.get('q') ?? '').match(/^'((?:[^'\\]|\\.)*)' in parents( and trashed = false)?$/);
+          if (!parent)
             return sendJson(res, 400, { error: { code: 400, message: 'Invalid Value', status: 'INVALID_ARGUMENT' } });
-          const all = tree[parent[1]!.replace(/\\(.)/g, '$1')];
-          if (!all)
+          const held = tree[parent[1]!.replace(/\\(.)/g, '$1')];
+          if (!held)
             return sendJson(res, 404, { error: { code: 404, message: 'File not found.', status: 'NOT_FOUND' } });
+          const all = parent[2] ? held.filter((e) => !e.trashed) : held;
           const start = Number(q.get('pageToken') ? Buffer.from(q.get('pageToken')!, 'base64url').toString('utf8') : 0);
           const { items, next } = pageOf(all, start, options.pageSize);
           const fields = q.get('fields') ?? '';
@@ -510,6 +536,14 @@ export async function startCloudStub(service: CloudService, options: CloudStubOp
       ...oauth,
       clientId: service === 'google' ? GOOGLE_CLIENT_ID : STUB_CLIENT.clientId,
       approve: options.approve ?? 'auto',
+      ...(service === 'pcloud'
+        ? {
+            redirectExtras: {
+              locationid: String(options.location ?? 1),
+              hostname: options.location === 2 ? 'eapi.pcloud.com' : 'api.pcloud.com',
+            },
+          }
+        : {}),
       expiresIn: options.expiresIn === undefined ? oauth.expiresIn : options.expiresIn,
     },
     api,
@@ -521,13 +555,13 @@ export async function startCloudStub(service: CloudService, options: CloudStubOp
     oauth.tokenPath,
     '/.well-known/openid-configuration',
   ]);
-  return {
-    ...stub,
+  // The same object, so that switches set on it (refuseTokens) reach the server.
+  return Object.assign(stub, {
     service,
     userId: user.id,
     userName: user.name,
     apiRequests: () => stub.log.filter((r) => !oauthPaths.has(r.path)),
-  };
+  });
 }
 
 /** The build settings that point the app's drive of `service` at `stub`. */
@@ -539,6 +573,7 @@ export function stubSettings(service: CloudService, origin: string): Record<stri
         EXPO_PUBLIC_BOX_CLIENT_ID: clientId,
         EXPO_PUBLIC_BOX_CLIENT_SECRET: clientSecret,
         EXPO_PUBLIC_BOX_API_BASE: origin,
+        EXPO_PUBLIC_BOX_AUTH_BASE: `${origin}/api`,
       };
     case 'dropbox':
       return {
@@ -568,6 +603,7 @@ export function stubSettings(service: CloudService, origin: string): Record<stri
         EXPO_PUBLIC_PCLOUD_CLIENT_SECRET: clientSecret,
         EXPO_PUBLIC_PCLOUD_WEB_BASE: origin,
         EXPO_PUBLIC_PCLOUD_API_BASE: origin,
+        EXPO_PUBLIC_PCLOUD_EU_API_BASE: origin,
         EXPO_PUBLIC_PCLOUD_REFERER: 'https://www.pcloud.com',
       };
   }
