@@ -157,6 +157,23 @@ describe('the web API', () => {
     expect(((await getData('nas1.alice')) as { sid: string }).sid).toBe(`sid-${logins + 1}`);
   });
 
+  test.each<[string, (nas: StubAudioStation) => void]>([
+    ['no permission (105)', (n) => n.expireSessions()],
+    ['timed out (106)', (n) => n.timeOutSessions()],
+    ['forgotten by a restart (119)', (n) => n.forgetSessions()],
+  ])('a stored session the server has ended, %s, is renewed on the next open', async (_name, end) => {
+    expect(await new AudioStationClient(server, alice).getMusicAlbums(null)).toHaveLength(2);
+    const logins = nas.of('SYNO.API.Auth').length;
+    end(nas);
+    // The next run: a new client starts from the stored session.
+    expect((await new AudioStationClient(server, alice).getMusicAlbums(null)).map((a) => a.name)).toEqual([
+      'Blue Train',
+      'A::B',
+    ]);
+    expect(nas.of('SYNO.API.Auth')).toHaveLength(logins + 1);
+    expect(((await getData('nas1.alice')) as { sid: string }).sid).toBe(`sid-${logins + 1}`);
+  });
+
   test('a server that rejects every session: one sign-in per request, then the empty result', async () => {
     const client = new AudioStationClient(server, alice);
     await client.getMusicAlbums(null);

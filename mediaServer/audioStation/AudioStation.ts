@@ -1,7 +1,7 @@
 /**
  * The NAS audio server's web API for one server and one account: the API table, the sign-in
  * (one-time code, device token), the session kept in storage and renewed once when the server
- * rejects it (error 105), the library, the lists, cover and stream URLs and lyrics. A server
+ * rejects it (errors 105, 106, 119), the library, the lists, cover and stream URLs and lyrics. A server
  * reached through a relay identifier is found again after a network change.
  *
  * No request URL, login request or session record is written to the log: they carry the
@@ -73,6 +73,12 @@ function formEncode(params: Params): string {
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
+
+/**
+ * The answers that end a session: no permission (105), timed out (106), unknown to the server
+ * (119, as after its restart). A session stored earlier may have met any of them.
+ */
+const SESSION_ENDED = new Set([105, 106, 119]);
 
 /** The web API's session parameters; stored URLs are kept without them. */
 const SESSION_PARAMS = ['_sid', 'SynoToken'];
@@ -179,7 +185,7 @@ export class AudioStation {
   }
 
   /**
-   * Sends one web API request. A session the server rejects (105) is dropped, signed in afresh
+   * Sends one web API request. A session the server has ended is dropped, signed in afresh
    * and the request sent once more; a repeat, or a request of that preparation, goes back as it is.
    */
   private async fetch<T>(build: () => string, kind: RequestKind = {}): Promise<SynoEnvelope<T>> {
@@ -191,7 +197,7 @@ export class AudioStation {
     if (answer?.success === false && answer.error) {
       const code = Number(answer.error.code);
       Console.warn('mediaServer: response error:', getErrorMsg(code));
-      if (code === 105 && !kind.repeat && !kind.preparing) {
+      if (SESSION_ENDED.has(code) && !kind.repeat && !kind.preparing) {
         await removeData(this.getStorageKey());
         this.dropSession();
         // The library and table stay; only the session is made again.
