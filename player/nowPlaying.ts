@@ -16,7 +16,7 @@ import { getCoverUrlInfo, getMetaBasicInfo, getMetaLyrics, MediaMetaService } fr
 import type { CoverUrl, MediaMetaItem, SearchedMeta } from '@/mediaMeta/types';
 import { fileSystem } from '@/platform/fs';
 import { imageCache } from '@/platform/imageCache';
-import type { NativeMediaInfo, NativeMusicPlayer } from '@/platform/nativePlayer/types';
+import { playerState, type NativeMediaInfo, type NativeMusicPlayer } from '@/platform/nativePlayer/types';
 import { decodeCueBytes } from '@/player/cue';
 import type { PlayerProgress, ProgressCallback } from '@/player/playerProgress';
 import type { PlayListItem } from '@/player/types';
@@ -333,7 +333,8 @@ export function NotifyCueProgress(S: NowPlayingHost, position: number): boolean 
         void S.playNextFile();
       }
     }
-    S.statusReporter?.reportProgress(progress(), false).catch(log('CUE progress report failed'));
+    const paused = playerStatus.playerState === playerState.NativeStatusPaused;
+    S.statusReporter?.reportProgress(progress(), paused).catch(log('CUE progress report failed'));
     tellListeners();
     return true;
   }

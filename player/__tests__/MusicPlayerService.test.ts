@@ -12,7 +12,11 @@ import type { PlayList } from '@/player/types';
 import downloadingStatus from '@/store/downloadingStatus';
 import playList, { addToFavourite, savePlayList, setCurrent, setPlaylistCurrentIndex } from '@/store/playList';
 import playerStatus, { setCurrentItem, setPlayerState } from '@/store/playerStatus';
-import settingsInfo, { enableLongAudio, setDisplayLyricsRemotely, setVolume as setVolumeSetting } from '@/store/settingsInfo';
+import settingsInfo, {
+  enableLongAudio,
+  setDisplayLyricsRemotely,
+  setVolume as setVolumeSetting,
+} from '@/store/settingsInfo';
 import UILayout, { setCurrentCoverInfo } from '@/store/UILayout';
 import { file as sharedFile, item, list } from '@/test-support/records';
 
@@ -44,7 +48,12 @@ jest.mock('@/mediaMeta/MediaMetaService', () => ({
   },
 }));
 jest.mock('@/player/PlayHistory', () => ({
-  PlayHistoryDB: { get: jest.fn(), set: jest.fn(async () => {}), remove: jest.fn(async () => {}), holdWrites: jest.fn() },
+  PlayHistoryDB: {
+    get: jest.fn(),
+    set: jest.fn(async () => {}),
+    remove: jest.fn(async () => {}),
+    holdWrites: jest.fn(),
+  },
 }));
 jest.mock('@/store/UILayout/UIComponentManager', () => ({ UIComponentManager: { showMiniPlayer: jest.fn() } }));
 
@@ -582,7 +591,7 @@ describe('pause and resume', () => {
 });
 
 describe('native reports', () => {
-  test('prepared: speed of the list, start report, play; the next item is pre-read once, when started', async () => {
+  test('prepared: speed of the list, play; the start report and the pre-read once, when started', async () => {
     const startReport = jest.spyOn(playerStatusReporter.prototype, 'reportStart');
     const preRead = jest.spyOn(mediaMetaRetrieveService, 'retrieveItem');
     await start({ ...abc(), speed: 1.5 });
@@ -590,14 +599,54 @@ describe('native reports', () => {
     native.emitState(playerState.NativeStatusPrepared);
     expect(native.callsOf('setSpeed')).toEqual([[1.5]]);
     expect(native.callsOf('pause')).toEqual([[false]]);
-    expect(startReport).toHaveBeenCalled();
     expect(state().playerStatus.playerState).toBe(playerState.NativeStatusPrepared);
-    // Out of the start's way: the pre-read waits for the item to play.
+    // Out of the start's way: the pre-read waits for the item to play, and so does its start.
     expect(preRead).not.toHaveBeenCalled();
+    expect(startReport).not.toHaveBeenCalled();
     native.emitState(playerState.NativeStatusStarted);
     native.emitState(playerState.NativeStatusPaused);
     native.emitState(playerState.NativeStatusStarted);
     expect(preRead.mock.calls).toEqual([[{ item: abc().items[1], coverFile: undefined }]]);
+    expect(startReport).toHaveBeenCalledTimes(1);
+  });
+
+  test('the item restored paused is reported once it plays; pause, resume and seek when they happen', async () => {
+    const startReport = jest.spyOn(playerStatusReporter.prototype, 'reportStart');
+    // The record handed over is the service's own, which moves on: the figures are taken at the call.
+    const reported: [number, boolean][] = [];
+    const progress = jest
+      .spyOn(playerStatusReporter.prototype, 'reportProgress')
+      .mockImplementation(async (p, paused) => {
+        reported.push([p.position, paused]);
+      });
+    const seek = jest.spyOn(playerStatusReporter.prototype, 'reportSeek').mockResolvedValue();
+    try {
+      dispatch(setCurrent(abc()));
+      await S.playCurrentFile(false, 10_000);
+      native.emitState(playerState.NativeStatusPrepared);
+      native.emitPosition(10_000);
+      expect(startReport).not.toHaveBeenCalled();
+      native.emitState(playerState.NativeStatusStarted);
+      expect(startReport).toHaveBeenCalledTimes(1);
+      native.emitState(playerState.NativeStatusPaused);
+      // The player tells the position while paused too (a seek): no resume.
+      native.emitPosition(10_500);
+      S.seekTo(30_000);
+      native.emitState(playerState.NativeStatusStarted);
+      native.emitPosition(30_500);
+      expect(startReport).toHaveBeenCalledTimes(1);
+      expect(reported).toEqual([
+        [10_000, false],
+        [10_000, true],
+        [10_500, true],
+        [10_500, false],
+        [30_500, false],
+      ]);
+      expect(seek.mock.calls.map(([p]) => p.position)).toEqual([30_000]);
+    } finally {
+      progress.mockRestore();
+      seek.mockRestore();
+    }
   });
 
   test('the start-up load stays paused when prepared, and pre-reads at once', async () => {
@@ -930,7 +979,11 @@ describe('the lyric pusher', () => {
   test('follows the position reports; lines reach the native player only while the setting is on', () => {
     dispatch(setCurrent(abc()));
     dispatch(setCurrentItem(abc().items[0]!));
-    S.lyricUpdater!.setLyric(['[00:01.00]one', '[00:02.00]two', '[00:03.00]three', '[00:04.00]four', '[00:05.00]five', '[00:06.00]six'].join('\n'));
+    S.lyricUpdater!.setLyric(
+      ['[00:01.00]one', '[00:02.00]two', '[00:03.00]three', '[00:04.00]four', '[00:05.00]five', '[00:06.00]six'].join(
+        '\n',
+      ),
+    );
     for (const ms of [500, 1000, 1500, 2000, 2500]) native.emitPosition(ms);
     expect(native.callsOf('UpdateLyrics')).toEqual([]);
     dispatch(setDisplayLyricsRemotely(true));
