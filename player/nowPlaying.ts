@@ -14,6 +14,7 @@ import { fetchWithRetry, getPlayListItemID } from '@/common/utils';
 import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
 import { getCoverUrlInfo, getMetaBasicInfo, getMetaLyrics, MediaMetaService } from '@/mediaMeta/MediaMetaService';
 import type { CoverUrl, MediaMetaItem, SearchedMeta } from '@/mediaMeta/types';
+import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
 import { fileSystem } from '@/platform/fs';
 import { imageCache } from '@/platform/imageCache';
 import { playerState, type NativeMediaInfo, type NativeMusicPlayer } from '@/platform/nativePlayer/types';
@@ -95,7 +96,8 @@ export async function getCurrentCoverUrlInfo(S: NowPlayingHost): Promise<UrlInfo
   const record = await MediaMetaService.getMetaInfo(getPlayListItemID(item));
   if (record) return (await getCoverUrlInfo(record, disableEmbedded)).main;
   if (S.currentFileAttachedPic && !disableEmbedded) return { url: S.currentFileAttachedPic };
-  if (item.meta?.artworkUrl) return { url: item.meta.artworkUrl };
+  // A server's picture, stored without the login it needs.
+  if (item.meta?.artworkUrl) return { url: await MediaServerClientUtils.getImageUrl(item.meta.artworkUrl) };
   if (S.currentPlaylistCoverFile) return FileGetUrlInfo(S.currentPlaylistCoverFile);
   return undefined;
 }

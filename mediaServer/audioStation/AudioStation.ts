@@ -105,6 +105,42 @@ export function signAudioStationUrl(url: string): string {
   return url;
 }
 
+/** Whether a session of this run can sign `url`. */
+function hasLiveSession(url: string): boolean {
+  for (const [address, session] of liveSessions) if (url.startsWith(`${address}/webapi/`) && session.sid) return true;
+  return false;
+}
+
+/** Session openers for pictures, by server and account: one at a time for each. */
+const coverSessions = new Map<string, { password: string; opening?: Promise<void> }>();
+
+/**
+ * `signAudioStationUrl` for a picture of `server` that may have to open the session first,
+ * as after a restart: the stored session (renewed when the server has ended it) or a new
+ * sign-in with `login`. A session that cannot be had leaves the URL unsigned.
+ */
+export async function signAudioStationCoverUrl(url: string, server: MediaServerInfo, login: LoginInfo): Promise<string> {
+  if (!hasLiveSession(url)) {
+    const key = `${server.id}\n${login.user}`;
+    let opener = coverSessions.get(key);
+    if (!opener || opener.password !== login.password || !opener.opening) {
+      const station = new AudioStation(login, server);
+      const entry: { password: string; opening?: Promise<void> } = { password: login.password };
+      entry.opening = station
+        .openSession()
+        .catch((e: unknown) => Console.warn('mediaServer: no NAS session for a cover', errorText(e)))
+        .finally(() => {
+          station.dispose();
+          entry.opening = undefined;
+        });
+      coverSessions.set(key, entry);
+      opener = entry;
+    }
+    await opener.opening;
+  }
+  return signAudioStationUrl(url);
+}
+
 /** What a request is: a repeat after a re-login, or one sent by a preparation a re-login started. */
 interface RequestKind {
   repeat?: boolean;
@@ -314,6 +350,11 @@ export class AudioStation {
       void storeData(this.getStorageKey(), session);
     }
     this.currentLibrary ??= await this.getCurrentLibrary(preparing);
+  }
+
+  /** Prepares the object, which holds a session for this run afterwards (see `signAudioStationUrl`). */
+  openSession(): Promise<void> {
+    return this.init();
   }
 
   /** The login check: always asks the server, with the stored device token; never rejects. */
