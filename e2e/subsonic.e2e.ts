@@ -13,7 +13,7 @@ import type { MediaServerInfo } from '../mediaServer/types';
 import { playerState } from '../platform/nativePlayer/types';
 import { StubSubsonic } from '../test-support/peers/stubSubsonic';
 import type { MediaServerTestDriver } from './mediaServerPage/entry';
-import { withApp } from './harness';
+import { until, withApp } from './harness';
 import { buildTestPage, removeTestPage } from './testPages';
 
 let pageDist = '';
@@ -79,6 +79,59 @@ test('sign in to a Subsonic server, list its albums, open one and play a track',
       assert.match(
         streamed[0]!.query,
         /^u=alice&t=[0-9a-f]{32}&s=[A-Za-z0-9]{8}&v=1\.16\.1&c=[^&]+&f=json&id=s8&format=raw$/,
+      );
+      assert.deepEqual(errors, []);
+    });
+  } finally {
+    await stub.stop();
+  }
+});
+
+test('one play of a server track: one tag read and one playback stream, the next track read once ahead', async () => {
+  // Tracks of 3.5 s, within the tag reader's first block: a tag read is one request.
+  const stub = await new StubSubsonic({ toneMs: 3500 }).start();
+  /** The stream requests of one song: tag reads ask for the first block, the player from 0 on. */
+  const streams = (id: string) => {
+    const ranges = stub
+      .to('/rest/stream')
+      .filter((q) => q.params.get('id') === id)
+      .map((q) => q.headers.range);
+    return {
+      tagReads: ranges.filter((r) => r === 'bytes=0-65535').length,
+      playbacks: ranges.filter((r) => r !== 'bytes=0-65535').length,
+    };
+  };
+  try {
+    await withApp('subsonic-streams', { distDir: pageDist }, async ({ page, errors }) => {
+      await page.waitForFunction((k) => k in window, driver, { timeout: 15000 });
+      const server: MediaServerInfo = { address: stub.address, id: stub.address, name: stub.address, type: 'Subsonic' };
+      const { server: signedIn } = await call(page, 'signIn', server, { user: 'alice', password: 'secret' });
+      const [, album] = await call(page, 'albums', signedIn);
+      await call(page, 'playAlbum', signedIn, album!.id, 0);
+      const playing = (fileName: string) => (s: Awaited<ReturnType<typeof read>>) =>
+        s.playerState === playerState.NativeStatusStarted && s.fileName === fileName && s.position > 1000;
+      const read = () => call(page, 'state');
+      await until('the first track plays', read, playing('Girls_Boys.mp3'));
+      // The next track is read ahead while this one plays.
+      await until(
+        'the next track is read ahead',
+        async () => streams('s8'),
+        (n) => n.tagReads > 0,
+      );
+      await call(page, 'next');
+      await until('the next track plays', read, playing('Song Two.flac'));
+      const figures = await until(
+        'the badge has its figures',
+        () => call(page, 'figures'),
+        (f) => !!f?.samplerate,
+      );
+      assert.deepEqual(figures, { samplerate: 8000, channel: 1, codec_name: 'pcm_s16le' });
+      assert.deepEqual(
+        [streams('s7'), streams('s8')],
+        [
+          { tagReads: 1, playbacks: 1 },
+          { tagReads: 1, playbacks: 1 },
+        ],
       );
       assert.deepEqual(errors, []);
     });
