@@ -176,6 +176,8 @@ export class MusicPlayerService {
   private static preReadOnStart = false;
   /** The prepared item has not played yet: its start is reported when it first plays. */
   private static startUnreported = false;
+  /** A play request is out and its item not prepared yet. */
+  private static preparing = false;
 
   /** Tests: use another native player (the fake). */
   static setNativePlayer(native: NativeMusicPlayer): void {
@@ -291,6 +293,12 @@ export class MusicPlayerService {
       return;
     }
     S.native.setStopDelayTime(0);
+    // An item still being loaded paused (the one restored at start-up): it plays once prepared,
+    // from the same request, rather than being asked for a second time.
+    if (!S.autoPlay && (S.pendingLoadFileId !== undefined || S.preparing)) {
+      S.autoPlay = true;
+      return;
+    }
     const { playerStatus } = store.getState();
     if (
       playerStatus.playerState === playerState.NativeStatusPaused ||
@@ -641,6 +649,7 @@ export class MusicPlayerService {
     }
 
     S.pendingLoadFileId = undefined;
+    S.preparing = true;
     native.playIterm({
       url,
       enableCache,
@@ -649,7 +658,7 @@ export class MusicPlayerService {
       ...(etag ? { urlEtag: etag } : {}),
       position,
       attachedPicPath,
-      autoPlay,
+      autoPlay: S.autoPlay,
     });
     if (S.heldHistory) S.heldHistory.armed = true;
 
@@ -781,6 +790,7 @@ export class MusicPlayerService {
     if (S.heldHistory?.armed && (state !== playerState.NativeStatusPrepared || !S.autoPlay)) S.releaseHistoryWrites();
     switch (state) {
       case playerState.NativeStatusPrepared: {
+        S.preparing = false;
         const current = store.getState().playList.current;
         S.native.setSpeed(current?.speed ?? 1);
         // Prepared is not played: an item loaded paused (the one restored at start-up) is
@@ -809,6 +819,10 @@ export class MusicPlayerService {
         return;
       case playerState.NativeStatusPaused:
         S.reportPosition(true);
+        return;
+      case playerState.NativeStatusIdle:
+        // The player let go of the item (long paused): resuming loads it again.
+        S.preparing = false;
         return;
       default:
         return;
@@ -910,6 +924,7 @@ export class MusicPlayerService {
   private static onError(code: NativeErrorCode): void {
     const S = MusicPlayerService;
     Console.warn('player: native error', code);
+    S.preparing = false;
     if (S.heldHistory?.armed) S.releaseHistoryWrites();
     // Until a pending load issues its play request, the player still reports on the item being
     // replaced: its error must not replay or skip the item the user has picked since.

@@ -580,6 +580,23 @@ describe('pause and resume', () => {
     }
   });
 
+  test.each<[string, boolean]>([
+    ['before its play request is out', false],
+    ['after its play request, before it is prepared', true],
+  ])('play pressed while the start-up item still loads, %s: one request, played once prepared', async (_n, issued) => {
+    dispatch(setCurrent(abc()));
+    const loading = S.playCurrentFile(false, 10_000);
+    if (issued) await loading;
+    S.pause(false);
+    await loading;
+    await settle();
+    expect(playRequests()).toHaveLength(1);
+    expect(playRequests()[0]).toMatchObject({ autoPlay: !issued, position: 10_000 });
+    native.clearCalls();
+    native.emitState(playerState.NativeStatusPrepared);
+    expect(native.callsOf('pause')).toEqual([[false]]);
+  });
+
   test('resume of a CUE track while started seeks to the position + 1 s', async () => {
     await start(cueList(), 1);
     dispatch(setPlayerState(playerState.NativeStatusStarted));
