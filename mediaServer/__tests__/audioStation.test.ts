@@ -306,6 +306,21 @@ describe('the client', () => {
     expect(nas.of('SYNO.API.Auth').length - logins).toBe(signIns);
   });
 
+  test('a saved NAS whose stored login is refused: covers stay unsigned, and are not signed in for again', async () => {
+    server = { ...server, id: 'nas-refused' };
+    store.dispatch(
+      addCloudDrive({
+        providerInfo: { type: driveProviderType.mediaServer, serverID: server.id, mediaServerInfo: server },
+        userInfo: { id: server.id, name: '' },
+      }),
+    );
+    MediaServerClientUtils.addLoginInfo(server, { user: 'alice', password: 'changed since' });
+    const cover = `${nas.address}/webapi/AudioStation/cover.cgi?api=SYNO.AudioStation.Cover&version=3&method=getcover&is_hr=true&view=default&library=shared&artist_name=John`;
+    expect(await MediaServerClientUtils.getImageUrl(cover)).toBe(cover);
+    expect(await MediaServerClientUtils.getImageUrl(cover)).toBe(cover);
+    expect(nas.of('SYNO.API.Auth')).toHaveLength(1);
+  });
+
   test('lists the NAS does or does not offer', async () => {
     const client = createMediaServerClient(server, alice) as AudioStationClient;
     expect(client).toBeInstanceOf(AudioStationClient);

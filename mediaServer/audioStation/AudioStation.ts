@@ -111,8 +111,16 @@ function hasLiveSession(url: string): boolean {
   return false;
 }
 
+interface CoverSessionOpener {
+  password: string;
+  /** The sign-in under way, joined by every picture that waits for it. */
+  opening?: Promise<void>;
+  /** It failed: this password is not tried again for pictures in this run (no lock-out by covers). */
+  failed?: boolean;
+}
+
 /** Session openers for pictures, by server and account: one at a time for each. */
-const coverSessions = new Map<string, { password: string; opening?: Promise<void> }>();
+const coverSessions = new Map<string, CoverSessionOpener>();
 
 /**
  * `signAudioStationUrl` for a picture of `server` that may have to open the session first,
@@ -123,12 +131,15 @@ export async function signAudioStationCoverUrl(url: string, server: MediaServerI
   if (!hasLiveSession(url)) {
     const key = `${server.id}\n${login.user}`;
     let opener = coverSessions.get(key);
-    if (!opener || opener.password !== login.password || !opener.opening) {
+    if (!opener || opener.password !== login.password || (!opener.opening && !opener.failed)) {
       const station = new AudioStation(login, server);
-      const entry: { password: string; opening?: Promise<void> } = { password: login.password };
+      const entry: CoverSessionOpener = { password: login.password };
       entry.opening = station
         .openSession()
-        .catch((e: unknown) => Console.warn('mediaServer: no NAS session for a cover', errorText(e)))
+        .catch((e: unknown) => {
+          entry.failed = true;
+          Console.warn('mediaServer: no NAS session for a cover', errorText(e));
+        })
         .finally(() => {
           station.dispose();
           entry.opening = undefined;
