@@ -9,7 +9,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { md5 } from 'js-md5';
+import { createHash } from 'node:crypto';
 
 export interface ProxiedRequest {
   path: string;
@@ -52,22 +52,35 @@ export class SubsonicTokenProxy {
     const q = url.searchParams;
     const fail = (code: number, message: string) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify({ 'subsonic-response': { status: 'failed', version: '1.16.1', error: { code, message } } }));
+      res.end(
+        JSON.stringify({ 'subsonic-response': { status: 'failed', version: '1.16.1', error: { code, message } } }),
+      );
     };
     const t = q.get('t');
     const s = q.get('s');
     if (!q.get('u') || !t || !s) return fail(10, 'Required parameter is missing.');
-    if (q.get('u') !== this.user || t !== md5(this.password + s)) return fail(40, 'Wrong username or password.');
+    if (
+      q.get('u') !== this.user ||
+      t !==
+        createHash('md5')
+          .update(this.password + s)
+          .digest('hex')
+    )
+      return fail(40, 'Wrong username or password.');
     q.delete('t');
     q.delete('s');
     const hex = Array.from(new TextEncoder().encode(this.password), (b) => b.toString(16).padStart(2, '0')).join('');
     q.set('p', `enc:${hex}`);
     const range = typeof req.headers.range === 'string' ? req.headers.range : undefined;
     this.requests.push({ path: url.pathname, params: new URLSearchParams(q), ...(range ? { range } : {}) });
-    const out = http.request(`${this.upstream}${url.pathname}?${q}`, { headers: range ? { Range: range } : {} }, (up) => {
-      res.writeHead(up.statusCode ?? 502, up.headers);
-      up.pipe(res);
-    });
+    const out = http.request(
+      `${this.upstream}${url.pathname}?${q}`,
+      { headers: range ? { Range: range } : {} },
+      (up) => {
+        res.writeHead(up.statusCode ?? 502, up.headers);
+        up.pipe(res);
+      },
+    );
     out.on('error', () => {
       if (!res.headersSent) res.writeHead(502);
       res.end();

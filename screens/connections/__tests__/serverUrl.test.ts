@@ -2,7 +2,7 @@
 // The add-server forms' address rules, and trying a server before it is saved against the
 // Jellyfin and Subsonic stubs (Jellyfin 10.9 / Subsonic API 1.16.1, see the stubs' headers).
 import { driveProviderType } from '@/common/enums';
-import { md5 } from 'js-md5';
+import { createHash } from 'node:crypto';
 
 import type { MediaServerInfo, MediaServerType } from '@/common/types';
 import { LoginError } from '@/mediaServer/LoginError';
@@ -231,7 +231,7 @@ describe('resolvers of the other kinds', () => {
         // The stub's album "al1" holds the songs "s7" and "s8" on both servers.
         ids.push(...(await new SubsonicClient(server, login).getTracksOfAlbum('al1')).map((t) => t.id));
       }
-      const prefix = (sub: StubSubsonic) => (prefixed ? `${md5(sub.address)}.` : '');
+      const prefix = (sub: StubSubsonic) => (prefixed ? `${createHash('md5').update(sub.address).digest('hex')}.` : '');
       expect(ids).toEqual(stubs.flatMap((sub) => [`${prefix(sub)}s7`, `${prefix(sub)}s8`]));
     } finally {
       await Promise.all(stubs.map((s) => s.stop()));
