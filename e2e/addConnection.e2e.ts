@@ -153,7 +153,7 @@ test('each server form tries the server, saves it, and the saved entry browses',
     await backOnTop(page, 2);
     assert.ok((await browse(page, 'jf-add')).length > 0);
 
-    // Subsonic (token login) and Navidrome: both saved as "Navidrome" records.
+    // Subsonic (token login) and Navidrome: each saved as the kind its ping names.
     for (const stub of [subsonic, navidrome]) {
       await openForm(page, 'Navidrome(Subsonic API)');
       await typeHostAndSave(page, stub.address);
@@ -174,7 +174,7 @@ test('each server form tries the server, saves it, and the saved entry browses',
       [
         { type: driveProviderType.WebDav, id: davUrl, mediaServerType: undefined, address: davUrl },
         { type: driveProviderType.mediaServer, id: 'jf-add', mediaServerType: 'Jellyfin', address: jellyfin.address },
-        { type: 9, id: subsonic.address, mediaServerType: 'Navidrome', address: subsonic.address },
+        { type: 9, id: subsonic.address, mediaServerType: 'Subsonic', address: subsonic.address },
         { type: 9, id: navidrome.address, mediaServerType: 'Navidrome', address: navidrome.address },
         { type: 9, id: 'mynas', mediaServerType: 'SYNO.AudioStation', address: nas.address },
       ],

@@ -30,11 +30,11 @@ export async function getCoverUrlInfo(meta: MediaMetaItem | undefined, disableEm
 }
 
 /** Server picture URLs are stored without their login; it is added when a cover is handed out to be shown. */
-function loadableCovers(info: CoverUrlInfo): CoverUrlInfo {
+async function loadableCovers(info: CoverUrlInfo): Promise<CoverUrlInfo> {
   const out: CoverUrlInfo = {};
   for (const size of ['main', 'middle', 'small'] as const) {
     const cover = info[size];
-    if (cover) out[size] = { ...cover, url: MediaServerClientUtils.getImageUrl(cover.url) };
+    if (cover) out[size] = { ...cover, url: await MediaServerClientUtils.getImageUrl(cover.url) };
   }
   return out;
 }

@@ -7,7 +7,7 @@ import { errorText, Jellyfin } from '@/mediaServer/jellyfin/Jellyfin';
 import { LoginError } from '@/mediaServer/LoginError';
 import { createMediaServerClient } from '@/mediaServer/MediaServerClientFactory';
 import { signCoverUrl, SubsonicApi } from '@/mediaServer/subsonic/SubsonicApi';
-import { AudioStation, signAudioStationUrl } from '@/mediaServer/audioStation/AudioStation';
+import { AudioStation, signAudioStationCoverUrl, signAudioStationUrl } from '@/mediaServer/audioStation/AudioStation';
 import { isMediaServerType, MediaServerError, type LoginInfo, type MediaServerInfo } from '@/mediaServer/types';
 import { store } from '@/store';
 import { addLocalMediaServer, addServerLoginInfo, removeAllMediaServers, removeServerLoginInfo } from '@/store/drives';
@@ -92,14 +92,21 @@ export class MediaServerClientUtils {
   /**
    * The loadable form of a stored picture URL. Server picture URLs are stored without the login
    * they need (it holds a token of the password); a URL of a server with a stored login gets it
-   * added here, every other URL is handed back unchanged.
+   * added here, every other URL is handed back unchanged. A saved NAS whose session this run
+   * does not hold yet (after a restart) gets one opened first.
    */
-  static getImageUrl(url: string): string {
-    const logins = store.getState().drives.serverLoginInfo;
+  static async getImageUrl(url: string): Promise<string> {
+    const { serverLoginInfo: logins, CloudDrives } = store.getState().drives;
     for (const type of ['Subsonic', 'Navidrome'] as const) {
       for (const [address, login] of Object.entries(logins[type] ?? {})) {
         if (url.startsWith(`${address}/rest/getCoverArt?`)) return signCoverUrl(url, address, login);
       }
+    }
+    for (const drive of CloudDrives) {
+      const server = drive.providerInfo.mediaServerInfo;
+      if (server?.type !== 'SYNO.AudioStation' || !url.startsWith(`${server.address}/webapi/`)) continue;
+      const login = MediaServerClientUtils.getLoginInfo(server);
+      if (login) return signAudioStationCoverUrl(url, server, login);
     }
     return signAudioStationUrl(url);
   }

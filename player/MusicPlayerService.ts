@@ -174,6 +174,10 @@ export class MusicPlayerService {
   private static heldHistory: { release: () => void; armed: boolean } | undefined = undefined;
   /** The next item's pre-read waits for the current one to start when it is to play at once. */
   private static preReadOnStart = false;
+  /** The prepared item has not played yet: its start is reported when it first plays. */
+  private static startUnreported = false;
+  /** A play request is out and its item not prepared yet. */
+  private static preparing = false;
 
   /** Tests: use another native player (the fake). */
   static setNativePlayer(native: NativeMusicPlayer): void {
@@ -289,6 +293,12 @@ export class MusicPlayerService {
       return;
     }
     S.native.setStopDelayTime(0);
+    // An item still being loaded paused (the one restored at start-up): it plays once prepared,
+    // from the same request, rather than being asked for a second time.
+    if (!S.autoPlay && (S.pendingLoadFileId !== undefined || S.preparing)) {
+      S.autoPlay = true;
+      return;
+    }
     const { playerStatus } = store.getState();
     if (
       playerStatus.playerState === playerState.NativeStatusPaused ||
@@ -336,10 +346,18 @@ export class MusicPlayerService {
     return MusicPlayerService.changePlayItem(PlayItemMode.Current, undefined, autoPlay, offset);
   }
 
-  /** Seeks within the current item: a CUE track's start is added. */
+  /** Seeks within the current item: a CUE track's start is added. The seek is reported at once. */
   static seekTo(ms: number): Promise<void> | void {
-    const startTime = store.getState().playerStatus.currentItem?.startTime;
-    return MusicPlayerService.native.seekTo(startTime ? ms + startTime : ms);
+    const S = MusicPlayerService;
+    const item = store.getState().playerStatus.currentItem;
+    const startTime = item?.startTime;
+    const done = S.native.seekTo(startTime ? ms + startTime : ms);
+    if (!item || startTime === undefined) {
+      S.statusReporter?.reportSeek({ ...S.process, position: ms }).catch(reportFailed);
+    } else if (item.meta) {
+      S.statusReporter?.reportSeek({ duration: item.meta.duration, position: ms, buffered: 0 }).catch(reportFailed);
+    }
+    return done;
   }
 
   static changeRepeatMode(): void {
@@ -631,6 +649,7 @@ export class MusicPlayerService {
     }
 
     S.pendingLoadFileId = undefined;
+    S.preparing = true;
     native.playIterm({
       url,
       enableCache,
@@ -639,7 +658,7 @@ export class MusicPlayerService {
       ...(etag ? { urlEtag: etag } : {}),
       position,
       attachedPicPath,
-      autoPlay,
+      autoPlay: S.autoPlay,
     });
     if (S.heldHistory) S.heldHistory.armed = true;
 
@@ -771,9 +790,12 @@ export class MusicPlayerService {
     if (S.heldHistory?.armed && (state !== playerState.NativeStatusPrepared || !S.autoPlay)) S.releaseHistoryWrites();
     switch (state) {
       case playerState.NativeStatusPrepared: {
+        S.preparing = false;
         const current = store.getState().playList.current;
         S.native.setSpeed(current?.speed ?? 1);
-        S.statusReporter?.reportStart().catch(reportFailed);
+        // Prepared is not played: an item loaded paused (the one restored at start-up) is
+        // reported once the user plays it.
+        S.startUnreported = true;
         S.autoTryNextCount = 0;
         // An item that plays at once reads ahead once it has started, out of its start's way.
         S.preReadOnStart = S.autoPlay;
@@ -782,6 +804,12 @@ export class MusicPlayerService {
         return;
       }
       case playerState.NativeStatusStarted:
+        if (S.startUnreported) {
+          S.startUnreported = false;
+          S.statusReporter?.reportStart().catch(reportFailed);
+        } else {
+          S.reportPosition(false);
+        }
         if (S.preReadOnStart) S.preReadNext();
         return;
       case playerState.NativeStatusCompletion:
@@ -789,14 +817,13 @@ export class MusicPlayerService {
         else void S.playNextFile();
         void tryTriggerReview();
         return;
-      case playerState.NativeStatusPaused: {
-        const item = store.getState().playerStatus.currentItem;
-        if (!item || item.startTime === undefined)
-          S.statusReporter?.reportProgress(S.process, true).catch(reportFailed);
-        else if (item.meta)
-          S.statusReporter?.reportProgress(trackProgress(item, S.process.position), true).catch(reportFailed);
+      case playerState.NativeStatusPaused:
+        S.reportPosition(true);
         return;
-      }
+      case playerState.NativeStatusIdle:
+        // The player let go of the item (long paused): resuming loads it again.
+        S.preparing = false;
+        return;
       default:
         return;
     }
@@ -813,11 +840,22 @@ export class MusicPlayerService {
     }
   }
 
+  /** Reports where the current item stands (a CUE track's own figures), and whether it is paused. */
+  private static reportPosition(paused: boolean): void {
+    const S = MusicPlayerService;
+    const item = store.getState().playerStatus.currentItem;
+    if (!item || item.startTime === undefined) S.statusReporter?.reportProgress(S.process, paused).catch(reportFailed);
+    else if (item.meta)
+      S.statusReporter?.reportProgress(trackProgress(item, S.process.position), paused).catch(reportFailed);
+  }
+
   private static onPosition(ms: number): void {
     const S = MusicPlayerService;
     S.process.position = ms;
     if (S.NotifyCueProgress(ms)) return;
-    S.statusReporter?.reportProgress(S.process, false).catch(reportFailed);
+    // A paused player reports its position too (a seek while paused): that is no resume.
+    const paused = store.getState().playerStatus.playerState === playerState.NativeStatusPaused;
+    S.statusReporter?.reportProgress(S.process, paused).catch(reportFailed);
     for (const cb of [...S.progressCallbacks]) cb(S.process);
   }
 
@@ -886,6 +924,7 @@ export class MusicPlayerService {
   private static onError(code: NativeErrorCode): void {
     const S = MusicPlayerService;
     Console.warn('player: native error', code);
+    S.preparing = false;
     if (S.heldHistory?.armed) S.releaseHistoryWrites();
     // Until a pending load issues its play request, the player still reports on the item being
     // replaced: its error must not replay or skip the item the user has picked since.

@@ -14,9 +14,10 @@ import { fetchWithRetry, getPlayListItemID } from '@/common/utils';
 import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
 import { getCoverUrlInfo, getMetaBasicInfo, getMetaLyrics, MediaMetaService } from '@/mediaMeta/MediaMetaService';
 import type { CoverUrl, MediaMetaItem, SearchedMeta } from '@/mediaMeta/types';
+import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
 import { fileSystem } from '@/platform/fs';
 import { imageCache } from '@/platform/imageCache';
-import type { NativeMediaInfo, NativeMusicPlayer } from '@/platform/nativePlayer/types';
+import { playerState, type NativeMediaInfo, type NativeMusicPlayer } from '@/platform/nativePlayer/types';
 import { decodeCueBytes } from '@/player/cue';
 import type { PlayerProgress, ProgressCallback } from '@/player/playerProgress';
 import type { PlayListItem } from '@/player/types';
@@ -95,7 +96,8 @@ export async function getCurrentCoverUrlInfo(S: NowPlayingHost): Promise<UrlInfo
   const record = await MediaMetaService.getMetaInfo(getPlayListItemID(item));
   if (record) return (await getCoverUrlInfo(record, disableEmbedded)).main;
   if (S.currentFileAttachedPic && !disableEmbedded) return { url: S.currentFileAttachedPic };
-  if (item.meta?.artworkUrl) return { url: item.meta.artworkUrl };
+  // A server's picture, stored without the login it needs.
+  if (item.meta?.artworkUrl) return { url: await MediaServerClientUtils.getImageUrl(item.meta.artworkUrl) };
   if (S.currentPlaylistCoverFile) return FileGetUrlInfo(S.currentPlaylistCoverFile);
   return undefined;
 }
@@ -333,7 +335,8 @@ export function NotifyCueProgress(S: NowPlayingHost, position: number): boolean 
         void S.playNextFile();
       }
     }
-    S.statusReporter?.reportProgress(progress(), false).catch(log('CUE progress report failed'));
+    const paused = playerStatus.playerState === playerState.NativeStatusPaused;
+    S.statusReporter?.reportProgress(progress(), paused).catch(log('CUE progress report failed'));
     tellListeners();
     return true;
   }

@@ -15,7 +15,10 @@ import type { PlayerProgress } from '@/player/playerProgress';
 import type { PlayListItem } from '@/player/types';
 import { store } from '@/store';
 
-/** Progress reports closer together than this on the monotonic clock are dropped. */
+/**
+ * Progress reports closer together than this on the monotonic clock are dropped; a change of
+ * state (pause, resume, seek) is reported when it happens.
+ */
 export const REPORT_INTERVAL_MS = 10_000;
 /** A stop this close to the item's end counts as played through: its resume row goes. */
 export const END_WINDOW_MS = 10_000;
@@ -65,6 +68,13 @@ export class playerStatusReporter {
   jellyfinClientPositionTime = 0;
   /** One play of one item toward the server. */
   playSessionId: string;
+  /**
+   * The play session whose start went out. A play that never began (an item loaded paused and
+   * left again) sends the server neither progress nor a stop.
+   */
+  private startedSession: string | undefined = undefined;
+  /** Whether the last accepted progress report was a pause. */
+  private paused = false;
   private readonly deps: ReporterDeps;
 
   constructor(deps: Partial<ReporterDeps> = {}) {
@@ -85,7 +95,7 @@ export class playerStatusReporter {
     return this.deps.history.holdWrites?.() ?? (() => {});
   }
 
-  /** An item has been prepared and starts. */
+  /** Playback of the item has begun (not merely been prepared). */
   async reportStart(): Promise<void> {
     for (const cb of [...playerStatusReporter.reportStartCallBacks]) {
       try {
@@ -96,27 +106,42 @@ export class playerStatusReporter {
     }
     const item = this.deps.currentItem();
     if (!item) return;
+    this.paused = false;
     const client = await this.checkClient(item);
-    if (client) this.send('start', () => client.reportPlayStart(item.file.id, this.playSessionId));
+    if (!client) return;
+    const session = this.playSessionId;
+    this.startedSession = session;
+    this.send('start', () => client.reportPlayStart(item.file.id, session));
   }
 
   /**
-   * The item has got to `progress`; `isPaused` when the report comes from a pause. At most
-   * one report in 10 s takes effect; it is stored as the item's resume row, then sent.
+   * The item has got to `progress`; `isPaused` while it is paused. A pause or a resume (a
+   * change of `isPaused`) takes effect at once, progress at most once in 10 s; it is stored
+   * as the item's resume row, then sent.
    */
-  async reportProgress(progress: PlayerProgress, isPaused: boolean): Promise<void> {
+  reportProgress(progress: PlayerProgress, isPaused: boolean): Promise<void> {
+    return this.progressReport(progress, isPaused, isPaused !== this.paused);
+  }
+
+  /** The user moved to `progress`: reported at once, with the play's paused state. */
+  reportSeek(progress: PlayerProgress): Promise<void> {
+    return this.progressReport(progress, this.paused, true);
+  }
+
+  private async progressReport(progress: PlayerProgress, isPaused: boolean, changed: boolean): Promise<void> {
     const item = this.deps.currentItem();
     if (!item) return;
     const now = this.deps.now();
-    if (now - this.jellyfinClientPositionTime < REPORT_INTERVAL_MS) return;
+    if (!changed && now - this.jellyfinClientPositionTime < REPORT_INTERVAL_MS) return;
     this.jellyfinClientPositionTime = now;
+    this.paused = isPaused;
     const { position, duration } = progress;
     await this.deps.history.set(getPlayListItemID(item), { position, duration });
     const client = await this.checkClient(item);
     // A client made by this very report starts its window here: the report itself is the
     // accepted one (otherwise the next event, however close, would pass too).
     if (this.jellyfinClientPositionTime === 0) this.jellyfinClientPositionTime = now;
-    if (client && item.file.driveProvider.type === driveProviderType.mediaServer) {
+    if (client && this.startedSession === this.playSessionId && item.file.driveProvider.type === driveProviderType.mediaServer) {
       this.send('progress', () =>
         client.reportPlayProgress(item.file.id, position, duration, isPaused, this.playSessionId),
       );
@@ -132,7 +157,7 @@ export class playerStatusReporter {
     if (duration - position < END_WINDOW_MS) await this.deps.history.remove(id);
     else await this.deps.history.set(id, { position, duration });
     const client = await this.checkClient(item);
-    if (!client) return;
+    if (!client || this.startedSession !== this.playSessionId) return;
     this.send('stop', () => client.reportPlayStop(item.file.id, position, this.playSessionId));
     this.playSessionId = this.newSessionId();
   }

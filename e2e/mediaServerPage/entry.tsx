@@ -16,9 +16,10 @@ import { Provider } from 'react-redux';
 import { MyTheme } from '@/app/navigation/MyTheme';
 import type { HomeConectCommonParamList } from '@/app/navigation/types';
 import { AppUA } from '@/common/constants';
+import { getPlayListItemID } from '@/common/utils';
 import { i18n } from '@/common/i18n';
 import { ThemeProvider, type ColorScheme } from '@/common/theme';
-import { MetaDatabaseProvider, usePlayHistoryMigrations } from '@/mediaMeta';
+import { MetaDatabaseProvider, MediaMetaService, usePlayHistoryMigrations } from '@/mediaMeta';
 import { useHomeConectCommonScreens } from '@/screens/common/useHomeConectCommonScreens';
 import { setColorScheme } from '@/store/settingsInfo';
 import { createMediaServerClient } from '@/mediaServer/MediaServerClientFactory';
@@ -43,6 +44,10 @@ export interface MediaServerTestDriver {
   /** Builds the album's play list and plays one of its tracks; the tracks' file names. */
   playAlbum(server: MediaServerInfo, albumId: string, index: number): Promise<string[]>;
   state(): { playerState: number; fileName: string | undefined; position: number };
+  /** Plays the next item of the current list. */
+  next(): Promise<void>;
+  /** The stream figures the current item's metadata record holds (what the quality badge shows). */
+  figures(): Promise<{ samplerate?: number; channel?: number; codec_name?: string } | undefined>;
   /** One page of albums through the factory's client, as the grid asks for it; the milliseconds it took. */
   albumPage(server: MediaServerInfo, letter: string | null, start: number, size: number): Promise<number>;
   /** Mounts the library screens of the server (its login must be stored). */
@@ -96,6 +101,13 @@ const driver: MediaServerTestDriver = {
   closeLibrary: () => showLibrary(undefined),
   setScheme: (scheme) => void store.dispatch(setColorScheme(scheme)),
   setLanguage: async (code) => void (await i18n.changeLanguage(code)),
+  next: () => MusicPlayerService.playNextFile(),
+  async figures() {
+    const item = store.getState().playerStatus.currentItem;
+    if (!item) return undefined;
+    const p = (await MediaMetaService.getMetaInfo(getPlayListItemID(item)))?.parsered;
+    return p ? { samplerate: p.samplerate, channel: p.channel, codec_name: p.codec_name } : undefined;
+  },
   state() {
     const { playerStatus } = store.getState();
     return {

@@ -109,6 +109,24 @@ describe('host stream', () => {
     expect((await request(streamUrl(id))).status).toBe(401);
   });
 
+  test("the stream's status is what the server last answered, told without asking it again", async () => {
+    const status = async (id: string) => {
+      const res = await request(`${api}/stream/status?id=${id}`, { headers: { 'x-orvane-token': host.token } });
+      return res.status === 200 ? (JSON.parse(res.body.toString()) as { status: number }).status : res.status;
+    };
+    const refused = await open(`${peer.base}/song.mp3`);
+    expect(await status(refused)).toBe(0);
+    await request(streamUrl(refused));
+    const seen = peer.seen.length;
+    expect(await status(refused)).toBe(401);
+    expect(peer.seen).toHaveLength(seen);
+    const unreachable = await open('http://127.0.0.1:9/song.mp3');
+    await request(streamUrl(unreachable));
+    expect(await status(unreachable)).toBe(502);
+    expect(await status('nope')).toBe(404);
+    expect((await request(`${api}/stream/status?id=${refused}`)).status).toBe(403);
+  });
+
   test('redirects are followed; credentials stay behind when the origin changes', async () => {
     const same = await open(`${peer.base}/moved`, { Authorization: 'Bearer t' });
     expect((await request(streamUrl(same))).status).toBe(200);

@@ -14,6 +14,9 @@ import { confinedAppPath } from './fs';
  * - POST /stream {url, headers} registers one play request and answers {id}; the headers stay
  *   here, in memory, and are never logged. GET /stream?id=&token= fetches the URL with them,
  *   passing Range through, as often as the element seeks; DELETE /stream?id= drops it.
+ *   GET /stream/status?id= answers {status}: what the server answered the stream's last request
+ *   (0 before any), so a page can tell why its element failed without asking the server again
+ *   (servers that count plays by requests of the file would count one more).
  * - GET /stream/file?path=&token= serves a file of the app's folders, with ranges.
  */
 
@@ -21,6 +24,8 @@ interface StreamEntry {
   url: string;
   headers: Record<string, string>;
   lastUsed: number;
+  /** The status of the server's last answer, or host/'s own when the server could not be had; 0 before any. */
+  status: number;
 }
 
 const streams = new Map<string, StreamEntry>();
@@ -146,7 +151,14 @@ async function proxy(
 ): Promise<void> {
   const headers: Record<string, string> = { ...entry.headers };
   if (typeof req.headers.range === 'string') headers.Range = req.headers.range;
-  const upstream = await openUpstream(new URL(entry.url), headers, ctx);
+  let upstream: http.IncomingMessage;
+  try {
+    upstream = await openUpstream(new URL(entry.url), headers, ctx);
+  } catch (e) {
+    entry.status = e instanceof HttpError ? e.status : 502;
+    throw e;
+  }
+  entry.status = upstream.statusCode ?? 502;
   const out: Record<string, string> = {
     ...CONTENT_ANSWER_HEADERS,
     'content-type': relayedContentType(upstream.headers['content-type']),
@@ -202,7 +214,7 @@ export const streamRoutes: ApiRoute[] = [
       const now = Date.now();
       prune(now);
       const id = crypto.randomBytes(18).toString('base64url');
-      streams.set(id, { url: url.toString(), headers, lastUsed: now });
+      streams.set(id, { url: url.toString(), headers, lastUsed: now, status: 0 });
       sendJson(res, 200, { id });
     },
   },
@@ -222,6 +234,15 @@ export const streamRoutes: ApiRoute[] = [
     handler: (_req, res, ctx) => {
       streams.delete(ctx.url.searchParams.get('id') ?? '');
       sendJson(res, 200, {});
+    },
+  },
+  {
+    method: 'GET',
+    path: '/stream/status',
+    handler: (_req, res, ctx) => {
+      const entry = streams.get(ctx.url.searchParams.get('id') ?? '');
+      if (!entry) throw new HttpError(404, 'unknown stream');
+      sendJson(res, 200, { status: entry.status });
     },
   },
   { method: 'GET', path: '/stream/file', handler: serveFile },

@@ -17,7 +17,7 @@ jest.mock('@/drives/FileGetUrlInfo', () => ({
   FileGetUrlInfo: async (f: { id: string }) => ({ url: `https://files/${f.id}` }),
 }));
 jest.mock('@/store', () => ({
-  store: { getState: () => ({ settingsInfo: { disableOnlineArtworkSearch: false }, drives: { serverLoginInfo: {} } }) },
+  store: { getState: () => ({ settingsInfo: { disableOnlineArtworkSearch: false }, drives: { serverLoginInfo: {}, CloudDrives: [] } }) },
 }));
 
 /** A retriever whose answers the test hands out one by one. */

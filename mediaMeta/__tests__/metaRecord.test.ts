@@ -11,7 +11,7 @@ jest.mock('@/drives/FileGetUrlInfo', () => ({
   },
 }));
 jest.mock('@/store', () => ({
-  store: { getState: () => ({ drives: { serverLoginInfo: { Navidrome: { 'http://127.0.0.1:4533': { user: 'al', password: 'pw' } } } } }) },
+  store: { getState: () => ({ drives: { serverLoginInfo: { Navidrome: { 'http://127.0.0.1:4533': { user: 'al', password: 'pw' } } }, CloudDrives: [] } }) },
 }));
 
 const coverFile = (id: string): FileInfo => ({ id, name: `${id}.jpg`, isDirectory: false, drive_id: '', driveProvider: { type: driveProviderType.WebDav, serverID: 'dav' } });

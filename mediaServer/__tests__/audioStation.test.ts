@@ -18,10 +18,12 @@ import { LoginError } from '@/mediaServer/LoginError';
 import { createMediaServerClient } from '@/mediaServer/MediaServerClientFactory';
 import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
 import { ServerLoggingin } from '@/mediaServer/ServerLoggingin';
-import { getData } from '@/mediaServer/storage';
+import { getData, storeData } from '@/mediaServer/storage';
 import { MediaServerError, randomTracksPlayListId, type MediaServerInfo } from '@/mediaServer/types';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
+import { driveProviderType } from '@/common/enums';
 import { store } from '@/store';
+import { addCloudDrive, removeCloudDrive } from '@/store/drives';
 
 import { NAS_ALBUMS, StubAudioStation } from '@/test-support/peers/stubAudioStation';
 import { PNG } from '@/test-support/peers/stubJellyfin';
@@ -157,6 +159,23 @@ describe('the web API', () => {
     expect(((await getData('nas1.alice')) as { sid: string }).sid).toBe(`sid-${logins + 1}`);
   });
 
+  test.each<[string, (nas: StubAudioStation) => void]>([
+    ['no permission (105)', (n) => n.expireSessions()],
+    ['timed out (106)', (n) => n.timeOutSessions()],
+    ['forgotten by a restart (119)', (n) => n.forgetSessions()],
+  ])('a stored session the server has ended, %s, is renewed on the next open', async (_name, end) => {
+    expect(await new AudioStationClient(server, alice).getMusicAlbums(null)).toHaveLength(2);
+    const logins = nas.of('SYNO.API.Auth').length;
+    end(nas);
+    // The next run: a new client starts from the stored session.
+    expect((await new AudioStationClient(server, alice).getMusicAlbums(null)).map((a) => a.name)).toEqual([
+      'Blue Train',
+      'A::B',
+    ]);
+    expect(nas.of('SYNO.API.Auth')).toHaveLength(logins + 1);
+    expect(((await getData('nas1.alice')) as { sid: string }).sid).toBe(`sid-${logins + 1}`);
+  });
+
   test('a server that rejects every session: one sign-in per request, then the empty result', async () => {
     const client = new AudioStationClient(server, alice);
     await client.getMusicAlbums(null);
@@ -245,10 +264,61 @@ describe('the client', () => {
     expect(await cover(client.getRandomPlaylist())).toBeUndefined();
     const unsigned = (await (await fetch(urls[0]!)).json()) as { error: { code: number } };
     expect(unsigned.error.code).toBe(119);
-    const signed = MediaServerClientUtils.getImageUrl(urls[0]!);
+    const signed = await MediaServerClientUtils.getImageUrl(urls[0]!);
     expect(signed.replace(/^.*\?/, '')).toMatch(SESSION);
     expect(signAudioStationUrl(signed)).toBe(signed);
     expect(Buffer.from(await (await fetch(signed)).arrayBuffer()).equals(PNG)).toBe(true);
+  });
+
+  // What the last run left: [session stored, the server forgot its sessions since, sign-ins expected]
+  test.each<[string, boolean, boolean, number]>([
+    ['nothing stored: a sign-in', false, false, 1],
+    ['a stored session the server still knows: no sign-in', true, false, 0],
+    ['a stored session the server has forgotten (119): one sign-in', true, true, 1],
+  ])('a saved NAS after a restart: its covers are signed, %s', async (_name, stored, forgotten, signIns) => {
+    if (stored) {
+      // The last run's session, as its sign-in stored it (this run holds none in memory).
+      const login = await fetch(
+        `${nas.address}/webapi/auth.cgi?api=SYNO.API.Auth&version=6&format=sid&method=login&session=AudioStation&account=alice&passwd=secret&enable_syno_token=yes`,
+      );
+      await storeData('nas1.alice', ((await login.json()) as { data: unknown }).data);
+      if (forgotten) nas.forgetSessions();
+    }
+    // The saved connection (this test's: the store outlives the tests).
+    store.dispatch(removeCloudDrive(server.id));
+    store.dispatch(
+      addCloudDrive({
+        providerInfo: { type: driveProviderType.mediaServer, serverID: server.id, mediaServerInfo: server },
+        userInfo: { id: server.id, name: '' },
+      }),
+    );
+    MediaServerClientUtils.addLoginInfo(server, alice);
+    const logins = nas.of('SYNO.API.Auth').length;
+    const cover = `${nas.address}/webapi/AudioStation/cover.cgi?api=SYNO.AudioStation.Cover&version=3&method=getsongcover&is_hr=true&view=default&library=shared&id=music_1`;
+    // Two pictures asked for at once share one session.
+    const [signed, again] = await Promise.all([
+      MediaServerClientUtils.getImageUrl(cover),
+      MediaServerClientUtils.getImageUrl(cover),
+    ]);
+    expect(again).toBe(signed);
+    expect(signed.replace(/^.*\?/, '')).toMatch(SESSION);
+    expect(Buffer.from(await (await fetch(signed)).arrayBuffer()).equals(PNG)).toBe(true);
+    expect(nas.of('SYNO.API.Auth').length - logins).toBe(signIns);
+  });
+
+  test('a saved NAS whose stored login is refused: covers stay unsigned, and are not signed in for again', async () => {
+    server = { ...server, id: 'nas-refused' };
+    store.dispatch(
+      addCloudDrive({
+        providerInfo: { type: driveProviderType.mediaServer, serverID: server.id, mediaServerInfo: server },
+        userInfo: { id: server.id, name: '' },
+      }),
+    );
+    MediaServerClientUtils.addLoginInfo(server, { user: 'alice', password: 'changed since' });
+    const cover = `${nas.address}/webapi/AudioStation/cover.cgi?api=SYNO.AudioStation.Cover&version=3&method=getcover&is_hr=true&view=default&library=shared&artist_name=John`;
+    expect(await MediaServerClientUtils.getImageUrl(cover)).toBe(cover);
+    expect(await MediaServerClientUtils.getImageUrl(cover)).toBe(cover);
+    expect(nas.of('SYNO.API.Auth')).toHaveLength(1);
   });
 
   test('lists the NAS does or does not offer', async () => {

@@ -491,6 +491,13 @@ describe('lyrics, artwork and reports', () => {
       100,
       '/Items/al/Images/Primary?tag=y&width=100',
     ],
+    [
+      "track with its own picture, on an album with one: the track's",
+      { Id: 't', AlbumId: 'al', AlbumPrimaryImageTag: 'y', ImageTags: { Primary: 'own' } },
+      false,
+      200,
+      '/Items/t/Images/Primary?tag=own&width=200',
+    ],
     ['own picture', { Id: 'a', ImageTags: { Primary: 'p' } }, true, undefined, '/Items/a/Images/Primary?tag=p'],
     [
       'parent backdrop',

@@ -178,13 +178,13 @@ describe('Subsonic and Navidrome servers', () => {
     expect((await fetch(url)).status).toBe(200);
 
     const stored = `${sub.address}/rest/getCoverArt?v=1.16.1&c=Orvane&f=json&id=al-1&size=200`;
-    const loadable = MediaServerClientUtils.getImageUrl(stored);
+    const loadable = await MediaServerClientUtils.getImageUrl(stored);
     expect(loadable).toMatch(/\?u=alice&t=[0-9a-f]{32}&s=[A-Za-z0-9]{8}&v=1\.16\.1&c=[^&]+&f=json&id=al-1&size=200$/);
     const image = await fetch(loadable);
     expect(Buffer.from(await image.arrayBuffer()).equals(PNG)).toBe(true);
-    expect(MediaServerClientUtils.getImageUrl('http://127.0.0.1:9/x.png')).toBe('http://127.0.0.1:9/x.png');
+    expect(await MediaServerClientUtils.getImageUrl('http://127.0.0.1:9/x.png')).toBe('http://127.0.0.1:9/x.png');
     MediaServerClientUtils.removeLoginInfo(record);
-    expect(MediaServerClientUtils.getImageUrl(stored)).toBe(stored);
+    expect(await MediaServerClientUtils.getImageUrl(stored)).toBe(stored);
   });
 });
 

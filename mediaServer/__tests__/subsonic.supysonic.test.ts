@@ -13,13 +13,20 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { SubsonicApi, type SubsonicApiOptions } from '@/mediaServer/subsonic/SubsonicApi';
+import { SubsonicClient } from '@/mediaServer/subsonic/SubsonicClient';
+import { driveProviderType } from '@/common/enums';
+import type { FileInfo } from '@/common/types';
+import { playerStatusReporter } from '@/player/playerStatusReporter';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 
 import { makeTaggedMp3 } from '@/test-support/media';
 import { loopbackFetch, installLoopbackFetch } from '@/test-support/loopbackFetch';
+import { SubsonicTokenProxy } from '@/test-support/peers/subsonicTokenProxy';
 import { startSupysonic, type SupysonicPeer } from '@/test-support/peers/supysonic';
 
 jest.mock('@/platform/secureStore', () => require('@/platform/secureStore/fake'));
+// The reporter gets everything it reaches through its arguments.
+jest.mock('@/store', () => ({ store: {} }));
 
 let dir: string;
 let peer: SupysonicPeer;
@@ -88,4 +95,60 @@ test('a wrong password is a login error with the server code 40', async () => {
   const api = new SubsonicApi(peer.url, { user: peer.user, password: 'wrong' }, undefined, { passwordForm: 'plain' });
   expect(await api.tryLogin()).toBe(false);
   await expect(api.getAlbumList()).rejects.toMatchObject({ code: 40, isLoginError: true });
+});
+
+/**
+ * The player's reports of one play of a 200 s song on the reporter's clock: a position every
+ * second while it plays, the pause at 12 s, nothing while paused, the resume 20 s later, then
+ * positions again until the stop at `stopAt`.
+ */
+async function playWithPause(r: playerStatusReporter, at: (ms: number) => void, stopAt: number) {
+  const p = (position: number) => ({ position, duration: 200_000, buffered: 0 });
+  at(0);
+  await r.reportStart();
+  for (let t = 1000; t <= stopAt; t += 1000) {
+    at(t);
+    if (t > 12_000 && t < 32_000) continue;
+    const position = t <= 12_000 ? t : t - 20_000;
+    if (t === stopAt) await r.reportStop(p(position));
+    else await r.reportProgress(p(position), t === 12_000);
+  }
+}
+
+test.each<[string, number, string[]]>([
+  ['play, pause 20 s, resume, stop with 25 s heard: now playing, no submission', 45_000, ['False']],
+  ['the same play heard for 31 s: submitted once', 51_000, ['False', 'True']],
+])('reports of the player through the token login: %s', async (_name, stopAt, submissions) => {
+  const proxy = await new SubsonicTokenProxy(peer.url, peer.user, peer.password).start();
+  try {
+    let now = 0;
+    const server = { id: proxy.address, address: proxy.address, name: 'supysonic', type: 'Subsonic' as const };
+    const [song] = await new SubsonicClient(server, login()).getTracksOfRandom(1);
+    const file: FileInfo = {
+      id: song!.id,
+      name: song!.fileName,
+      isDirectory: false,
+      drive_id: '',
+      driveProvider: { type: driveProviderType.mediaServer, serverID: server.id, user_id: peer.user, mediaServerInfo: server },
+    };
+    const r = new playerStatusReporter({
+      now: () => now,
+      currentItem: () => ({ id: 0, file }),
+      history: { set: async () => {}, remove: async () => {} },
+      currentServerInfo: (s) => s,
+      getLoginInfo: () => login(),
+      // The client's stopwatch runs on the reporter's clock.
+      createClient: (s, l) => new SubsonicClient(s, l, undefined, () => now),
+    });
+    await playWithPause(r, (ms) => (now = 100_000 + ms), stopAt);
+    const end = Date.now() + 5000;
+    while (proxy.to('/rest/scrobble').length < submissions.length && Date.now() < end)
+      await new Promise((res) => setTimeout(res, 20));
+    expect(proxy.to('/rest/scrobble').map((q) => q.params.get('submission'))).toEqual(submissions);
+    // supysonic accepts what the client sends.
+    const answer = await loopbackFetch(`${peer.url}/rest/scrobble?${proxy.to('/rest/scrobble')[0]!.params}`);
+    expect(JSON.parse(Buffer.from(await answer.arrayBuffer()).toString())['subsonic-response'].status).toBe('ok');
+  } finally {
+    await proxy.stop();
+  }
 });

@@ -1,7 +1,7 @@
 /**
  * The NAS audio server's web API for one server and one account: the API table, the sign-in
  * (one-time code, device token), the session kept in storage and renewed once when the server
- * rejects it (error 105), the library, the lists, cover and stream URLs and lyrics. A server
+ * rejects it (errors 105, 106, 119), the library, the lists, cover and stream URLs and lyrics. A server
  * reached through a relay identifier is found again after a network change.
  *
  * No request URL, login request or session record is written to the log: they carry the
@@ -74,6 +74,12 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/**
+ * The answers that end a session: no permission (105), timed out (106), unknown to the server
+ * (119, as after its restart). A session stored earlier may have met any of them.
+ */
+const SESSION_ENDED = new Set([105, 106, 119]);
+
 /** The web API's session parameters; stored URLs are kept without them. */
 const SESSION_PARAMS = ['_sid', 'SynoToken'];
 
@@ -97,6 +103,53 @@ export function signAudioStationUrl(url: string): string {
     return `${cut < 0 ? url : url.slice(0, cut)}?${query}`;
   }
   return url;
+}
+
+/** Whether a session of this run can sign `url`. */
+function hasLiveSession(url: string): boolean {
+  for (const [address, session] of liveSessions) if (url.startsWith(`${address}/webapi/`) && session.sid) return true;
+  return false;
+}
+
+interface CoverSessionOpener {
+  password: string;
+  /** The sign-in under way, joined by every picture that waits for it. */
+  opening?: Promise<void>;
+  /** It failed: this password is not tried again for pictures in this run (no lock-out by covers). */
+  failed?: boolean;
+}
+
+/** Session openers for pictures, by server and account: one at a time for each. */
+const coverSessions = new Map<string, CoverSessionOpener>();
+
+/**
+ * `signAudioStationUrl` for a picture of `server` that may have to open the session first,
+ * as after a restart: the stored session (renewed when the server has ended it) or a new
+ * sign-in with `login`. A session that cannot be had leaves the URL unsigned.
+ */
+export async function signAudioStationCoverUrl(url: string, server: MediaServerInfo, login: LoginInfo): Promise<string> {
+  if (!hasLiveSession(url)) {
+    const key = `${server.id}\n${login.user}`;
+    let opener = coverSessions.get(key);
+    if (!opener || opener.password !== login.password || (!opener.opening && !opener.failed)) {
+      const station = new AudioStation(login, server);
+      const entry: CoverSessionOpener = { password: login.password };
+      entry.opening = station
+        .openSession()
+        .catch((e: unknown) => {
+          entry.failed = true;
+          Console.warn('mediaServer: no NAS session for a cover', errorText(e));
+        })
+        .finally(() => {
+          station.dispose();
+          entry.opening = undefined;
+        });
+      coverSessions.set(key, entry);
+      opener = entry;
+    }
+    await opener.opening;
+  }
+  return signAudioStationUrl(url);
 }
 
 /** What a request is: a repeat after a re-login, or one sent by a preparation a re-login started. */
@@ -179,7 +232,7 @@ export class AudioStation {
   }
 
   /**
-   * Sends one web API request. A session the server rejects (105) is dropped, signed in afresh
+   * Sends one web API request. A session the server has ended is dropped, signed in afresh
    * and the request sent once more; a repeat, or a request of that preparation, goes back as it is.
    */
   private async fetch<T>(build: () => string, kind: RequestKind = {}): Promise<SynoEnvelope<T>> {
@@ -191,7 +244,7 @@ export class AudioStation {
     if (answer?.success === false && answer.error) {
       const code = Number(answer.error.code);
       Console.warn('mediaServer: response error:', getErrorMsg(code));
-      if (code === 105 && !kind.repeat && !kind.preparing) {
+      if (SESSION_ENDED.has(code) && !kind.repeat && !kind.preparing) {
         await removeData(this.getStorageKey());
         this.dropSession();
         // The library and table stay; only the session is made again.
@@ -308,6 +361,11 @@ export class AudioStation {
       void storeData(this.getStorageKey(), session);
     }
     this.currentLibrary ??= await this.getCurrentLibrary(preparing);
+  }
+
+  /** Prepares the object, which holds a session for this run afterwards (see `signAudioStationUrl`). */
+  openSession(): Promise<void> {
+    return this.init();
   }
 
   /** The login check: always asks the server, with the stored device token; never rejects. */

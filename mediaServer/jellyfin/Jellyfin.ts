@@ -486,8 +486,9 @@ export class Jellyfin {
   }
 
   /**
-   * The artwork URL of a server item; carries no token. A track names its album's picture with
-   * `AlbumId` + `AlbumPrimaryImageTag` (Jellyfin sends no `PrimaryImageItemId` on tracks).
+   * The artwork URL of a server item; carries no token. A track's own picture comes first; one
+   * without names its album's with `AlbumId` + `AlbumPrimaryImageTag` (Jellyfin sends no
+   * `PrimaryImageItemId` on tracks).
    */
   getItemCoverUrl(item: JellyfinItem, primaryOnly: boolean, width?: number): string | undefined {
     let id: string | undefined;
@@ -496,12 +497,12 @@ export class Jellyfin {
     if (item.PrimaryImageItemId && item.PrimaryImageTag) {
       id = item.PrimaryImageItemId;
       tag = item.PrimaryImageTag;
-    } else if (item.AlbumId && item.AlbumPrimaryImageTag) {
-      id = item.AlbumId;
-      tag = item.AlbumPrimaryImageTag;
     } else if (item.ImageTags?.Primary) {
       id = item.Id;
       tag = item.ImageTags.Primary;
+    } else if (item.AlbumId && item.AlbumPrimaryImageTag) {
+      id = item.AlbumId;
+      tag = item.AlbumPrimaryImageTag;
     } else if (!primaryOnly && item.ParentBackdropItemId && (item.ParentBackdropImageTags?.length ?? 0) > 0) {
       id = item.ParentBackdropItemId;
       tag = item.ParentBackdropImageTags?.[0];

@@ -2,21 +2,23 @@
 import { postHost } from '@/platform/host';
 
 import { ReportingMediaMetaRetriever } from './reportingRetriever';
+import { sharedReads } from './sharedReads';
 import type { MediaReadResult, NativeMediaMetaRetriever, RetrieveRequest } from './types';
 
 /**
  * Reads tags, stream figures and the embedded picture of one file through host/: only the
- * byte ranges the tag reader needs are fetched, with the request's headers.
+ * byte ranges the tag reader needs are fetched, with the request's headers. The player and
+ * the pre-reader share one read of a file (see `sharedReads`).
  */
-export function readMediaInfo(
+export const readMediaInfo: (
   request: Pick<RetrieveRequest, 'url' | 'headers' | 'attachedPicPath'>,
-): Promise<MediaReadResult> {
-  return postHost<MediaReadResult>('/media/meta', {
+) => Promise<MediaReadResult> = sharedReads((request) =>
+  postHost<MediaReadResult>('/media/meta', {
     url: request.url,
     headers: request.headers ?? {},
     attachedPicPath: request.attachedPicPath,
-  });
-}
+  }),
+);
 
 export const RNNativeMediaMetaRetriever: NativeMediaMetaRetriever = new ReportingMediaMetaRetriever(readMediaInfo);
 

@@ -527,19 +527,32 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
     if (!this.item || !el.error) return;
     const gen = this.generation;
     let code = errorCodeForMediaError(el.error.code);
-    // A media element does not tell an HTTP status from a bad file: ask host/ what the source answers.
+    // A media element does not tell an HTTP status from a bad file: ask what the source answered.
     if (code === NativeErrorCode.NATIVE_ERROR_UNSUPPORTED_FORMAT || code === NativeErrorCode.NATIVE_ERROR_NETWORK) {
-      const src = el.currentSrc || el.src;
       try {
-        const res = await this.env.fetch(src, { headers: { Range: 'bytes=0-0' }, cache: 'no-store' });
-        if (!res.ok) code = errorCodeForStatus(res.status);
-        void res.body?.cancel();
+        const status = await this.sourceStatus(el.currentSrc || el.src);
+        if (status && (status < 200 || status > 299)) code = errorCodeForStatus(status);
       } catch {
         code = NativeErrorCode.NATIVE_ERROR_NETWORK;
       }
     }
     if (gen !== this.generation) return;
     this.reportError(code);
+  }
+
+  /**
+   * The status of the source's last answer (0: none known). A stream through host/ is asked of
+   * host/, which keeps what the server said: the server is not asked for the file again (some
+   * count every request of a file as a play). Any other source is asked for its first byte.
+   */
+  private async sourceStatus(src: string): Promise<number> {
+    if (this.streamId) {
+      const path = `/stream/status?id=${encodeURIComponent(this.streamId)}`;
+      return (await callHost<{ status: number }>('GET', path, undefined, this.env.fetch)).status;
+    }
+    const res = await this.env.fetch(src, { headers: { Range: 'bytes=0-0' }, cache: 'no-store' });
+    void res.body?.cancel();
+    return res.status;
   }
 
   private reportError(code: NativeErrorCode): void {

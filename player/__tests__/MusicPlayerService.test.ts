@@ -571,6 +571,23 @@ describe('pause and resume', () => {
     }
   });
 
+  test.each<[string, boolean]>([
+    ['before its play request is out', false],
+    ['after its play request, before it is prepared', true],
+  ])('play pressed while the start-up item still loads, %s: one request, played once prepared', async (_n, issued) => {
+    dispatch(setCurrent(abc()));
+    const loading = S.playCurrentFile(false, 10_000);
+    if (issued) await loading;
+    S.pause(false);
+    await loading;
+    await settle();
+    expect(playRequests()).toHaveLength(1);
+    expect(playRequests()[0]).toMatchObject({ autoPlay: !issued, position: 10_000 });
+    native.clearCalls();
+    native.emitState(playerState.NativeStatusPrepared);
+    expect(native.callsOf('pause')).toEqual([[false]]);
+  });
+
   test('resume of a CUE track while started seeks to the position + 1 s', async () => {
     await start(cueList(), 1);
     dispatch(setPlayerState(playerState.NativeStatusStarted));
@@ -582,7 +599,7 @@ describe('pause and resume', () => {
 });
 
 describe('native reports', () => {
-  test('prepared: speed of the list, start report, play; the next item is pre-read once, when started', async () => {
+  test('prepared: speed of the list, play; the start report and the pre-read once, when started', async () => {
     const startReport = jest.spyOn(playerStatusReporter.prototype, 'reportStart');
     const preRead = jest.spyOn(mediaMetaRetrieveService, 'retrieveItem');
     await start({ ...abc(), speed: 1.5 });
@@ -590,14 +607,54 @@ describe('native reports', () => {
     native.emitState(playerState.NativeStatusPrepared);
     expect(native.callsOf('setSpeed')).toEqual([[1.5]]);
     expect(native.callsOf('pause')).toEqual([[false]]);
-    expect(startReport).toHaveBeenCalled();
     expect(state().playerStatus.playerState).toBe(playerState.NativeStatusPrepared);
-    // Out of the start's way: the pre-read waits for the item to play.
+    // Out of the start's way: the pre-read waits for the item to play, and so does its start.
     expect(preRead).not.toHaveBeenCalled();
+    expect(startReport).not.toHaveBeenCalled();
     native.emitState(playerState.NativeStatusStarted);
     native.emitState(playerState.NativeStatusPaused);
     native.emitState(playerState.NativeStatusStarted);
     expect(preRead.mock.calls).toEqual([[{ item: abc().items[1], coverFile: undefined }]]);
+    expect(startReport).toHaveBeenCalledTimes(1);
+  });
+
+  test('the item restored paused is reported once it plays; pause, resume and seek when they happen', async () => {
+    const startReport = jest.spyOn(playerStatusReporter.prototype, 'reportStart');
+    // The record handed over is the service's own, which moves on: the figures are taken at the call.
+    const reported: [number, boolean][] = [];
+    const progress = jest
+      .spyOn(playerStatusReporter.prototype, 'reportProgress')
+      .mockImplementation(async (p, paused) => {
+        reported.push([p.position, paused]);
+      });
+    const seek = jest.spyOn(playerStatusReporter.prototype, 'reportSeek').mockResolvedValue();
+    try {
+      dispatch(setCurrent(abc()));
+      await S.playCurrentFile(false, 10_000);
+      native.emitState(playerState.NativeStatusPrepared);
+      native.emitPosition(10_000);
+      expect(startReport).not.toHaveBeenCalled();
+      native.emitState(playerState.NativeStatusStarted);
+      expect(startReport).toHaveBeenCalledTimes(1);
+      native.emitState(playerState.NativeStatusPaused);
+      // The player tells the position while paused too (a seek): no resume.
+      native.emitPosition(10_500);
+      S.seekTo(30_000);
+      native.emitState(playerState.NativeStatusStarted);
+      native.emitPosition(30_500);
+      expect(startReport).toHaveBeenCalledTimes(1);
+      expect(reported).toEqual([
+        [10_000, false],
+        [10_000, true],
+        [10_500, true],
+        [10_500, false],
+        [30_500, false],
+      ]);
+      expect(seek.mock.calls.map(([p]) => p.position)).toEqual([30_000]);
+    } finally {
+      progress.mockRestore();
+      seek.mockRestore();
+    }
   });
 
   test('the start-up load stays paused when prepared, and pre-reads at once', async () => {

@@ -16,7 +16,7 @@ import { getPlayListItemID } from '@/common/utils';
 import { openMigratedDb, type TestDb } from '@/mediaMeta/__tests__/testDb';
 import type { OnlineMetaResult } from '@/mediaMeta/MetaSearch';
 import { FakeNativeMusicPlayer } from '@/platform/nativePlayer/fake';
-import drives from '@/store/drives';
+import drives, { addServerLoginInfo } from '@/store/drives';
 import playList, { setCurrent } from '@/store/playList';
 import playerStatus, { setCurrentItem, setSleepEndOfTrack } from '@/store/playerStatus';
 import settingsInfo from '@/store/settingsInfo';
@@ -188,6 +188,16 @@ describe('the cover of the current item', () => {
     playing(list('L', [item('a')]));
     arrange();
     expect((await N.getCurrentCoverUrlInfo(host))?.url).toBe(expected);
+  });
+
+  test("without a record, a server's artwork URL gets the stored login", async () => {
+    const address = 'http://127.0.0.1:9';
+    dispatch(addServerLoginInfo({ serverId: address, type: 'Subsonic', loginInfo: { user: 'alice', password: 'p' } }));
+    const stored = `${address}/rest/getCoverArt?v=1.16.1&c=Orvane&f=json&id=al-1`;
+    playing(list('L', [item('a', 0, { meta: { duration: 1, artworkUrl: stored } })], { disableEmbeddedMeta: true }));
+    expect((await N.getCurrentCoverUrlInfo(host))?.url).toMatch(
+      /^http:\/\/127\.0\.0\.1:9\/rest\/getCoverArt\?u=alice&t=[0-9a-f]{32}&s=\w{8}&v=1\.16\.1&c=[^&]+&f=json&id=al-1$/,
+    );
   });
 
   test('with a record, its main cover (the server artwork before the searched one)', async () => {

@@ -35,8 +35,11 @@ import { StubJellyfin } from '@/test-support/peers/stubJellyfin';
 import { StubSubsonic } from '@/test-support/peers/stubSubsonic';
 import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
 import { PlayHistory } from '@/player/PlayHistory';
+import { JellyfinClient } from '@/mediaServer/jellyfin/JellyfinClient';
+import { SubsonicClient } from '@/mediaServer/subsonic/SubsonicClient';
 import { playerStatusReporter, type ReporterDeps } from '@/player/playerStatusReporter';
 import { installLoopbackFetch } from '@/test-support/loopbackFetch';
+import { fakeSecureStore } from '@/platform/secureStore/fake';
 /* eslint-enable import/first */
 
 const sub = (id: string, address = `http://127.0.0.1:9/${id}`): MediaServerInfo => ({
@@ -138,12 +141,22 @@ test.each<[string, [number, number, boolean][], number[]]>([
     [20_000, 30_000],
   ],
   [
-    'a pause report 5 s after a progress report is dropped',
+    'a pause 5 s after a progress report goes out at once, and so does the resume',
     [
       [0, 20_000, false],
       [5_000, 25_000, true],
+      [6_000, 25_000, false],
     ],
-    [20_000],
+    [20_000, 25_000, 25_000],
+  ],
+  [
+    'while paused, reports of the same state wait their 10 s',
+    [
+      [0, 20_000, true],
+      [3_000, 21_000, true],
+      [10_000, 22_000, true],
+    ],
+    [20_000, 22_000],
   ],
   [
     'a dropped report does not move the window',
@@ -157,16 +170,18 @@ test.each<[string, [number, number, boolean][], number[]]>([
 ])('throttle: %s', async (_name, events, accepted) => {
   current = item(serverFile('t1', sub('A')));
   const r = reporter();
+  await r.reportStart();
   const start = clock;
   const seen: number[] = [];
   for (const [at, position, paused] of events) {
     clock = start + at;
+    await history.remove('t1');
     await r.reportProgress(p(position), paused);
     const row = rows()[0] as { position: number } | undefined;
-    if (row && seen.at(-1) !== row.position) seen.push(row.position);
+    if (row) seen.push(row.position);
   }
   expect(seen).toEqual(accepted);
-  const progress = made.flatMap((c) => c.reports);
+  const progress = made.flatMap((c) => c.reports).filter((l) => l.startsWith('progress'));
   expect(progress.map((l) => Number(l.split(' ')[2]!.split('/')[0]))).toEqual(accepted);
 });
 
@@ -267,6 +282,36 @@ test('a new play session follows each stop sent to a server, not a stop of anoth
   expect(r.playSessionId).toBe('200000');
 });
 
+test('a play that never started (loaded paused, then left) reaches no server, only the table', async () => {
+  const r = reporter();
+  current = item(serverFile('a', sub('A')));
+  await r.reportProgress(p(5_000), true);
+  clock += 20_000;
+  await r.reportProgress(p(5_000), false);
+  await r.reportStop(p(5_000));
+  expect(made.flatMap((c) => c.reports)).toEqual([]);
+  expect(rows()).toEqual([{ ID: 'a', position: 5_000, duration: 600_000 }]);
+  // Once it plays, its reports go out, in the session the first start opened.
+  await r.reportStart();
+  await r.reportProgress(p(6_000), true);
+  await r.reportStop(p(6_000));
+  expect(made[0]!.reports).toEqual(['start a 100000', 'progress a 6000/600000 paused 100000', 'stop a 6000 100000']);
+});
+
+test.each<[string, boolean, string]>([
+  ['a seek while playing is reported at once, as playing', false, 'progress a 90000/600000 100000'],
+  ['a seek while paused is reported at once, as paused', true, 'progress a 90000/600000 paused 100000'],
+])('%s', async (_name, paused, line) => {
+  const r = reporter();
+  current = item(serverFile('a', sub('A')));
+  await r.reportStart();
+  await r.reportProgress(p(1_000), paused);
+  clock += 1_000;
+  await r.reportSeek(p(90_000));
+  expect(made[0]!.reports.at(-1)).toBe(line);
+  expect(rows()).toEqual([{ ID: 'a', position: 90_000, duration: 600_000 }]);
+});
+
 test('a client report that throws ends that report only: the reporter keeps its client', async () => {
   const r = reporter();
   current = item(serverFile('a', sub('A')));
@@ -292,6 +337,8 @@ describe('on the wire of the Jellyfin stub', () => {
   beforeAll(() => installLoopbackFetch());
   beforeEach(async () => {
     mockStore.dispatch({ type: 'test/reset' });
+    // A token of the last test's stub would be refused and signed in again.
+    fakeSecureStore.reset();
     stub = await new StubJellyfin().start();
   });
   afterEach(() => stub.stop());
@@ -336,7 +383,59 @@ describe('on the wire of the Jellyfin stub', () => {
     const url = await MediaServerClientUtils.FileGetUrlInfo(serverFile('t1', moved, 'uid-alice'));
     expect(url.url.startsWith(`${stub.address}/`)).toBe(true);
   });
+
+  test('play, pause 20 s, resume, stop: the pause and the resume are reported when they happen', async () => {
+    const server: MediaServerInfo = { id: stub.serverId, address: stub.address, name: 'Stub', type: 'Jellyfin' };
+    mockStore.dispatch(
+      addServerLoginInfo({ serverId: server.id, type: 'Jellyfin', loginInfo: { user: 'alice', password: 'secret' } }),
+    );
+    mockStore.dispatch(setCurrentItem(item(serverFile('t1', server, 'uid-alice'))));
+    // A client of its own: the factory's would be the last test's, at that stub's address.
+    const r = new playerStatusReporter({ now: () => clock, history, createClient: (s, l) => new JellyfinClient(s, l) });
+    const start = clock;
+    for (const [at, position, paused] of PAUSE_20S) {
+      clock = start + at;
+      if (paused === undefined) await (at === 0 ? r.reportStart() : r.reportStop(p(position, 200_000)));
+      else await r.reportProgress(p(position, 200_000), paused);
+    }
+    await arrived(() => stub.to('/Sessions/Playing/Stopped').length === 1);
+    expect(stub.to('/Sessions/Playing')).toHaveLength(1);
+    const progress = stub
+      .to('/Sessions/Playing/Progress')
+      .map((q: { body: unknown }) => q.body as { PositionTicks: number; IsPaused: boolean })
+      .map((b) => [b.PositionTicks / 10_000, b.IsPaused]);
+    // Progress every 10 s, the pause and the resume at once, progress while paused too.
+    expect(progress).toEqual([
+      [1_000, false],
+      [11_000, false],
+      [12_000, true],
+      [12_000, true],
+      [12_000, false],
+      [22_000, false],
+    ]);
+  });
 });
+
+/** Reports are not waited for: waits, on the real clock, until the stub has seen what `ok` looks for. */
+async function arrived(ok: () => boolean, timeoutMs = 5000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!ok() && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
+}
+
+/**
+ * One play on the reporter's clock, ms: start at 0, progress every second, pause at 12 s for
+ * 20 s, resume at 32 s, stop at 45 s; 25 s heard. [clock, position, paused] (a start or a stop
+ * without the flag).
+ */
+const PAUSE_20S: [number, number, boolean?][] = [
+  [0, 0],
+  ...Array.from({ length: 12 }, (_, i): [number, number, boolean] => [(i + 1) * 1000, (i + 1) * 1000, false]),
+  [12_000, 12_000, true],
+  [22_000, 12_000, true],
+  [32_000, 12_000, false],
+  ...Array.from({ length: 12 }, (_, i): [number, number, boolean] => [33_000 + i * 1000, 13_000 + i * 1000, false]),
+  [45_000, 25_000],
+];
 
 describe('on the wire of the Subsonic stub', () => {
   let stub: StubSubsonic;
@@ -363,5 +462,32 @@ describe('on the wire of the Subsonic stub', () => {
     const scrobbles = stub.to('/rest/scrobble').map((q) => [q.params.get('id'), q.params.get('submission')]);
     expect(scrobbles).toEqual([['s7', 'False']]);
     expect(rows()).toEqual([{ ID: `${md5(stub.address)}.s7`, position: 3_000, duration: 180_000 }]);
+  });
+
+  test.each<[string, number, string[]]>([
+    ['play, pause 20 s, resume, stop after 25 s heard: no submission', 45_000, ['False']],
+    ['the same play heard for more than 30 s: submitted', 51_000, ['False', 'True']],
+  ])('%s', async (_name, stopAt, flags) => {
+    const server: MediaServerInfo = { id: stub.address, address: stub.address, name: 'Sub', type: 'Subsonic' };
+    const login = { user: 'alice', password: 'secret' };
+    mockStore.dispatch(addServerLoginInfo({ serverId: server.id, type: 'Subsonic', loginInfo: login }));
+    mockStore.dispatch(setCurrentItem(item(serverFile(`${md5(stub.address)}.s7`, server, 'alice'))));
+    // The client's stopwatch runs on the reporter's clock.
+    const r = new playerStatusReporter({
+      now: () => clock,
+      history,
+      createClient: (s, l) => new SubsonicClient(s, l, undefined, () => clock),
+    });
+    const start = clock;
+    const steps = PAUSE_20S.slice(0, -1);
+    for (let at = 46_000; at <= stopAt; at += 1000) steps.push([at, at - 20_000, false]);
+    steps.push([stopAt, stopAt - 20_000]);
+    for (const [at, position, paused] of steps) {
+      clock = start + at;
+      if (paused === undefined) await (at === 0 ? r.reportStart() : r.reportStop(p(position, 200_000)));
+      else await r.reportProgress(p(position, 200_000), paused);
+    }
+    await arrived(() => stub.to('/rest/scrobble').length >= flags.length);
+    expect(stub.to('/rest/scrobble').map((q) => q.params.get('submission'))).toEqual(flags);
   });
 });

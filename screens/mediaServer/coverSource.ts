@@ -3,5 +3,5 @@ import { imageCache, type ImageViewSource } from '@/platform/imageCache';
 
 /** The image source of a server's picture URL: with the login it needs, in the form the platform shows. */
 export function coverSource(url: string): Promise<ImageViewSource | undefined> {
-  return imageCache.viewSource(MediaServerClientUtils.getImageUrl(url));
+  return MediaServerClientUtils.getImageUrl(url).then((loadable) => imageCache.viewSource(loadable));
 }

@@ -5,7 +5,7 @@
  * 127.0.0.1, records every request, and serves a WAV tone as every stream.
  *
  * As documented: every answer is {success, data} or {success: false, error: {code}}; a request
- * without a valid `_sid` (and matching `SynoToken`) answers 119, an expired session 105; the
+ * without a valid `_sid` (and matching `SynoToken`) answers 119, an expired session 105, a timed-out one 106; the
  * login takes GET or POST; a wrong password is 400, a missing one-time code 403, a wrong one
  * 404; a known device token skips the one-time code. "/webman/pingpong.cgi?action=cors" names
  * the NAS by `ezid`, the MD5 hex of its serverID. Cross-origin requests of any origin are answered.
@@ -135,6 +135,16 @@ export class StubAudioStation {
     for (const session of this.sessions.values()) session.token = 'expired';
   }
 
+  /** Every session times out: later requests with them answer 106 ("Session timeout"). */
+  timeOutSessions(): void {
+    for (const session of this.sessions.values()) session.token = 'timed out';
+  }
+
+  /** The server forgets every session (as a restart does): later requests with them answer 119. */
+  forgetSessions(): void {
+    this.sessions.clear();
+  }
+
   /** Requests whose `api` parameter is `api` (the login's too), in order. */
   of(api: string): RecordedNasRequest[] {
     return this.requests.filter((r) => r.params.get('api') === api);
@@ -193,7 +203,9 @@ export class StubAudioStation {
     const version = Number(q.get('version'));
     if (!(version >= entry[1].minVersion && version <= entry[1].maxVersion)) return fail(104);
     const session = this.sessions.get(q.get('_sid') ?? '');
-    if (!session || session.token === 'expired') return fail(session ? 105 : 119);
+    if (!session) return fail(119);
+    if (session.token === 'expired') return fail(105);
+    if (session.token === 'timed out') return fail(106);
     if (q.get('SynoToken') !== session.token) return fail(119);
 
     const method = q.get('method');

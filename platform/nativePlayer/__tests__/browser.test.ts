@@ -215,6 +215,24 @@ test.each([
   expect(isNetworkError(expected)).toBe(status !== 206);
 });
 
+test.each([
+  [404, NativeErrorCode.NATIVE_ERROR_NETWORK_HTTP_404],
+  [500, NativeErrorCode.NATIVE_ERROR_NETWORK_HTTP_500],
+  [206, NativeErrorCode.NATIVE_ERROR_UNSUPPORTED_FORMAT],
+])('a stream through host/ that fails is explained by host/ (%p), without asking the server again', async (status, expected) => {
+  const { media, player, log, fetched } = setup((url) =>
+    new Response(JSON.stringify(url.startsWith('/api/stream/status') ? { status } : { id: 's1' })),
+  );
+  player.playIterm({ url: 'https://music.example/rest/stream?id=7', enableCache: true, position: 0, attachedPicPath: '' });
+  await flush();
+  media.error = { code: 4 };
+  media.fire('error');
+  await flush();
+  await flush();
+  expect(log).toEqual([NativeErrorCode[expected]]);
+  expect(fetched.map(([url]) => url)).toEqual(['/api/stream', '/api/stream/status?id=s1']);
+});
+
 test('a long pause lets go of the source and reports Idle; resuming first cancels it', async () => {
   jest.useFakeTimers();
   try {

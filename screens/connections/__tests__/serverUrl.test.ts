@@ -2,7 +2,12 @@
 // The add-server forms' address rules, and trying a server before it is saved against the
 // Jellyfin and Subsonic stubs (Jellyfin 10.9 / Subsonic API 1.16.1, see the stubs' headers).
 import { driveProviderType } from '@/common/enums';
-import type { MediaServerInfo } from '@/common/types';
+import { createHash } from 'node:crypto';
+
+import type { MediaServerInfo, MediaServerType } from '@/common/types';
+import { LoginError } from '@/mediaServer/LoginError';
+import { ServerLoggingin } from '@/mediaServer/ServerLoggingin';
+import { SubsonicClient } from '@/mediaServer/subsonic/SubsonicClient';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { store } from '@/store';
 import { addServerLoginInfo } from '@/store/drives';
@@ -21,7 +26,7 @@ import {
 
 import { installLoopbackFetch } from '@/test-support/loopbackFetch';
 import { StubJellyfin } from '@/test-support/peers/stubJellyfin';
-import { StubSubsonic } from '@/test-support/peers/stubSubsonic';
+import { StubSubsonic, type SubsonicFlavour } from '@/test-support/peers/stubSubsonic';
 
 jest.mock('@/platform/secureStore', () => require('@/platform/secureStore/fake'));
 jest.mock('@/common/constants', () => ({ appVersion: '1.2.3', AppUA: 'Orvane.android.1.2.3' }));
@@ -166,13 +171,13 @@ describe('trying a server before saving it', () => {
 describe('resolvers of the other kinds', () => {
   beforeEach(() => fakeSecureStore.reset());
 
-  test('Subsonic without a stored login opens the dialog on a "Navidrome" record; with one under Subsonic it stays', async () => {
+  test('Subsonic without a stored login opens the dialog on a "Subsonic" record; with one under Subsonic it stays', async () => {
     const sub = await new StubSubsonic({ flavour: 'subsonic' }).start();
     try {
       const { seen, steps } = recorder();
       await connectHttpServer(subsonicKind, sub.address, false, steps);
       expect(seen.opened).toEqual([
-        [{ address: sub.address, id: sub.address, name: sub.address, type: 'Navidrome' }, false],
+        [{ address: sub.address, id: sub.address, name: sub.address, type: 'Subsonic' }, false],
       ]);
 
       store.dispatch(
@@ -195,6 +200,41 @@ describe('resolvers of the other kinds', () => {
       ]);
     } finally {
       await sub.stop();
+    }
+  });
+
+  // [flavour of each of two servers, login stored earlier under "Navidrome", kind saved, whether
+  // the servers' track ids carry the per-server prefix]
+  test.each<[string, SubsonicFlavour, boolean, MediaServerType, boolean]>([
+    ['two plain Subsonic servers added by the form', 'subsonic', false, 'Subsonic', true],
+    ['two Navidrome servers added by the form', 'navidrome', false, 'Navidrome', false],
+    ['two Subsonic servers saved earlier as "Navidrome" keep their ids', 'subsonic', true, 'Navidrome', false],
+  ])('%s: saved kind and track ids', async (_name, flavour, savedEarlier, kind, prefixed) => {
+    const stubs = [await new StubSubsonic({ flavour }).start(), await new StubSubsonic({ flavour }).start()];
+    const login = { user: 'alice', password: 'secret' };
+    try {
+      const ids: string[] = [];
+      for (const sub of stubs) {
+        if (savedEarlier)
+          store.dispatch(addServerLoginInfo({ serverId: sub.address, type: 'Navidrome', loginInfo: login }));
+        const { seen, steps } = recorder();
+        await connectHttpServer(subsonicKind, sub.address, false, steps);
+        let server = (seen.saved[0] as { providerInfo: { mediaServerInfo?: MediaServerInfo } } | undefined)
+          ?.providerInfo.mediaServerInfo;
+        if (!server) {
+          // The login dialog: the record it was opened with, signed in as typed.
+          const [record] = seen.opened[0]!;
+          server = record as MediaServerInfo;
+          expect(await ServerLoggingin.TryLogin({ server, LoginInfo: login })).toBe(LoginError.success);
+        }
+        expect(server.type).toBe(kind);
+        // The stub's album "al1" holds the songs "s7" and "s8" on both servers.
+        ids.push(...(await new SubsonicClient(server, login).getTracksOfAlbum('al1')).map((t) => t.id));
+      }
+      const prefix = (sub: StubSubsonic) => (prefixed ? `${createHash('md5').update(sub.address).digest('hex')}.` : '');
+      expect(ids).toEqual(stubs.flatMap((sub) => [`${prefix(sub)}s7`, `${prefix(sub)}s8`]));
+    } finally {
+      await Promise.all(stubs.map((s) => s.stop()));
     }
   });
 

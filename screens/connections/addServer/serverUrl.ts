@@ -123,13 +123,19 @@ export const audioStationKind: HttpServerKind<MediaServerInfo> = {
   onGetLoggedInDriveInfo: HandleGetLoggedInDriveInfo,
 };
 
+/**
+ * A Subsonic-API server: "Subsonic" unless its login is stored under "Navidrome" (saved so
+ * earlier, its track ids stay as they were). A new server stays "Subsonic" until its ping
+ * names Navidrome, so that a plain Subsonic server gets the per-server id prefix and two of
+ * them never give different songs the same id.
+ */
 export const subsonicKind: HttpServerKind<MediaServerInfo> = {
   async onGetServerLoginInfo(url, force) {
     const server: MediaServerInfo = { address: url, id: url, name: url, type: 'Subsonic' };
     let login = MediaServerClientUtils.getLoginInfo(server);
     if (!login) {
-      server.type = 'Navidrome';
-      login = MediaServerClientUtils.getLoginInfo(server);
+      login = MediaServerClientUtils.getLoginInfo({ ...server, type: 'Navidrome' });
+      if (login) server.type = 'Navidrome';
     }
     if (login && force) {
       dropMediaLogin(server);

@@ -9,6 +9,7 @@ import type { UrlInfo } from '@/common/types';
 import { formatSeconds, getPlayListItemID } from '@/common/utils';
 import { Console } from '@/common/Console';
 import { getCoverUrlInfo, getMetaBasicInfo, useMetaInfo } from '@/mediaMeta';
+import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
 import { imageCache, type ImageViewSource } from '@/platform/imageCache';
 import { PlayHistoryDB } from '@/player/PlayHistory';
 import type { PlayListItem } from '@/player/types';
@@ -82,7 +83,10 @@ function useShownCover(cover: UrlInfo | null | undefined): ImageViewSource | nul
     if (!key) return undefined;
     const [url, headers] = JSON.parse(key) as [string, Record<string, string> | null];
     let live = true;
-    imageCache.viewSource(url, headers ?? undefined).then(
+    // A server's picture (the item's own, stored without its login) gets the login here.
+    MediaServerClientUtils.getImageUrl(url)
+      .then((loadable) => imageCache.viewSource(loadable, headers ?? undefined))
+      .then(
       (source) => live && setShown({ key, source: source ?? null }),
       () => live && setShown({ key, source: null }),
     );
