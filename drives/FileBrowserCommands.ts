@@ -87,7 +87,7 @@ export class FileBrowserCommands {
   static async deleteFile(files: FileInfo[]): Promise<void> {
     if (files.length === 0) return;
     const folders: FileInfo[] = [];
-    const plain: FileInfo[] = [];
+    let plain: FileInfo[] = [];
     for (const f of files) {
       if (f.driveProvider?.type !== driveProviderType.InternalDocument) {
         Console.log('only InternalDocument support delete');
@@ -111,6 +111,15 @@ export class FileBrowserCommands {
         if (entry.isDirectory) Console.log('should not be dir');
         else plain.push(entry);
       }
+    }
+    // Files listed from a folder outside the documents directory (the device's music folder)
+    // are not the app's to delete: the user hears why instead of a question that does nothing.
+    const outside = plain.filter((f) => f.path && !documentsPath(f.path));
+    if (outside.length > 0) {
+      Console.warn('files: not deleted, outside the documents directory:', outside.map((f) => f.path));
+      toast(i18n.t("Only files in the app's documents can be deleted"));
+      plain = plain.filter((f) => !outside.includes(f));
+      if (plain.length === 0 && folders.length === 0) return;
     }
     if (plain.length > 0) {
       const message = plain.length > 1 ? `${plain.length} ${i18n.t('Files')}` : plain[0]!.name;

@@ -63,12 +63,13 @@ const MAX_NAME_BYTES = 200;
 
 /**
  * A name from a server as one safe path segment: no separators, no NUL or control
- * characters, never "." or "..", never a device name some file systems refuse; long names
+ * characters, never "." or ".." nor a hidden name (one that begins with "."), never a device name some file systems refuse; long names
  * are cut (their extension kept).
  */
 export function safeFileName(name: string): string {
   let out = name.replace(/[/\\\u0000-\u001f\u007f]/g, '_').trim();
-  if (out === '' || /^\.+$/.test(out)) out = '_' + out;
+  // A name that begins with "." would be hidden (and "." or ".." would climb).
+  if (out === '' || out.startsWith('.')) out = '_' + out;
   if (RESERVED.test(out)) out = '_' + out;
   if (new TextEncoder().encode(out).length > MAX_NAME_BYTES) {
     const dot = out.lastIndexOf('.');

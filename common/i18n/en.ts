@@ -162,6 +162,7 @@ export const en = {
   'LandscapeInfoIsland.Original': 'Original',
   'The playlist is draggable now': 'The playlist is draggable now',
   'Long press item to draggle': 'Long press item to draggle',
+  "Only files in the app's documents can be deleted": "Only files in the app's documents can be deleted",
   'Confirm to delete': 'Confirm to delete',
   Files: 'Files',
   Items: 'Items',

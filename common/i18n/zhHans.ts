@@ -161,6 +161,7 @@ export const zhHans = {
   'LandscapeInfoIsland.Original': '原始比例',
   'The playlist is draggable now': '现在可以拖动调整播放列表了',
   'Long press item to draggle': '长按项目进行拖动',
+  "Only files in the app's documents can be deleted": '只能删除本应用文档中的文件',
   'Confirm to delete': '确认删除',
   Files: '文件',
   Items: '项',

@@ -185,6 +185,15 @@ describe('deleteFile', () => {
     expect(disk.data.has(`${D}/b.mp3`)).toBe(false);
   });
 
+  test("files of the device's music folder: no question, a message why, nothing deleted", async () => {
+    const music = '/storage/emulated/0/Music';
+    put(`${music}/song.mp3`);
+    await FileBrowserCommands.deleteFile([{ ...local(`${music}/song.mp3`), name: 'song.mp3' }]);
+    expect(dialog.shown).toEqual([]);
+    expect(toasts()).toEqual([expect.objectContaining({ text1: "Only files in the app's documents can be deleted" })]);
+    expect(disk.data.has(`${music}/song.mp3`)).toBe(true);
+  });
+
   test('drops the downloaded records of deleted files and tells the listeners once', async () => {
     const record = { id: 'r', path: 'Download/Album/d.mp3', size: 1, file: remoteFile('r'), bytesDownloaded: 0, isError: false };
     mockStore.dispatch(startDownloading(record));

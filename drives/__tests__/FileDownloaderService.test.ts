@@ -158,14 +158,14 @@ test('hostile names from a server stay inside the download folder', async () => 
     const p = state().downloading[`h${i}`]!.path;
     const segments = p.split('/');
     expect([p, segments[0], segments.length <= 3]).toEqual([p, 'Download', true]);
-    expect(segments.every((s) => s !== '' && s !== '.' && s !== '..' && !s.includes('\\') && !s.includes('\0'))).toBe(true);
+    expect(segments.every((s) => s !== '' && !s.startsWith('.') && !s.includes('\\') && !s.includes('\0'))).toBe(true);
     expect(documentsPath(p)!.startsWith(`${documentDir}/Download/`)).toBe(true);
     expect(new TextEncoder().encode(segments.at(-1)!).length).toBeLessThanOrEqual(200);
   }
   expect(state().downloading.h4!.path).toBe('Download/_CON/_aux.mp3');
   expect(state().downloading.h6!.path.endsWith('.flac')).toBe(true);
   await complete('h0');
-  expect(state().downloaded.h0!.path).toBe('Download/_../.._.._etc_passwd');
+  expect(state().downloaded.h0!.path).toBe('Download/_../_.._.._etc_passwd');
 });
 
 test('same-named files never share a partial or a final file; a download of the same id again replaces its own copy', async () => {

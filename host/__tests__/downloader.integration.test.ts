@@ -49,10 +49,13 @@ let host: RunningHost;
 let slow: Throttle;
 const BIG = crypto.randomBytes(6 * 1024 * 1024 + 123);
 
-async function openHost(): Promise<void> {
-  host = await startHost({ port: 0, dataDir, distDir: path.join(dir, 'none'), bridgePort: 0 });
-  // What the page learns when it is (re)loaded: the token and the bridge of this run.
-  (globalThis as { __ORVANE_HOST__?: unknown }).__ORVANE_HOST__ = { token: host.token, bridgePort: host.bridgePort };
+/** Starts host/; `reload` is the page being loaded again, and learning the new run's token and bridge. */
+async function openHost(port = 0, reload = true): Promise<void> {
+  const served = path.join(dir, 'page');
+  fs.mkdirSync(served, { recursive: true });
+  fs.writeFileSync(path.join(served, 'index.html'), '<html><head></head><body></body></html>');
+  host = await startHost({ port, dataDir, distDir: served, bridgePort: 0 });
+  if (reload) (globalThis as { __ORVANE_HOST__?: unknown }).__ORVANE_HOST__ = { token: host.token, bridgePort: host.bridgePort };
 }
 
 async function hostTasks(): Promise<{ id: string; state: string; bytesDownloaded: number; needsSource: boolean }[]> {
@@ -130,6 +133,27 @@ test('a WebDAV file survives a restart of host/ mid-transfer: it resumes by rang
   expect(resumedAt).toBeGreaterThan(0);
   expect(fs.readdirSync(path.join(dataDir, 'Documents', 'Downloading'))).toEqual([]);
   expect(await until('host/ to let the task go', async () => ((await hostTasks()).length === 0 ? true : undefined))).toBe(true);
+}, 60000);
+
+test('host/ restarts while the page stays open: the page takes the new token, hands the source over again, and the file ends intact', async () => {
+  const other = crypto.randomBytes(4 * 1024 * 1024 + 7);
+  fs.mkdirSync(path.join(dav.root, 'Second'), { recursive: true, mode: 0o755 });
+  fs.chmodSync(path.join(dav.root, 'Second'), 0o755);
+  fs.writeFileSync(path.join(dav.root, 'Second', 'other.flac'), other, { mode: 0o644 });
+  const serverAddress = `http://127.0.0.1:${slow.port}/dav`;
+  WebDavClient.addLoginInfo({ url: serverAddress, type: 'Webdav' }, { user: dav.user, password: dav.password });
+  const [song] = await WebDavClient.readDir({ id: 's', name: 'Second', isDirectory: true, drive_id: '', path: '/Second', driveProvider: { type: driveProviderType.WebDav, serverID: serverAddress, serverAddress } });
+  await FileDownloaderService.addItems([download(song!, 'Second')]);
+  await until('a part of the file', async () => {
+    const t = (await hostTasks()).find((x) => x.id === song!.id);
+    return t && t.bytesDownloaded > 512 * 1024 ? t : undefined;
+  });
+  const port = host.port;
+  await host.close();
+  await openHost(port, false);
+  const done = await until('the download to finish', () => store.getState().downloadingStatus.downloaded[song!.id]);
+  expect(fs.readFileSync(path.join(dataDir, 'Documents', done.path)).equals(other)).toBe(true);
+  expect(store.getState().downloadingStatus.downloading[song!.id]).toBeUndefined();
 }, 60000);
 
 test('a Samba file downloads through the bridge with its login', async () => {

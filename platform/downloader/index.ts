@@ -40,12 +40,16 @@ class HostDownloadTask implements DownloadTask {
   private reportedBegin = false;
   private lastBytes = -1;
   private ended = false;
+  /** The source being handed to host/ again after it restarted. */
+  private resupplying: Promise<void> | null = null;
 
   constructor(
     readonly id: string,
     /** The start request while it is under way; a listed task has none. */
     private started: Promise<unknown> | null,
     public needsSource = false,
+    /** The address and headers as this page knows them (host/ forgets them when it restarts). */
+    private source?: { url: string; headers: Record<string, string> },
   ) {}
 
   begin(handler: (info: DownloadBegin) => void): this {
@@ -86,6 +90,7 @@ class HostDownloadTask implements DownloadTask {
     await this.call('stop');
   }
   async supplySource(url: string, headers: Record<string, string>): Promise<void> {
+    this.source = { url, headers };
     await this.call('source', { url, headers });
     this.needsSource = false;
   }
@@ -136,6 +141,14 @@ class HostDownloadTask implements DownloadTask {
       await postHost('/downloader/forget', { id: this.id }).catch(() => undefined);
       return;
     }
+    // host/ restarted while this page stayed: it waits for the source, which this page still has.
+    if (status.needsSource && this.source && !this.resupplying) {
+      const { url, headers } = this.source;
+      this.resupplying = postHost('/downloader/source', { id: this.id, url, headers })
+        .then(() => undefined)
+        .catch(() => undefined)
+        .finally(() => (this.resupplying = null));
+    }
     if (status.begun && status.bytesDownloaded !== this.lastBytes) {
       this.lastBytes = status.bytesDownloaded;
       this.onProgress?.(numbers);
@@ -181,7 +194,7 @@ export const downloader: BackgroundDownloader = {
       () => task?.startSettled(),
       (e: unknown) => task?.failStart(e instanceof Error ? e.message : String(e)),
     );
-    task = new HostDownloadTask(request.id, started);
+    task = new HostDownloadTask(request.id, started, false, { url: request.url, headers: request.headers });
     return task;
   },
   async getExistingDownloadTasks() {

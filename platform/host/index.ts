@@ -50,11 +50,15 @@ export async function callHost<T = Record<string, unknown>>(
   body?: unknown,
   send: typeof fetch = (...args) => fetch(...args),
 ): Promise<T> {
-  const res = await send(`/api${path}`, {
-    method,
-    headers: body === undefined ? hostTokenHeader() : { ...hostTokenHeader(), 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+  const call = () =>
+    send(`/api${path}`, {
+      method,
+      headers: body === undefined ? hostTokenHeader() : { ...hostTokenHeader(), 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  let res = await call();
+  // host/ makes a new token at every start: after a restart the page asks for its boot record again.
+  if (res.status === 403 && (await renewBoot(send))) res = await call();
   const answer = (await res.json().catch(() => ({}))) as T & { error?: unknown };
   if (!res.ok) {
     const error =
@@ -62,6 +66,33 @@ export async function callHost<T = Record<string, unknown>>(
     throw new Error(error);
   }
   return answer;
+}
+
+let renewing: Promise<boolean> | null = null;
+
+/**
+ * Reads the boot record from the page host/ serves now (the page's own origin, as at its first
+ * load) and takes it when its token differs from the one the page has: true when it did.
+ * Calls refused at the same time share one look.
+ */
+export function renewBoot(send: typeof fetch = (...args) => fetch(...args)): Promise<boolean> {
+  renewing ??= (async () => {
+    try {
+      const res = await send('/', { method: 'GET', cache: 'no-store' });
+      if (!res.ok) return false;
+      const found = /window\.__ORVANE_HOST__=(\{.*?\})<\/script>/.exec(await res.text());
+      if (!found) return false;
+      const boot = JSON.parse(found[1]!) as Partial<HostBoot>;
+      if (typeof boot.token !== 'string' || !boot.token || boot.token === hostBoot().token) return false;
+      globalThis.__ORVANE_HOST__ = { ...globalThis.__ORVANE_HOST__, ...boot };
+      return true;
+    } catch {
+      return false;
+    }
+  })().finally(() => {
+    renewing = null;
+  });
+  return renewing;
 }
 
 /** POSTs a JSON body to host/'s API and returns the JSON answer (see `callHost`). */

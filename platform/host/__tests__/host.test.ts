@@ -85,3 +85,24 @@ test("postHost uses the page's fetch", async () => {
     globalThis.fetch = saved;
   }
 });
+
+test('after host/ restarts with a new token, a refused call takes the new one from the page it serves and goes through', async () => {
+  const served = path.join(dir, 'served');
+  fs.mkdirSync(served, { recursive: true });
+  fs.writeFileSync(path.join(served, 'index.html'), '<html><head></head><body></body></html>');
+  const first = await startHost({ port: 0, dataDir: path.join(dir, 'data'), distDir: served, bridgePort: null });
+  const port = first.port;
+  const at = ((input: string, init?: Parameters<typeof loopbackFetch>[1]) =>
+    loopbackFetch(new URL(input, `http://127.0.0.1:${port}/`).href, init)) as unknown as typeof fetch;
+  setBoot({ token: first.token, bridgePort: null });
+  await expect(callHost('POST', '/fs/exists', { path: '/Documents' }, at)).resolves.toEqual({ exists: true });
+  await first.close();
+  const second = await startHost({ port, dataDir: path.join(dir, 'data'), distDir: served, bridgePort: null });
+  try {
+    const calls = await Promise.all([1, 2, 3].map(() => callHost('POST', '/fs/exists', { path: '/Documents' }, at)));
+    expect(calls).toEqual([{ exists: true }, { exists: true }, { exists: true }]);
+    expect(hostBoot().token).toBe(second.token);
+  } finally {
+    await second.close();
+  }
+});

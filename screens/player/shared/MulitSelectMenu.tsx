@@ -62,7 +62,9 @@ export function MulitSelectMenu(props: MulitSelectMenuProps) {
       onClose={onClose}
       backgroundComponent={Background}
     >
-      <BottomSheetView style={[styles.row, { paddingBottom: insets.bottom }]}>
+      {/* The row is as high as the snap point: a row that fills the sheet's view (which can be
+          taller than what the snap point shows) would centre its buttons below the window. */}
+      <BottomSheetView style={[styles.row, { height: snapPoints[0], paddingBottom: insets.bottom }]}>
         <View style={styles.group} testID="multi-select-menu">
           {buttons.map(([icon, onPress, testID]) =>
             onPress ? (
@@ -81,7 +83,6 @@ export function MulitSelectMenu(props: MulitSelectMenuProps) {
 const styles = StyleSheet.create({
   blur: { overflow: 'hidden', borderTopLeftRadius: 12, borderTopRightRadius: 12 },
   row: {
-    height: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
