@@ -12,11 +12,11 @@ import { zhHans } from '@/common/i18n/zhHans';
 const textKeys = (table: object) => Object.keys(table).filter((k) => k !== 'updateNotice');
 
 describe('tables', () => {
-  test('English holds 187 keys, Chinese every one of them and 19 more, 206 in all', () => {
+  test('English holds 188 keys, Chinese every one of them and 19 more, 207 in all', () => {
     const enKeys = textKeys(en);
     const zhKeys = textKeys(zhHans);
-    expect(enKeys).toHaveLength(187);
-    expect(zhKeys).toHaveLength(206);
+    expect(enKeys).toHaveLength(188);
+    expect(zhKeys).toHaveLength(207);
     expect(enKeys.filter((k) => !zhKeys.includes(k))).toEqual([]);
     expect(zhKeys.filter((k) => !enKeys.includes(k))).toEqual([
       'History',
