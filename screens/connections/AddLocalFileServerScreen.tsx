@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from
 
 import { Console } from '@/common/Console';
 import { useTranslation } from '@/common/i18n';
+import { withinServerWait } from '@/common/serverWait';
 import { getThemeColors, useTheme, type Palette } from '@/common/theme';
 import { getPublicIp } from '@/common/utils';
 import { SvgIcon } from '@/common/widgets';
@@ -119,7 +120,7 @@ export function AddLocalFileServerScreen() {
   const handleInput = async (address: string, port: number) => {
     let name = address;
     try {
-      name = await RNSmbClient.getHostname(address);
+      name = await withinServerWait(RNSmbClient.getHostname(address));
     } catch (e) {
       Console.log('smb: no name for the address', e);
     }
@@ -134,7 +135,8 @@ export function AddLocalFileServerScreen() {
       loginRef.current?.setVisible(true);
     };
     if (!login) return ask();
-    if (await SmbClient.tryLogin(login, server)) handleLogedin(login.user, server);
+    const works = await withinServerWait(SmbClient.tryLogin(login, server)).catch(() => false);
+    if (works) handleLogedin(login.user, server);
     else ask();
   };
 

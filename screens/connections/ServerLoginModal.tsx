@@ -16,7 +16,8 @@ export interface ServerLoginModalHandle {
   setServer(server: LoginServer | Record<string, unknown>, user?: string): void;
   setVisible(visible: boolean): void;
   setAuthCodeVisible(visible: boolean): void;
-  onSave(user: string, password: string, code?: string): Promise<LoginError>;
+  /** `signal` ends the attempt: a login that succeeds after it aborted neither stores nor opens anything. */
+  onSave(user: string, password: string, code?: string, signal?: AbortSignal): Promise<LoginError>;
   onClose(): void;
   /** What a successful login does; also run by a row whose stored login worked. */
   onSuccess(user: string, server: LoginServer | Record<string, unknown>): void;
@@ -52,14 +53,19 @@ export function ServerLoginModal({ onSuccess, ref }: ServerLoginModalProps) {
   const onClose = useCallback(() => setModalVisible(false), []);
 
   const onSave = useCallback(
-    async (user: string, password: string, code?: string): Promise<LoginError> => {
+    async (user: string, password: string, code?: string, signal?: AbortSignal): Promise<LoginError> => {
       const loginInfo: LoginInfo = { user, password };
       if (!server) {
         Console.log('no server info');
         return LoginError.errorUnknown;
       }
-      const result = await ServerLoggingin.TryLogin({ server: server.record, LoginInfo: loginInfo, otpCode: code });
-      if (result === LoginError.success) {
+      const result = await ServerLoggingin.TryLogin({
+        server: server.record,
+        LoginInfo: loginInfo,
+        otpCode: code,
+        signal,
+      });
+      if (result === LoginError.success && !signal?.aborted) {
         recordAddress(server.record, loginInfo);
         onSuccess(user, server.record);
       }
@@ -85,7 +91,7 @@ export function ServerLoginModal({ onSuccess, ref }: ServerLoginModalProps) {
     <LoginInputModal
       modalVisible={modalVisible}
       authenticationCodeVisible={authenticationCodeVisible}
-      onSave={(user, password, code) => onSave(user, password, code)}
+      onSave={(user, password, code, _arg, signal) => onSave(user, password, code, signal)}
       onClose={onClose}
       resetKey={serverKey(server?.record)}
       initialUser={server?.user}
