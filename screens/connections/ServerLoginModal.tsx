@@ -12,8 +12,11 @@ import { LoginInputModal } from './LoginInputModal';
 import { serverAddressOf } from './mediaServerUtils';
 
 export interface ServerLoginModalHandle {
-  /** The server of the next login; `user` fills the user-name field when the dialog opens for it. */
-  setServer(server: LoginServer | Record<string, unknown>, user?: string): void;
+  /**
+   * The server of the next login; `user` fills the user-name field when the dialog opens for it.
+   * `then`, when given, runs after a successful login to this server instead of `onSuccess`.
+   */
+  setServer(server: LoginServer | Record<string, unknown>, user?: string, then?: LoginSuccess): void;
   setVisible(visible: boolean): void;
   setAuthCodeVisible(visible: boolean): void;
   /** `signal` ends the attempt: a login that succeeds after it aborted neither stores nor opens anything. */
@@ -23,8 +26,10 @@ export interface ServerLoginModalHandle {
   onSuccess(user: string, server: LoginServer | Record<string, unknown>): void;
 }
 
+type LoginSuccess = (user: string, server: LoginServer | Record<string, unknown>) => void;
+
 export interface ServerLoginModalProps {
-  onSuccess: (user: string, server: LoginServer | Record<string, unknown>) => void;
+  onSuccess: LoginSuccess;
   ref?: Ref<ServerLoginModalHandle>;
 }
 
@@ -48,7 +53,11 @@ function recordAddress(server: object, login: LoginInfo): void {
 export function ServerLoginModal({ onSuccess, ref }: ServerLoginModalProps) {
   const [modalVisible, setModalVisible] = useState(false);
   const [authenticationCodeVisible, setAuthenticationCodeVisible] = useState(false);
-  const [server, setServerState] = useState<{ record: LoginServer | Record<string, unknown>; user?: string }>();
+  const [server, setServerState] = useState<{
+    record: LoginServer | Record<string, unknown>;
+    user?: string;
+    then?: LoginSuccess;
+  }>();
 
   const onClose = useCallback(() => setModalVisible(false), []);
 
@@ -67,7 +76,7 @@ export function ServerLoginModal({ onSuccess, ref }: ServerLoginModalProps) {
       });
       if (result === LoginError.success && !signal?.aborted) {
         recordAddress(server.record, loginInfo);
-        onSuccess(user, server.record);
+        (server.then ?? onSuccess)(user, server.record);
       }
       return result;
     },
@@ -77,7 +86,7 @@ export function ServerLoginModal({ onSuccess, ref }: ServerLoginModalProps) {
   useImperativeHandle(
     ref,
     () => ({
-      setServer: (record, user) => setServerState({ record, user }),
+      setServer: (record, user, then) => setServerState({ record, user, then }),
       setVisible: setModalVisible,
       setAuthCodeVisible: setAuthenticationCodeVisible,
       onSave,
