@@ -23,7 +23,10 @@ export function PlayListScreen() {
   const { list: routeList, album: routeAlbum, onGetPlayList } = params;
   const { t } = useTranslation();
   const palette = getThemeColors(useTheme());
-  const { width } = useWindowDimensions();
+  const window = useWindowDimensions();
+  // The header spans the screen's own area: beside the tablet's sidebar that is less than the window.
+  const [areaWidth, setAreaWidth] = useState<number>();
+  const width = areaWidth ?? window.width;
   const inStore = useAppSelector((s) => findListInStore(s.playList, routeList?.id ?? undefined));
   const needsFetch = !inStore && !routeList && !!onGetPlayList;
   const [fetched, setFetched] = useState<PlayList>();
@@ -63,7 +66,11 @@ export function PlayListScreen() {
 
   if (!shown && !onGetPlayList) return <View style={[styles.root, { backgroundColor: palette.background }]} />;
   return (
-    <View style={[styles.root, { backgroundColor: palette.background }]} testID="playlist-screen">
+    <View
+      style={[styles.root, { backgroundColor: palette.background }]}
+      testID="playlist-screen"
+      onLayout={(e) => setAreaWidth(e.nativeEvent.layout.width)}
+    >
       <PlayListComponentDraggable
         {...(shown ? { list: shown } : {})}
         {...(searchedItems ? { searchedItems } : {})}

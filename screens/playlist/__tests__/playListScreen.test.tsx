@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 const mockRoute: { params: unknown } = { params: undefined };
 const mockSearch = { text: '', enabled: [] as boolean[] };
@@ -51,6 +51,7 @@ jest.mock('@/platform/imageColors', () => ({
 
 /* eslint-disable import/first */
 import { Image } from 'expo-image';
+import { StyleSheet } from 'react-native';
 import { driveProviderType } from '@/common/enums';
 import { i18n } from '@/common/i18n';
 import { imageCache } from '@/platform/imageCache';
@@ -152,6 +153,13 @@ test('a list carrying an album gets the album header without the album parameter
   mockRoute.params = { list: list('L', [item('a')], { album }) };
   renderScreen(<PlayListScreen />);
   expect(screen.getByTestId('artwork-header')).toHaveTextContent('BlueTrio');
+});
+
+test('the album header spans the area the screen is given, not the window (beside the tablet sidebar)', () => {
+  mockRoute.params = { list: list('L', [item('a')], { album }) };
+  renderScreen(<PlayListScreen />);
+  fireEvent(screen.getByTestId('playlist-screen'), 'layout', { nativeEvent: { layout: { width: 985, height: 800 } } });
+  expect(StyleSheet.flatten(screen.getByTestId('artwork-header').props.style)).toMatchObject({ width: 985 });
 });
 
 test('findListInStore looks in current, favourites, history, then the saved lists', () => {
