@@ -63,7 +63,7 @@ export function DrivesBox<T>(props: DrivesBoxProps<T>) {
     <View style={style} testID={testID}>
       <ImageBackground source={BgSource} resizeMode="cover" style={styles.boxFill} imageStyle={styles.radius}>
         <View style={{ flex: titleFlex }}>
-          <Text style={[styles.boxTitle, titleStyle]} numberOfLines={2}>
+          <Text style={[styles.boxTitle, titleStyle]} numberOfLines={3}>
             {title}
           </Text>
         </View>
@@ -221,8 +221,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
     borderRadius: 16,
+    padding: 14,
   },
-  addText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  addText: { color: '#fff', fontSize: 16, fontWeight: '600', textAlign: 'center' },
   howTo: { color: '#fff', fontSize: 14, textDecorationLine: 'underline' },
 });
 
