@@ -7,7 +7,12 @@
  * - a Google Drive account through the catalogue's pop-up sign-in against the Google stub, and a
  *   shared folder link named by the same stub;
  * - an empty host, a wrong password and an unreachable address each show their message and
- *   save nothing.
+ *   save nothing;
+ * - a server that takes the connection and never answers: every form (the SMB one too, on a
+ *   real Samba server behind a gate) ends with a readable error within the app's bound, all
+ *   forms at once in their own browser contexts so that the bound is waited for once;
+ * - Cancel during a login frees the dialog, and the answer that arrives afterwards saves nothing;
+ * - a refused port gives the connection message, a refused login the password one.
  */
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -18,6 +23,10 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { driveProviderType } from '../common/enums';
+import { SERVER_WAIT_MS } from '../common/serverWait';
+import { freePort } from '../test-support/peers/common';
+import { startHoldingGate } from '../test-support/peers/holdingGate';
+import { startSamba, type SambaPeer } from '../test-support/peers/samba';
 import { startApacheDav, type DavPeer } from '../test-support/peers/apacheDav';
 import { startCloudStub, stubSettings, type CloudStub } from '../test-support/peers/cloud/services';
 import { StubAudioStation } from '../test-support/peers/stubAudioStation';
@@ -38,6 +47,7 @@ let navidrome: StubSubsonic;
 let nas: StubAudioStation;
 let directory: StubRelayDirectory;
 let google: CloudStub;
+let samba: SambaPeer;
 
 before(async () => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-add-dav-'));
@@ -57,17 +67,22 @@ before(async () => {
   };
   directory = await new StubRelayDirectory({ serverInfo: () => [{ errno: 0, server: entry.server }, entry] }).start();
   google = await startCloudStub('google', { tree: { '1SharedFolder_x': [] } });
-  pageDist = buildTestPage('addConnectionPage', { env: {
+  fs.mkdirSync(path.join(work, 'smb'));
+  samba = await startSamba(path.join(work, 'smb'));
+  pageDist = buildTestPage('addConnectionPage', {
+    env: {
       EXPO_PUBLIC_QUICKCONNECT_HOST: directory.host,
       // No public-address lookups leave the machine.
       EXPO_PUBLIC_IP_ECHO_URL: '',
       ...stubSettings('google', google.origin),
-    } });
+    },
+  });
 });
 
 after(async () => {
   await Promise.all([jellyfin, subsonic, navidrome, nas, directory, google].map((s) => s?.stop()));
   await dav?.stop();
+  await samba?.stop();
   removeTestPage(pageDist);
   if (work) fs.rmSync(work, { recursive: true, force: true });
 });
@@ -76,6 +91,7 @@ type W = { addConnectionTest: AddConnectionTestDriver };
 const saved = (page: Page) => page.evaluate(() => (window as unknown as W).addConnectionTest.saved());
 const browse = (page: Page, id: string) =>
   page.evaluate((i) => (window as unknown as W).addConnectionTest.browse(i), id);
+const logins = (page: Page) => page.evaluate(() => (window as unknown as W).addConnectionTest.logins());
 const sharedLinks = (page: Page) => page.evaluate(() => (window as unknown as W).addConnectionTest.sharedLinks());
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -195,6 +211,167 @@ test('an empty host and an unreachable Jellyfin address alert and save nothing',
     assert.equal(await page.getByTestId('server-host').inputValue(), 'http://127.0.0.1:1');
     await button(page, 'Save').click();
     assert.equal(await takeAlert(page, 'OK'), "Error\ncan't connect to http://127.0.0.1:1");
+    assert.deepEqual(await saved(page), []);
+  });
+});
+
+/** Opens a form from the catalogue and saves the address 127.0.0.1:`port` (with `path` on the URL forms). */
+async function submitForm(page: Page, tile: string, port: number, urlPath = '') {
+  await button(page, 'Add connection').click();
+  await button(page, tile).click();
+  if (tile === 'Samba') {
+    await page.getByTestId('smb-address').fill('127.0.0.1');
+    await page.getByTestId('smb-port').fill(String(port));
+    await page.getByTestId('smb-save').click();
+    return;
+  }
+  await page.getByTestId('server-host').waitFor();
+  await typeHostAndSave(page, `http://127.0.0.1:${port}${urlPath}`);
+}
+
+/** Saves the form that is open again (the same address). */
+async function submitAgain(page: Page, tile: string) {
+  if (tile === 'Samba') await page.getByTestId('smb-save').click();
+  else await button(page, 'Save').click();
+}
+
+const CONNECTION_MESSAGE = 'Can not Connect To Server';
+const PASSWORD_MESSAGE = 'Login failed. Please check your username and password.';
+
+test('a server that takes the connection and never answers: every form ends with a readable error within the bound', async () => {
+  const gate = await startHoldingGate();
+  const forms = [
+    { tile: 'Jellyfin', alert: (p: number) => `Error\ncan't connect to http://127.0.0.1:${p}` },
+    { tile: 'Navidrome(Subsonic API)', line: CONNECTION_MESSAGE },
+    { tile: 'WebDAV', path: '/dav', line: CONNECTION_MESSAGE },
+    { tile: 'Samba', line: CONNECTION_MESSAGE },
+    // The NAS form first asks whether an audio service answers at the address, and says so.
+    { tile: 'AudioStation', line: 'Service Not Available' },
+  ];
+  try {
+    await withApp('add-connection-silent', { distDir: pageDist }, async ({ browser, host }) => {
+      // One browser context per form, all at once: the bound is waited for once, not five times.
+      const results = await Promise.all(
+        forms.map(async (form) => {
+          const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+          await context.route(/^(https?|wss?):\/\/(?!127\.0\.0\.1[:/]|localhost[:/])/, (r) => r.abort());
+          const page = await context.newPage();
+          await page.goto(host.url);
+          await button(page, 'Add connection').waitFor({ timeout: 30000 });
+          let started = Date.now();
+          await submitForm(page, form.tile, gate.port, form.path);
+          let shown: string;
+          if (form.alert) {
+            shown = await takeAlert(page, 'OK');
+            assert.equal(shown, form.alert(gate.port));
+          } else {
+            await logIn(page, 'alice', 'secret');
+            started = Date.now();
+            assert.equal(await page.getByTestId('login-ok').innerText(), 'Logging in...');
+            const line = page.getByTestId('login-error');
+            await line.waitFor({ timeout: SERVER_WAIT_MS + 5000 });
+            shown = await line.innerText();
+            assert.equal(shown, form.line, form.tile);
+            assert.equal(await page.getByTestId('login-ok').innerText(), 'OK');
+            await page.getByTestId('login-cancel').click();
+          }
+          const elapsed = Date.now() - started;
+          const left = { saved: await saved(page), logins: await logins(page) };
+          await context.close();
+          return { tile: form.tile, elapsed, left };
+        }),
+      );
+      assert.ok(gate.accepted >= forms.length, 'every form reached the silent server');
+      for (const r of results) {
+        assert.ok(r.elapsed <= SERVER_WAIT_MS + 3000, `${r.tile} ended after ${r.elapsed} ms`);
+        assert.deepEqual(r.left, { saved: [], logins: { smb: {}, servers: {} } }, r.tile);
+      }
+    });
+  } finally {
+    await gate.close();
+  }
+});
+
+test('Cancel ends a login: the dialog is free at once, the answer that comes later saves nothing', async () => {
+  const peers = [
+    {
+      tile: 'WebDAV',
+      port: dav.port,
+      path: '/dav',
+      user: dav.user,
+      password: dav.password,
+      answer: '/api/webdav/propfind',
+    },
+    {
+      tile: 'Navidrome(Subsonic API)',
+      port: Number(new URL(subsonic.address).port),
+      user: 'alice',
+      password: 'secret',
+      answer: '/rest/ping',
+    },
+    { tile: 'Samba', port: samba.port, user: samba.user, password: samba.password, answer: '/api/smb/shares' },
+  ];
+  await withApp('add-connection-cancel', { distDir: pageDist }, async ({ page }) => {
+    await button(page, 'Add connection').waitFor({ timeout: 15000 });
+    let count = 0;
+    for (const peer of peers) {
+      const gate = await startHoldingGate(peer.port);
+      try {
+        await submitForm(page, peer.tile, gate.port, peer.path);
+        await logIn(page, peer.user, peer.password);
+        assert.equal(await page.getByTestId('login-ok').innerText(), 'Logging in...');
+        await page.getByTestId('login-cancel').click();
+        await page.getByTestId('login-dialog').waitFor({ state: 'detached' });
+        // Opened again at once, the dialog is not stuck in the cancelled attempt.
+        await submitAgain(page, peer.tile);
+        await page.getByTestId('login-dialog').waitFor();
+        assert.equal(await page.getByTestId('login-ok').innerText(), 'OK');
+        assert.ok(await page.getByTestId('login-ok').isEnabled());
+        await page.getByTestId('login-cancel').click();
+        // The held request now reaches the server, which accepts the login; the page hears it.
+        const late = page.waitForEvent('requestfinished', (r) => r.url().includes(peer.answer));
+        gate.open();
+        await late;
+        // One turn of the page's task queue: the answer's own handling has run by then.
+        await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+        assert.equal((await saved(page)).length, count, `${peer.tile}: nothing saved after Cancel`);
+        const stored = await logins(page);
+        const kept =
+          Object.keys(stored.smb).length + Object.values(stored.servers).flatMap((m) => Object.keys(m)).length;
+        assert.equal(kept, count, `${peer.tile}: no login stored after Cancel`);
+        // The dialog then logs in as usual.
+        await submitAgain(page, peer.tile);
+        await logIn(page, peer.user, peer.password);
+        await backOnTop(page, ++count);
+      } finally {
+        await gate.close();
+      }
+    }
+  });
+});
+
+test('a refused port gives the connection message; a refused login the password message', async () => {
+  const closed = await freePort();
+  const cases = [
+    { tile: 'WebDAV', port: closed, path: '/dav', password: dav.password, line: CONNECTION_MESSAGE },
+    { tile: 'Navidrome(Subsonic API)', port: closed, password: 'secret', line: CONNECTION_MESSAGE },
+    { tile: 'Samba', port: closed, password: samba.password, line: CONNECTION_MESSAGE },
+    { tile: 'WebDAV', port: dav.port, path: '/nowhere', password: dav.password, line: CONNECTION_MESSAGE },
+    { tile: 'WebDAV', port: dav.port, path: '/dav', password: 'wrong', line: PASSWORD_MESSAGE },
+    { tile: 'Samba', port: samba.port, password: 'wrong', line: PASSWORD_MESSAGE },
+  ];
+  await withApp('add-connection-refused', { distDir: pageDist }, async ({ page }) => {
+    await button(page, 'Add connection').waitFor({ timeout: 15000 });
+    for (const c of cases) {
+      await submitForm(page, c.tile, c.port, c.path);
+      await logIn(page, c.tile === 'Samba' ? samba.user : dav.user, c.password);
+      const line = page.getByTestId('login-error');
+      await line.waitFor();
+      assert.equal(await line.innerText(), c.line, `${c.tile} at ${c.port}${c.path ?? ''}`);
+      await page.getByTestId('login-cancel').click();
+      await page.reload();
+      await button(page, 'Add connection').waitFor({ timeout: 15000 });
+    }
     assert.deepEqual(await saved(page), []);
   });
 });

@@ -2,7 +2,8 @@
  * The folder browser and the Playlists tab in the whole app (e2e/browsePage), against a real
  * Samba share and a real Apache WebDAV server started here, with their logins put into the
  * store by the test: a CUE album's FLAC queues its three tracks and plays; two files go into a
- * new playlist that is renamed and deleted; a favourite survives a reload.
+ * new playlist that is renamed and deleted; a favourite survives a reload; a long file name is
+ * cut in the middle, so its extension shows.
  */
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -141,6 +142,8 @@ test('a WebDAV folder: a file marked as favourite is under favourites after a re
   const dav = await startApacheDav(dir);
   makeTone(path.join(dav.root, 'Songs', 'alpha.mp3'), 2, 440);
   makeTone(path.join(dav.root, 'Songs', 'bravo.mp3'), 2, 660);
+  const long = `${'A recording whose name goes on and on '.repeat(4)}take 12.flac`;
+  fs.writeFileSync(path.join(dav.root, 'Songs', long), Buffer.alloc(64), { mode: 0o644 });
   try {
     await withApp(
       'browse-dav',
@@ -168,6 +171,10 @@ test('a WebDAV folder: a file marked as favourite is under favourites after a re
             console.log(messages.slice(-15).join('\n'));
             throw e;
           });
+        // A name too long for its two lines is cut in the middle: its end, the extension, stays.
+        const name = row(page, long).getByText(/…/);
+        await name.waitFor();
+        assert.match(await name.innerText(), /^A recording whose .+….+ take 12\.flac$/s);
         await page.getByTestId('file-menu-bravo.mp3').click();
         await page.getByTestId('file-menu-bravo.mp3-add-to-favorites').click();
         await screenshot(page, 'browse-dav-folder-dark-zh');

@@ -1,7 +1,7 @@
 /**
  * The Connect tab in the whole app (e2e/connectPage): a real Samba server started here is
  * added by address and port through the login dialog (a wrong password first), browsed, and
- * deleted again; a Jellyfin stub that answers the UDP probe on 127.0.0.1 shows up among the
+ * deleted again; a saved one whose login a cancelled "Login new user" removed asks for it; a Jellyfin stub that answers the UDP probe on 127.0.0.1 shows up among the
  * discovered servers and gets the login dialog, also when a login is stored for another address.
  */
 import assert from 'node:assert/strict';
@@ -83,7 +83,10 @@ test('an SMB server by address and port: a wrong password, then the login; brows
       await page.getByTestId('login-user').fill(samba.user);
       await page.getByTestId('login-password').fill('not the password');
       await page.getByTestId('login-ok').click();
-      await page.getByTestId('login-error').getByText('Login failed. Please check your username and password.').waitFor();
+      await page
+        .getByTestId('login-error')
+        .getByText('Login failed. Please check your username and password.')
+        .waitFor();
       await page.waitForTimeout(500);
       await screenshot(page, 'connect-login-error');
       await page.getByTestId('login-password').fill(samba.password);
@@ -127,6 +130,51 @@ test('an SMB server by address and port: a wrong password, then the login; brows
   }
 });
 
+test('a saved SMB connection whose login a cancelled "Login new user" removed asks for it when opened', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-connect-smb-relogin-'));
+  const samba = await startSamba(dir);
+  try {
+    await withApp('connect-smb-relogin', { distDir: pageDist }, async ({ page }) => {
+      await ready(page);
+      await openConnectTab(page);
+      const add = async (password: string, newUser: boolean) => {
+        await page.evaluate(() => (window as unknown as Driven).connectTest.open('AddLocalFileServer'));
+        if (newUser) await page.getByTestId('smb-login-new-user').click();
+        await page.getByTestId('smb-address').fill('127.0.0.1');
+        await page.getByTestId('smb-port').fill(String(samba.port));
+        await page.getByTestId('smb-save').click();
+        await page.getByTestId('login-dialog').waitFor();
+        await page.getByTestId('login-user').fill(samba.user);
+        await page.getByTestId('login-password').fill(password);
+        await page.getByTestId('login-ok').click();
+      };
+      await add(samba.password, false);
+      await page.getByTestId('add-connection').waitFor();
+      const key = (await state(page)).CloudDrives[0]!.userInfo.id;
+
+      await add('not the password', true);
+      await page
+        .getByTestId('login-error')
+        .getByText('Login failed. Please check your username and password.')
+        .waitFor();
+      await page.getByTestId('login-cancel').click();
+      assert.equal((await state(page)).smbLoginInfo[key], undefined, 'the stored login is gone');
+
+      await openConnectTab(page);
+      await page.getByTestId(`saved-connection-${key}`).click();
+      await page.getByTestId('login-dialog').waitFor();
+      assert.equal(await page.getByTestId('login-user').inputValue(), samba.user);
+      await page.getByTestId('login-password').fill(samba.password);
+      await page.getByTestId('login-ok').click();
+      await page.getByTestId('file-row-music').waitFor();
+      assert.equal((await state(page)).smbLoginInfo[key]?.user, samba.user);
+    });
+  } finally {
+    await samba.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
 /** Answers Jellyfin's discovery probe on 127.0.0.1:7359 with the stub's address, id and name. */
 async function startProbeResponder(stub: StubJellyfin): Promise<dgram.Socket> {
   const socket = dgram.createSocket('udp4');
@@ -152,7 +200,11 @@ test('a Jellyfin server answering the probe on 127.0.0.1 is listed and gets the 
         (id) =>
           (window as unknown as Driven).connectTest.dispatch({
             type: 'drives/addServerLoginInfo',
-            payload: { serverId: id, type: 'Jellyfin', loginInfo: { user: 'ann', password: 'pw', address: 'http://127.0.0.1:1' } },
+            payload: {
+              serverId: id,
+              type: 'Jellyfin',
+              loginInfo: { user: 'ann', password: 'pw', address: 'http://127.0.0.1:1' },
+            },
           }),
         stub.serverId,
       );

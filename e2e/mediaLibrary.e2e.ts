@@ -269,6 +269,16 @@ test('a Subsonic library: search, open an artist and its album, play a track', a
         );
         await page.waitForTimeout(400); // tab slides and the menu's slide settle
         await screenshot(page, 'media-library-search-light-en');
+        // A found track's row menu: add to playlist, favourite, download; favouring it shows next time.
+        const menu = page.getByTestId('plain-row-menu-0').locator('[data-testid^="item-menu-"]');
+        const menuId = (await menu.getAttribute('data-testid'))!;
+        await menu.click();
+        for (const action of ['add-to-playlist', 'add-to-favorites', 'download'])
+          await page.getByTestId(`${menuId}-${action}`).waitFor();
+        await page.getByTestId(`${menuId}-add-to-favorites`).click();
+        await menu.click();
+        await page.getByTestId(`${menuId}-remove-from-favorites`).waitFor();
+        await page.getByTestId(`${menuId}-backdrop`).click();
 
         await page.getByTestId('section-Artists').getByTestId('media-tile-ar2').click();
         await page.getByTestId('artist-header').getByText('Blur').first().waitFor();

@@ -3,6 +3,7 @@ import { AppUA } from '@/common/constants';
 import { Console } from '@/common/Console';
 import type { FileInfo, UrlInfo } from '@/common/types';
 import { getServerInfoPublic } from '@/mediaServer/discovery/mediaServerDiscovery';
+import { HttpStatusError } from '@/mediaServer/HttpStatusError';
 import { errorText, Jellyfin } from '@/mediaServer/jellyfin/Jellyfin';
 import { LoginError } from '@/mediaServer/LoginError';
 import { createMediaServerClient } from '@/mediaServer/MediaServerClientFactory';
@@ -35,7 +36,9 @@ export class MediaServerClientUtils {
           return info.id === server.id ? LoginError.success : LoginError.errorUnknown;
         } catch (e) {
           Console.warn('mediaServer: login failed', errorText(e));
-          return LoginError.errorUnknown;
+          // Only a server that answered 401 or 403 turned the login down; anything else is the connection.
+          const refused = e instanceof HttpStatusError && (e.status === 401 || e.status === 403);
+          return refused ? LoginError.errorUnknown : LoginError.cannotConnect;
         }
       case 'Subsonic':
       case 'Navidrome':

@@ -5,3 +5,4 @@ export { Spacer, type SpacerProps } from './Spacer';
 export { TextInputModal, type TextInputModalProps } from './TextInputModal';
 export { confirmDialog, type ConfirmDialogOptions } from './confirmDialog';
 export { iconRegistry } from './icons';
+export { MiddleEllipsisText, type MiddleEllipsisTextProps } from './MiddleEllipsisText';

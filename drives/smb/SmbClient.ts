@@ -8,6 +8,7 @@ import { md5 } from '@/common/md5';
 import { Console } from '@/common/Console';
 import { driveProviderType } from '@/common/enums';
 import { filterSupportedFiles, sortFilesByName } from '@/common/FileUtils';
+import type { ServerCheck } from '@/common/serverWait';
 import type { FileInfo, UrlInfo } from '@/common/types';
 import type { LoginInfo } from '@/mediaServer/types';
 import { RNNativeMusicPlayer } from '@/platform/nativePlayer';
@@ -38,6 +39,9 @@ export function smbAddress(provider: { serverIp?: string; serverID: string; serv
 function loginOf(info: LoginInfo): SmbLogin {
   return { user: info.user, password: info.password };
 }
+
+/** The SMB statuses (named in the error text) with which a server turns a login down. */
+const SMB_REFUSALS = /LOGON_FAILURE|WRONG_PASSWORD|ACCOUNT_DISABLED|ACCOUNT_RESTRICTION|ACCESS_DENIED|PASSWORD_EXPIRED|NO_SUCH_USER/;
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -148,6 +152,15 @@ export class SmbClient {
 
   /** True when the server, reached with that login, lists at least one share. Stores nothing. */
   static async tryLogin(loginInfo: LoginInfo, server: SmbServerInfo): Promise<boolean> {
+    return (await SmbClient.checkLogin(loginInfo, server)) === 'ok';
+  }
+
+  /**
+   * The login check told apart: "ok" when a share is listed, "refused" when the server turned
+   * the login down (or shows it no share), "unreachable" for anything else (refused or silent
+   * port, no such server). Stores nothing.
+   */
+  static async checkLogin(loginInfo: LoginInfo, server: SmbServerInfo): Promise<ServerCheck> {
     const root: FileInfo = {
       name: 'root',
       id: 'root',
@@ -163,10 +176,10 @@ export class SmbClient {
     };
     try {
       const shares = await SmbClient.readDir(root, loginInfo);
-      return shares.length > 0;
+      return shares.length > 0 ? 'ok' : 'refused';
     } catch (e) {
       Console.log('smb: login failed', errorText(e));
-      return false;
+      return SMB_REFUSALS.test(errorText(e)) ? 'refused' : 'unreachable';
     }
   }
 

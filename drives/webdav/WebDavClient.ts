@@ -7,12 +7,13 @@ import { md5 } from '@/common/md5';
 import { Console } from '@/common/Console';
 import { driveProviderType } from '@/common/enums';
 import { filterSupportedFiles, sortFilesByName } from '@/common/FileUtils';
+import type { ServerCheck } from '@/common/serverWait';
 import type { FileInfo, UrlInfo } from '@/common/types';
 import type { LoginInfo } from '@/mediaServer/types';
 import { store } from '@/store';
 import { addServerLoginInfo, removeServerLoginInfo } from '@/store/drives';
 
-import { WebDavProtocol, type WebDavEntry } from './WebDavProtocol';
+import { WebDavError, WebDavProtocol, type WebDavEntry } from './WebDavProtocol';
 
 /** A WebDAV server as the add screen describes it. */
 export interface WebDavServerInfo {
@@ -101,12 +102,21 @@ export class WebDavClient {
 
   /** True when "/" of the server lists with that login. Stores nothing. */
   static async tryLogin(loginInfo: LoginInfo, server: WebDavServerInfo): Promise<boolean> {
+    return (await WebDavClient.checkLogin(loginInfo, server)) === 'ok';
+  }
+
+  /**
+   * The login check told apart: "ok" when "/" lists, "refused" when the server answers 401 or
+   * 403, "unreachable" for anything else (no answer, a refused port, a path it does not know).
+   * Stores nothing.
+   */
+  static async checkLogin(loginInfo: LoginInfo, server: WebDavServerInfo): Promise<ServerCheck> {
     try {
       await WebDavClient.getClient(loginInfo, server).getDirectoryContents('/');
-      return true;
+      return 'ok';
     } catch (e) {
       Console.log('WebDAV login failed:', errorText(e));
-      return false;
+      return e instanceof WebDavError && (e.status === 401 || e.status === 403) ? 'refused' : 'unreachable';
     }
   }
 

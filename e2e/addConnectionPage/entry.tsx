@@ -1,7 +1,7 @@
 /**
  * Test-only page: the add-connection screens on a stack whose top lists the saved connections
  * and shared links from the store, with a driver on `window.addConnectionTest` that browses a
- * saved connection through its client. Never part of the app bundle.
+ * saved connection through its client and reads the stored logins. Never part of the app bundle.
  */
 import '@expo/metro-runtime';
 import { NavigationContainer, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
@@ -26,6 +26,7 @@ import {
   AddSubsonicServerScreen,
   AddWebDavServerScreen,
 } from '@/screens/connections/addServer/AddHttpServerScreen';
+import { AddLocalFileServerScreen } from '@/screens/connections/AddLocalFileServerScreen';
 import { AddSharedLinkScreen } from '@/screens/connections/AddSharedLinkScreen';
 import { persistor, store, type RootState } from '@/store';
 
@@ -35,6 +36,8 @@ if (lang) void i18n.changeLanguage(lang);
 export interface AddConnectionTestDriver {
   /** The saved connections as the store holds them. */
   saved(): { type: number; id: string; serverID: string; mediaServerType?: string; address?: string }[];
+  /** The stored logins: SMB ones by server key, the others by kind and server id. */
+  logins(): { smb: Record<string, unknown>; servers: Record<string, Record<string, unknown>> };
   sharedLinks(): { id: string; name?: string; url: string; folderID: string }[];
   /** The root of a saved connection, through its client and stored login: entry names. */
   browse(id: string): Promise<string[]>;
@@ -50,6 +53,7 @@ const driver: AddConnectionTestDriver = {
       address: d.providerInfo.mediaServerInfo?.address ?? d.providerInfo.serverAddress,
     })),
   sharedLinks: () => store.getState().drives.sharedLinkInfo.map((l) => ({ ...l })),
+  logins: () => ({ smb: store.getState().drives.smbLoginInfo, servers: store.getState().drives.serverLoginInfo }),
   async browse(id) {
     const entry = store.getState().drives.CloudDrives.find((d) => d.userInfo.id === id);
     if (!entry) throw new Error(`no saved connection ${id}`);
@@ -123,6 +127,7 @@ function Routes() {
       <Stack.Screen name="AddJellyfinServer" component={AddJellyfinServerScreen} options={plain('Jellyfin | Emby')} />
       <Stack.Screen name="AddSubsonicServer" component={AddSubsonicServerScreen} options={plain('Subsonic')} />
       <Stack.Screen name="AddAudioStation" component={AddAudioStationScreen} options={plain('AudioStation')} />
+      <Stack.Screen name="AddLocalFileServer" component={AddLocalFileServerScreen} options={plain('SMB')} />
       <Stack.Screen name="AddSharedLink" component={AddSharedLinkScreen} options={plain(t('Add connection'))} />
     </Stack.Navigator>
   );

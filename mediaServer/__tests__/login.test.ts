@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { SERVER_WAIT_MS } from '@/common/serverWait';
 import { SmbClient } from '@/drives/smb/SmbClient';
 import { WebDavClient } from '@/drives/webdav/WebDavClient';
 import { LoginError } from '@/mediaServer/LoginError';
@@ -20,8 +21,8 @@ jest.mock('@/store', () => {
   const { configureStore } = require('@reduxjs/toolkit');
   return { store: configureStore({ reducer: { drives: require('@/store/drives').default } }) };
 });
-jest.mock('@/drives/smb/SmbClient', () => ({ SmbClient: { tryLogin: jest.fn(), addLoginInfo: jest.fn() } }));
-jest.mock('@/drives/webdav/WebDavClient', () => ({ WebDavClient: { tryLogin: jest.fn(), addLoginInfo: jest.fn() } }));
+jest.mock('@/drives/smb/SmbClient', () => ({ SmbClient: { checkLogin: jest.fn(), addLoginInfo: jest.fn() } }));
+jest.mock('@/drives/webdav/WebDavClient', () => ({ WebDavClient: { checkLogin: jest.fn(), addLoginInfo: jest.fn() } }));
 
 installLoopbackFetch();
 
@@ -87,10 +88,10 @@ describe('media servers', () => {
     expect(logins().Jellyfin).toEqual({ 'jf-9': { user: 'alice', password: 'secret' } });
   });
 
-  test('an unreachable server gives errorUnknown', async () => {
+  test('an unreachable server gives cannotConnect, not the password message', async () => {
     const away = { ...server, address: 'http://127.0.0.1:1', id: 'away' };
     expect(await ServerLoggingin.TryLogin({ server: away, LoginInfo: { user: 'a', password: 'b' } })).toBe(
-      LoginError.errorUnknown,
+      LoginError.cannotConnect,
     );
   });
 
@@ -148,13 +149,13 @@ describe('Subsonic and Navidrome servers', () => {
   });
 
   test.each([
-    ['a wrong password', {}, 'wrong'],
-    ['a server that fails every request', { httpStatus: 500 }, 'secret'],
-  ])('%s gives errorUnknown and stores nothing', async (_name, options, password) => {
+    ['a wrong password', {}, 'wrong', LoginError.errorUnknown],
+    ['a server that fails every request', { httpStatus: 500 }, 'secret', LoginError.cannotConnect],
+  ])('%s gives its result and stores nothing', async (_name, options, password, expected) => {
     sub = await new StubSubsonic(options).start();
     const record = recordOf('Subsonic');
     expect(await ServerLoggingin.TryLogin({ server: record, LoginInfo: { user: 'alice', password } })).toBe(
-      LoginError.errorUnknown,
+      expected,
     );
     expect(logins().Subsonic?.[sub.address]).toBeUndefined();
   });
@@ -192,27 +193,52 @@ describe('shares', () => {
   const smb = { name: 'NAS', host: 'NAS', ip: '127.0.0.1', nameType: 'dns' };
 
   test('SMB with an empty login tries "Guest" and stores it on success', async () => {
-    jest.mocked(SmbClient.tryLogin).mockResolvedValue(true);
+    jest.mocked(SmbClient.checkLogin).mockResolvedValue('ok');
     const login = { user: '', password: '' };
     expect(await ServerLoggingin.TryLogin({ server: smb, LoginInfo: login })).toBe(LoginError.success);
-    expect(SmbClient.tryLogin).toHaveBeenCalledWith({ user: 'Guest', password: '' }, smb);
+    expect(SmbClient.checkLogin).toHaveBeenCalledWith({ user: 'Guest', password: '' }, smb);
     expect(SmbClient.addLoginInfo).toHaveBeenCalledWith(smb, { user: 'Guest', password: '' });
   });
 
   test.each([
-    ['refused', false],
-    ['throwing', new Error('EHOSTDOWN')],
-  ])('SMB %s login gives errorUnknown and stores nothing', async (_name, outcome) => {
-    if (outcome instanceof Error) jest.mocked(SmbClient.tryLogin).mockRejectedValue(outcome);
-    else jest.mocked(SmbClient.tryLogin).mockResolvedValue(outcome);
-    expect(await ServerLoggingin.TryLogin({ server: smb, LoginInfo: { user: 'u', password: 'p' } })).toBe(
-      LoginError.errorUnknown,
-    );
+    ['a refused login', 'refused', LoginError.errorUnknown],
+    ['an unreachable server', 'unreachable', LoginError.cannotConnect],
+    ['a throwing check', new Error('EHOSTDOWN'), LoginError.cannotConnect],
+  ] as const)('SMB: %s gives its result and stores nothing', async (_name, outcome, expected) => {
+    if (outcome instanceof Error) jest.mocked(SmbClient.checkLogin).mockRejectedValue(outcome);
+    else jest.mocked(SmbClient.checkLogin).mockResolvedValue(outcome);
+    expect(await ServerLoggingin.TryLogin({ server: smb, LoginInfo: { user: 'u', password: 'p' } })).toBe(expected);
     expect(SmbClient.addLoginInfo).not.toHaveBeenCalled();
   });
 
+  test('an attempt given up (cancelled, or no answer within the bound) gives cannotConnect and stores nothing later', async () => {
+    let answer: (v: 'ok') => void = () => undefined;
+    jest.mocked(SmbClient.checkLogin).mockImplementation(() => new Promise((r) => (answer = r)));
+    const cancel = new AbortController();
+    const record = { ...smb };
+    const login = { user: '', password: '' };
+    const cancelled = ServerLoggingin.TryLogin({ server: record, LoginInfo: login, signal: cancel.signal });
+    cancel.abort();
+    expect(await cancelled).toBe(LoginError.cannotConnect);
+
+    jest.useFakeTimers();
+    try {
+      const silent = ServerLoggingin.TryLogin({ server: record, LoginInfo: login });
+      jest.advanceTimersByTime(SERVER_WAIT_MS - 1);
+      await Promise.resolve();
+      jest.advanceTimersByTime(1);
+      expect(await silent).toBe(LoginError.cannotConnect);
+    } finally {
+      jest.useRealTimers();
+    }
+    answer('ok');
+    await new Promise((r) => setImmediate(r));
+    expect(SmbClient.addLoginInfo).not.toHaveBeenCalled();
+    expect(login.user).toBe('');
+  });
+
   test('WebDAV goes to its client; a record of no known shape gives errorUnknown', async () => {
-    jest.mocked(WebDavClient.tryLogin).mockResolvedValue(true);
+    jest.mocked(WebDavClient.checkLogin).mockResolvedValue('ok');
     const dav = { url: 'http://127.0.0.1:1/dav', type: 'Webdav' as const };
     expect(await ServerLoggingin.TryLogin({ server: dav, LoginInfo: { user: 'u', password: 'p' } })).toBe(
       LoginError.success,

@@ -3,6 +3,7 @@
  * answer with their address, and the public system information that tells the kinds apart.
  */
 import { Console } from '@/common/Console';
+import { SERVER_WAIT_MS } from '@/common/serverWait';
 import { HttpStatusError } from '@/mediaServer/HttpStatusError';
 import type { MediaServerInfo } from '@/mediaServer/types';
 import { udp as platformUdp } from '@/platform/udp';
@@ -35,9 +36,12 @@ export function broadcastAddress(ipAddress: string, subnetMask: string): string 
   return [value >>> 24, (value >>> 16) & 255, (value >>> 8) & 255, value & 255].join('.');
 }
 
-/** Reads "/System/Info/Public" of a server and tells Jellyfin from Emby. */
+/**
+ * Reads "/System/Info/Public" of a server and tells Jellyfin from Emby. A server that has not
+ * answered within `SERVER_WAIT_MS` rejects like one that cannot be reached.
+ */
 export async function getServerInfoPublic(address: string): Promise<MediaServerInfo> {
-  const res = await fetch(`${address}/System/Info/Public`);
+  const res = await fetch(`${address}/System/Info/Public`, { signal: AbortSignal.timeout(SERVER_WAIT_MS) });
   if (!res.ok) throw new HttpStatusError(res.status);
   const info = (await res.json()) as { ServerName?: string; Id?: string; Version?: string; ProductName?: string };
   let type: MediaServerInfo['type'];

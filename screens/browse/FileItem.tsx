@@ -6,7 +6,7 @@ import { formatFileSize, getMediaTypeFromFileName } from '@/common/FileUtils';
 import { getThemeColors, useTheme, type Palette } from '@/common/theme';
 import type { FileInfo } from '@/common/types';
 import { getDownLoadStatusByID } from '@/common/utils';
-import { SvgIcon } from '@/common/widgets';
+import { MiddleEllipsisText, SvgIcon } from '@/common/widgets';
 import { useAppSelector } from '@/store';
 import { DownloadIcon } from '@/screens/player/buttons/DownloadIcon';
 import { CheckBoxComponent } from '@/screens/player/shared/CheckBoxComponent';
@@ -60,9 +60,9 @@ export const FileItem = memo(function FileItem({
       <SvgIcon name={iconOf(item)} color={palette.primary} style={styles.icon} />
       <View style={styles.body}>
         <View style={styles.nameLine}>
-          <Text style={styles.name} numberOfLines={2} ellipsizeMode="middle">
+          <MiddleEllipsisText style={styles.name} numberOfLines={2}>
             {item.name}
-          </Text>
+          </MiddleEllipsisText>
           {isFavourite ? <SvgIcon name="favourite" color="#FF6400" style={styles.mark} /> : null}
           {downloadState !== DownloadState.notDownload ? (
             <DownloadIcon item={item} color="green" size={14} downloadedIconName="downloaded.fill" />

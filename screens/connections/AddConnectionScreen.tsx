@@ -29,6 +29,14 @@ export interface CatalogueTile {
 const cloud = (type: driveProviderType): CatalogueTile => ({ type, inputLink: false });
 
 /** The catalogue's sections, in order. */
+/**
+ * A name with a break chance before each bracket that follows a letter, so that a narrow tile
+ * wraps "Navidrome(Subsonic API)" after "Navidrome" rather than inside a word.
+ */
+export function breakBeforeBrackets(name: string): string {
+  return name.replace(/(\S)\(/g, '$1\u200B(');
+}
+
 export const catalogue: { title: string; tiles: CatalogueTile[] }[] = [
   {
     title: 'Cloud Drive',
@@ -183,7 +191,7 @@ export function AddConnectionScreen() {
                   >
                     <SvgIcon name={icon} color={palette.text} style={styles.icon} />
                     <Text style={styles.label} numberOfLines={2}>
-                      {t(label)}
+                      {breakBeforeBrackets(t(label))}
                     </Text>
                     {tile.inputLink ? <Text style={styles.sub}>{t('Input server')}</Text> : null}
                   </Pressable>

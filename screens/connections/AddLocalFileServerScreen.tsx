@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from
 
 import { Console } from '@/common/Console';
 import { useTranslation } from '@/common/i18n';
+import { withinServerWait } from '@/common/serverWait';
 import { getThemeColors, useTheme, type Palette } from '@/common/theme';
 import { getPublicIp } from '@/common/utils';
 import { SvgIcon } from '@/common/widgets';
@@ -15,12 +16,13 @@ import { store } from '@/store';
 import { addCloudDrive, type SmbServerInfo } from '@/store/drives';
 
 import { entryOfServer, parsePort, serverByAddress, validAddress } from './localFileServer';
+import { createFormStyles } from './addServer/HttpServerUrlInput';
 import { ServerLoginModal, type ServerLoginModalHandle } from './ServerLoginModal';
 
 export function LocalFileServerInput({ onSave }: { onSave: (address: string, port: number) => Promise<void> }) {
   const { t } = useTranslation();
   const palette = getThemeColors(useTheme());
-  const styles = useMemo(() => createStyles(palette), [palette]);
+  const styles = useMemo(() => createFormStyles(palette), [palette]);
   const [address, setAddress] = useState('');
   const [port, setPort] = useState('445');
   const [busy, setBusy] = useState(false);
@@ -55,7 +57,7 @@ export function LocalFileServerInput({ onSave }: { onSave: (address: string, por
   };
 
   return (
-    <View style={styles.form}>
+    <View>
       <Text style={styles.label}>{t('Server ip:')}</Text>
       <TextInput
         testID="smb-address"
@@ -68,12 +70,15 @@ export function LocalFileServerInput({ onSave }: { onSave: (address: string, por
         autoCorrect={false}
       />
       {publicIp ? (
-        <View style={styles.hint}>
-          <Text style={styles.hintText}>
-            {t('Your public ip:')} {publicIp}
-          </Text>
-          <Pressable accessibilityRole="button" onPress={() => setAddress(publicIp)} testID="smb-apply-public-ip">
-            <Text style={styles.apply}>{t('Apply')}</Text>
+        <View style={styles.hintRow}>
+          <Text style={styles.hint}>{`${t('Your public ip:')} ${publicIp}`}</Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => setAddress(publicIp)}
+            testID="smb-apply-public-ip"
+            style={styles.apply}
+          >
+            <Text style={styles.applyText}>{t('Apply')}</Text>
           </Pressable>
         </View>
       ) : null}
@@ -85,6 +90,7 @@ export function LocalFileServerInput({ onSave }: { onSave: (address: string, por
         onChangeText={setPort}
         keyboardType="numeric"
         autoCorrect={false}
+        placeholderTextColor={palette.textPlaceHoder}
       />
       <Pressable
         accessibilityRole="button"
@@ -92,7 +98,7 @@ export function LocalFileServerInput({ onSave }: { onSave: (address: string, por
         disabled={busy}
         testID="smb-save"
         onPress={() => void handleSubmit()}
-        style={({ pressed }) => [styles.save, (pressed || busy) && styles.pressed]}
+        style={[styles.save, busy && styles.saveBusy]}
       >
         <Text style={styles.saveText}>{busy ? t('connecting...') : t('Save')}</Text>
       </Pressable>
@@ -119,7 +125,7 @@ export function AddLocalFileServerScreen() {
   const handleInput = async (address: string, port: number) => {
     let name = address;
     try {
-      name = await RNSmbClient.getHostname(address);
+      name = await withinServerWait(RNSmbClient.getHostname(address));
     } catch (e) {
       Console.log('smb: no name for the address', e);
     }
@@ -134,7 +140,8 @@ export function AddLocalFileServerScreen() {
       loginRef.current?.setVisible(true);
     };
     if (!login) return ask();
-    if (await SmbClient.tryLogin(login, server)) handleLogedin(login.user, server);
+    const works = await withinServerWait(SmbClient.tryLogin(login, server)).catch(() => false);
+    if (works) handleLogedin(login.user, server);
     else ask();
   };
 
@@ -145,7 +152,12 @@ export function AddLocalFileServerScreen() {
       </View>
       <View style={styles.switchRow}>
         <Text style={styles.switchLabel}>{t('Login new user')}</Text>
-        <Switch testID="smb-login-new-user" value={forceNewLogin} onValueChange={setForceNewLogin} />
+        <Switch
+          testID="smb-login-new-user"
+          value={forceNewLogin}
+          onValueChange={setForceNewLogin}
+          trackColor={{ true: palette.primary, false: palette.textInputBorder }}
+        />
       </View>
       <LocalFileServerInput onSave={handleInput} />
       <ServerLoginModal ref={loginRef} onSuccess={handleLogedin} />
@@ -153,35 +165,19 @@ export function AddLocalFileServerScreen() {
   );
 }
 
+// The same frame as the URL forms: their header drawing size, switch row and margins.
 const createStyles = (palette: Palette) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: palette.background },
-    content: { paddingHorizontal: 20, paddingBottom: 200 },
-    logo: { alignItems: 'center', marginVertical: 24 },
-    logoIcon: { height: 80, width: 200 },
-    switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
-    switchLabel: { color: palette.text, fontSize: 16 },
-    form: {},
-    label: { color: palette.text, fontSize: 16, marginTop: 12, marginBottom: 6 },
-    input: {
-      height: 44,
-      borderWidth: 1,
-      borderRadius: 8,
-      borderColor: palette.textInputBorder,
-      color: palette.text,
-      paddingHorizontal: 12,
-      fontSize: 16,
-    },
-    hint: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-    hintText: { color: palette.textMuted, fontSize: 14, flex: 1 },
-    apply: { color: palette.primary, fontSize: 15, fontWeight: '600' },
-    save: {
-      marginTop: 28,
-      backgroundColor: palette.primary,
-      borderRadius: 8,
-      paddingVertical: 13,
+    content: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 200 },
+    logo: { alignItems: 'center' },
+    logoIcon: { height: 120 },
+    switchRow: {
+      flexDirection: 'row',
       alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingVertical: 8,
+      marginTop: 8,
     },
-    pressed: { opacity: 0.7 },
-    saveText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
+    switchLabel: { color: palette.text, fontSize: 16 },
   });

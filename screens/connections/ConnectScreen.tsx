@@ -125,7 +125,7 @@ export function ConnectScreen() {
       case 'localMediasServer':
         return <LocalMediaserItem item={row.item} smbloginRef={loginRef} />;
       case 'cloud':
-        return <SavedConnectedItem item={row.item} />;
+        return <SavedConnectedItem item={row.item} loginRef={loginRef} />;
       case 'sharedLink': {
         const icon = getCloudDriveProviderIcon(row.item.type);
         return (

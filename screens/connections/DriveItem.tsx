@@ -1,11 +1,11 @@
 /** One connection row: an icon, a title and an optional subtitle, with an optional menu. */
 import { useMemo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { getThemeColors, useTheme, type Palette } from '@/common/theme';
 import type { DriveProviderInfo } from '@/common/types';
 import { getCloudDriveProviderIcon } from '@/common/utils';
-import { SvgIcon } from '@/common/widgets';
+import { MiddleEllipsisText, SvgIcon } from '@/common/widgets';
 import type { CloudDriveEntry } from '@/store/drives';
 
 import { CloudDriveItemShortCutMenu } from './CloudDriveItemShortCutMenu';
@@ -55,21 +55,19 @@ export function DriveItem<T>(props: DriveItemProps<T>) {
       >
         {icon ? <SvgIcon name={icon} color={titleColor ?? palette.text} style={[styles.icon, iconStyle]} /> : null}
         <View style={styles.texts}>
-          <Text
+          <MiddleEllipsisText
             style={[styles.title, { fontSize: titleFontSize }, titleColor ? { color: titleColor } : null]}
             numberOfLines={1}
-            ellipsizeMode="middle"
           >
             {titleText}
-          </Text>
+          </MiddleEllipsisText>
           {subTitleText ? (
-            <Text
+            <MiddleEllipsisText
               style={[styles.subtitle, { fontSize: subtitleFontSize }, subTitleColor ? { color: subTitleColor } : null]}
               numberOfLines={1}
-              ellipsizeMode="middle"
             >
               {subTitleText}
-            </Text>
+            </MiddleEllipsisText>
           ) : null}
         </View>
       </Pressable>

@@ -1,5 +1,6 @@
 /** A discovered media server's row: opens at once with a stored login for its address, else asks. */
 import { useTranslation } from '@/common/i18n';
+import { withinServerWait } from '@/common/serverWait';
 import { driveProviderType } from '@/common/enums';
 import type { MediaServerInfo } from '@/common/types';
 import { getDriveProviderName } from '@/common/utils';
@@ -34,7 +35,9 @@ export async function pressDiscoveredMediaServer(
   };
   if (!mayUseStoredLogin(login, server)) return ask();
   const copy = { ...server };
-  const result = await MediaServerClientUtils.tryLogin(login, copy);
+  const result = await withinServerWait(MediaServerClientUtils.tryLogin(login, copy)).catch(
+    () => LoginError.cannotConnect,
+  );
   if (result === LoginError.success) dialog?.onSuccess(login.user, copy);
   else ask(result);
 }

@@ -3,6 +3,7 @@ import type { RefObject } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useTranslation } from '@/common/i18n';
+import { withinServerWait } from '@/common/serverWait';
 import { SmbClient } from '@/drives/smb/SmbClient';
 import type { SmbServerInfo } from '@/store/drives';
 
@@ -29,7 +30,8 @@ export async function pressDiscoveredSmb(server: SmbServerInfo, dialog: ServerLo
     dialog.setVisible(true);
   };
   if (!mayUseStoredLogin(login, server)) return ask();
-  if (await SmbClient.tryLogin(login, server)) dialog.onSuccess(login.user, server);
+  const works = await withinServerWait(SmbClient.tryLogin(login, server)).catch(() => false);
+  if (works) dialog.onSuccess(login.user, server);
   else ask();
 }
 

@@ -1,5 +1,5 @@
 /** The login card: user name, password, an optional one-time code, an error line, Cancel and OK. */
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useTranslation } from '@/common/i18n';
@@ -8,7 +8,14 @@ import { LoginError, ServerLoggingin } from '@/mediaServer/ServerLoggingin';
 
 export interface LoginInputModalProps<A = unknown> {
   modalVisible: boolean;
-  onSave: (user: string, password: string, code: string | undefined, arg?: A) => Promise<LoginError>;
+  /** `signal` aborts when the user cancels the attempt: what it gives afterwards is not shown. */
+  onSave: (
+    user: string,
+    password: string,
+    code: string | undefined,
+    arg: A | undefined,
+    signal: AbortSignal,
+  ) => Promise<LoginError>;
   onClose: () => void;
   arg?: A;
   authenticationCodeVisible?: boolean;
@@ -57,13 +64,38 @@ export function LoginInputModal<A>({
   const [wasVisible, setWasVisible] = useState(modalVisible);
   if (wasVisible !== modalVisible) {
     setWasVisible(modalVisible);
-    if (!modalVisible) setError(undefined);
+    if (!modalVisible) {
+      setError(undefined);
+      setBusy(false);
+    }
   }
 
+  // The attempt that runs now; Cancel, a hidden dialog or leaving the screen ends it.
+  const attempt = useRef<AbortController | null>(null);
+  const endAttempt = () => {
+    attempt.current?.abort();
+    attempt.current = null;
+    setBusy(false);
+  };
+  useEffect(() => {
+    if (modalVisible) return;
+    attempt.current?.abort();
+    attempt.current = null;
+  }, [modalVisible]);
+  useEffect(() => () => attempt.current?.abort(), []);
+
+  const cancel = () => {
+    endAttempt();
+    onClose();
+  };
+
   const submit = async () => {
+    const mine = new AbortController();
+    attempt.current = mine;
     setBusy(true);
     try {
-      const result = await onSave(user, password, code, arg);
+      const result = await onSave(user, password, code, arg, mine.signal);
+      if (mine.signal.aborted) return;
       if (result === LoginError.success) {
         onClose();
       } else {
@@ -74,12 +106,15 @@ export function LoginInputModal<A>({
         }
       }
     } finally {
-      setBusy(false);
+      if (attempt.current === mine) {
+        attempt.current = null;
+        setBusy(false);
+      }
     }
   };
 
   return (
-    <Modal transparent visible={modalVisible} animationType="slide" onRequestClose={onClose}>
+    <Modal transparent visible={modalVisible} animationType="slide" onRequestClose={cancel}>
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         style={styles.backdrop}
@@ -126,7 +161,7 @@ export function LoginInputModal<A>({
             </Text>
           ) : null}
           <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" onPress={onClose} testID="login-cancel" style={styles.button}>
+            <Pressable accessibilityRole="button" onPress={cancel} testID="login-cancel" style={styles.button}>
               <Text style={styles.cancel}>{t('Cancel')}</Text>
             </Pressable>
             <Pressable

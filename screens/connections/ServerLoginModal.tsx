@@ -12,18 +12,24 @@ import { LoginInputModal } from './LoginInputModal';
 import { serverAddressOf } from './mediaServerUtils';
 
 export interface ServerLoginModalHandle {
-  /** The server of the next login; `user` fills the user-name field when the dialog opens for it. */
-  setServer(server: LoginServer | Record<string, unknown>, user?: string): void;
+  /**
+   * The server of the next login; `user` fills the user-name field when the dialog opens for it.
+   * `then`, when given, runs after a successful login to this server instead of `onSuccess`.
+   */
+  setServer(server: LoginServer | Record<string, unknown>, user?: string, then?: LoginSuccess): void;
   setVisible(visible: boolean): void;
   setAuthCodeVisible(visible: boolean): void;
-  onSave(user: string, password: string, code?: string): Promise<LoginError>;
+  /** `signal` ends the attempt: a login that succeeds after it aborted neither stores nor opens anything. */
+  onSave(user: string, password: string, code?: string, signal?: AbortSignal): Promise<LoginError>;
   onClose(): void;
   /** What a successful login does; also run by a row whose stored login worked. */
   onSuccess(user: string, server: LoginServer | Record<string, unknown>): void;
 }
 
+type LoginSuccess = (user: string, server: LoginServer | Record<string, unknown>) => void;
+
 export interface ServerLoginModalProps {
-  onSuccess: (user: string, server: LoginServer | Record<string, unknown>) => void;
+  onSuccess: LoginSuccess;
   ref?: Ref<ServerLoginModalHandle>;
 }
 
@@ -47,21 +53,30 @@ function recordAddress(server: object, login: LoginInfo): void {
 export function ServerLoginModal({ onSuccess, ref }: ServerLoginModalProps) {
   const [modalVisible, setModalVisible] = useState(false);
   const [authenticationCodeVisible, setAuthenticationCodeVisible] = useState(false);
-  const [server, setServerState] = useState<{ record: LoginServer | Record<string, unknown>; user?: string }>();
+  const [server, setServerState] = useState<{
+    record: LoginServer | Record<string, unknown>;
+    user?: string;
+    then?: LoginSuccess;
+  }>();
 
   const onClose = useCallback(() => setModalVisible(false), []);
 
   const onSave = useCallback(
-    async (user: string, password: string, code?: string): Promise<LoginError> => {
+    async (user: string, password: string, code?: string, signal?: AbortSignal): Promise<LoginError> => {
       const loginInfo: LoginInfo = { user, password };
       if (!server) {
         Console.log('no server info');
         return LoginError.errorUnknown;
       }
-      const result = await ServerLoggingin.TryLogin({ server: server.record, LoginInfo: loginInfo, otpCode: code });
-      if (result === LoginError.success) {
+      const result = await ServerLoggingin.TryLogin({
+        server: server.record,
+        LoginInfo: loginInfo,
+        otpCode: code,
+        signal,
+      });
+      if (result === LoginError.success && !signal?.aborted) {
         recordAddress(server.record, loginInfo);
-        onSuccess(user, server.record);
+        (server.then ?? onSuccess)(user, server.record);
       }
       return result;
     },
@@ -71,7 +86,7 @@ export function ServerLoginModal({ onSuccess, ref }: ServerLoginModalProps) {
   useImperativeHandle(
     ref,
     () => ({
-      setServer: (record, user) => setServerState({ record, user }),
+      setServer: (record, user, then) => setServerState({ record, user, then }),
       setVisible: setModalVisible,
       setAuthCodeVisible: setAuthenticationCodeVisible,
       onSave,
@@ -85,7 +100,7 @@ export function ServerLoginModal({ onSuccess, ref }: ServerLoginModalProps) {
     <LoginInputModal
       modalVisible={modalVisible}
       authenticationCodeVisible={authenticationCodeVisible}
-      onSave={(user, password, code) => onSave(user, password, code)}
+      onSave={(user, password, code, _arg, signal) => onSave(user, password, code, signal)}
       onClose={onClose}
       resetKey={serverKey(server?.record)}
       initialUser={server?.user}

@@ -63,7 +63,7 @@ export function DrivesBox<T>(props: DrivesBoxProps<T>) {
     <View style={style} testID={testID}>
       <ImageBackground source={BgSource} resizeMode="cover" style={styles.boxFill} imageStyle={styles.radius}>
         <View style={{ flex: titleFlex }}>
-          <Text style={[styles.boxTitle, titleStyle]} numberOfLines={2}>
+          <Text style={[styles.boxTitle, titleStyle]} numberOfLines={3}>
             {title}
           </Text>
         </View>
@@ -84,28 +84,34 @@ interface BoxProps {
 export function RecentlyAccessedConnectionBox({ width, aspectRatio, BgSource }: BoxProps) {
   const { t } = useTranslation();
   const rows = recentRows(useAppSelector((s) => s.drives.lastAccessCloudDrives));
+  // Asks for the login of a connection whose stored one is missing or refused; it opens afterwards.
+  const loginRef = useRef<ServerLoginModalHandle>(null);
   return (
-    <DrivesBox
-      title={t('Recently Accessed Connections')}
-      style={{ width, height: width ? width / aspectRatio : 0 }}
-      titleStyle={styles.bigTitle}
-      data={rows}
-      BgSource={BgSource}
-      titleFlex={1}
-      listFlex={2}
-      testID="home-recent-box"
-      renderItem={(entry) => (
-        <SavedConnectedItem
-          item={entry}
-          mini
-          withShortMenu={false}
-          tileColor="#fff"
-          titleFontSize={14}
-          iconStyle={styles.miniIcon}
-          testIDPrefix="home"
-        />
-      )}
-    />
+    <>
+      <DrivesBox
+        title={t('Recently Accessed Connections')}
+        style={{ width, height: width ? width / aspectRatio : 0 }}
+        titleStyle={styles.bigTitle}
+        data={rows}
+        BgSource={BgSource}
+        titleFlex={1}
+        listFlex={2}
+        testID="home-recent-box"
+        renderItem={(entry) => (
+          <SavedConnectedItem
+            item={entry}
+            mini
+            withShortMenu={false}
+            tileColor="#fff"
+            titleFontSize={14}
+            iconStyle={styles.miniIcon}
+            testIDPrefix="home"
+            loginRef={loginRef}
+          />
+        )}
+      />
+      <ServerLoginModal ref={loginRef} onSuccess={() => undefined} />
+    </>
   );
 }
 
@@ -215,8 +221,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
     borderRadius: 16,
+    padding: 14,
   },
-  addText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  addText: { color: '#fff', fontSize: 16, fontWeight: '600', textAlign: 'center' },
   howTo: { color: '#fff', fontSize: 14, textDecorationLine: 'underline' },
 });
 

@@ -21,7 +21,7 @@ export function FavoriteBox({ width, title, count, onViewAll, BgSource, testID }
   return (
     <Pressable style={{ width, height: width }} onPress={onViewAll} accessibilityRole="button" testID={testID}>
       <ImageBackground source={BgSource} resizeMode="cover" style={styles.fill} imageStyle={styles.radius}>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={styles.title} numberOfLines={2}>
           {title}
         </Text>
         <Text style={styles.count} testID={testID ? `${testID}-count` : undefined}>

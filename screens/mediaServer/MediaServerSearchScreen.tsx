@@ -7,15 +7,14 @@ import { Console } from '@/common/Console';
 import { useTranslation } from '@/common/i18n';
 import { getThemeColors, useTheme } from '@/common/theme';
 import type { MediaServerItem } from '@/mediaServer/types';
-import { MusicPlayerService } from '@/player/MusicPlayerService';
 import { createPlayListFromTrackItem } from '@/player/PlayListUtils';
 import type { PlayList } from '@/player/types';
 import { ListFooterComponent } from '@/screens/player/shared/ListFooterComponent';
 import { useNavigationSearch } from '@/screens/player/shared/useNavigationSearch';
+import { PlayListComponent } from '@/screens/playlist/PlayListComponent';
 
 import { AlbumItemConponent } from './AlbumItemConponent';
 import { HorizontalSection } from './HorizontalSection';
-import { SearchTrackRow } from './SearchTrackRow';
 import { useDependencyChange } from './useDependencyChange';
 import { useMediaServerClient } from './useMediaServerClient';
 
@@ -94,15 +93,6 @@ export function MediaServerSearchScreen({
     [client, server],
   );
 
-  const play = useCallback(
-    (index: number) => {
-      if (!trackList) return;
-      MusicPlayerService.changePlaylist(trackList);
-      void MusicPlayerService.playIndexFile(index);
-    },
-    [trackList],
-  );
-
   return (
     <ScrollView
       style={{ backgroundColor: palette.background }}
@@ -126,9 +116,13 @@ export function MediaServerSearchScreen({
           <Text style={[styles.tracksTitle, { color: palette.text }]} accessibilityRole="header">
             {t('Tracks')}
           </Text>
-          {trackList.items.map((item, index) => (
-            <SearchTrackRow key={item.file.id} item={item} index={index} onPress={play} />
-          ))}
+          <PlayListComponent
+            items={trackList.items}
+            list={trackList}
+            enableFooter={false}
+            scrollEnabled={false}
+            style={styles.tracks}
+          />
         </View>
       )}
       <ListFooterComponent refreshing={refreshing} />
@@ -138,5 +132,7 @@ export function MediaServerSearchScreen({
 
 const styles = StyleSheet.create({
   content: { paddingLeft: 20, paddingBottom: 200 },
+  // The rows keep the screen's left margin and end with their menu 20 from the right edge.
+  tracks: { paddingLeft: 0, paddingRight: 20, paddingBottom: 0 },
   tracksTitle: { fontSize: 16, fontWeight: 'bold', marginTop: 16, marginBottom: 6 },
 });

@@ -29,6 +29,8 @@ export interface PlayListComponentProps {
   bottomSheet?: boolean;
   headerComponent?: ReactElement | null;
   enableFooter?: boolean;
+  /** False when the list sits inside a scrolling view of its own (the rows then scroll with it). */
+  scrollEnabled?: boolean;
 }
 
 /** A plain list of a playlist's items: a tap plays the item at its place in the whole list. */
@@ -39,6 +41,7 @@ export function PlayListComponent({
   bottomSheet,
   headerComponent,
   enableFooter = true,
+  scrollEnabled,
 }: PlayListComponentProps) {
   const palette = getThemeColors(useTheme());
   const current = useAppSelector((s) => s.playList.current);
@@ -114,6 +117,7 @@ export function PlayListComponent({
       renderItem={renderItem}
       keyExtractor={(item, index) => `${item.file.id}:${item.id}:${index}`}
       ListFooterComponent={enableFooter ? <ListFooterComponent /> : null}
+      {...(scrollEnabled === false ? { scrollEnabled: false } : {})}
     />
   );
 }

@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useTranslation } from '@/common/i18n';
 import { getThemeColors, useTheme } from '@/common/theme';
@@ -12,8 +12,11 @@ import { PlayListComponentDraggable } from '@/screens/player/playlist/PlayListCo
 import { ListFooterComponent } from '@/screens/player/shared/ListFooterComponent';
 import { useNavigationSearch } from '@/screens/player/shared/useNavigationSearch';
 
+import { playListSelectId } from '@/screens/common/routeOptions';
+
 import { AlbumHeaderComponent } from './ArtworkHeaderComponent';
 import { findListInStore } from './findListInStore';
+import { PlaylistMultiSelectButton } from './PlaylistMultiSelectButton';
 
 const SIDE = 20;
 
@@ -23,7 +26,10 @@ export function PlayListScreen() {
   const { list: routeList, album: routeAlbum, onGetPlayList } = params;
   const { t } = useTranslation();
   const palette = getThemeColors(useTheme());
-  const { width } = useWindowDimensions();
+  const window = useWindowDimensions();
+  // The header spans the screen's own area: beside the tablet's sidebar that is less than the window.
+  const [areaWidth, setAreaWidth] = useState<number>();
+  const width = areaWidth ?? window.width;
   const inStore = useAppSelector((s) => findListInStore(s.playList, routeList?.id ?? undefined));
   const needsFetch = !inStore && !routeList && !!onGetPlayList;
   const [fetched, setFetched] = useState<PlayList>();
@@ -54,7 +60,17 @@ export function PlayListScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const searchBarOptions = useMemo(() => ({ placeholder: t('Find in playlist') }), [t]);
+  // The browser build's header draws its open search field over the header's right side, the
+  // multi-select toggle included: while it is open, the toggle stands above the list instead.
+  const [searchOpen, setSearchOpen] = useState(false);
+  const searchBarOptions = useMemo(
+    () => ({
+      placeholder: t('Find in playlist'),
+      onOpen: () => setSearchOpen(true),
+      onClose: () => setSearchOpen(false),
+    }),
+    [t],
+  );
   const searchText = useNavigationSearch({ searchBarOptions, enable: !album });
   const searchedItems = useMemo(
     () => (searchText && shown ? shown.items.filter(playListItemNameFilter(searchText)) : undefined),
@@ -63,7 +79,16 @@ export function PlayListScreen() {
 
   if (!shown && !onGetPlayList) return <View style={[styles.root, { backgroundColor: palette.background }]} />;
   return (
-    <View style={[styles.root, { backgroundColor: palette.background }]} testID="playlist-screen">
+    <View
+      style={[styles.root, { backgroundColor: palette.background }]}
+      testID="playlist-screen"
+      onLayout={(e) => setAreaWidth(e.nativeEvent.layout.width)}
+    >
+      {searchOpen && !album && Platform.OS === 'web' ? (
+        <View style={styles.toggleRow} testID="playlist-search-toggle-row">
+          <PlaylistMultiSelectButton listID={playListSelectId(params)} />
+        </View>
+      ) : null}
       <PlayListComponentDraggable
         {...(shown ? { list: shown } : {})}
         {...(searchedItems ? { searchedItems } : {})}
@@ -81,4 +106,8 @@ export function PlayListScreen() {
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 }, list: { paddingHorizontal: SIDE } });
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  list: { paddingHorizontal: SIDE },
+  toggleRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: SIDE - 6 },
+});

@@ -31,7 +31,7 @@ function warnPlainHttp(t: (k: string) => string) {
 export function HttpServerUrlInput({ onSave, HostInputTitile, usePath = false, header }: HttpServerUrlInputProps) {
   const { t } = useTranslation();
   const palette = getThemeColors(useTheme());
-  const styles = useMemo(() => createStyles(palette), [palette]);
+  const styles = useMemo(() => createFormStyles(palette), [palette]);
   const [scheme, setScheme] = useState<UrlScheme>('https');
   const [host, setHost] = useState('');
   const [port, setPort] = useState('');
@@ -157,7 +157,8 @@ export function HttpServerUrlInput({ onSave, HostInputTitile, usePath = false, h
   );
 }
 
-function createStyles(p: Palette) {
+/** The look of the add forms' labels, fields, hints and Save button (the SMB form shares it). */
+export function createFormStyles(p: Palette) {
   return StyleSheet.create({
     fill: { flex: 1, backgroundColor: p.background },
     content: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 200 },

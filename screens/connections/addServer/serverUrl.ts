@@ -4,6 +4,7 @@
  */
 import { driveProviderType } from '@/common/enums';
 import type { LoginInfo, MediaServerInfo } from '@/common/types';
+import { withinServerWait } from '@/common/serverWait';
 import { encodePathUrlPath } from '@/common/utils';
 import { WebDavClient, type WebDavServerInfo } from '@/drives/webdav/WebDavClient';
 import { Jellyfin } from '@/mediaServer/jellyfin/Jellyfin';
@@ -170,8 +171,8 @@ export interface ConnectSteps {
 
 /**
  * Tries a server before saving it: a stored login that works saves at once; otherwise the login
- * dialog opens (its success saves through `saveLoggedIn`). A server that does not answer alerts
- * and saves nothing.
+ * dialog opens (its success saves through `saveLoggedIn`). A server that does not answer (within
+ * `SERVER_WAIT_MS` for each step) alerts and saves nothing.
  */
 export async function connectHttpServer<S extends HttpServerRecord>(
   kind: HttpServerKind<S>,
@@ -180,7 +181,7 @@ export async function connectHttpServer<S extends HttpServerRecord>(
   steps: ConnectSteps,
 ): Promise<void> {
   try {
-    const { server, login } = await kind.onGetServerLoginInfo(url, forceNewLogin);
+    const { server, login } = await withinServerWait(kind.onGetServerLoginInfo(url, forceNewLogin));
     if (!login) {
       steps.openLogin(server, false);
       return;

@@ -448,7 +448,8 @@ describe('search', () => {
       albums.findAll((n) => /^media-tile-/.test(n.props.testID ?? '') && (n.type as unknown) === 'View'),
     ).toHaveLength(9);
     expect(screen.getByTestId('media-search-tracks')).toHaveTextContent(/Blue Song/);
-    fireEvent.press(screen.getByTestId('media-search-track-1'));
+    fireEvent.press(screen.getByTestId('plain-row-1'));
+    expect(screen.getByTestId('plain-row-menu-0')).toBeTruthy();
     expect((MusicPlayerService.changePlaylist as jest.Mock).mock.calls[0][0]).toMatchObject({ name: 'blue' });
     expect(MusicPlayerService.playIndexFile).toHaveBeenCalledWith(1);
 

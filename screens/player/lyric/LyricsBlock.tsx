@@ -6,6 +6,12 @@ import { SvgIcon } from '@/common/widgets';
 
 import { LyricComponent } from './LyricComponent';
 
+/**
+ * Where the card's current line rests: its middle comes 2 x 240 x this below the list's top,
+ * 72 px, so the 40-px line stays clear of the 40-px top fade.
+ */
+export const CARD_CENTER_LINE_OFFSET = 0.15;
+
 export interface LyricsBlockProps {
   /** "#" and six hexadecimal digits. */
   backgroundColor: string;
@@ -27,7 +33,7 @@ export function LyricsBlock({ backgroundColor, isVisible, onFullScreenToggle }: 
         <LyricComponent
           isVisible={isVisible}
           scrollEnabled={false}
-          centerLineOffset={0.1}
+          centerLineOffset={CARD_CENTER_LINE_OFFSET}
           enableFading
           fadingColor={backgroundColor}
           height={240}

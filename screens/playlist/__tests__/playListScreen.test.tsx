@@ -1,7 +1,11 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 const mockRoute: { params: unknown } = { params: undefined };
-const mockSearch = { text: '', enabled: [] as boolean[] };
+const mockSearch = {
+  text: '',
+  enabled: [] as boolean[],
+  options: undefined as undefined | { onOpen?: () => void; onClose?: () => void },
+};
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: jest.fn(), setOptions: jest.fn() }),
@@ -12,8 +16,9 @@ jest.mock('@react-navigation/elements', () => ({
   useHeaderHeight: () => 100,
 }));
 jest.mock('@/screens/player/shared/useNavigationSearch', () => ({
-  useNavigationSearch: ({ enable = true }: { enable?: boolean }) => {
+  useNavigationSearch: ({ enable = true, searchBarOptions }: { enable?: boolean; searchBarOptions?: object }) => {
     mockSearch.enabled.push(enable);
+    mockSearch.options = searchBarOptions;
     return mockSearch.text;
   },
 }));
@@ -51,6 +56,7 @@ jest.mock('@/platform/imageColors', () => ({
 
 /* eslint-disable import/first */
 import { Image } from 'expo-image';
+import { Platform, StyleSheet } from 'react-native';
 import { driveProviderType } from '@/common/enums';
 import { i18n } from '@/common/i18n';
 import { imageCache } from '@/platform/imageCache';
@@ -123,8 +129,11 @@ test("an album's cover is shown by the platform's copy, a Subsonic cover signed 
   mockRoute.params = { list: list('L', [item('a')], { album: { ...album, coverUrl } }) };
   renderScreen(<PlayListScreen />);
   const shown = () =>
-    (screen.UNSAFE_getAllByType(Image).find((i) => i.props.testID === 'artwork-cover')!.props as { source?: { uri?: string } })
-      .source?.uri;
+    (
+      screen.UNSAFE_getAllByType(Image).find((i) => i.props.testID === 'artwork-cover')!.props as {
+        source?: { uri?: string };
+      }
+    ).source?.uri;
   await waitFor(() => expect(shown()).toMatch(/^\/api\/stream\/file\?path=/));
   const asked = (imageCache.viewSource as jest.Mock).mock.calls.at(-1)![0] as string;
   expect(asked).toMatch(/^http:\/\/127\.0\.0\.1:4533\/rest\/getCoverArt\?u=alice&t=[0-9a-f]{32}&s=.*&id=al-1$/);
@@ -137,7 +146,8 @@ test("a row's cover from a server is shown by the platform's copy", async () => 
   resetStore({ playList: { savedLists: [saved] } });
   mockRoute.params = { list: saved };
   renderScreen(<PlayListScreen />);
-  const shown = () => screen.UNSAFE_queryAllByType(Image).map((i) => (i.props as { source?: { uri?: string } }).source?.uri);
+  const shown = () =>
+    screen.UNSAFE_queryAllByType(Image).map((i) => (i.props as { source?: { uri?: string } }).source?.uri);
   await waitFor(() => expect(shown()).toContain(`/api/stream/file?path=${encodeURIComponent(artworkUrl)}`));
   expect(shown()).not.toContain(artworkUrl);
 });
@@ -152,6 +162,30 @@ test('a list carrying an album gets the album header without the album parameter
   mockRoute.params = { list: list('L', [item('a')], { album }) };
   renderScreen(<PlayListScreen />);
   expect(screen.getByTestId('artwork-header')).toHaveTextContent('BlueTrio');
+});
+
+test('the album header spans the area the screen is given, not the window (beside the tablet sidebar)', () => {
+  mockRoute.params = { list: list('L', [item('a')], { album }) };
+  renderScreen(<PlayListScreen />);
+  fireEvent(screen.getByTestId('playlist-screen'), 'layout', { nativeEvent: { layout: { width: 985, height: 800 } } });
+  expect(StyleSheet.flatten(screen.getByTestId('artwork-header').props.style)).toMatchObject({ width: 985 });
+});
+
+test('on the browser build the open search field leaves the multi-select toggle at hand, above the list', () => {
+  const platform = Platform.OS;
+  Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
+  try {
+    mockRoute.params = { list: saved };
+    renderScreen(<PlayListScreen />);
+    expect(screen.queryByTestId('multi-select-button')).toBeNull();
+    act(() => mockSearch.options?.onOpen?.());
+    fireEvent.press(screen.getByTestId('multi-select-button'));
+    expect(testStore.getState().UILayout.multiSelectedPlaylist).toBe(saved.id);
+    act(() => mockSearch.options?.onClose?.());
+    expect(screen.queryByTestId('multi-select-button')).toBeNull();
+  } finally {
+    Object.defineProperty(Platform, 'OS', { value: platform, configurable: true });
+  }
 });
 
 test('findListInStore looks in current, favourites, history, then the saved lists', () => {

@@ -4,6 +4,7 @@ import { AppState, StyleSheet, Text, View, type AppStateStatus } from 'react-nat
 
 import { repeatMode } from '@/common/enums';
 import { LyricComponent } from '@/screens/player/lyric/LyricComponent';
+import { CARD_CENTER_LINE_OFFSET } from '@/screens/player/lyric/LyricsBlock';
 import { currentLineIndex, Lrc, type LineRenderer } from '@/screens/player/lyric/Lrc';
 import { parseLrc } from '@/screens/player/lyric/parseLrc';
 import { isLineCountGreaterThan } from '@/player/LyricUpdateService';
@@ -184,4 +185,11 @@ describe('LyricComponent', () => {
     renderScreen(lyric(true));
     expect(screen.getByText('No lyrics for now')).toBeTruthy();
   });
+});
+
+test("the card's current line rests clear of the card's top fade", () => {
+  // The list is 240 high; the current line's middle rests 2 x 240 x the offset below its top.
+  const LINE = 40;
+  const FADE = 40;
+  expect(2 * 240 * CARD_CENTER_LINE_OFFSET - LINE / 2).toBeGreaterThanOrEqual(FADE);
 });
