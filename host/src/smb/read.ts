@@ -169,6 +169,11 @@ export async function openRangeStream(
   /** Ranges still to ask for, in file order: [offset, length]. */
   const toAsk: [number, number][] = [];
   const readLength = readSize((client as Connection).readLimits);
+  // A read that asks for nothing would never move on through the file.
+  if (!(readLength >= 1)) {
+    close();
+    throw new Error(`SMB server allows reads of ${readLength} bytes`);
+  }
   for (let off = start; off <= last; off += readLength) toAsk.push([off, Math.min(readLength, last + 1 - off)]);
   /** Answers that came before the bytes ahead of them, by offset. */
   const early = new Map<number, Buffer>();

@@ -98,7 +98,16 @@ export interface ReadLimits {
   dialect: number;
   /** The largest read the server takes: 64 KiB without multi-credit requests. */
   maxReadSize: number;
+  /** The MaxReadSize as the server announced it. */
+  announced: number;
 }
+
+/**
+ * The smallest MaxReadSize a server may announce: [MS-SMB2] 3.2.5.2 has the client drop a
+ * connection whose server announces less than 65536 bytes. Below it, reads would crawl a few
+ * bytes at a time (or, at 0, never advance).
+ */
+export const MIN_MAX_READ_SIZE = 65536;
 
 /**
  * The NEGOTIATE answer's dialect, capabilities and MaxReadSize (a 64-byte header, then
@@ -112,7 +121,7 @@ function readLimits(message: Buffer): ReadLimits | undefined {
   const caps = message.readUInt32LE(body + 24);
   const max = message.readUInt32LE(body + 32);
   const largeMtu = dialect >= 0x0210 && dialect !== 0x02ff && (caps & SMB2_GLOBAL_CAP_LARGE_MTU) !== 0;
-  return { dialect, maxReadSize: largeMtu ? max : Math.min(max, 64 * 1024) };
+  return { dialect, maxReadSize: largeMtu ? max : Math.min(max, 64 * 1024), announced: max };
 }
 
 type Framed = SmbClientObject & {
@@ -154,7 +163,15 @@ export function framerFor(client: SmbClientObject, fail: (what: string) => void)
     fail,
     message(body) {
       try {
-        if (!c.readLimits && body.readUInt16LE(12) === SMB2_NEGOTIATE) c.readLimits = readLimits(body);
+        if (!c.readLimits && body.readUInt16LE(12) === SMB2_NEGOTIATE && body.readUInt32LE(8) === 0) {
+          const limits = readLimits(body);
+          if (!limits) return fail('a NEGOTIATE answer too short to read');
+          if (limits.announced < MIN_MAX_READ_SIZE)
+            return fail(
+              `a MaxReadSize of ${limits.announced} bytes, below the ${MIN_MAX_READ_SIZE} bytes SMB requires`,
+            );
+          c.readLimits = limits;
+        }
         const message = new SMB2Message();
         message.parseBuffer(body);
         const id = message.getHeaders().MessageId.toString('hex');
