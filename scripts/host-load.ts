@@ -8,8 +8,12 @@
  *
  *   npx tsx scripts/host-load.ts [--clients 200] [--seconds 60] [--burst 10] [--later 3]
  *
- * `--burst` runs a full-load burst before the starting figures are taken; `--later` samples RSS
- * every 10 s after the one that counts.
+ * A full-load burst of `--burst` seconds (10; 0 for none) runs before the starting figures are
+ * taken: from a cold start, host/ keeps about 15 MB more after its first full load (what the
+ * allocators and the compiler hold on to once they have served 200 clients; the same again
+ * from then on adds nothing), and the check is for what a run leaves behind beyond that. The
+ * figures before the burst are printed too. `--later` samples RSS every 10 s after the one
+ * that counts.
  * Everything listens on 127.0.0.1; nothing leaves the machine. Exits non-zero when the check fails.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -25,10 +29,10 @@ import { startSamba, type SambaPeer } from '../test-support/peers/samba';
 
 const ROOT = path.resolve(__dirname, '..');
 
-function option(name: string, fallback: number): number {
+function option(name: string, fallback: number, least = 1): number {
   const at = process.argv.indexOf(`--${name}`);
   const value = at >= 0 ? Number(process.argv[at + 1]) : fallback;
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`--${name} takes a positive number`);
+  if (!Number.isFinite(value) || value < least) throw new Error(`--${name} takes a number of at least ${least}`);
   return value;
 }
 
@@ -39,8 +43,8 @@ const SETTLE_MS = 10_000;
 const PICTURES = 400;
 const CACHE_MB = 16;
 /** RSS samples taken after the one that counts (`--later n`), to see where memory goes on to. */
-const LATER_SAMPLES = process.argv.includes('--later') ? option('later', 3) : 0;
-const BURST_SECONDS = process.argv.includes('--burst') ? option('burst', 10) : 0;
+const LATER_SAMPLES = option('later', 0, 0);
+const BURST_SECONDS = option('burst', 10, 0);
 
 const statusKb = (pid: number, field: string) =>
   Number(new RegExp(`${field}:\\s+(\\d+) kB`).exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))![1]);
@@ -285,7 +289,7 @@ async function main() {
     // With `--burst s`, first a burst at full load: what the allocators and the compiler keep
     // once they have served that many clients is then in the starting figures too, and what
     // the run adds beyond it is what it leaks.
-    if (BURST_SECONDS) {
+    if (BURST_SECONDS > 0) {
       await run(CLIENTS, BURST_SECONDS * 1000);
       await settled();
       await new Promise((r) => setTimeout(r, SETTLE_MS));

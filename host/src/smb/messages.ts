@@ -5,7 +5,8 @@
  * message layer.
  */
 
-export const SMB2_HEADER_SIZE = 64;
+import { SMB2_HEADER_SIZE } from './framing';
+
 const PROTOCOL_ID = 0x424d53fe; // 0xFE 'S' 'M' 'B'
 
 /** Command codes of [MS-SMB2] 2.2.1.2. */
