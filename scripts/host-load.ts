@@ -314,9 +314,10 @@ async function main() {
       await new Promise((r) => setTimeout(r, SETTLE_MS));
       later.push(rssKb(pid));
     }
-    const cacheBytes = fs
-      .readdirSync(path.join(dataDir, 'Caches', 'imageCache'))
-      .reduce((n, f) => n + fs.statSync(path.join(dataDir, 'Caches', 'imageCache', f)).size, 0);
+    const cacheDir = path.join(dataDir, 'Caches', 'imageCache');
+    const cacheBytes = fs.existsSync(cacheDir)
+      ? fs.readdirSync(cacheDir).reduce((n, f) => n + fs.statSync(path.join(cacheDir, f)).size, 0)
+      : 0;
     const mb = (kb: number) => (kb / 1024).toFixed(1);
     const change = ((rss1 - rss0) / rss0) * 100;
     console.log(`host/ load: ${CLIENTS} clients for ${(took / 1000).toFixed(1)} s${samba ? ' (with Samba)' : ''}`);
