@@ -41,6 +41,23 @@ export default defineConfig([
     },
   },
   {
+    // The SMB client library is used through what it exports only: its private files may
+    // change with any release, and SMB would break without a word.
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@tryjsky/v9u-smb2/*'], message: 'Use only what the SMB client library exports.' }] },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.name='require'][arguments.0.value=/^@tryjsky\\/v9u-smb2\\//]",
+          message: 'Use only what the SMB client library exports.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/consistent-type-imports': ['warn', { fixStyle: 'inline-type-imports' }],

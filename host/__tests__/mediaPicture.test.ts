@@ -8,17 +8,27 @@ import path from 'node:path';
 // The tag reader is an ES module that Jest does not load; what it reads is given here.
 jest.mock(
   'music-metadata',
-  () => ({
-    parseFile: async () => ({
+  () => {
+    const read = async () => ({
       format: { codec: 'MPEG 1 Layer 3', sampleRate: 44100, duration: 1, tagTypes: [] },
       common: { title: 'A', picture: [{ format: 'image/jpeg', data: new Uint8Array(5000).fill(7) }] },
       native: {},
-    }),
-    selectCover: (pictures: unknown[]) => pictures[0],
+    });
+    return { parseFile: read, parseFromTokenizer: read, selectCover: (pictures: unknown[]) => pictures[0] };
+  },
+  { virtual: true },
+);
+jest.mock(
+  'strtok3',
+  () => ({
+    AbstractRandomAccessTokenizer: class {
+      close(this: { closeOnce(): Promise<void> }) {
+        return this.closeOnce();
+      }
+    },
   }),
   { virtual: true },
 );
-jest.mock('strtok3', () => ({ AbstractRandomAccessTokenizer: class {} }), { virtual: true });
 
 /* eslint-disable import/first */
 import { dataFolders } from '@/host/src/config';

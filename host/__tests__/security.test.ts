@@ -11,6 +11,9 @@ import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { makeTone } from '@/test-support/media';
+import { startSamba, type SambaPeer } from '@/test-support/peers/samba';
+
 jest.setTimeout(60_000);
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -129,6 +132,9 @@ function peakRssMb(pid: number): number {
   return Math.round(Number(m![1]) / 1024);
 }
 
+/** The image cache's size for this host: room for three of the large pictures below, not four. */
+const CACHE_MB = 64;
+
 let host: Host;
 let tmp: string;
 let realData: string;
@@ -161,6 +167,9 @@ beforeAll(async () => {
   host = await startHostProcess([process.execPath, '--import', 'tsx', 'host/src/main.ts'], {
     ORVANE_DATA_DIR: path.join(tmp, 'data'),
     ORVANE_DIST_DIR: dist,
+    ORVANE_MDNS: 'off',
+    ORVANE_DISCOVERY_NETWORK: '127.0.0.1/255.255.255.255',
+    ORVANE_IMAGE_CACHE_MB: String(CACHE_MB),
   });
 });
 
@@ -522,6 +531,271 @@ describe('a hostile SMB server', () => {
     } finally {
       await smb.close();
     }
+    await expectAlive();
+  });
+});
+
+/**
+ * A relay in front of the test Samba that rewrites the MaxReadSize of the server's NEGOTIATE
+ * answer ([MS-SMB2] 2.2.4: after the 64-byte header, StructureSize 2, SecurityMode 2,
+ * DialectRevision 2, Reserved 2, ServerGuid 16, Capabilities 4, MaxTransactSize 4, then
+ * MaxReadSize 4), as a broken or hostile server would announce it.
+ */
+async function negotiateRewriter(sambaPort: number, maxReadSize: number) {
+  const MAX_READ_AT = 4 + 64 + 32;
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((client) => {
+    const upstream = net.connect(sambaPort, '127.0.0.1');
+    sockets.add(client).add(upstream);
+    let head: Buffer | null = Buffer.alloc(0);
+    upstream.on('data', (chunk: Buffer) => {
+      if (!head) return void client.write(chunk);
+      head = Buffer.concat([head, chunk]);
+      if (head.length < MAX_READ_AT + 4) return;
+      head.writeUInt32LE(maxReadSize, MAX_READ_AT);
+      client.write(head);
+      head = null;
+    });
+    client.on('data', (chunk) => upstream.write(chunk));
+    client.on('error', () => upstream.destroy());
+    upstream.on('error', () => client.destroy());
+    client.on('close', () => upstream.destroy());
+    upstream.on('close', () => client.destroy());
+  });
+  const port = await listen(server);
+  return {
+    port,
+    close: () => {
+      for (const s of sockets) s.destroy();
+      return closeServer(server);
+    },
+  };
+}
+
+describe('an SMB server announcing reads below what SMB allows', () => {
+  let samba: SambaPeer;
+  let smbDir: string;
+  const song = Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 13) & 0xff));
+
+  beforeAll(async () => {
+    // Samba serves the share as its own user, who must be able to walk down to it.
+    smbDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-probe-smb-'));
+    samba = await startSamba(smbDir);
+    fs.writeFileSync(path.join(samba.musicDir, 'song.mp3'), song, { mode: 0o644 });
+  });
+  afterAll(async () => {
+    await samba?.stop();
+    fs.rmSync(smbDir, { recursive: true, force: true });
+  });
+
+  test.each([
+    [0, 502],
+    [1, 502],
+    [65535, 502],
+    // The smallest size allowed still streams, one credit's read at a time.
+    [65536, 200],
+  ])('a MaxReadSize of %d: the bridge answers %d at once, host/ keeps its memory and goes on', async (size, status) => {
+    const relay = await negotiateRewriter(samba.port, size);
+    try {
+      const before = peakRssMb(host.child.pid!);
+      const started = Date.now();
+      const r = await call(host.bridgePort, `/samba/get?url=${encodeURIComponent(`smb://127.0.0.1:${relay.port}/music/song.mp3`)}`, {
+        headers: { ...auth(), username: samba.user, password: samba.password },
+      });
+      expect(r.status).toBe(status);
+      if (status === 200) expect(r.body.equals(song)).toBe(true);
+      else expect(json(r).error).toMatch(new RegExp(`MaxReadSize of ${size} bytes, below the 65536`));
+      expect(Date.now() - started).toBeLessThan(5000);
+      expect(peakRssMb(host.child.pid!) - before).toBeLessThan(50);
+    } finally {
+      await relay.close();
+    }
+    await expectAlive();
+  });
+});
+
+describe('the image cache', () => {
+  const PICTURE = Buffer.alloc(19 << 20, 0xd8);
+  let peer: http.Server;
+  let peerPort: number;
+  let seen: string[];
+  let open = 0;
+  let mostOpen = 0;
+
+  beforeAll(async () => {
+    seen = [];
+    peer = http.createServer((req, res) => {
+      seen.push(req.url!);
+      open += 1;
+      mostOpen = Math.max(mostOpen, open);
+      res.on('close', () => (open -= 1));
+      const small = req.url!.includes('small');
+      res.writeHead(200, { 'Content-Type': 'image/jpeg', 'Content-Length': small ? 100 : PICTURE.length });
+      // The large pictures come in pieces, as from a server over the network.
+      if (small) return void res.end(PICTURE.subarray(0, 100));
+      let at = 0;
+      const next = () => {
+        while (at < PICTURE.length) {
+          const piece = PICTURE.subarray(at, (at += 1 << 20));
+          if (!res.write(piece)) return void res.once('drain', next);
+        }
+        res.end();
+      };
+      next();
+    });
+    peerPort = await listen(peer);
+  });
+  afterAll(() => closeServer(peer));
+
+  const cacheFolder = () => path.join(realData, 'Caches', 'imageCache');
+  const folderBytes = () =>
+    fs.existsSync(cacheFolder()) ? fs.readdirSync(cacheFolder()).reduce((n, f) => n + fs.statSync(path.join(cacheFolder(), f)).size, 0) : 0;
+  const picture = (name: string) => `http://127.0.0.1:${peerPort}/${name}.jpg`;
+  const fetchPicture = async (name: string) => json(await post('/imagecache/fetch', { url: picture(name) })).path as string | null;
+  const cached = async (name: string) => json(await post('/imagecache/path', { url: picture(name) })).path as string | null;
+
+  test('30 large pictures at once are streamed to disk, a few at a time, and the folder stays within its size', async () => {
+    const before = peakRssMb(host.child.pid!);
+    const paths = await Promise.all(Array.from({ length: 30 }, (_, i) => fetchPicture(`large-${i}`)));
+    const after = peakRssMb(host.child.pid!);
+    console.log(`30 pictures of 19 MB: host/ peak RSS ${before} -> ${after} MB, at most ${mostOpen} fetched at once, folder ${folderBytes() >> 20} MB`);
+    expect(paths.every((p) => p?.startsWith('/Caches/imageCache/'))).toBe(true);
+    expect(after - before).toBeLessThan(150);
+    expect(mostOpen).toBeLessThanOrEqual(4);
+    expect(folderBytes()).toBeLessThanOrEqual(CACHE_MB << 20);
+    await expectAlive();
+  });
+
+  test('the pictures used longest ago are the ones removed', async () => {
+    for (const name of ['lru-a', 'lru-b', 'lru-c']) await fetchPicture(name);
+    // a is used again: b is now the one used longest ago.
+    expect(await cached('lru-a')).not.toBeNull();
+    await fetchPicture('lru-d');
+    expect([await cached('lru-a'), await cached('lru-b'), await cached('lru-c'), await cached('lru-d')].map(Boolean)).toEqual([true, false, true, true]);
+  });
+});
+
+describe('the stream registry', () => {
+  let peer: http.Server;
+  let peerPort: number;
+  const holding = new Set<http.ServerResponse>();
+
+  beforeAll(async () => {
+    peer = http.createServer((req, res) => {
+      res.writeHead(req.headers.range ? 206 : 200, { 'Content-Type': 'audio/mpeg' });
+      // "/held" from its start sends its first bytes and then holds the answer open, as a long song does.
+      if (req.url === '/held' && !req.headers.range) {
+        holding.add(res);
+        return void res.write(Buffer.alloc(1000));
+      }
+      res.end('ok');
+    });
+    peerPort = await listen(peer);
+  });
+  afterAll(() => {
+    for (const res of holding) res.destroy();
+    return closeServer(peer);
+  });
+
+  const register = async (name: string) =>
+    json(await post('/stream', { url: `http://127.0.0.1:${peerPort}/${name}` })).id as string;
+  const play = (id: string, headers?: Record<string, string>) =>
+    call(host.port, `/api/stream?id=${id}&token=${host.token}`, { headers });
+
+  test('a stream the page is reading outlasts 40 registrations after it, and seeks in it still work', async () => {
+    const id = await register('held');
+    const reading = await new Promise<http.ClientRequest>((resolve) => {
+      const req = http.get({ host: '127.0.0.1', port: host.port, path: `/api/stream?id=${id}&token=${host.token}`, agent: false }, (res) => {
+        res.on('error', () => undefined);
+        res.once('data', () => resolve(req));
+      });
+      req.on('error', () => undefined);
+    });
+    try {
+      for (let i = 0; i < 40; i++) await register(`picture-${i}`);
+      expect((await play(id, { Range: 'bytes=500-' })).status).not.toBe(404);
+    } finally {
+      reading.destroy();
+    }
+  });
+
+  test('the entry used longest ago goes first, not the first registered', async () => {
+    const first = await register('first');
+    const second = await register('second');
+    for (let i = 0; i < 30; i++) await register(`filler-${i}`);
+    expect((await play(first)).status).toBe(200);
+    await register('one-more');
+    expect([(await play(first)).status, (await play(second)).status]).toEqual([200, 404]);
+  });
+});
+
+describe('the tag reader', () => {
+  let peer: http.Server;
+  let peerPort: number;
+  const answers = new Set<http.ServerResponse>();
+
+  beforeAll(async () => {
+    peer = http.createServer((req, res) => {
+      answers.add(res);
+      // Both ignore Range, as a server without range support does, and never end.
+      res.writeHead(200, { 'Content-Type': 'audio/mpeg' });
+      if (req.url === '/endless') {
+        const block = Buffer.alloc(1 << 16);
+        const more = () => {
+          while (res.write(block));
+        };
+        res.on('drain', more);
+        return more();
+      }
+      const timer = setInterval(() => res.write(Buffer.alloc(100)), 200);
+      res.on('close', () => clearInterval(timer));
+    });
+    peerPort = await listen(peer);
+    // A file of 4 GB with nothing in it (sparse: it takes no room on disk).
+    fs.closeSync(fs.openSync(path.join(realData, 'Documents', 'huge.mp3'), 'w'));
+    fs.truncateSync(path.join(realData, 'Documents', 'huge.mp3'), 4 * 1024 ** 3);
+  });
+  afterAll(() => {
+    for (const res of answers) res.destroy();
+    return closeServer(peer);
+  });
+
+  test('an endless answer, a file of 4 GB on disk and an answer that trickles on are each given up on, with 422', async () => {
+    const read = async (url: string) => {
+      const started = Date.now();
+      const r = await post('/media/meta', { url });
+      return { status: r.status, error: json(r).error as string, took: Date.now() - started };
+    };
+    const [endless, huge, trickle] = await Promise.all([
+      read(`http://127.0.0.1:${peerPort}/endless`),
+      read('/Documents/huge.mp3'),
+      read(`http://127.0.0.1:${peerPort}/trickle`),
+    ]);
+    console.log(`tag reads given up on after: endless ${endless.took} ms, 4 GB file ${huge.took} ms, trickle ${trickle.took} ms`);
+    expect(endless).toMatchObject({ status: 422, error: 'the tag reader asked for too much of the file' });
+    expect(huge).toMatchObject({ status: 422, error: 'the tag reader asked for too much of the file' });
+    expect(trickle).toMatchObject({ status: 422, error: 'the tags could not be read within 15 s' });
+    expect(trickle.took).toBeLessThan(17_000);
+    await expectAlive();
+  });
+
+  test('a file that can be read still is, within its bounds', async () => {
+    makeTone(path.join(realData, 'Documents', 'tone.mp3'), 1);
+    const r = await post('/media/meta', { url: '/Documents/tone.mp3' });
+    expect(r.status).toBe(200);
+    expect(json(r).info).toMatchObject({ codec_name: 'mp3', samplerate: 22050 });
+  });
+});
+
+describe('a url with broken percent-encoding', () => {
+  test.each([
+    ['/media/meta', '/Documents/%zz.mp3'],
+    ['/media/meta', 'file:///Documents/%E0%A4%A.mp3'],
+    ['/imagecache/path', '/Caches/%'],
+    ['/imagecache/fetch', 'file:///Caches/%zz.jpg'],
+  ])('sent to %s (%s) answers 400', async (route, url) => {
+    const r = await post(route, { url });
+    expect([r.status, json(r).error]).toEqual([400, 'malformed url: bad percent-encoding']);
     await expectAlive();
   });
 });

@@ -1,12 +1,16 @@
 /** @jest-environment node */
-import net from 'node:net';
+import type net from 'node:net';
+
+import SMB2 from '@tryjsky/v9u-smb2';
 
 import { awaitFinalResponses } from '@/host/src/smb';
 import type { ReadAnswer, SmbFramer } from '@/host/src/smb/framing';
 import { creditsAvailable, framerFor, readHandlers, type SmbClientObject } from '@/host/src/smb/session';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const forge = require('@tryjsky/v9u-smb2/lib/tools/smb2-forge') as { response(c: object): (chunk: Buffer) => void };
+/** A client of the library, never connected: its socket reads answers with the library's own reader. */
+const libraryClient = () =>
+  new SMB2({ share: '\\\\127.0.0.1\\music', domain: '', username: 'u', password: 'p', autoCloseTimeout: 0 }) as unknown as Conn &
+    SmbClientObject & { socket: net.Socket };
 
 /** One answer as it comes over the wire: NetBIOS length, a 64-byte header, a small body. */
 function frame(messageId: number, status: number, body = 'data'): Buffer {
@@ -34,8 +38,8 @@ type Conn = {
 };
 
 function connection() {
-  const c = {} as Conn;
-  const dispatch = forge.response(c);
+  const c = libraryClient();
+  const dispatch = c.socket.listeners('data')[0] as (chunk: Buffer) => void;
   awaitFinalResponses(c);
   return { c, dispatch };
 }
@@ -94,8 +98,7 @@ function readAnswer(messageId: number, data: Buffer, dataOffset = 80, trailing =
 }
 
 function framed() {
-  const socket = new net.Socket();
-  const c = { socket, responses: {}, responsesCB: {} } as unknown as Conn & SmbClientObject;
+  const c = libraryClient();
   const failures: string[] = [];
   const framer = framerFor(c, (what) => failures.push(what));
   return { c, framer, failures };

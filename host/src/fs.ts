@@ -12,6 +12,18 @@ export function isAppFolderPath(pathname: string): boolean {
 }
 
 /**
+ * The page's path of a file named by a "file://" address or an encoded path, decoded:
+ * broken percent-encoding is the caller's mistake (400), not host/'s.
+ */
+export function decodeAppUrl(raw: string): string {
+  try {
+    return decodeURI(raw.replace(/^file:\/\//, ''));
+  } catch {
+    throw new HttpError(400, 'malformed url: bad percent-encoding');
+  }
+}
+
+/**
  * The app's directories on the browser build. The page names them "/Documents",
  * "/Caches" and "/Library"; every path must stay inside one of them.
  */

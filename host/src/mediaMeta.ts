@@ -2,12 +2,13 @@ import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import type http from 'node:http';
 import path from 'node:path';
+import { Transform, type Readable } from 'node:stream';
 
 import type * as MusicMetadataModule from 'music-metadata';
 import type * as Strtok3Module from 'strtok3';
 
 import { HttpError, readJson, sendJson, type ApiContext, type ApiRoute } from './api';
-import { confinedAppPath } from './fs';
+import { confinedAppPath, decodeAppUrl } from './fs';
 import { checkTarget, cleanHeaders, openUpstream } from './stream';
 
 /**
@@ -132,6 +133,10 @@ export function toReport(meta: IAudioMetadata): MediaInfoReport {
 const BLOCK = 64 * 1024;
 /** A reader that asks for more than this has lost its way in a broken file. */
 const MAX_FETCHED = 64 * 1024 * 1024;
+/** A tag read that takes longer than this is given up on, wherever it reads from. */
+export const READ_TIMEOUT_MS = 15_000;
+
+const tooMuch = () => new HttpError(422, 'the tag reader asked for too much of the file');
 
 /** The ES modules of the tag reader, loaded as such (a require() of them breaks their imports). */
 type MusicMetadata = typeof MusicMetadataModule;
@@ -148,6 +153,7 @@ export interface RangeTokenizer extends IRandomAccessTokenizer {
 
 export type RangeOpen = (
   get: (range: string) => Promise<http.IncomingMessage>,
+  signal?: AbortSignal,
 ) => Promise<RangeTokenizer | { whole: http.IncomingMessage }>;
 
 /**
@@ -180,6 +186,7 @@ function makeRangeTokenizer(st: Strtok3) {
      */
     static async open(
       get: (range: string) => Promise<http.IncomingMessage>,
+      signal?: AbortSignal,
     ): Promise<HttpRangeTokenizer | { whole: http.IncomingMessage }> {
       const res = await get(`bytes=0-${BLOCK - 1}`);
       const status = res.statusCode ?? 0;
@@ -203,10 +210,15 @@ function makeRangeTokenizer(st: Strtok3) {
         }
         return readBody(r, end - start + 1);
       };
-      return new HttpRangeTokenizer(fetchRange, Number(total), mime, first);
+      const tokenizer = new HttpRangeTokenizer(fetchRange, Number(total), mime, first);
+      tokenizer.signal = signal;
+      return tokenizer;
     }
 
+    private signal: AbortSignal | undefined;
+
     protected async readAt(target: Uint8Array, options: INormalizedReadChunkOptions): Promise<number> {
+      this.signal?.throwIfAborted();
       const size = this.fileInfo.size;
       const end = Math.min(options.position + options.length, size);
       if (end <= options.position) {
@@ -239,8 +251,7 @@ function makeRangeTokenizer(st: Strtok3) {
     private async fetchBlocks(first: number, last: number): Promise<void> {
       const start = first * BLOCK;
       const end = Math.min((last + 1) * BLOCK, this.fileInfo.size) - 1;
-      if (this.fetched + end - start + 1 > MAX_FETCHED)
-        throw new HttpError(422, 'the tag reader asked for too much of the file');
+      if (this.fetched + end - start + 1 > MAX_FETCHED) throw tooMuch();
       const bytes = await this.fetchRange(start, end);
       this.fetched += bytes.length;
       for (let b = first; b <= last; b += 1)
@@ -249,10 +260,47 @@ function makeRangeTokenizer(st: Strtok3) {
   };
 }
 
+/**
+ * A file on disk read as the range reader reads: at most MAX_FETCHED bytes, and no further
+ * once the read's signal is aborted (the tag reader would go on through a huge or crafted
+ * file for as long as it takes).
+ */
+function makeFileTokenizer(st: Strtok3) {
+  return class BoundedFileTokenizer extends st.AbstractRandomAccessTokenizer {
+    fileInfo: IRandomAccessFileInfo;
+    fetched = 0;
+
+    constructor(
+      private readonly file: fs.FileHandle,
+      size: number,
+      filePath: string,
+      private readonly signal: AbortSignal,
+    ) {
+      super();
+      this.fileInfo = { size, path: filePath };
+    }
+
+    protected async readAt(target: Uint8Array, options: INormalizedReadChunkOptions): Promise<number> {
+      this.signal.throwIfAborted();
+      const length = Math.max(0, Math.min(options.length, this.fileInfo.size - options.position));
+      if (this.fetched + length > MAX_FETCHED) throw tooMuch();
+      const { bytesRead } = await this.file.read(target, 0, length, options.position);
+      this.fetched += bytesRead;
+      if (bytesRead < options.length && !options.mayBeLess) throw new st.EndOfStreamError();
+      return bytesRead;
+    }
+
+    protected async closeOnce(): Promise<void> {
+      await this.file.close();
+    }
+  };
+}
+
 interface TagReader {
   mm: MusicMetadata;
   st: Strtok3;
   openRange: RangeOpen;
+  openFile: (full: string, signal: AbortSignal) => Promise<IRandomAccessTokenizer>;
 }
 
 let tagReader: Promise<TagReader> | undefined;
@@ -261,7 +309,19 @@ let tagReader: Promise<TagReader> | undefined;
 export function loadTagReader(): Promise<TagReader> {
   tagReader ??= Promise.all([import('music-metadata'), import('strtok3')]).then(([mm, st]) => {
     const Tokenizer = makeRangeTokenizer(st);
-    return { mm, st, openRange: (get) => Tokenizer.open(get) };
+    const FileTokenizer = makeFileTokenizer(st);
+    const openFile = async (full: string, signal: AbortSignal) => {
+      const file = await fs.open(full, 'r');
+      try {
+        const stat = await file.stat();
+        if (!stat.isFile()) throw new HttpError(404, 'no such file');
+        return new FileTokenizer(file, stat.size, full, signal);
+      } catch (e) {
+        await file.close();
+        throw e;
+      }
+    };
+    return { mm, st, openRange: (get, signal) => Tokenizer.open(get, signal), openFile };
   });
   return tagReader;
 }
@@ -283,9 +343,31 @@ function readBody(res: http.IncomingMessage, limit: number): Promise<Uint8Array>
 const PICTURE_EXT: Record<string, string> = { 'image/jpeg': '.jpg', 'image/jpg': '.jpg', 'image/png': '.png' };
 const PARSE_OPTIONS = { duration: false, skipCovers: false } as const;
 
-async function readNetwork(url: URL, headers: Record<string, string>, ctx: ApiContext): Promise<IAudioMetadata> {
+/** The bytes of `res`, failing once more than MAX_FETCHED have come. */
+function bounded(res: http.IncomingMessage): Readable {
+  let size = 0;
+  return res.pipe(
+    new Transform({
+      transform(chunk: Buffer, _enc, done) {
+        size += chunk.length;
+        if (size > MAX_FETCHED) {
+          res.destroy();
+          return done(tooMuch());
+        }
+        done(null, chunk);
+      },
+    }),
+  );
+}
+
+async function readNetwork(
+  url: URL,
+  headers: Record<string, string>,
+  ctx: ApiContext,
+  signal: AbortSignal,
+): Promise<IAudioMetadata> {
   const { mm, st, openRange } = await loadTagReader();
-  const opened = await openRange((range) => openUpstream(url, { ...headers, Range: range }, ctx));
+  const opened = await openRange((range) => openUpstream(url, { ...headers, Range: range }, ctx, signal), signal);
   if (!('whole' in opened)) {
     try {
       return await mm.parseFromTokenizer(opened, PARSE_OPTIONS);
@@ -297,21 +379,58 @@ async function readNetwork(url: URL, headers: Record<string, string>, ctx: ApiCo
   const res = opened.whole;
   const length = Number(res.headers['content-length']);
   const mimeType = typeof res.headers['content-type'] === 'string' ? res.headers['content-type'] : undefined;
-  const tokenizer = await st.fromStream(res, {
+  const body = bounded(res);
+  const tokenizer = await st.fromStream(body, {
     fileInfo: { ...(Number.isFinite(length) ? { size: length } : {}), ...(mimeType ? { mimeType } : {}) },
+    abortSignal: signal,
   });
   try {
     return await mm.parseFromTokenizer(tokenizer, PARSE_OPTIONS);
   } finally {
     res.destroy();
+    body.destroy();
     await tokenizer.close().catch(() => undefined);
+  }
+}
+
+async function readFile(full: string, signal: AbortSignal): Promise<IAudioMetadata> {
+  const { mm, openFile } = await loadTagReader();
+  const tokenizer = await openFile(full, signal);
+  try {
+    return await mm.parseFromTokenizer(tokenizer, PARSE_OPTIONS);
+  } finally {
+    await tokenizer.close().catch(() => undefined);
+  }
+}
+
+/**
+ * Runs one tag read with READ_TIMEOUT_MS to go: then its signal is aborted (which stops its
+ * requests and its next read) and the read answers 422 at once.
+ */
+async function withinTime<T>(read: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const abort = new AbortController();
+  let timer: NodeJS.Timeout | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const err = new HttpError(422, `the tags could not be read within ${READ_TIMEOUT_MS / 1000} s`);
+      reject(err);
+      abort.abort(err);
+    }, READ_TIMEOUT_MS);
+  });
+  const reading = read(abort.signal);
+  reading.catch(() => undefined);
+  try {
+    return await Promise.race([reading, expired]);
+  } finally {
+    clearTimeout(timer);
+    if (!abort.signal.aborted) abort.abort(new Error('the tag read is over'));
   }
 }
 
 /** The source of a request: a file of the app's folders, or a network URL with its headers. */
 async function sourceOf(raw: unknown, ctx: ApiContext): Promise<{ file: string } | { url: URL }> {
   if (typeof raw !== 'string' || !raw) throw new HttpError(400, 'url missing');
-  if (raw.startsWith('/') || raw.startsWith('file://')) return { file: await confinedAppPath(ctx, decodeURI(raw)) };
+  if (raw.startsWith('/') || raw.startsWith('file://')) return { file: await confinedAppPath(ctx, decodeAppUrl(raw)) };
   if (/^smb:\/\//i.test(raw)) {
     if (ctx.bridgePort === null) throw new HttpError(503, 'the SMB bridge is off');
     return { url: new URL(`http://127.0.0.1:${ctx.bridgePort}/samba/get?url=${encodeURIComponent(raw)}`) };
@@ -351,10 +470,9 @@ export async function readMedia(
     await confinedAppPath(ctx, `${body.attachedPicPath}.jpg`, false);
   let meta: IAudioMetadata;
   try {
-    meta =
-      'file' in source
-        ? await (await loadTagReader()).mm.parseFile(source.file, PARSE_OPTIONS)
-        : await readNetwork(source.url, headers, ctx);
+    meta = await withinTime((signal) =>
+      'file' in source ? readFile(source.file, signal) : readNetwork(source.url, headers, ctx, signal),
+    );
   } catch (e) {
     if (e instanceof HttpError) throw e;
     const code = (e as NodeJS.ErrnoException).code;

@@ -26,6 +26,8 @@ interface StreamEntry {
   lastUsed: number;
   /** The status of the server's last answer, or host/'s own when the server could not be had; 0 before any. */
   status: number;
+  /** Answers of this stream still going to the page: while any is, the entry stays. */
+  open: number;
 }
 
 const streams = new Map<string, StreamEntry>();
@@ -55,13 +57,16 @@ export function relayedContentType(upstream: string | undefined): string {
   return /^(audio|video|image)\/[a-z0-9][a-z0-9!#$&^_.+-]*$/.test(type) ? upstream!.trim() : 'application/octet-stream';
 }
 
+/**
+ * Makes room for one more entry: entries idle for hours go, then the least recently used
+ * ones beyond the cap. A stream the page is reading is never dropped (its next seek would
+ * find it gone); those alone may hold the registry above the cap.
+ */
 function prune(now: number): void {
-  for (const [id, s] of streams) if (now - s.lastUsed > IDLE_MS) streams.delete(id);
-  while (streams.size >= MAX_STREAMS) {
-    const oldest = streams.keys().next().value;
-    if (oldest === undefined) break;
-    streams.delete(oldest);
-  }
+  for (const [id, s] of streams) if (s.open === 0 && now - s.lastUsed > IDLE_MS) streams.delete(id);
+  if (streams.size < MAX_STREAMS) return;
+  const idle = [...streams].filter(([, s]) => s.open === 0).sort((a, b) => a[1].lastUsed - b[1].lastUsed);
+  for (const [id] of idle.slice(0, streams.size - MAX_STREAMS + 1)) streams.delete(id);
 }
 
 export function checkTarget(raw: unknown): URL {
@@ -214,7 +219,7 @@ export const streamRoutes: ApiRoute[] = [
       const now = Date.now();
       prune(now);
       const id = crypto.randomBytes(18).toString('base64url');
-      streams.set(id, { url: url.toString(), headers, lastUsed: now, status: 0 });
+      streams.set(id, { url: url.toString(), headers, lastUsed: now, status: 0, open: 0 });
       sendJson(res, 200, { id });
     },
   },
@@ -225,6 +230,11 @@ export const streamRoutes: ApiRoute[] = [
       const entry = streams.get(ctx.url.searchParams.get('id') ?? '');
       if (!entry) throw new HttpError(404, 'unknown stream');
       entry.lastUsed = Date.now();
+      entry.open += 1;
+      res.once('close', () => {
+        entry.open -= 1;
+        entry.lastUsed = Date.now();
+      });
       await proxy(entry, req, res, ctx);
     },
   },

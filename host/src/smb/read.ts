@@ -8,28 +8,31 @@ import type net from 'node:net';
 import { Readable } from 'node:stream';
 
 import type { ReadAnswer } from './framing';
+import {
+  closeRequest,
+  Command,
+  createRequest,
+  FILE_READ_ACCESS,
+  frameRequest,
+  parseCreateAnswer,
+  readRequest,
+  type OpenedFile,
+} from './messages';
 import { READ_BUFFER_SIZE } from './readBuffers';
-import { creditsAvailable, readHandlers, type ReadLimits, type SmbClientObject, type SmbError } from './session';
-
-// The client keeps single requests in its internals.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const forge = require('@tryjsky/v9u-smb2/lib/tools/smb2-forge') as {
-  request(name: string, params: object, connection: object, cb: (err: SmbError | null, res?: unknown) => void): void;
-};
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const smbConnection = require('@tryjsky/v9u-smb2/lib/tools/smb2-connection') as {
-  requireConnect<F extends (...args: never[]) => void>(fn: F): F;
-};
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const SMB2Message = require('@tryjsky/v9u-smb2/lib/tools/smb2-message') as new (options: object) => {
-  getBuffer(connection: object): Buffer;
-  isMessageIdSetted?: boolean;
-};
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const errors = require('@tryjsky/v9u-smb2/lib/tools/ms_erref') as {
-  getStatus(status: number): { code: string; message: string; valueHex: string };
-};
+import {
+  creditsAvailable,
+  ensureConnected,
+  multiCredit,
+  readHandlers,
+  request,
+  sendRequest,
+  sessionIds,
+  statusError,
+  takeMessageIds,
+  type ReadLimits,
+  type SmbClientObject,
+  type SmbError,
+} from './session';
 
 /** One credit's worth of a read; the size of every read on SMB 2.0.2. */
 export const CREDIT_SIZE = 64 * 1024;
@@ -44,37 +47,31 @@ export function readSize(limits: ReadLimits | undefined): number {
   return size >= CREDIT_SIZE ? size - (size % CREDIT_SIZE) : size;
 }
 
-interface OpenFile {
-  FileId: Buffer;
-  EndofFile: Buffer;
+/** Opens `path` (a file, or a pipe of IPC$) on the client's share, logging in first when needed. */
+export async function openFile(client: SmbClientObject, path: string, access = FILE_READ_ACCESS): Promise<OpenedFile> {
+  await ensureConnected(client, path);
+  const answer = await request(client, Command.CREATE, createRequest(path, access));
+  const file = parseCreateAnswer(answer);
+  if (!file) throw new Error('SMB server sent a CREATE answer too short to read');
+  return file;
 }
 
-const openFile = smbConnection.requireConnect(function (
-  this: object,
-  path: string,
-  cb: (err: Error | null, file?: unknown) => void,
-) {
-  forge.request('open', { path }, this, (err, file) => cb(err, file));
-});
+/** Closes a file opened by `openFile`; its outcome does not matter. */
+export function closeFile(client: SmbClientObject, file: OpenedFile): Promise<void> {
+  return request(client, Command.CLOSE, closeRequest(file.FileId)).then(
+    () => undefined,
+    () => undefined,
+  );
+}
 
-type Connection = SmbClientObject & {
-  messageId: number;
-  SessionId: unknown;
-  TreeId: unknown;
-  ProcessId: unknown;
-  readLimits?: ReadLimits;
-};
+type Connection = SmbClientObject & { readLimits?: ReadLimits };
 
 /** A read's failure, named by its status like the library's errors; no stack (it tells nothing here). */
 function readError(status: number | undefined, text: string): SmbError {
   const limit = Error.stackTraceLimit;
   Error.stackTraceLimit = 0;
   try {
-    if (status === undefined) return new Error(text);
-    const known = errors.getStatus(status);
-    const err: SmbError = new Error(`${known.code} (${known.valueHex}) : ${known.message}`);
-    err.code = known.code;
-    return err;
+    return status === undefined ? new Error(text) : statusError(status);
   } finally {
     Error.stackTraceLimit = limit;
   }
@@ -87,9 +84,6 @@ function readResult(answer: ReadAnswer): Buffer | SmbError {
   return readError(undefined, answer.malformed);
 }
 
-/** Whether the connection's dialect charges a request by its size (SMB 2.1 and later). */
-const multiCredit = (client: Connection) => (client.readLimits?.dialect ?? 0) >= 0x0210;
-
 /**
  * The part of a read of `length` bytes that the credits left allow: on SMB 2.1 and later a
  * read charges one credit per 64 KiB, before that every request one credit. 0 when none is left.
@@ -97,7 +91,7 @@ const multiCredit = (client: Connection) => (client.readLimits?.dialect ?? 0) >=
 export function lengthWithinCredits(client: SmbClientObject, length: number): number {
   const credits = creditsAvailable(client);
   if (credits < 1) return 0;
-  if (!multiCredit(client as Connection)) return length;
+  if (!multiCredit(client)) return length;
   return Math.min(length, credits * CREDIT_SIZE);
 }
 
@@ -107,40 +101,30 @@ export function lengthWithinCredits(client: SmbClientObject, length: number): nu
  * data comes in one buffer, read into it from the socket.
  */
 function sendRead(
-  client: Connection,
+  client: SmbClientObject,
   fileId: Buffer,
   offset: number,
   length: number,
   cb: (result: Buffer | SmbError) => void,
 ): void {
   const charge = Math.max(1, Math.ceil(length / CREDIT_SIZE));
-  const multi = multiCredit(client);
-  const messageId = client.messageId;
-  client.messageId += multi ? charge : 1;
-  const message = new SMB2Message({
-    headers: {
-      Command: 'READ',
-      SessionId: client.SessionId,
-      TreeId: client.TreeId,
-      ProcessId: client.ProcessId,
-      CreditCharge: multi ? charge : 0,
-      MessageId: messageId,
-    },
-    request: { FileId: fileId, Length: length, Offset: offsetBytes(offset) },
-  });
-  message.isMessageIdSetted = true;
-  const body = message.getBuffer(client);
-  const frame = Buffer.allocUnsafe(4 + body.length);
-  frame.writeUInt32BE(body.length, 0);
-  body.copy(frame, 4);
+  const messageId = takeMessageIds(client, charge);
+  const frame = frameRequest(
+    sessionIds(client),
+    Command.READ,
+    messageId,
+    readRequest(fileId, offset, length),
+    multiCredit(client) ? charge : 0,
+  );
   readHandlers(client).set(messageId, (answer) => cb(readResult(answer)));
   (client.socket as net.Socket).write(frame);
 }
 
-function offsetBytes(offset: number): Buffer {
-  const b = Buffer.alloc(8);
-  b.writeBigUInt64LE(BigInt(offset));
-  return b;
+/** One read of at most `length` bytes at `offset` of an open file or pipe. */
+export function readOnce(client: SmbClientObject, fileId: Buffer, offset: number, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    sendRead(client, fileId, offset, length, (result) => (result instanceof Error ? reject(result) : resolve(result))),
+  );
 }
 
 /**
@@ -154,21 +138,24 @@ export async function openRangeStream(
   start: number,
   end: number,
 ): Promise<Readable> {
-  const file = await new Promise<OpenFile>((resolve, reject) =>
-    openFile.call(client, path, (err: Error | null, f?: unknown) => (err ? reject(err) : resolve(f as OpenFile))),
-  );
-  const size = Number(file.EndofFile.readBigUInt64LE(0));
+  const file = await openFile(client, path);
+  const size = file.size;
   const last = Math.min(end, size - 1);
   let closed = false;
   const close = () => {
     if (closed) return;
     closed = true;
-    forge.request('close', file, client, () => undefined);
+    sendRequest(client, Command.CLOSE, closeRequest(file.FileId), () => undefined);
   };
 
   /** Ranges still to ask for, in file order: [offset, length]. */
   const toAsk: [number, number][] = [];
   const readLength = readSize((client as Connection).readLimits);
+  // A read that asks for nothing would never move on through the file.
+  if (!(readLength >= 1)) {
+    close();
+    throw new Error(`SMB server allows reads of ${readLength} bytes`);
+  }
   for (let off = start; off <= last; off += readLength) toAsk.push([off, Math.min(readLength, last + 1 - off)]);
   /** Answers that came before the bytes ahead of them, by offset. */
   const early = new Map<number, Buffer>();
@@ -216,7 +203,7 @@ export async function openRangeStream(
       if (length < wantLength) toAsk[0] = [offset + length, wantLength - length];
       else toAsk.shift();
       inFlight++;
-      sendRead(client as Connection, file.FileId, offset, length, (result) => {
+      sendRead(client, file.FileId, offset, length, (result) => {
         inFlight--;
         if (stream.destroyed) return;
         if (result instanceof Error) return void stream.destroy(result);

@@ -11,6 +11,7 @@ import SMB2 from '@tryjsky/v9u-smb2';
 
 import type { SmbDirEntry, SmbLogin } from '../../../platform/smb/types';
 import { SMB2_HEADER_SIZE, SmbFramer, STATUS_PENDING, type ReadHandler } from './framing';
+import { Command, frameRequest, statusName, type SessionIds } from './messages';
 
 export interface SmbError extends Error {
   code?: string;
@@ -83,14 +84,7 @@ export function awaitFinalResponses(connection: object): void {
   });
 }
 
-const SMB2_NEGOTIATE = 0x0000;
 const SMB2_GLOBAL_CAP_LARGE_MTU = 0x04;
-
-// The client library's own message parser, used per message without its stream buffer.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const SMB2Message = require('@tryjsky/v9u-smb2/lib/tools/smb2-message') as new () => SmbMessage & {
-  parseBuffer(b: Buffer): void;
-};
 
 /** What the server's NEGOTIATE answer allows for reads. */
 export interface ReadLimits {
@@ -98,7 +92,16 @@ export interface ReadLimits {
   dialect: number;
   /** The largest read the server takes: 64 KiB without multi-credit requests. */
   maxReadSize: number;
+  /** The MaxReadSize as the server announced it. */
+  announced: number;
 }
+
+/**
+ * The smallest MaxReadSize a server may announce: [MS-SMB2] 3.2.5.2 has the client drop a
+ * connection whose server announces less than 65536 bytes. Below it, reads would crawl a few
+ * bytes at a time (or, at 0, never advance).
+ */
+export const MIN_MAX_READ_SIZE = 65536;
 
 /**
  * The NEGOTIATE answer's dialect, capabilities and MaxReadSize (a 64-byte header, then
@@ -112,11 +115,16 @@ function readLimits(message: Buffer): ReadLimits | undefined {
   const caps = message.readUInt32LE(body + 24);
   const max = message.readUInt32LE(body + 32);
   const largeMtu = dialect >= 0x0210 && dialect !== 0x02ff && (caps & SMB2_GLOBAL_CAP_LARGE_MTU) !== 0;
-  return { dialect, maxReadSize: largeMtu ? max : Math.min(max, 64 * 1024) };
+  return { dialect, maxReadSize: largeMtu ? max : Math.min(max, 64 * 1024), announced: max };
 }
 
-type Framed = SmbClientObject & {
+/** The outcome of a request host/ sent itself: the whole answer, or the server's error. */
+export type Reply = (answer: Buffer | SmbError) => void;
+
+type Framed = SmbClientObject &
+  Partial<SessionIds> & {
   readHandlers?: Map<number, ReadHandler>;
+  replyHandlers?: Map<number, Reply>;
   /** Credits the server granted so far, the one a connection starts with included. */
   creditsGranted?: number;
   messageId?: number;
@@ -126,6 +134,81 @@ type Framed = SmbClientObject & {
 export function readHandlers(client: SmbClientObject): Map<number, ReadHandler> {
   const c = client as Framed;
   return (c.readHandlers ??= new Map());
+}
+
+/** Where answers to host/'s own requests go (READ answers excepted), by message id. */
+function replyHandlers(client: SmbClientObject): Map<number, Reply> {
+  const c = client as Framed;
+  return (c.replyHandlers ??= new Map());
+}
+
+/** An error named by an answer's NTSTATUS, as the client library names its own. */
+export function statusError(status: number): SmbError {
+  const code = statusName(status);
+  const err: SmbError = new Error(`${code} (0x${(status >>> 0).toString(16).padStart(8, '0')})`);
+  err.code = code;
+  return err;
+}
+
+/** Whether the connection's dialect charges a request by its size (SMB 2.1 and later). */
+export function multiCredit(client: SmbClientObject): boolean {
+  return ((client as Framed & { readLimits?: ReadLimits }).readLimits?.dialect ?? 0) >= 0x0210;
+}
+
+/**
+ * Takes the message ids a request of `charge` credits uses ([MS-SMB2] 3.2.4.1.5: one per
+ * credit from SMB 2.1 on, one per request before) and answers the first.
+ */
+export function takeMessageIds(client: SmbClientObject, charge: number): number {
+  const c = client as Framed;
+  const id = c.messageId ?? 0;
+  c.messageId = id + (multiCredit(client) ? charge : 1);
+  return id;
+}
+
+/** The session's ids, as the client library keeps them once it has logged in. */
+export function sessionIds(client: SmbClientObject): SessionIds {
+  const c = client as Framed;
+  return { SessionId: c.SessionId ?? 0, TreeId: c.TreeId ?? 0, ProcessId: c.ProcessId ?? 0 };
+}
+
+/**
+ * Sends one request of host/'s own (one credit) on the client's session and hands its answer,
+ * whole, to `reply`; the client library never sees it.
+ */
+export function sendRequest(client: SmbClientObject, command: number, body: Buffer, reply: Reply): void {
+  const messageId = takeMessageIds(client, 1);
+  replyHandlers(client).set(messageId, reply);
+  (client.socket as net.Socket).write(frameRequest(sessionIds(client), command, messageId, body, multiCredit(client) ? 1 : 0));
+}
+
+/** `sendRequest` as a promise of the answer. */
+export function request(client: SmbClientObject, command: number, body: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    sendRequest(client, command, body, (answer) => (answer instanceof Error ? reject(answer) : resolve(answer))),
+  );
+}
+
+/**
+ * Logs in and connects to the share, through the client library's public calls, unless that
+ * is done: a lookup of `path` connects first. A failure to connect is the caller's error; a
+ * failure of the lookup itself is not.
+ */
+export async function ensureConnected(client: SmbClientObject, path: string): Promise<void> {
+  if (client.connected) return;
+  await client.exists(path).catch((e: unknown) => {
+    if (!client.connected) throw e;
+  });
+}
+
+/**
+ * The client library's own reader of its answers: the 'data' handler it put on the socket it
+ * made. host/ hands it the messages that answer the library's requests, one at a time.
+ */
+function libraryReader(client: SmbClientObject): (chunk: Buffer) => void {
+  const reader = (client.socket as net.Socket | undefined)?.listeners('data')[0];
+  if (typeof reader !== 'function') throw new Error('the SMB client library reads its answers in a way host/ does not know');
+  return reader as (chunk: Buffer) => void;
 }
 
 /**
@@ -139,14 +222,18 @@ export function creditsAvailable(client: SmbClientObject): number {
 }
 
 /**
- * The framing of one connection: a library message is parsed by the library's own parser
- * and dispatched through its tables (where the interim-answer wrapper applies); a message the
- * library cannot read ends the session with an error, which the pending call receives,
- * instead of throwing inside the socket's handler (which would end the process).
+ * The framing of one connection: an answer to host/'s own request goes to its handler; any
+ * other message is handed to the library's own reader, one message at a time, and dispatched
+ * through its tables (where the interim-answer wrapper applies). A message the library cannot
+ * read ends the session with an error, which the pending call receives, instead of throwing
+ * inside the socket's handler (which would end the process). Call it while the client still
+ * has the socket the library made.
  */
 export function framerFor(client: SmbClientObject, fail: (what: string) => void): SmbFramer {
   const c = client as unknown as Dispatch & Framed & { readLimits?: ReadLimits };
   const handlers = readHandlers(client);
+  const replies = replyHandlers(client);
+  const libraryRead = libraryReader(client);
   return new SmbFramer({
     readHandler: (id) => handlers.get(id),
     readDone: (id) => handlers.delete(id),
@@ -154,15 +241,27 @@ export function framerFor(client: SmbClientObject, fail: (what: string) => void)
     fail,
     message(body) {
       try {
-        if (!c.readLimits && body.readUInt16LE(12) === SMB2_NEGOTIATE) c.readLimits = readLimits(body);
-        const message = new SMB2Message();
-        message.parseBuffer(body);
-        const id = message.getHeaders().MessageId.toString('hex');
-        const cb = c.responsesCB[id];
-        if (cb) {
-          cb(message);
-          delete c.responsesCB[id];
-        } else c.responses[id] = message;
+        const status = body.readUInt32LE(8);
+        if (!c.readLimits && body.readUInt16LE(12) === Command.NEGOTIATE && status === 0) {
+          const limits = readLimits(body);
+          if (!limits) return fail('a NEGOTIATE answer too short to read');
+          if (limits.announced < MIN_MAX_READ_SIZE)
+            return fail(
+              `a MaxReadSize of ${limits.announced} bytes, below the ${MIN_MAX_READ_SIZE} bytes SMB requires`,
+            );
+          c.readLimits = limits;
+        }
+        const id = body.readUInt32LE(24);
+        const reply = replies.get(id);
+        if (reply) {
+          // An interim answer: the real one follows under the same id.
+          if (status === STATUS_PENDING) return;
+          replies.delete(id);
+          return reply(status === 0 ? body : statusError(status));
+        }
+        const prefix = Buffer.alloc(4);
+        prefix.writeUInt32BE(body.length, 0);
+        libraryRead(Buffer.concat([prefix, body]));
       } catch {
         fail('a message it could not read');
       }
@@ -193,22 +292,22 @@ export function guardMessages(client: SmbClientObject): void {
   socket = new net.Socket({ allowHalfOpen: true, onread } as net.SocketConstructorOpts);
   // The library's own error routing, which it set up on the socket it made.
   for (const listener of old.listeners('error')) socket.on('error', listener as (err: Error) => void);
+  ownClientGuid(socket);
   client.socket = socket;
   const c = client as unknown as Dispatch;
   // The socket is half-open capable: the server's end of the connection comes as 'end'.
   socket.on('end', () => {
     socket.destroy(
-      Object.keys(c.responsesCB).length || readHandlers(client).size
+      Object.keys(c.responsesCB).length || readHandlers(client).size || replyHandlers(client).size
         ? new Error('SMB server closed the connection')
         : undefined,
     );
   });
 }
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const negotiate = require('@tryjsky/v9u-smb2/lib/messages/negotiate') as {
-  generate(connection: object): { setRequest(request: object): void };
-};
+/** Where a NEGOTIATE request's ClientGuid sits in its frame ([MS-SMB2] 2.2.3: after StructureSize,
+ * DialectCount, SecurityMode, Reserved and Capabilities). */
+const CLIENT_GUID_AT = 4 + SMB2_HEADER_SIZE + 12;
 
 /**
  * The client library sends a ClientGuid of zeros in every NEGOTIATE. Samba (4.15 on, with
@@ -216,14 +315,31 @@ const negotiate = require('@tryjsky/v9u-smb2/lib/messages/negotiate') as {
  * it passes each new one over to the smbd process already serving that GUID, so every
  * session from host/ at once went through one smbd process, and a connection passed while
  * that process was ending its own was never answered (the page got a 504 after 15 s). Each
- * connection is its own client here (one session per operation), so it gets a GUID of its own.
+ * connection is its own client here (one session per operation), so the NEGOTIATE it sends
+ * gets a GUID of its own on its way out.
  */
-const generateNegotiate = negotiate.generate;
-negotiate.generate = (connection) => {
-  const message = generateNegotiate(connection);
-  message.setRequest({ ClientGuid: crypto.randomBytes(16) });
-  return message;
-};
+function ownClientGuid(socket: net.Socket): void {
+  const write = net.Socket.prototype.write;
+  const guid = crypto.randomBytes(16);
+  const stamped = function (this: net.Socket, chunk: unknown, ...rest: unknown[]) {
+    if (
+      Buffer.isBuffer(chunk) &&
+      chunk.length >= CLIENT_GUID_AT + 16 &&
+      chunk.readUInt32LE(4) === 0x424d53fe &&
+      chunk.readUInt16LE(4 + 12) === Command.NEGOTIATE
+    )
+      guid.copy(chunk, CLIENT_GUID_AT);
+    return (write as (...args: unknown[]) => boolean).call(this, chunk, ...rest);
+  } as net.Socket['write'];
+  // connect() puts the prototype's write back on the socket: the stamp goes on after it.
+  const connect = socket.connect;
+  socket.connect = function (this: net.Socket, ...args: unknown[]) {
+    const result = (connect as (...a: unknown[]) => net.Socket).apply(this, args);
+    this.write = stamped;
+    return result;
+  } as net.Socket['connect'];
+  socket.write = stamped;
+}
 
 /** A client for one share whose requests wait out interim answers and survive malformed ones. */
 export function newClient(options: ConstructorParameters<typeof SMB2>[0]): SmbClientObject {

@@ -3,17 +3,9 @@
  * which the client library does not offer.
  */
 import type { SmbLogin, SmbShareEntry } from '../../../platform/smb/types';
-import { cleanError, parseSmbHost, withSession, type SmbError } from './session';
-
-// The client keeps named-pipe access (needed for the share list) in its internals.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const forge = require('@tryjsky/v9u-smb2/lib/tools/smb2-forge') as {
-  request(name: string, params: object, connection: object, cb: (err: SmbError | null, res?: unknown) => void): void;
-};
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const smbConnection = require('@tryjsky/v9u-smb2/lib/tools/smb2-connection') as {
-  requireConnect<F extends (...args: never[]) => void>(fn: F): F;
-};
+import { Command, PIPE_ACCESS, writeRequest, type OpenedFile } from './messages';
+import { closeFile, openFile, readOnce } from './read';
+import { cleanError, parseSmbHost, request, withSession, type SmbClientObject } from './session';
 
 const SRVSVC_UUID = '4b324fc8-1670-01d3-1278-5a47bf6ee188';
 const NDR_UUID = '8a885d04-1ceb-11c9-9fe8-08002b104860';
@@ -156,28 +148,13 @@ export function parseShareEnum(stub: Buffer): SmbShareEntry[] {
   return shares;
 }
 
-function request<T>(name: string, params: object, connection: object): Promise<T> {
-  return new Promise((resolve, reject) =>
-    forge.request(name, params, connection, (err, res) => (err ? reject(err) : resolve(res as T))),
-  );
-}
-
-const PIPE_ACCESS = 0x0012019f; // read, write, attributes, synchronize
-
-const openPipe = smbConnection.requireConnect(function (this: object, cb: (err: Error | null, file?: unknown) => void) {
-  forge.request('open', { path: 'srvsvc', desiredAccess: PIPE_ACCESS }, this, (err, file) => cb(err, file));
-});
-
-/** A pipe read; interim answers are waited out by the connection itself. */
-function pipeRead(connection: object, fileId: Buffer): Promise<Buffer> {
-  return request<Buffer>('read', { FileId: fileId, Length: 65536, Offset: Buffer.alloc(8) }, connection);
-}
-
-async function pipeCall(connection: object, file: { FileId: Buffer }, msg: Buffer): Promise<Buffer> {
-  await request('write', { FileId: file.FileId, Offset: Buffer.alloc(8), Buffer: msg }, connection);
+/** One call over the pipe: the request written, then the reply read until it is whole. */
+async function pipeCall(client: SmbClientObject, file: OpenedFile, msg: Buffer): Promise<Buffer> {
+  await request(client, Command.WRITE, writeRequest(file.FileId, 0, msg));
   let data = Buffer.alloc(0);
   for (let i = 0; i < 64; i++) {
-    data = Buffer.concat([data, await pipeRead(connection, file.FileId)]);
+    // A read of one credit; interim answers are waited out by the framing.
+    data = Buffer.concat([data, await readOnce(client, file.FileId, 0, 65536)]);
     if (data.length >= 10 && data.readUInt8(2) !== 2 && data.readUInt8(2) !== 3) return data;
     if (rpcResponseStub(data).complete) return data;
   }
@@ -188,16 +165,14 @@ async function pipeCall(connection: object, file: { FileId: Buffer }, msg: Buffe
 export async function enumShares(host: string, login: SmbLogin): Promise<SmbShareEntry[]> {
   try {
     return await withSession(host, 'IPC$', login, async (c) => {
-      const file = await new Promise<{ FileId: Buffer }>((resolve, reject) =>
-        openPipe.call(c, (err: Error | null, f?: unknown) => (err ? reject(err) : resolve(f as { FileId: Buffer }))),
-      );
+      const file = await openFile(c, 'srvsvc', PIPE_ACCESS);
       try {
         const ack = await pipeCall(c, file, rpcBind());
         if (ack.readUInt8(2) !== 12) throw new Error('share list service refused the bind');
         const reply = await pipeCall(c, file, rpcShareEnumRequest(parseSmbHost(host).hostname));
         return parseShareEnum(rpcResponseStub(reply).stub);
       } finally {
-        await request('close', file, c).catch(() => undefined);
+        await closeFile(c, file);
       }
     });
   } catch (e) {
