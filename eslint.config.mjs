@@ -2,7 +2,7 @@ import expoConfig from 'eslint-config-expo/flat.js';
 import { defineConfig } from 'eslint/config';
 
 /** The services: they sit between the store and the platform layers. */
-const services = ['./drives', './mediaServer', './player', './mediaMeta'];
+const services = ['./sources', './drives', './mediaServer', './player', './mediaMeta'];
 
 /**
  * What a layer may import (type imports included). A lower layer never imports a higher one:
@@ -25,6 +25,25 @@ const layerZones = [
     from: ['./screens', './app'],
     message: 'Services never import screens or the app.',
   },
+  {
+    target: './drives',
+    from: ['./mediaServer'],
+    message: 'The file sources and the media servers stand side by side: what spans both belongs in sources/.',
+  },
+  {
+    target: './mediaServer',
+    from: ['./drives'],
+    message: 'The file sources and the media servers stand side by side: what spans both belongs in sources/.',
+  },
+];
+
+/** Above the sources: what spans all of them. The source folders' own code never reaches up to it. */
+const sourceZones = [
+  {
+    target: ['./drives', './mediaServer'],
+    from: ['./sources'],
+    message: 'sources/ sits above drives/ and mediaServer/: hand what they need down, or move the code up.',
+  },
 ];
 
 export default defineConfig([
@@ -38,6 +57,13 @@ export default defineConfig([
       'no-console': 'error',
       'import/no-cycle': ['error', { ignoreExternal: true }],
       'import/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones }],
+    },
+  },
+  {
+    // A source's tests may go through the resolver or the login check above it.
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: [...layerZones, ...sourceZones] }],
     },
   },
   {

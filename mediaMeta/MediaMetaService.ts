@@ -4,7 +4,7 @@
  */
 import { removeFileExtension } from '@/common/FileUtils';
 import { getPlayListItemID } from '@/common/utils';
-import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
+import { FileGetUrlInfo } from '@/sources/FileGetUrlInfo';
 import { resetAttachedPicDirectory } from '@/mediaMeta/attachedPicDirectory';
 import { waitForMigrations } from '@/mediaMeta/database';
 import { MediaMetaDB } from '@/mediaMeta/MediaMetaDB';

@@ -6,7 +6,7 @@
 import { Console } from '@/common/Console';
 import { driveProviderType } from '@/common/enums';
 import { getMediaTypeFromFileName } from '@/common/FileUtils';
-import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
+import { FileGetUrlInfo } from '@/sources/FileGetUrlInfo';
 import type { FileInfo, UrlInfo } from '@/common/types';
 import { getPlayListItemID } from '@/common/utils';
 import { getCoverUrlInfo, MediaMetaService } from '@/mediaMeta/MediaMetaService';

@@ -9,7 +9,7 @@ import { filterAVFiles, filterImages, filterLrcFiles, removeFileExtension } from
 import { i18n } from '@/common/i18n';
 import type { FileInfo, MediaProviderInfo, MediaProviderTrack, UrlInfo } from '@/common/types';
 import { fetchWithRetry, generateUUID } from '@/common/utils';
-import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
+import { FileGetUrlInfo } from '@/sources/FileGetUrlInfo';
 import type { MediaServerClient, MediaServerInfo, TrackItem } from '@/mediaServer/types';
 import { decodeCueBytes, parseCueFile } from '@/player/cue';
 import type { PlayList, PlayListAlbumInfo, PlayListItem, PlayListMediaType } from '@/player/types';

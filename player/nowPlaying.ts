@@ -11,7 +11,7 @@ import { LoadingStatus, NativeSampleFormat, repeatMode } from '@/common/enums';
 import { getMediaTypeFromFileName } from '@/common/FileUtils';
 import type { FileInfo, UrlInfo } from '@/common/types';
 import { fetchWithRetry, getPlayListItemID } from '@/common/utils';
-import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
+import { FileGetUrlInfo } from '@/sources/FileGetUrlInfo';
 import { getCoverUrlInfo, getMetaBasicInfo, getMetaLyrics, MediaMetaService } from '@/mediaMeta/MediaMetaService';
 import type { CoverUrl, MediaMetaItem, SearchedMeta } from '@/mediaMeta/types';
 import { fileSystem } from '@/platform/fs';

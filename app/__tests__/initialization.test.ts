@@ -33,7 +33,7 @@ jest.mock('@/mediaMeta/mediaMetaRetrieveService', () => ({
 }));
 const mockMakeDirectory = jest.fn((p: string): Promise<unknown> => (mockCalls.push(`mkdir:${p}`), Promise.resolve()));
 jest.mock('@/platform/fs', () => ({ fileSystem: { makeDirectory: (p: string) => mockMakeDirectory(p) } }));
-jest.mock('@/drives/FileDownloaderService', () => ({
+jest.mock('@/sources/FileDownloaderService', () => ({
   FileDownloaderService: { ReAttachTasks: () => (mockCalls.push('reattach'), Promise.resolve()) },
 }));
 const mockSmbInit = jest.fn(() => mockCalls.push('smb.init'));

@@ -23,7 +23,7 @@ import { useHomeConectCommonScreens } from '@/screens/common/useHomeConectCommon
 import { setColorScheme } from '@/store/settingsInfo';
 import { createMediaServerClient } from '@/mediaServer/MediaServerClientFactory';
 import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
-import { ServerLoggingin } from '@/mediaServer/ServerLoggingin';
+import { ServerLoggingin } from '@/sources/ServerLoggingin';
 import type { LoginInfo, MediaServerInfo } from '@/mediaServer/types';
 import { MusicPlayerService } from '@/player/MusicPlayerService';
 import { createPlayListFromTrackItem } from '@/player/PlayListUtils';

@@ -13,7 +13,7 @@ import { file as sharedFile } from '@/test-support/records';
 
 import { openMigratedDb, openTestDb, type TestDb } from './testDb';
 
-jest.mock('@/drives/FileGetUrlInfo', () => ({
+jest.mock('@/sources/FileGetUrlInfo', () => ({
   FileGetUrlInfo: async (f: { id: string }) => ({ url: `https://files/${f.id}` }),
 }));
 jest.mock('@/store', () => ({

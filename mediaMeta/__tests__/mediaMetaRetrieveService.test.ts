@@ -24,7 +24,7 @@ jest.mock('@/store', () => ({ store: { getState: () => mockState } }));
 jest.mock('@/platform/nativePlayer', () => ({ RNNativeMusicPlayer: {} }));
 jest.mock('@/platform/mediaMetaRetriever', () => ({ RNNativeMediaMetaRetriever: {} }));
 jest.mock('@/platform/imageCache', () => ({ imageCache: {} }));
-jest.mock('@/drives/FileGetUrlInfo', () => ({ FileGetUrlInfo: jest.fn() }));
+jest.mock('@/sources/FileGetUrlInfo', () => ({ FileGetUrlInfo: jest.fn() }));
 jest.mock('@/mediaMeta/MediaMetaService', () => ({
   MediaMetaService: { updateMetaInfoWithNativeMediaInfo: jest.fn() },
   getCoverUrlInfo: async (meta: { searched?: { artwork?: { onLine: { main: { onLineUrl?: string } } } } }) => {

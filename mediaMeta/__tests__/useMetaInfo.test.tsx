@@ -9,7 +9,7 @@ import type { PlayListItem } from '@/player/types';
 import { openMigratedDb, type TestDb } from './testDb';
 
 const mockPlayerStatus: { currentItem?: PlayListItem } = {};
-jest.mock('@/drives/FileGetUrlInfo', () => ({ FileGetUrlInfo: jest.fn() }));
+jest.mock('@/sources/FileGetUrlInfo', () => ({ FileGetUrlInfo: jest.fn() }));
 jest.mock('@/store', () => ({
   store: { getState: () => ({ settingsInfo: { disableOnlineArtworkSearch: true } }) },
   useAppSelector: (select: (s: unknown) => unknown) => select({ playerStatus: mockPlayerStatus }),

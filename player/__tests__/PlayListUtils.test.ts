@@ -5,7 +5,7 @@ import { driveProviderType, repeatMode } from '@/common/enums';
 import { i18n } from '@/common/i18n';
 import type { FileInfo } from '@/common/types';
 import { fetchWithRetry } from '@/common/utils';
-import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
+import { FileGetUrlInfo } from '@/sources/FileGetUrlInfo';
 import type { MediaServerInfo, TrackItem } from '@/mediaServer/types';
 import {
   createPlayList,
@@ -19,7 +19,7 @@ import type { PlayList } from '@/player/types';
 import { documentFile, list } from '@/test-support/records';
 
 // The resolver's source clients are not needed by the file-type helpers used here.
-jest.mock('@/drives/FileGetUrlInfo', () => ({
+jest.mock('@/sources/FileGetUrlInfo', () => ({
   FileGetUrlInfo: jest.fn(),
 }));
 jest.mock('@/common/utils', () => {

@@ -6,7 +6,7 @@ import { Console } from '@/common/Console';
 import { fileNameFilter } from '@/common/FileUtils';
 import { useTranslation } from '@/common/i18n';
 import type { FileInfo, PlayList } from '@/common/types';
-import { FileBrowserCommands } from '@/drives/FileBrowserCommands';
+import { FileBrowserCommands } from '@/sources/FileBrowserCommands';
 import { MusicPlayerService } from '@/player/MusicPlayerService';
 import { useAppSelector } from '@/store';
 import type { HomeConectCommonParamList, RootStackParamList } from '@/app/navigation/types';

@@ -10,7 +10,7 @@ import { useTranslation } from '@/common/i18n';
 import { getThemeColors, useTheme, type Palette } from '@/common/theme';
 import type { PlayList } from '@/common/types';
 import { SvgIcon } from '@/common/widgets';
-import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
+import { FileGetUrlInfo } from '@/sources/FileGetUrlInfo';
 import { playerStatusKeeper } from '@/player/playerStatusKeeper';
 import { useAppDispatch } from '@/store';
 import { disableEmbeddedMeta, FAVOURITE_LIST_ID, HISTORY_LIST_ID, removePlayList } from '@/store/playList';

@@ -8,7 +8,7 @@ import { driveProviderType } from '@/common/enums';
 import type { FileInfo } from '@/common/types';
 import { getData, storeData } from '@/drives/cloud/tokenStorage';
 import type { AuthorizeResult } from '@/drives/cloud/types';
-import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
+import { FileGetUrlInfo } from '@/sources/FileGetUrlInfo';
 import { artworkOfSize, getDriveProvider, SoundCloudProvider } from '@/drives/soundcloud';
 import { fakeAuthBrowser as mockAuth } from '@/platform/authBrowser/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';

@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setAnalyticsModuleForTesting } from '@/common/analytics';
 import { driveProviderType } from '@/common/enums';
 import type { DownloadItem } from '@/common/types';
-import { FileDownloaderService } from '@/drives/FileDownloaderService';
+import { FileDownloaderService } from '@/sources/FileDownloaderService';
 import { createFakeAnalytics } from '@/platform/analytics/fake';
 import { renderScreen, resetStore } from '@/test-support/screenStore';
 

@@ -18,7 +18,7 @@ import {
 } from '@/drives/documents';
 import { CloudDrives } from '@/drives/cloud/CloudDrives';
 import { googleDriveReadSharedlinkDir } from '@/drives/cloud/googleDriveShared';
-import { FileDownloaderService, type DownloadItem } from '@/drives/FileDownloaderService';
+import { FileDownloaderService, type DownloadItem } from '@/sources/FileDownloaderService';
 import { LocalDocument } from '@/drives/LocalDocument';
 import { SmbClient } from '@/drives/smb/SmbClient';
 import { WebDavClient } from '@/drives/webdav/WebDavClient';
