@@ -6,13 +6,13 @@ const services = ['./sources', './drives', './mediaServer', './player', './media
 
 /**
  * What a layer may import (type imports included). A lower layer never imports a higher one:
- * `common/` takes nothing from the sources, services, store or screens; `platform/` takes
+ * `common/` takes nothing from the platform layers, sources, services, store or screens; `platform/` takes
  * settings as arguments, never from the store; services never reach into screens or the app.
  */
 const layerZones = [
   {
     target: './common',
-    from: [...services, './store', './app', './screens'],
+    from: ['./platform', ...services, './store', './app', './screens'],
     message: 'common/ is the bottom layer: move what it needs down into common/, or the code up.',
   },
   {

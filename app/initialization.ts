@@ -1,4 +1,4 @@
-import { reportEvent, initUmeng } from '@/common/analytics';
+import { reportEvent, initUmeng } from '@/platform/analytics/events';
 import { AppUA, attachedPicCacheDir, downloadDir } from '@/common/constants';
 import { Console } from '@/common/Console';
 import { CloudDrive } from '@/drives/cloud/CloudDrive';

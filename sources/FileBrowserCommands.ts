@@ -5,7 +5,7 @@ import { driveProviderType } from '@/common/enums';
 import { filterAVFiles, formatFileSize } from '@/common/FileUtils';
 import { i18n } from '@/common/i18n';
 import type { FileInfo } from '@/common/types';
-import { confirmDialog } from '@/common/widgets/confirmDialog';
+import { confirmDialog } from '@/platform/dialog/confirmDialog';
 import {
   documentsPath,
   ensureDir,

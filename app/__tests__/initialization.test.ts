@@ -2,7 +2,7 @@ const mockCalls: string[] = [];
 let mockState: { settingsInfo: { privatePolicyAgreed: boolean }; playList: { current: { id: string } | null } };
 
 jest.mock('@/store', () => ({ store: { getState: () => mockState } }));
-jest.mock('@/common/analytics', () => ({
+jest.mock('@/platform/analytics/events', () => ({
   initUmeng: () => mockCalls.push('initUmeng'),
   reportEvent: (name: string) => mockCalls.push(`event:${name}`),
 }));

@@ -3,8 +3,8 @@ import iconv from 'iconv-lite';
 
 import { driveProviderType } from '@/common/enums';
 import type { FileInfo } from '@/common/types';
-import { fetchWithRetry } from '@/common/utils';
 import { FileGetUrlInfo } from '@/sources/FileGetUrlInfo';
+import { fetchWithRetry } from '@/platform/relayFetch/fetchWithRetry';
 import { parseCueFile } from '@/player/cue';
 import { fetchAndParseCueFile } from '@/player/PlayListUtils';
 import type { CueSheet } from '@/player/types';
@@ -13,7 +13,8 @@ import type { CueSheet } from '@/player/types';
 jest.mock('@/sources/FileGetUrlInfo', () => ({
   FileGetUrlInfo: jest.fn(),
 }));
-jest.mock('@/common/utils', () => ({ fetchWithRetry: jest.fn(), generateUUID: () => 'fuzz' }));
+jest.mock('@/common/utils', () => ({ generateUUID: () => 'fuzz' }));
+jest.mock('@/platform/relayFetch/fetchWithRetry', () => ({ fetchWithRetry: jest.fn() }));
 jest.mock('@/common/Console', () => ({
   Console: { log: jest.fn(), warn: jest.fn(), error: jest.fn(), info: jest.fn(), debug: jest.fn() },
 }));

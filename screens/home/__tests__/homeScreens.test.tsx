@@ -1,7 +1,7 @@
 /** The home screen's consent and badges, and the downloads screen's selection, over the real store slices. */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { setAnalyticsModuleForTesting } from '@/common/analytics';
+import { setAnalyticsModuleForTesting } from '@/platform/analytics/events';
 import { driveProviderType } from '@/common/enums';
 import type { DownloadItem } from '@/common/types';
 import { FileDownloaderService } from '@/sources/FileDownloaderService';

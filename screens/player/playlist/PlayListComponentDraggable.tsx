@@ -16,7 +16,7 @@ import { useTranslation } from '@/common/i18n';
 import type { ColorScheme } from '@/common/theme';
 import type { FileInfo, UrlInfo } from '@/common/types';
 import { getDownLoadStatusByID, getPlayListItemID } from '@/common/utils';
-import { confirmDialog } from '@/common/widgets';
+import { confirmDialog } from '@/platform/dialog/confirmDialog';
 import { FileBrowserCommands } from '@/sources/FileBrowserCommands';
 import { FileGetUrlInfo } from '@/sources/FileGetUrlInfo';
 import { showAlert } from '@/platform/dialog';
