@@ -2,6 +2,7 @@
  * Small stateless helpers shared by the store, the services and the screens.
  */
 import { publicIpEchoUrl } from '@/common/constants';
+import { Console } from '@/common/Console';
 import { DownloadState, driveProviderType } from '@/common/enums';
 import type { DownloadingStatusState, PlayList, PlayListItem } from '@/common/types';
 
@@ -52,6 +53,17 @@ export async function getPublicIp(): Promise<string> {
   const res = await fetch(publicIpEchoUrl);
   if (!res.ok) throw new Error(`public IP lookup failed with status ${res.status}`);
   return res.text();
+}
+
+/** The public IPv4 address shown as a hint beside an address field; none when the lookup fails or answers anything else. */
+export async function publicIpHint(): Promise<string | undefined> {
+  try {
+    const address = (await getPublicIp()).trim();
+    return isIPv4Address(address) ? address : undefined;
+  } catch (e) {
+    Console.log('public ip lookup failed', e);
+    return undefined;
+  }
 }
 
 const IPV4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;

@@ -129,4 +129,23 @@ describe('getPublicIp', () => {
       server.close();
     }
   });
+
+  test.each([
+    ['an IPv4 address with a line end', 200, '203.0.113.7\n', '203.0.113.7'],
+    ['an IPv6 address', 200, '2001:db8::7', undefined],
+    ['a page instead of an address', 200, '<html>busy</html>', undefined],
+    ['an error status', 503, '203.0.113.7', undefined],
+  ])('the public IP hint of %s', async (_name, status, body, hint) => {
+    const server = http.createServer((_req, res) => {
+      res.statusCode = status;
+      res.end(body);
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    try {
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/ip`;
+      expect(await load(url).publicIpHint()).toBe(hint);
+    } finally {
+      server.close();
+    }
+  });
 });

@@ -10,7 +10,7 @@ import { driveProviderType } from '@/common/enums';
 import { filterSupportedFiles, sortFilesByName } from '@/common/FileUtils';
 import type { FileInfo, LoginInfo, UrlInfo } from '@/common/types';
 import { RNNativeMusicPlayer } from '@/platform/nativePlayer';
-import type { SmbLogin } from '@/platform/smb/types';
+import { smbBridgeUrl, type SmbLogin } from '@/platform/smb/types';
 import { store } from '@/store';
 import {
   addLocalNetworkDrive,
@@ -198,9 +198,7 @@ export class SmbClient {
     if (!useHttpBridge) return answer(smbUrl);
     await SmbClient.checkHttpServer();
     // host/'s bridge (browser build) serves only callers with its token; the phone's has none.
-    const token = RNSmbClient.bridgeToken;
-    const tokenQuery = token ? `&token=${encodeURIComponent(token)}` : '';
-    return answer(`${RNSmbClient.bridgeOrigin}/samba/get?url=${encodeURIComponent(smbUrl)}${tokenQuery}`);
+    return answer(smbBridgeUrl(RNSmbClient.bridgeOrigin, smbUrl, RNSmbClient.bridgeToken));
   }
 
   /** Replaces each backslash and three octal digits with the character they name. */
