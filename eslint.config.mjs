@@ -35,6 +35,16 @@ const layerZones = [
     from: ['./drives'],
     message: 'The file sources and the media servers stand side by side: what spans both belongs in sources/.',
   },
+  {
+    target: './mediaMeta',
+    from: ['./player'],
+    message: 'The player uses the metadata store, never the reverse: shared records belong in common/.',
+  },
+  {
+    target: './screens',
+    from: ['./app'],
+    message: 'The app frame composes the screens, never the reverse: route lists live in screens/navigation/.',
+  },
 ];
 
 /** Above the sources: what spans all of them. The source folders' own code never reaches up to it. */

@@ -51,6 +51,8 @@ const cases: [string, Probe, string[]][] = [
   ['a source importing the resolver above it', { file: 'drives/documents.ts', code: "import { FileGetUrlInfo } from '@/sources/FileGetUrlInfo';\nexport const f = FileGetUrlInfo;\n" }, [zone]],
   ['the resolver importing both kinds of source', { file: 'sources/FileGetUrlInfo.ts', code: "import { SmbClient } from '@/drives/smb/SmbClient';\nimport { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';\nexport const x = [SmbClient, MediaServerClientUtils];\n" }, []],
   ['common/ importing a platform layer', { file: 'common/utils.ts', code: "import { relayedFetch } from '@/platform/relayFetch';\nexport const r = relayedFetch;\n" }, [zone]],
+  ['the metadata store importing the player', { file: 'mediaMeta/LRUCache.ts', code: "import type { CueSheet } from '@/player/types';\nexport type C = CueSheet;\n" }, [zone]],
+  ['a screen importing the app frame', { file: 'screens/common/routeOptions.ts', code: "import { navigationRef } from '@/app/navigation/navigationRef';\nexport const n = navigationRef;\n" }, [zone]],
 ]; // prettier-ignore
 
 test('lint fails on each crossed layer and on a cycle, and passes imports that keep to the layers', () => {

@@ -14,7 +14,7 @@ import { getMetaBasicInfo, getMetaLyrics, pickCoverUrlInfo, toMediaMetaItem } fr
 import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
 import { netEaseMusicMetaRetriver, type OnlineMetaRetriever } from '@/mediaMeta/MetaSearch';
 import type { CoverUrlInfo, MediaMetaItem } from '@/mediaMeta/types';
-import type { PlayListItem } from '@/player/types';
+import type { PlayListItem } from '@/common/types';
 import { store } from '@/store';
 
 export { getMetaBasicInfo, getMetaLyrics, toMediaMetaItem, waitForMigrations };

@@ -14,7 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { MyTheme } from '@/app/navigation/MyTheme';
-import type { HomeConectCommonParamList } from '@/app/navigation/types';
+import type { HomeConectCommonParamList } from '@/screens/navigation/types';
 import { AppUA } from '@/common/constants';
 import { i18n } from '@/common/i18n';
 import { ThemeProvider, type ColorScheme } from '@/common/theme';

@@ -5,9 +5,8 @@
  */
 import { attachedPicCacheDir } from '@/common/constants';
 import { driveProviderType } from '@/common/enums';
-import type { FileInfo } from '@/common/types';
+import type { FileInfo, PlayListItem } from '@/common/types';
 import { createFakeFileSystem } from '@/platform/fs/fake';
-import type { PlayListItem } from '@/player/types';
 
 const mockFs = createFakeFileSystem();
 let mockFsFails = false;

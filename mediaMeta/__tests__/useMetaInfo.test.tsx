@@ -4,7 +4,7 @@ import { driveProviderType } from '@/common/enums';
 import { DB } from '@/mediaMeta/database';
 import { MediaMetaService } from '@/mediaMeta/MediaMetaService';
 import { UseNowPlayingMeta, useMetaInfo } from '@/mediaMeta/useMetaInfo';
-import type { PlayListItem } from '@/player/types';
+import type { PlayListItem } from '@/common/types';
 
 import { openMigratedDb, type TestDb } from './testDb';
 

@@ -9,7 +9,7 @@ import type { FileInfo, PlayList } from '@/common/types';
 import { FileBrowserCommands } from '@/sources/FileBrowserCommands';
 import { MusicPlayerService } from '@/player/MusicPlayerService';
 import { useAppSelector } from '@/store';
-import type { HomeConectCommonParamList, RootStackParamList } from '@/app/navigation/types';
+import type { HomeConectCommonParamList, RootStackParamList } from '@/screens/navigation/types';
 import { useNavigationSearch } from '@/screens/player/shared/useNavigationSearch';
 
 import { FilesList } from './FilesList';

@@ -14,7 +14,7 @@ import { FileGetUrlInfo } from '@/sources/FileGetUrlInfo';
 import { playerStatusKeeper } from '@/player/playerStatusKeeper';
 import { useAppDispatch } from '@/store';
 import { disableEmbeddedMeta, FAVOURITE_LIST_ID, HISTORY_LIST_ID, removePlayList } from '@/store/playList';
-import type { PlayListsStackParamList } from '@/app/navigation/types';
+import type { PlayListsStackParamList } from '@/screens/navigation/types';
 import { PlaceholderImage } from '@/screens/player/shared/PlaceholderImage';
 import { PlaylistShortCutMenu } from '@/screens/player/shared/PlaylistShortCutMenu';
 import { favouritePicture, historyPicture } from '@/src/assets';
