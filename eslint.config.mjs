@@ -2,17 +2,17 @@ import expoConfig from 'eslint-config-expo/flat.js';
 import { defineConfig } from 'eslint/config';
 
 /** The services: they sit between the store and the platform layers. */
-const services = ['./drives', './mediaServer', './player', './mediaMeta'];
+const services = ['./sources', './drives', './mediaServer', './player', './mediaMeta'];
 
 /**
  * What a layer may import (type imports included). A lower layer never imports a higher one:
- * `common/` takes nothing from the sources, services, store or screens; `platform/` takes
+ * `common/` takes nothing from the platform layers, sources, services, store or screens; `platform/` takes
  * settings as arguments, never from the store; services never reach into screens or the app.
  */
 const layerZones = [
   {
     target: './common',
-    from: [...services, './store', './app', './screens'],
+    from: ['./platform', ...services, './store', './app', './screens'],
     message: 'common/ is the bottom layer: move what it needs down into common/, or the code up.',
   },
   {
@@ -24,6 +24,35 @@ const layerZones = [
     target: services,
     from: ['./screens', './app'],
     message: 'Services never import screens or the app.',
+  },
+  {
+    target: './drives',
+    from: ['./mediaServer'],
+    message: 'The file sources and the media servers stand side by side: what spans both belongs in sources/.',
+  },
+  {
+    target: './mediaServer',
+    from: ['./drives'],
+    message: 'The file sources and the media servers stand side by side: what spans both belongs in sources/.',
+  },
+  {
+    target: './mediaMeta',
+    from: ['./player'],
+    message: 'The player uses the metadata store, never the reverse: shared records belong in common/.',
+  },
+  {
+    target: './screens',
+    from: ['./app'],
+    message: 'The app frame composes the screens, never the reverse: route lists live in screens/navigation/.',
+  },
+];
+
+/** Above the sources: what spans all of them. The source folders' own code never reaches up to it. */
+const sourceZones = [
+  {
+    target: ['./drives', './mediaServer'],
+    from: ['./sources'],
+    message: 'sources/ sits above drives/ and mediaServer/: hand what they need down, or move the code up.',
   },
 ];
 
@@ -55,6 +84,13 @@ export default defineConfig([
           message: 'Use only what the SMB client library exports.',
         },
       ],
+    },
+  },
+  {
+    // A source's tests may go through the resolver or the login check above it.
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: [...layerZones, ...sourceZones] }],
     },
   },
   {

@@ -43,9 +43,16 @@ const cases: [string, Probe, string[]][] = [
   ['platform/ importing a service', { file: 'platform/udp/types.ts', code: "import { Timer } from '@/player/Timer';\nexport const t = Timer;\n" }, [zone]],
   ['a service importing a screen', { file: 'player/Timer.ts', code: "import { getMediaFile } from '@/screens/browse/getMediaFile';\nexport const g = getMediaFile;\n" }, [zone]],
   ['a service importing the app', { file: 'drives/cloud/CloudDrive.ts', code: "import { initialization } from '@/app/initialization';\nexport const i = initialization;\n" }, [zone]],
-  ['a cycle through a module of its own layer', { file: 'common/Console.ts', code: "import { formatSeconds } from '@/common/utils';\nexport const f = formatSeconds;\n" }, ['import/no-cycle']],
+  ['a cycle through a module of its own layer', { file: 'common/Console.ts', code: "import { i18n } from '@/common/i18n';\nexport const t = i18n;\n" }, ['import/no-cycle']],
   ['common/ importing common/', { file: 'common/FileUtils.ts', code: "import { repeatMode } from '@/common/enums';\nexport const r = repeatMode;\n" }, []],
   ['a screen importing the store and a service', { file: 'screens/home/favoriteSections.ts', code: "import { store } from '@/store';\nimport { Timer } from '@/player/Timer';\nexport const x = [store, Timer];\n" }, []],
+  ['a file source importing a media server', { file: 'drives/smb/SmbClient.ts', code: "import type { MediaServerInfo } from '@/mediaServer/types';\nexport type M = MediaServerInfo;\n" }, [zone]],
+  ['a media server importing a file source', { file: 'mediaServer/LoginError.ts', code: "import { WebDavClient } from '@/drives/webdav/WebDavClient';\nexport const w = WebDavClient;\n" }, [zone]],
+  ['a source importing the resolver above it', { file: 'drives/documents.ts', code: "import { FileGetUrlInfo } from '@/sources/FileGetUrlInfo';\nexport const f = FileGetUrlInfo;\n" }, [zone]],
+  ['the resolver importing both kinds of source', { file: 'sources/FileGetUrlInfo.ts', code: "import { SmbClient } from '@/drives/smb/SmbClient';\nimport { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';\nexport const x = [SmbClient, MediaServerClientUtils];\n" }, []],
+  ['common/ importing a platform layer', { file: 'common/utils.ts', code: "import { relayedFetch } from '@/platform/relayFetch';\nexport const r = relayedFetch;\n" }, [zone]],
+  ['the metadata store importing the player', { file: 'mediaMeta/LRUCache.ts', code: "import type { CueSheet } from '@/player/types';\nexport type C = CueSheet;\n" }, [zone]],
+  ['a screen importing the app frame', { file: 'screens/common/routeOptions.ts', code: "import { navigationRef } from '@/app/navigation/navigationRef';\nexport const n = navigationRef;\n" }, [zone]],
 ]; // prettier-ignore
 
 test('lint fails on each crossed layer and on a cycle, and passes imports that keep to the layers', () => {

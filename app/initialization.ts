@@ -1,8 +1,8 @@
-import { reportEvent, initUmeng } from '@/common/analytics';
+import { reportEvent, initUmeng } from '@/platform/analytics/events';
 import { AppUA, attachedPicCacheDir, downloadDir } from '@/common/constants';
 import { Console } from '@/common/Console';
 import { CloudDrive } from '@/drives/cloud/CloudDrive';
-import { FileDownloaderService } from '@/drives/FileDownloaderService';
+import { FileDownloaderService } from '@/sources/FileDownloaderService';
 import { SmbClient } from '@/drives/smb/SmbClient';
 import { mediaMetaRetrieveService } from '@/mediaMeta/mediaMetaRetrieveService';
 import { documentPicker } from '@/platform/documentPicker';

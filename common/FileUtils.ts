@@ -1,7 +1,7 @@
 /**
  * File-type helpers every listing and playlist builder uses, name helpers, and the one
  * ordering of folder listings. Where a file's bytes are fetched from is the resolver's
- * business (`drives/FileGetUrlInfo.ts`), above the sources.
+ * business (`sources/FileGetUrlInfo.ts`), above the sources.
  */
 import type { FileInfo } from '@/common/types';
 

@@ -4,8 +4,7 @@
 import { publicIpEchoUrl } from '@/common/constants';
 import { Console } from '@/common/Console';
 import { DownloadState, driveProviderType } from '@/common/enums';
-import type { DownloadingStatusState, PlayList, PlayListItem, UrlInfo } from '@/common/types';
-import { relayedFetch } from '@/platform/relayFetch';
+import type { DownloadingStatusState, PlayList, PlayListItem } from '@/common/types';
 
 /** The identity of an item: its file's id, or file id "." item id for a CUE track (a `startTime` of 0 counts). */
 export function getPlayListItemID(item: PlayListItem): string {
@@ -48,68 +47,23 @@ export function formatSeconds(ms: number): string {
   return hours > 0 ? `${hours}:${mmss}` : mmss;
 }
 
-export type FetchResponseType = 'arraybuffer' | 'text';
-
-/** A successful (2xx) response of `fetchWithRetry`. */
-export interface FetchResult<T> {
-  status: number;
-  headers: Record<string, string>;
-  body: T;
-}
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/**
- * GET of `urlInfo.url` with its headers, tried up to `attempts` times `delayMs` apart.
- * Resolves only to a 2xx response; rejects with "Max retries reached. Fetch failed."
- */
-export async function fetchWithRetry(
-  urlInfo: UrlInfo,
-  attempts?: number,
-  delayMs?: number,
-  responseType?: 'arraybuffer',
-): Promise<FetchResult<ArrayBuffer>>;
-export async function fetchWithRetry(
-  urlInfo: UrlInfo,
-  attempts: number,
-  delayMs: number,
-  responseType: 'text',
-): Promise<FetchResult<string>>;
-export async function fetchWithRetry(
-  urlInfo: UrlInfo,
-  attempts = 3,
-  delayMs = 1000,
-  responseType: FetchResponseType = 'arraybuffer',
-): Promise<FetchResult<ArrayBuffer | string>> {
-  if (attempts < 1) throw new Error('Unexpected error in fetchWithRetry');
-  for (let attempt = 1; attempt <= attempts; attempt++) {
-    try {
-      const res = await relayedFetch(urlInfo.url, urlInfo.headers ? { headers: urlInfo.headers } : undefined);
-      if (res.status >= 200 && res.status <= 299) {
-        const headers: Record<string, string> = {};
-        res.headers.forEach((value, key) => {
-          headers[key] = value;
-        });
-        const body = responseType === 'text' ? await res.text() : await res.arrayBuffer();
-        return { status: res.status, headers, body };
-      }
-      Console.warn(`utils: fetch attempt ${attempt} failed with status ${res.status}`);
-    } catch (e) {
-      Console.warn(`utils: fetch attempt ${attempt} failed`, e);
-    }
-    if (attempt < attempts) await sleep(delayMs);
-  }
-  throw new Error('Max retries reached. Fetch failed.');
-}
-
 /** The device's public IPv4 address, as the echo service of the build answers it. */
 export async function getPublicIp(): Promise<string> {
   if (!publicIpEchoUrl) throw new Error('no public IP echo service is set');
   const res = await fetch(publicIpEchoUrl);
   if (!res.ok) throw new Error(`public IP lookup failed with status ${res.status}`);
   return res.text();
+}
+
+/** The public IPv4 address shown as a hint beside an address field; none when the lookup fails or answers anything else. */
+export async function publicIpHint(): Promise<string | undefined> {
+  try {
+    const address = (await getPublicIp()).trim();
+    return isIPv4Address(address) ? address : undefined;
+  } catch (e) {
+    Console.log('public ip lookup failed', e);
+    return undefined;
+  }
 }
 
 const IPV4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;

@@ -4,7 +4,7 @@
  */
 import { removeFileExtension } from '@/common/FileUtils';
 import { getPlayListItemID } from '@/common/utils';
-import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
+import { FileGetUrlInfo } from '@/sources/FileGetUrlInfo';
 import { resetAttachedPicDirectory } from '@/mediaMeta/attachedPicDirectory';
 import { waitForMigrations } from '@/mediaMeta/database';
 import { MediaMetaDB } from '@/mediaMeta/MediaMetaDB';
@@ -14,7 +14,7 @@ import { getMetaBasicInfo, getMetaLyrics, pickCoverUrlInfo, toMediaMetaItem } fr
 import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
 import { netEaseMusicMetaRetriver, type OnlineMetaRetriever } from '@/mediaMeta/MetaSearch';
 import type { CoverUrlInfo, MediaMetaItem } from '@/mediaMeta/types';
-import type { PlayListItem } from '@/player/types';
+import type { PlayListItem } from '@/common/types';
 import { store } from '@/store';
 
 export { getMetaBasicInfo, getMetaLyrics, toMediaMetaItem, waitForMigrations };

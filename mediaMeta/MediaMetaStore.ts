@@ -4,7 +4,7 @@
  * the cached ones; a caller that changes one stores it again with `addMetaInfo`.
  */
 import { Console } from '@/common/Console';
-import type { FileInfo } from '@/common/types';
+import type { FileInfo, PlayListItem } from '@/common/types';
 import { LRUCache } from '@/mediaMeta/LRUCache';
 import type { MediaMeta } from '@/mediaMeta/MediaMetaTable';
 import { hasMainUrl } from '@/mediaMeta/metaRecord';
@@ -18,7 +18,6 @@ import type {
   OnLineFetchComplete,
   SearchedMeta,
 } from '@/mediaMeta/types';
-import type { PlayListItem } from '@/player/types';
 
 export interface UpdateWithNativeMediaInfoArgs {
   meta: NativeMediaInfoFields;

@@ -6,8 +6,8 @@
 import { Console } from '@/common/Console';
 import { driveProviderType } from '@/common/enums';
 import { getMediaTypeFromFileName } from '@/common/FileUtils';
-import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
-import type { FileInfo, UrlInfo } from '@/common/types';
+import { FileGetUrlInfo } from '@/sources/FileGetUrlInfo';
+import type { FileInfo, PlayListItem, UrlInfo } from '@/common/types';
 import { getPlayListItemID } from '@/common/utils';
 import { getCoverUrlInfo, MediaMetaService } from '@/mediaMeta/MediaMetaService';
 import { PlayerAttachedPidManager } from '@/mediaMeta/PlayerAttachedPidManager';
@@ -18,7 +18,6 @@ import { RNNativeMediaMetaRetriever } from '@/platform/mediaMetaRetriever';
 import type { NativeMediaMetaRetriever } from '@/platform/mediaMetaRetriever/types';
 import { RNNativeMusicPlayer } from '@/platform/nativePlayer';
 import type { NativeMediaInfo } from '@/platform/nativePlayer/types';
-import type { PlayListItem } from '@/player/types';
 import { store } from '@/store';
 
 /** What the pre-reader reaches outside itself; tests hand in their own. */

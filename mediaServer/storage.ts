@@ -3,7 +3,7 @@
  * the secure credential store (see `secureRecordStore`), each logical key "<server id>.<user>"
  * under a digest of itself.
  */
-import { secureRecordStore } from '@/common/secureRecords';
+import { secureRecordStore } from '@/platform/secureStore/secureRecords';
 
 const sessions = secureRecordStore('mediaServer.session.', 'mediaServer');
 

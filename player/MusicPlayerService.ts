@@ -12,7 +12,7 @@ import { driveProviderType, LoadingStatus, repeatMode } from '@/common/enums';
 import { getMediaTypeFromFileName, removeFileExtension } from '@/common/FileUtils';
 import type { FileInfo, UrlInfo } from '@/common/types';
 import { getCurrentItem, getPlayListItemID } from '@/common/utils';
-import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
+import { FileGetUrlInfo } from '@/sources/FileGetUrlInfo';
 import { MediaMetaService } from '@/mediaMeta/MediaMetaService';
 import { mediaMetaRetrieveService } from '@/mediaMeta/mediaMetaRetrieveService';
 import { PlayerAttachedPidManager } from '@/mediaMeta/PlayerAttachedPidManager';

@@ -8,9 +8,10 @@ import { driveProviderType, repeatMode } from '@/common/enums';
 import { filterAVFiles, filterImages, filterLrcFiles, removeFileExtension } from '@/common/FileUtils';
 import { i18n } from '@/common/i18n';
 import type { FileInfo, MediaProviderInfo, MediaProviderTrack, UrlInfo } from '@/common/types';
-import { fetchWithRetry, generateUUID } from '@/common/utils';
-import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
+import { generateUUID } from '@/common/utils';
+import { FileGetUrlInfo } from '@/sources/FileGetUrlInfo';
 import type { MediaServerClient, MediaServerInfo, TrackItem } from '@/mediaServer/types';
+import { fetchWithRetry } from '@/platform/relayFetch/fetchWithRetry';
 import { decodeCueBytes, parseCueFile } from '@/player/cue';
 import type { PlayList, PlayListAlbumInfo, PlayListItem, PlayListMediaType } from '@/player/types';
 

@@ -17,7 +17,7 @@ import {
 } from 'redux-persist';
 import autoMergeLevel2 from 'redux-persist/lib/stateReconciler/autoMergeLevel2';
 
-import { loadDataKey } from '@/common/secrets';
+import { loadDataKey } from '@/platform/secureStore/secrets';
 import { markStartup } from '@/common/startupMarks';
 import downloadingStatus from '@/store/downloadingStatus';
 import drives from '@/store/drives';

@@ -2,7 +2,7 @@ const mockCalls: string[] = [];
 let mockState: { settingsInfo: { privatePolicyAgreed: boolean }; playList: { current: { id: string } | null } };
 
 jest.mock('@/store', () => ({ store: { getState: () => mockState } }));
-jest.mock('@/common/analytics', () => ({
+jest.mock('@/platform/analytics/events', () => ({
   initUmeng: () => mockCalls.push('initUmeng'),
   reportEvent: (name: string) => mockCalls.push(`event:${name}`),
 }));
@@ -33,7 +33,7 @@ jest.mock('@/mediaMeta/mediaMetaRetrieveService', () => ({
 }));
 const mockMakeDirectory = jest.fn((p: string): Promise<unknown> => (mockCalls.push(`mkdir:${p}`), Promise.resolve()));
 jest.mock('@/platform/fs', () => ({ fileSystem: { makeDirectory: (p: string) => mockMakeDirectory(p) } }));
-jest.mock('@/drives/FileDownloaderService', () => ({
+jest.mock('@/sources/FileDownloaderService', () => ({
   FileDownloaderService: { ReAttachTasks: () => (mockCalls.push('reattach'), Promise.resolve()) },
 }));
 const mockSmbInit = jest.fn(() => mockCalls.push('smb.init'));

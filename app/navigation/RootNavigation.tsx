@@ -9,7 +9,7 @@ import { useTranslation } from '@/common/i18n';
 import { AddToPlayListScreen, PlayerScreen, SleepTimerScreen } from './lazyRoutes';
 import { TabsNavigationPhone } from './TabsNavigationPhone';
 import { createToastConfig, TOAST_VISIBILITY_MS } from './toastConfig';
-import type { RootStackParamList } from './types';
+import type { RootStackParamList } from '@/screens/navigation/types';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

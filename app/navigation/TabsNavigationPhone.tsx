@@ -12,7 +12,7 @@ import { MiniPlayer } from '@/screens/player/MiniPlayer';
 import { useAppSelector } from '@/store';
 
 import { ConnectScreenStack, PlayListsScreenStack, SettingsScreenStack } from './lazyRoutes';
-import type { TabParamList } from './types';
+import type { TabParamList } from '@/screens/navigation/types';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

@@ -5,7 +5,6 @@ import type { AddressInfo } from 'node:net';
 import { DownloadState, driveProviderType } from '@/common/enums';
 import {
   encodePathUrlPath,
-  fetchWithRetry,
   formatSeconds,
   generateUUID,
   getCloudDriveProviderIcon,
@@ -97,78 +96,6 @@ test('filters, ids and colours', () => {
   expect(hexToRgba('#fc3c44', 0.5)).toBe('rgba(252, 60, 68, 0.5)');
 });
 
-/** The test environment replaces `fetch` with a stand-in; this one really goes to the loopback server. */
-function loopbackFetch(url: string, init?: { headers?: Record<string, string> }) {
-  return new Promise((resolve, reject) => {
-    http
-      .get(url, { headers: init?.headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const body = Buffer.concat(chunks);
-          resolve({
-            status: res.statusCode,
-            headers: new Headers(res.headers as Record<string, string>),
-            text: async () => body.toString(),
-            arrayBuffer: async () => body.buffer.slice(body.byteOffset, body.byteOffset + body.length),
-          });
-        });
-      })
-      .on('error', reject);
-  });
-}
-
-describe('fetchWithRetry', () => {
-  const realFetch = globalThis.fetch;
-  beforeAll(() => {
-    globalThis.fetch = loopbackFetch as unknown as typeof fetch;
-  });
-  afterAll(() => {
-    globalThis.fetch = realFetch;
-  });
-  let server: http.Server;
-  let url: string;
-  let answers: number[];
-  let seen: { at: number; header?: string }[];
-  beforeAll(async () => {
-    server = http.createServer((req, res) => {
-      seen.push({ at: Date.now(), header: req.headers['x-token'] as string | undefined });
-      res.statusCode = answers.shift() ?? 200;
-      res.end('body');
-    });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/lrc`;
-  });
-  afterAll(() => new Promise((r) => server.close(r)));
-  beforeEach(() => {
-    answers = [];
-    seen = [];
-  });
-
-  test('three 404 answers reject after the third, having waited twice', async () => {
-    answers = [404, 404, 404];
-    await expect(fetchWithRetry({ url }, 3, 50)).rejects.toThrow('Max retries reached. Fetch failed.');
-    expect(seen).toHaveLength(3);
-    expect(seen[2]!.at - seen[0]!.at).toBeGreaterThanOrEqual(95);
-  });
-
-  test('a later 2xx answer resolves with the bytes; the headers go along', async () => {
-    answers = [500, 200];
-    const res = await fetchWithRetry({ url, headers: { 'x-token': 't' } }, 3, 10);
-    expect(res.status).toBe(200);
-    expect(Buffer.from(res.body).toString()).toBe('body');
-    expect(seen.map((s) => s.header)).toEqual(['t', 't']);
-  });
-
-  test('a refused connection counts as a failed attempt; attempts below 1 make no request', async () => {
-    await expect(fetchWithRetry({ url: 'http://127.0.0.1:1/' }, 2, 1)).rejects.toThrow(
-      'Max retries reached. Fetch failed.',
-    );
-    await expect(fetchWithRetry({ url }, 0)).rejects.toThrow('Unexpected error in fetchWithRetry');
-    expect(seen).toHaveLength(0);
-  });
-});
-
 describe('getPublicIp', () => {
   const realFetch = globalThis.fetch;
   beforeAll(() => installLoopbackFetch());
@@ -198,6 +125,25 @@ describe('getPublicIp', () => {
       expect(await load(url).getPublicIp()).toBe('203.0.113.7');
       await expect(load('').getPublicIp()).rejects.toThrow('no public IP echo service is set');
       expect(seen).toEqual(['/ip']);
+    } finally {
+      server.close();
+    }
+  });
+
+  test.each([
+    ['an IPv4 address with a line end', 200, '203.0.113.7\n', '203.0.113.7'],
+    ['an IPv6 address', 200, '2001:db8::7', undefined],
+    ['a page instead of an address', 200, '<html>busy</html>', undefined],
+    ['an error status', 503, '203.0.113.7', undefined],
+  ])('the public IP hint of %s', async (_name, status, body, hint) => {
+    const server = http.createServer((_req, res) => {
+      res.statusCode = status;
+      res.end(body);
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    try {
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/ip`;
+      expect(await load(url).publicIpHint()).toBe(hint);
     } finally {
       server.close();
     }

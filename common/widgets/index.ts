@@ -3,6 +3,5 @@ export { IconWithBadge, type IconWithBadgeProps } from './IconWithBadge';
 export { SearchBarComponent, type SearchBarComponentProps } from './SearchBarComponent';
 export { Spacer, type SpacerProps } from './Spacer';
 export { TextInputModal, type TextInputModalProps } from './TextInputModal';
-export { confirmDialog, type ConfirmDialogOptions } from './confirmDialog';
 export { iconRegistry } from './icons';
 export { MiddleEllipsisText, type MiddleEllipsisTextProps } from './MiddleEllipsisText';

@@ -3,7 +3,7 @@
  * under "<storage name>.<account id>", as JSON text in the secure credential store. Records that
  * earlier installations kept in plain form in the key-value store are read once and moved.
  */
-import { secureRecordStore } from '@/common/secureRecords';
+import { secureRecordStore } from '@/platform/secureStore/secureRecords';
 
 const tokens = secureRecordStore('cloudDrive.token.', 'cloud');
 

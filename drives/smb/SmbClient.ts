@@ -9,10 +9,9 @@ import { Console } from '@/common/Console';
 import { driveProviderType } from '@/common/enums';
 import { filterSupportedFiles, sortFilesByName } from '@/common/FileUtils';
 import type { ServerCheck } from '@/common/serverWait';
-import type { FileInfo, UrlInfo } from '@/common/types';
-import type { LoginInfo } from '@/mediaServer/types';
+import type { FileInfo, LoginInfo, UrlInfo } from '@/common/types';
 import { RNNativeMusicPlayer } from '@/platform/nativePlayer';
-import type { SmbLogin } from '@/platform/smb/types';
+import { smbBridgeUrl, type SmbLogin } from '@/platform/smb/types';
 import { store } from '@/store';
 import {
   addLocalNetworkDrive,
@@ -212,9 +211,7 @@ export class SmbClient {
     if (!useHttpBridge) return answer(smbUrl);
     await SmbClient.checkHttpServer();
     // host/'s bridge (browser build) serves only callers with its token; the phone's has none.
-    const token = RNSmbClient.bridgeToken;
-    const tokenQuery = token ? `&token=${encodeURIComponent(token)}` : '';
-    return answer(`${RNSmbClient.bridgeOrigin}/samba/get?url=${encodeURIComponent(smbUrl)}${tokenQuery}`);
+    return answer(smbBridgeUrl(RNSmbClient.bridgeOrigin, smbUrl, RNSmbClient.bridgeToken));
   }
 
   /** Replaces each backslash and three octal digits with the character they name. */

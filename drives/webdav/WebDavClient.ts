@@ -8,8 +8,7 @@ import { Console } from '@/common/Console';
 import { driveProviderType } from '@/common/enums';
 import { filterSupportedFiles, sortFilesByName } from '@/common/FileUtils';
 import type { ServerCheck } from '@/common/serverWait';
-import type { FileInfo, UrlInfo } from '@/common/types';
-import type { LoginInfo } from '@/mediaServer/types';
+import type { FileInfo, LoginInfo, UrlInfo } from '@/common/types';
 import { store } from '@/store';
 import { addServerLoginInfo, removeServerLoginInfo } from '@/store/drives';
 

@@ -9,7 +9,7 @@ import { AppRegistry } from 'react-native';
 import App from '@/app/App';
 import { navigationRef } from '@/app/navigation/navigationRef';
 import type { FileInfo } from '@/common/types';
-import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
+import { FileGetUrlInfo } from '@/sources/FileGetUrlInfo';
 import { SmbClient } from '@/drives/smb/SmbClient';
 import { WebDavClient } from '@/drives/webdav/WebDavClient';
 import { imageSources } from '@/platform/imageSource';

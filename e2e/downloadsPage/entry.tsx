@@ -8,8 +8,8 @@ import { AppRegistry, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import type { FileInfo } from '@/common/types';
-import { FileBrowserCommands } from '@/drives/FileBrowserCommands';
-import { FileDownloaderService, useDownloadingProgress } from '@/drives/FileDownloaderService';
+import { FileBrowserCommands } from '@/sources/FileBrowserCommands';
+import { FileDownloaderService, useDownloadingProgress } from '@/sources/FileDownloaderService';
 import { WebDavClient } from '@/drives/webdav/WebDavClient';
 import { DialogHost } from '@/platform/dialog';
 import { store } from '@/store';

@@ -14,7 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { MyTheme } from '@/app/navigation/MyTheme';
-import type { HomeConectCommonParamList } from '@/app/navigation/types';
+import type { HomeConectCommonParamList } from '@/screens/navigation/types';
 import { AppUA } from '@/common/constants';
 import { getPlayListItemID } from '@/common/utils';
 import { i18n } from '@/common/i18n';
@@ -24,7 +24,7 @@ import { useHomeConectCommonScreens } from '@/screens/common/useHomeConectCommon
 import { setColorScheme } from '@/store/settingsInfo';
 import { createMediaServerClient } from '@/mediaServer/MediaServerClientFactory';
 import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
-import { ServerLoggingin } from '@/mediaServer/ServerLoggingin';
+import { ServerLoggingin } from '@/sources/ServerLoggingin';
 import type { LoginInfo, MediaServerInfo } from '@/mediaServer/types';
 import { MusicPlayerService } from '@/player/MusicPlayerService';
 import { createPlayListFromTrackItem } from '@/player/PlayListUtils';

@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import { driveProviderType } from '@/common/enums';
 import type { FileInfo } from '@/common/types';
-import { FileDownloaderService, type DownloadItem } from '@/drives/FileDownloaderService';
+import { FileDownloaderService, type DownloadItem } from '@/sources/FileDownloaderService';
 import { RNSmbClient } from '@/drives/smb/RNSmbClient';
 import { SmbClient } from '@/drives/smb/SmbClient';
 import { WebDavClient } from '@/drives/webdav/WebDavClient';

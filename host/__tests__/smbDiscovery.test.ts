@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { keepQuerying } from '@/host/src/smb/discovery';
+import { keepQuerying } from '@/host/src/mdns';
 import { netnsUnavailable, startAvahiInNetns, type AvahiPeer } from '@/test-support/peers/avahiNetns';
 
 test('a running browser asks again after 1 s, then at doubling intervals, until it is stopped', () => {

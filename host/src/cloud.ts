@@ -13,20 +13,10 @@ import http from 'node:http';
 import https from 'node:https';
 
 import { HttpError, readJson, sendJson, type ApiRoute } from './api';
+import { cleanRequestHeaders } from './requestHeaders';
 
 const MAX_REPLY = 16 << 20;
 const TIMEOUT_MS = 30_000;
-/** Headers the page may not choose for the upstream request. */
-const HOP_HEADERS = new Set([
-  'host',
-  'connection',
-  'content-length',
-  'transfer-encoding',
-  'keep-alive',
-  'upgrade',
-  'te',
-  'trailer',
-]);
 
 function checkRequest(raw: { method?: unknown; url?: unknown; headers?: unknown; body?: unknown }) {
   if (raw.method !== 'GET' && raw.method !== 'POST') throw new HttpError(400, 'method must be GET or POST');
@@ -38,16 +28,7 @@ function checkRequest(raw: { method?: unknown; url?: unknown; headers?: unknown;
     throw new HttpError(400, 'malformed url');
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new HttpError(400, 'url must be http(s)');
-  const headers: Record<string, string> = {};
-  if (raw.headers !== undefined && raw.headers !== null) {
-    if (typeof raw.headers !== 'object' || Array.isArray(raw.headers))
-      throw new HttpError(400, 'headers must be an object');
-    for (const [k, v] of Object.entries(raw.headers as Record<string, unknown>)) {
-      if (typeof v !== 'string') throw new HttpError(400, 'header values must be text');
-      if (!/^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(k) || /[\r\n\0]/.test(v)) throw new HttpError(400, 'bad header');
-      if (!HOP_HEADERS.has(k.toLowerCase())) headers[k] = v;
-    }
-  }
+  const headers = cleanRequestHeaders(raw.headers);
   if (raw.body !== undefined && raw.body !== null && typeof raw.body !== 'string')
     throw new HttpError(400, 'body must be text');
   return { method: raw.method, url, headers, body: typeof raw.body === 'string' ? raw.body : undefined };

@@ -7,6 +7,7 @@ import { Transform, type Readable } from 'node:stream';
 import type * as MusicMetadataModule from 'music-metadata';
 import type * as Strtok3Module from 'strtok3';
 
+import { smbBridgeUrl } from '../../platform/smb/types';
 import { HttpError, readJson, sendJson, type ApiContext, type ApiRoute } from './api';
 import { confinedAppPath, decodeAppUrl } from './fs';
 import { checkTarget, cleanHeaders, openUpstream } from './stream';
@@ -433,7 +434,7 @@ async function sourceOf(raw: unknown, ctx: ApiContext): Promise<{ file: string }
   if (raw.startsWith('/') || raw.startsWith('file://')) return { file: await confinedAppPath(ctx, decodeAppUrl(raw)) };
   if (/^smb:\/\//i.test(raw)) {
     if (ctx.bridgePort === null) throw new HttpError(503, 'the SMB bridge is off');
-    return { url: new URL(`http://127.0.0.1:${ctx.bridgePort}/samba/get?url=${encodeURIComponent(raw)}`) };
+    return { url: new URL(smbBridgeUrl(`http://127.0.0.1:${ctx.bridgePort}`, raw)) };
   }
   return { url: checkTarget(raw) };
 }

@@ -4,6 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { TOKEN_HEADER } from '../../platform/host/types';
 import { publicError, sendJson, type ApiContext, type ApiRoute } from './api';
 import { AUTH_RETURN_PATH, serveAuthReturn } from './cloud';
 import { dataFolders, type HostConfig } from './config';
@@ -12,8 +13,6 @@ import { isAppFolderPath } from './fs';
 import { apiRoutes, bridgeRoutes } from './routes';
 import { sendStaticFile, warmStaticFiles } from './staticFiles';
 import { closeAllUdpSockets } from './udp';
-
-const TOKEN_HEADER = 'x-orvane-token';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

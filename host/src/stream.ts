@@ -4,8 +4,10 @@ import http from 'node:http';
 import https from 'node:https';
 import { pipeline } from 'node:stream';
 
+import { TOKEN_HEADER } from '../../platform/host/types';
 import { HttpError, readJson, sendJson, type ApiContext, type ApiRoute } from './api';
 import { CONTENT_ANSWER_HEADERS, mediaContentType, parseRange } from './media';
+import { cleanRequestHeaders } from './requestHeaders';
 import { confinedAppPath } from './fs';
 
 /**
@@ -35,18 +37,6 @@ const streams = new Map<string, StreamEntry>();
 const MAX_STREAMS = 32;
 const IDLE_MS = 6 * 60 * 60 * 1000;
 const MAX_REDIRECTS = 5;
-/** Headers a page may not choose for the upstream request. */
-const HOP_HEADERS = new Set([
-  'host',
-  'connection',
-  'content-length',
-  'transfer-encoding',
-  'keep-alive',
-  'upgrade',
-  'te',
-  'trailer',
-  'range',
-]);
 /** The only page-supplied headers that follow a redirect to another origin. */
 const CROSS_ORIGIN_HEADERS = new Set(['range', 'accept', 'user-agent']);
 const PASSED_BACK = ['content-length', 'content-range', 'accept-ranges', 'etag', 'last-modified'];
@@ -82,16 +72,9 @@ export function checkTarget(raw: unknown): URL {
   return url;
 }
 
+/** The page's headers for a stream, download or read; its range never goes along (each request sets its own). */
 export function cleanHeaders(raw: unknown): Record<string, string> {
-  if (raw === undefined || raw === null) return {};
-  if (typeof raw !== 'object' || Array.isArray(raw)) throw new HttpError(400, 'headers must be an object');
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(raw as Record<string, unknown>)) {
-    if (typeof v !== 'string') throw new HttpError(400, 'header values must be text');
-    if (!/^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(k) || /[\r\n\0]/.test(v)) throw new HttpError(400, 'bad header');
-    if (!HOP_HEADERS.has(k.toLowerCase())) out[k] = v;
-  }
-  return out;
+  return cleanRequestHeaders(raw, ['range']);
 }
 
 /**
@@ -127,7 +110,7 @@ export async function openUpstream(
   let url = target;
   let headers = givenHeaders;
   for (let hop = 0; ; hop += 1) {
-    const sent = isOwnBridge(url, ctx) ? { ...headers, 'x-orvane-token': ctx.token } : headers;
+    const sent = isOwnBridge(url, ctx) ? { ...headers, [TOKEN_HEADER]: ctx.token } : headers;
     let upstream: http.IncomingMessage;
     try {
       upstream = await upstreamRequest(url, sent, signal);

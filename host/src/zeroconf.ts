@@ -3,10 +3,10 @@
  * service type and protocol, and polls the services resolved and the errors seen since.
  * One browser for the page; a new scan replaces the one before.
  */
-import { Bonjour, type Browser, type Service } from 'bonjour-service';
+import type { Service } from 'bonjour-service';
 
 import { HttpError, readJson, sendJson, type ApiRoute } from './api';
-import { keepQuerying, mdnsAllowed, mdnsOptionsFromEnv } from './smb/discovery';
+import { BonjourBrowsing, mdnsOptionsFromEnv, type MdnsOptions } from './mdns';
 
 /** A resolved service as the page reads it. */
 export interface ResolvedServiceInfo {
@@ -26,43 +26,34 @@ function addressesOf(s: Service): string[] {
 }
 
 export class ServiceBrowser {
-  private bonjour: Bonjour | null = null;
-  private browser: Browser | null = null;
-  private stopQuerying: (() => void) | null = null;
+  private readonly browsing: BonjourBrowsing;
   private events: ServiceBrowserEvent[] = [];
   private seq = 0;
 
-  constructor(private readonly options: { interface?: string; bind?: string } = mdnsOptionsFromEnv()) {}
+  constructor(options: MdnsOptions = mdnsOptionsFromEnv()) {
+    this.browsing = new BonjourBrowsing(options);
+  }
 
   /** Starts browsing `_<type>._<protocol>` in the domain "local."; the scan before is stopped. */
   scan(type: string, protocol: string, domain: string): void {
     if (!NAME_PART.test(type)) throw new HttpError(400, 'bad service type');
     if (protocol !== 'tcp' && protocol !== 'udp') throw new HttpError(400, 'protocol must be tcp or udp');
     if (domain !== 'local.' && domain !== 'local') throw new HttpError(400, 'only the domain "local." is browsed');
-    this.stop();
-    if (!mdnsAllowed()) return;
-    // These options reach the multicast socket; the typings only know publishing options.
-    this.bonjour = new Bonjour(this.options as never, (e: unknown) =>
-      this.push({ kind: 'error', message: e instanceof Error ? e.message : String(e) }),
+    this.browsing.start(
+      { type, protocol },
+      {
+        up: (s: Service) => this.push({ kind: 'resolved', service: { name: s.name ?? '', addresses: addressesOf(s) } }),
+        error: (e: unknown) => this.push({ kind: 'error', message: e instanceof Error ? e.message : String(e) }),
+      },
     );
-    this.browser = this.bonjour.find({ type, protocol });
-    this.browser.on('up', (s: Service) =>
-      this.push({ kind: 'resolved', service: { name: s.name ?? '', addresses: addressesOf(s) } }),
-    );
-    this.stopQuerying = keepQuerying(this.browser);
   }
 
   stop(): void {
-    this.stopQuerying?.();
-    this.stopQuerying = null;
-    this.browser?.stop();
-    this.bonjour?.destroy();
-    this.browser = null;
-    this.bonjour = null;
+    this.browsing.stop();
   }
 
   get running(): boolean {
-    return this.browser !== null;
+    return this.browsing.running;
   }
 
   /** Events after `since`, and the number to ask from next. */

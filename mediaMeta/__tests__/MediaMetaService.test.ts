@@ -3,17 +3,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { FileInfo } from '@/common/types';
+import type { FileInfo, PlayListItem } from '@/common/types';
 import { MediaMeta } from '@/mediaMeta/MediaMetaTable';
 import { MediaMetaServiceAPI } from '@/mediaMeta/MediaMetaService';
 import type { OnlineMetaQuery, OnlineMetaResult } from '@/mediaMeta/MetaSearch';
 import type { MediaMetaItem, NativeMediaInfoFields } from '@/mediaMeta/types';
-import type { PlayListItem } from '@/player/types';
 import { file as sharedFile } from '@/test-support/records';
 
 import { openMigratedDb, openTestDb, type TestDb } from './testDb';
 
-jest.mock('@/drives/FileGetUrlInfo', () => ({
+jest.mock('@/sources/FileGetUrlInfo', () => ({
   FileGetUrlInfo: async (f: { id: string }) => ({ url: `https://files/${f.id}` }),
 }));
 jest.mock('@/store', () => ({

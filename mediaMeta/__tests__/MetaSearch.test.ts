@@ -19,7 +19,7 @@ import { installLoopbackFetch } from '@/test-support/loopbackFetch';
 import { StubMetaSearch } from './stubMetaSearch';
 import { openMigratedDb, type TestDb } from './testDb';
 
-jest.mock('@/drives/FileGetUrlInfo', () => ({
+jest.mock('@/sources/FileGetUrlInfo', () => ({
   FileGetUrlInfo: async (f: { id: string }) => ({ url: `https://files/${f.id}` }),
 }));
 jest.mock('@/store', () => ({ store: { getState: () => ({ settingsInfo: { disableOnlineArtworkSearch: false } }) } }));

@@ -5,9 +5,8 @@
  */
 import { attachedPicCacheDir } from '@/common/constants';
 import { driveProviderType } from '@/common/enums';
-import type { FileInfo } from '@/common/types';
+import type { FileInfo, PlayListItem } from '@/common/types';
 import { createFakeFileSystem } from '@/platform/fs/fake';
-import type { PlayListItem } from '@/player/types';
 
 const mockFs = createFakeFileSystem();
 let mockFsFails = false;
@@ -24,7 +23,7 @@ jest.mock('@/store', () => ({ store: { getState: () => mockState } }));
 jest.mock('@/platform/nativePlayer', () => ({ RNNativeMusicPlayer: {} }));
 jest.mock('@/platform/mediaMetaRetriever', () => ({ RNNativeMediaMetaRetriever: {} }));
 jest.mock('@/platform/imageCache', () => ({ imageCache: {} }));
-jest.mock('@/drives/FileGetUrlInfo', () => ({ FileGetUrlInfo: jest.fn() }));
+jest.mock('@/sources/FileGetUrlInfo', () => ({ FileGetUrlInfo: jest.fn() }));
 jest.mock('@/mediaMeta/MediaMetaService', () => ({
   MediaMetaService: { updateMetaInfoWithNativeMediaInfo: jest.fn() },
   getCoverUrlInfo: async (meta: { searched?: { artwork?: { onLine: { main: { onLineUrl?: string } } } } }) => {

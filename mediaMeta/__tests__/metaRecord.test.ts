@@ -4,7 +4,7 @@ import type { FileInfo } from '@/common/types';
 import { getCoverUrlInfo, getMetaBasicInfo, getMetaLyrics, toMediaMetaItem } from '@/mediaMeta/MediaMetaService';
 import type { Artwork, MediaMetaItem } from '@/mediaMeta/types';
 
-jest.mock('@/drives/FileGetUrlInfo', () => ({
+jest.mock('@/sources/FileGetUrlInfo', () => ({
   FileGetUrlInfo: async (f: { id: string }) => {
     if (f.id === 'unreachable') throw new Error('login info not found');
     return { url: `https://files/${f.id}`, headers: { Authorization: 'Basic x' } };

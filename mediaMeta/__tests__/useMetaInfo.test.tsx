@@ -4,12 +4,12 @@ import { driveProviderType } from '@/common/enums';
 import { DB } from '@/mediaMeta/database';
 import { MediaMetaService } from '@/mediaMeta/MediaMetaService';
 import { UseNowPlayingMeta, useMetaInfo } from '@/mediaMeta/useMetaInfo';
-import type { PlayListItem } from '@/player/types';
+import type { PlayListItem } from '@/common/types';
 
 import { openMigratedDb, type TestDb } from './testDb';
 
 const mockPlayerStatus: { currentItem?: PlayListItem } = {};
-jest.mock('@/drives/FileGetUrlInfo', () => ({ FileGetUrlInfo: jest.fn() }));
+jest.mock('@/sources/FileGetUrlInfo', () => ({ FileGetUrlInfo: jest.fn() }));
 jest.mock('@/store', () => ({
   store: { getState: () => ({ settingsInfo: { disableOnlineArtworkSearch: true } }) },
   useAppSelector: (select: (s: unknown) => unknown) => select({ playerStatus: mockPlayerStatus }),

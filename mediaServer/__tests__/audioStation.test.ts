@@ -17,7 +17,7 @@ import type { QuickConnectEntry } from '@/mediaServer/audioStation/types';
 import { LoginError } from '@/mediaServer/LoginError';
 import { createMediaServerClient } from '@/mediaServer/MediaServerClientFactory';
 import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
-import { ServerLoggingin } from '@/mediaServer/ServerLoggingin';
+import { ServerLoggingin } from '@/sources/ServerLoggingin';
 import { getData, storeData } from '@/mediaServer/storage';
 import { MediaServerError, randomTracksPlayListId, type MediaServerInfo } from '@/mediaServer/types';
 import { fakeSecureStore } from '@/platform/secureStore/fake';

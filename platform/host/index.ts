@@ -5,6 +5,7 @@
  * (a media element cannot send headers). Only the browser implementations of platform/
  * layers use this module.
  */
+import { TOKEN_HEADER } from '@/platform/host/types';
 
 /** What host/ puts into the page as `window.__ORVANE_HOST__`. */
 export interface HostBoot {
@@ -17,8 +18,7 @@ export interface HostBoot {
 /** The bridge's port when the boot record names none (the port the phone's bridge uses). */
 export const DEFAULT_BRIDGE_PORT = 4362;
 
-/** The header that carries the token. */
-export const TOKEN_HEADER = 'x-orvane-token';
+export { TOKEN_HEADER };
 
 declare global {
   var __ORVANE_HOST__: Partial<HostBoot> | undefined;

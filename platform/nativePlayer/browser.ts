@@ -8,6 +8,7 @@ import { Console } from '@/common/Console';
 import { callHost, hostBoot, hostFileUrl, hostStreamUrl, isAppFolderPath } from '@/platform/host';
 import { readMediaInfo } from '@/platform/mediaMetaRetriever';
 import type { MediaReadResult, RetrieveRequest } from '@/platform/mediaMetaRetriever/types';
+import { smbBridgeUrl } from '@/platform/smb/types';
 
 import { videoSurfaceFor } from './videoSurfaces';
 import {
@@ -104,7 +105,7 @@ export function planSource(
   if (url.startsWith('/')) return isAppFolderPath(url) ? { kind: 'file', path: url } : { kind: 'direct', url };
   if (/^(blob|data):/i.test(url)) return { kind: 'direct', url };
   if (/^smb:\/\//i.test(url)) {
-    const bridge = `http://127.0.0.1:${bridgePort ?? HTTP_BRIDGE_PORT}/samba/get?url=${encodeURIComponent(url)}`;
+    const bridge = smbBridgeUrl(`http://127.0.0.1:${bridgePort ?? HTTP_BRIDGE_PORT}`, url);
     return { kind: 'stream', url: bridge, headers: hdrs };
   }
   let parsed: URL;

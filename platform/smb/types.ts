@@ -4,6 +4,12 @@
  * its login, so two listings of different servers at once never share one.
  */
 
+/** The bridge address that streams `smbUrl` from the bridge at `origin`; `token` (host/'s bridge) goes along as a query. */
+export function smbBridgeUrl(origin: string, smbUrl: string, token?: string | null): string {
+  const tokenQuery = token ? `&token=${encodeURIComponent(token)}` : '';
+  return `${origin}/samba/get?url=${encodeURIComponent(smbUrl)}${tokenQuery}`;
+}
+
 /** A login for one call. */
 export interface SmbLogin {
   user: string;

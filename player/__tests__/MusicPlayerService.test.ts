@@ -35,7 +35,7 @@ jest.mock('@/platform/mediaMetaRetriever', () => ({
   RNNativeMediaMetaRetriever: new (jest.requireActual('@/platform/mediaMetaRetriever/fake').FakeMediaMetaRetriever)(),
 }));
 jest.mock('@react-native-community/netinfo', () => ({ __esModule: true, default: { addEventListener: jest.fn() } }));
-jest.mock('@/drives/FileGetUrlInfo', () => ({ FileGetUrlInfo: jest.fn() }));
+jest.mock('@/sources/FileGetUrlInfo', () => ({ FileGetUrlInfo: jest.fn() }));
 jest.mock('@/mediaMeta/MediaMetaService', () => ({
   MediaMetaService: {
     getMetaInfo: jest.fn(async () => undefined),
@@ -52,7 +52,7 @@ jest.mock('@/store/UILayout/UIComponentManager', () => ({ UIComponentManager: { 
 import NetInfo from '@react-native-community/netinfo';
 import { AppState } from 'react-native';
 
-import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
+import { FileGetUrlInfo } from '@/sources/FileGetUrlInfo';
 import { MediaMetaService } from '@/mediaMeta/MediaMetaService';
 import { mediaMetaRetrieveService } from '@/mediaMeta/mediaMetaRetrieveService';
 import { PlayerAttachedPidManager } from '@/mediaMeta/PlayerAttachedPidManager';

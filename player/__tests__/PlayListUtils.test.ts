@@ -4,9 +4,9 @@ import iconv from 'iconv-lite';
 import { driveProviderType, repeatMode } from '@/common/enums';
 import { i18n } from '@/common/i18n';
 import type { FileInfo } from '@/common/types';
-import { fetchWithRetry } from '@/common/utils';
-import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
+import { FileGetUrlInfo } from '@/sources/FileGetUrlInfo';
 import type { MediaServerInfo, TrackItem } from '@/mediaServer/types';
+import { fetchWithRetry } from '@/platform/relayFetch/fetchWithRetry';
 import {
   createPlayList,
   createPlayListFromCueFile,
@@ -19,13 +19,14 @@ import type { PlayList } from '@/player/types';
 import { documentFile, list } from '@/test-support/records';
 
 // The resolver's source clients are not needed by the file-type helpers used here.
-jest.mock('@/drives/FileGetUrlInfo', () => ({
+jest.mock('@/sources/FileGetUrlInfo', () => ({
   FileGetUrlInfo: jest.fn(),
 }));
 jest.mock('@/common/utils', () => {
   let uuid = 0;
-  return { fetchWithRetry: jest.fn(), generateUUID: () => `uuid-${++uuid}` };
+  return { generateUUID: () => `uuid-${++uuid}` };
 });
+jest.mock('@/platform/relayFetch/fetchWithRetry', () => ({ fetchWithRetry: jest.fn() }));
 jest.mock('@/common/Console', () => ({
   Console: { log: jest.fn(), warn: jest.fn(), error: jest.fn(), info: jest.fn(), debug: jest.fn() },
 }));

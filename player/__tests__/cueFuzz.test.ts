@@ -3,17 +3,18 @@ import iconv from 'iconv-lite';
 
 import { driveProviderType } from '@/common/enums';
 import type { FileInfo } from '@/common/types';
-import { fetchWithRetry } from '@/common/utils';
-import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
+import { FileGetUrlInfo } from '@/sources/FileGetUrlInfo';
+import { fetchWithRetry } from '@/platform/relayFetch/fetchWithRetry';
 import { parseCueFile } from '@/player/cue';
 import { fetchAndParseCueFile } from '@/player/PlayListUtils';
 import type { CueSheet } from '@/player/types';
 
 // The resolver's source clients are not needed by the file-type helpers used here.
-jest.mock('@/drives/FileGetUrlInfo', () => ({
+jest.mock('@/sources/FileGetUrlInfo', () => ({
   FileGetUrlInfo: jest.fn(),
 }));
-jest.mock('@/common/utils', () => ({ fetchWithRetry: jest.fn(), generateUUID: () => 'fuzz' }));
+jest.mock('@/common/utils', () => ({ generateUUID: () => 'fuzz' }));
+jest.mock('@/platform/relayFetch/fetchWithRetry', () => ({ fetchWithRetry: jest.fn() }));
 jest.mock('@/common/Console', () => ({
   Console: { log: jest.fn(), warn: jest.fn(), error: jest.fn(), info: jest.fn(), debug: jest.fn() },
 }));

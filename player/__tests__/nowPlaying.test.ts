@@ -39,7 +39,7 @@ jest.mock('@/platform/fs', () => ({ fileSystem: { exists: async (p: string) => m
 jest.mock('@/platform/imageCache', () => ({
   imageCache: new (jest.requireActual('@/platform/imageCache/fake').FakeImageCache)(),
 }));
-jest.mock('@/drives/FileGetUrlInfo', () => ({ FileGetUrlInfo: jest.fn() }));
+jest.mock('@/sources/FileGetUrlInfo', () => ({ FileGetUrlInfo: jest.fn() }));
 let mockDb: TestDb;
 const mockSearch: { off: boolean; answer: (q: unknown) => Promise<OnlineMetaResult>; queries: unknown[] } = {
   off: true,
@@ -61,7 +61,7 @@ jest.mock('@/mediaMeta/MediaMetaService', () => {
 });
 
 /* eslint-disable import/first */
-import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
+import { FileGetUrlInfo } from '@/sources/FileGetUrlInfo';
 import { MediaMetaService } from '@/mediaMeta/MediaMetaService';
 import { imageCache } from '@/platform/imageCache';
 import type { FakeImageCache } from '@/platform/imageCache/fake';

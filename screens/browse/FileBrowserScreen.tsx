@@ -7,10 +7,10 @@ import { fileNameFilter } from '@/common/FileUtils';
 import { useTranslation } from '@/common/i18n';
 import type { FileInfo, PlayList } from '@/common/types';
 import { isSignInRequired } from '@/drives/cloud/tokenRenewal';
-import { FileBrowserCommands } from '@/drives/FileBrowserCommands';
+import { FileBrowserCommands } from '@/sources/FileBrowserCommands';
 import { MusicPlayerService } from '@/player/MusicPlayerService';
 import { useAppSelector } from '@/store';
-import type { HomeConectCommonParamList, RootStackParamList } from '@/app/navigation/types';
+import type { HomeConectCommonParamList, RootStackParamList } from '@/screens/navigation/types';
 import { useNavigationSearch } from '@/screens/player/shared/useNavigationSearch';
 
 import { FilesList } from './FilesList';

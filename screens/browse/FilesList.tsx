@@ -5,7 +5,7 @@ import { FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react
 import { Console } from '@/common/Console';
 import { getThemeColors, useTheme } from '@/common/theme';
 import type { FileInfo } from '@/common/types';
-import { FileBrowserCommands } from '@/drives/FileBrowserCommands';
+import { FileBrowserCommands } from '@/sources/FileBrowserCommands';
 import { ListFooterComponent } from '@/screens/player/shared/ListFooterComponent';
 import { MulitSelectMenu } from '@/screens/player/shared/MulitSelectMenu';
 

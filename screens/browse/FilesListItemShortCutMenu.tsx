@@ -5,7 +5,7 @@ import { Console } from '@/common/Console';
 import type { DownloadState } from '@/common/enums';
 import { useTranslation } from '@/common/i18n';
 import type { FileInfo } from '@/common/types';
-import { FileBrowserCommands } from '@/drives/FileBrowserCommands';
+import { FileBrowserCommands } from '@/sources/FileBrowserCommands';
 import { getAction, type MenuAction } from '@/screens/player/shared/menuActions';
 import { PopupMenu } from '@/screens/player/shared/PopupMenu';
 

@@ -5,7 +5,7 @@ import { driveProviderType } from '@/common/enums';
 import { createStackScreenWithSearchBar, getThemeColors, type ColorScheme } from '@/common/theme';
 import type { FileInfo } from '@/common/types';
 import { getPlaylistScreenTitle } from '@/player/PlayListUtils';
-import type { PlayListRouteParams } from '@/app/navigation/types';
+import type { PlayListRouteParams } from '@/screens/navigation/types';
 
 type Translate = (key: string) => string;
 

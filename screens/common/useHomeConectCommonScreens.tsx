@@ -9,7 +9,7 @@ import { driveProviderType } from '@/common/enums';
 import { useTranslation } from '@/common/i18n';
 import { createStackScreenWithSearchBar, getThemeColors, useTheme } from '@/common/theme';
 import { getDriveProviderName } from '@/common/utils';
-import type { HomeConectCommonParamList } from '@/app/navigation/types';
+import type { HomeConectCommonParamList } from '@/screens/navigation/types';
 import { FileBrowserMultiSelectButton } from '@/screens/browse/FileBrowserMultiSelectButton';
 import { SearchButton } from '@/screens/mediaServer/SearchButton';
 import { PlaylistMultiSelectButton } from '@/screens/playlist/PlaylistMultiSelectButton';

@@ -7,7 +7,7 @@ import { Console } from '@/common/Console';
 import { useTranslation } from '@/common/i18n';
 import { withinServerWait } from '@/common/serverWait';
 import { getThemeColors, useTheme, type Palette } from '@/common/theme';
-import { getPublicIp } from '@/common/utils';
+import { publicIpHint } from '@/common/utils';
 import { SvgIcon } from '@/common/widgets';
 import { RNSmbClient } from '@/drives/smb/RNSmbClient';
 import { SmbClient } from '@/drives/smb/SmbClient';
@@ -30,9 +30,7 @@ export function LocalFileServerInput({ onSave }: { onSave: (address: string, por
 
   useEffect(() => {
     let live = true;
-    getPublicIp()
-      .then((ip) => live && setPublicIp(ip.trim()))
-      .catch((e: unknown) => Console.log('public ip lookup failed', e));
+    publicIpHint().then((address) => live && setPublicIp(address));
     return () => {
       live = false;
     };

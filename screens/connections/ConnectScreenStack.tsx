@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { HomeConectCommonParamList } from '@/app/navigation/types';
+import type { HomeConectCommonParamList } from '@/screens/navigation/types';
 import { useTranslation } from '@/common/i18n';
 import { createStackScreenWithSearchBar, useTheme } from '@/common/theme';
 import { useHomeConectCommonScreens } from '@/screens/common/useHomeConectCommonScreens';

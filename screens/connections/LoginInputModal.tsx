@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, Tex
 
 import { useTranslation } from '@/common/i18n';
 import { getThemeColors, useTheme, type Palette } from '@/common/theme';
-import { LoginError, ServerLoggingin } from '@/mediaServer/ServerLoggingin';
+import { LoginError, ServerLoggingin } from '@/sources/ServerLoggingin';
 
 export interface LoginInputModalProps<A = unknown> {
   modalVisible: boolean;

@@ -10,7 +10,7 @@ import type { DriveProviderInfo, FileInfo, LoginInfo } from '@/common/types';
 import { SmbClient } from '@/drives/smb/SmbClient';
 import { WebDavClient } from '@/drives/webdav/WebDavClient';
 import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
-import type { LoginServer } from '@/mediaServer/ServerLoggingin';
+import type { LoginServer } from '@/sources/ServerLoggingin';
 import { store } from '@/store';
 import { setLastAccessCloudDrive, type CloudDriveEntry, type SmbServerInfo } from '@/store/drives';
 

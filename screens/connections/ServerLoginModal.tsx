@@ -5,7 +5,7 @@ import { Console } from '@/common/Console';
 import type { LoginInfo, MediaServerInfo } from '@/common/types';
 import { SmbClient } from '@/drives/smb/SmbClient';
 import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
-import { LoginError, ServerLoggingin, type LoginServer } from '@/mediaServer/ServerLoggingin';
+import { LoginError, ServerLoggingin, type LoginServer } from '@/sources/ServerLoggingin';
 import type { SmbServerInfo } from '@/store/drives';
 
 import { LoginInputModal } from './LoginInputModal';

@@ -6,7 +6,7 @@ import { useTranslation } from '@/common/i18n';
 import { getThemeColors, useTheme, type Palette } from '@/common/theme';
 import type { DownloadItem, FileInfo } from '@/common/types';
 import { SvgIcon } from '@/common/widgets';
-import { FileDownloaderService, useDownloadingProgress } from '@/drives/FileDownloaderService';
+import { FileDownloaderService, useDownloadingProgress } from '@/sources/FileDownloaderService';
 import { CheckBoxComponent } from '@/screens/player/shared/CheckBoxComponent';
 import { ListFooterComponent } from '@/screens/player/shared/ListFooterComponent';
 import { MulitSelectMenu } from '@/screens/player/shared/MulitSelectMenu';

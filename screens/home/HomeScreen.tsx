@@ -6,7 +6,7 @@ import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'r
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { initUmeng } from '@/common/analytics';
+import { initUmeng } from '@/platform/analytics/events';
 import { Console } from '@/common/Console';
 import { isTablet } from '@/common/constants';
 import { useTranslation } from '@/common/i18n';

@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { useTranslation } from '@/common/i18n';
 import { createStackScreenWithSearchBar, useTheme } from '@/common/theme';
-import type { HomeConectCommonParamList } from '@/app/navigation/types';
+import type { HomeConectCommonParamList } from '@/screens/navigation/types';
 import { useHomeConectCommonScreens } from '@/screens/common/useHomeConectCommonScreens';
 
 import {

@@ -1,5 +1,5 @@
 /** Figures of the downloads screen's rows. */
-import type { DownloadProgress } from '@/drives/FileDownloaderService';
+import type { DownloadProgress } from '@/sources/FileDownloaderService';
 
 const MB = 1048576;
 

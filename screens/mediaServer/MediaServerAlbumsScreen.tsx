@@ -1,6 +1,6 @@
 import type { RouteProp } from '@react-navigation/native';
 
-import type { MediaServerTabParamList } from '@/app/navigation/types';
+import type { MediaServerTabParamList } from '@/screens/navigation/types';
 import type { IndexLetter, MediaServerClient, PageRange } from '@/mediaServer/types';
 
 import { MediaServerDataScreen } from './MediaServerDataScreen';

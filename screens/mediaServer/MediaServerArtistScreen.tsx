@@ -2,7 +2,7 @@ import type { RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import type { HomeConectCommonParamList } from '@/app/navigation/types';
+import type { HomeConectCommonParamList } from '@/screens/navigation/types';
 import { defaultArtistFilePath } from '@/common/constants';
 import { Console } from '@/common/Console';
 import { getThemeColors, useTheme } from '@/common/theme';

@@ -2,7 +2,7 @@ import type { RouteProp } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
-import type { MediaServerTabParamList } from '@/app/navigation/types';
+import type { MediaServerTabParamList } from '@/screens/navigation/types';
 import { Console } from '@/common/Console';
 import { getThemeColors, useTheme } from '@/common/theme';
 import type { AlbumItem, MediaServerItem, ServerPlaylistItem, TrackItem } from '@/mediaServer/types';

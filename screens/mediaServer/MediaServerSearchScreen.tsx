@@ -2,7 +2,7 @@ import type { RouteProp } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { HomeConectCommonParamList } from '@/app/navigation/types';
+import type { HomeConectCommonParamList } from '@/screens/navigation/types';
 import { Console } from '@/common/Console';
 import { useTranslation } from '@/common/i18n';
 import { getThemeColors, useTheme } from '@/common/theme';

@@ -1,7 +1,7 @@
 import type { RouteProp } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import type { HomeConectCommonParamList } from '@/app/navigation/types';
+import type { HomeConectCommonParamList } from '@/screens/navigation/types';
 import type { MediaServerClient, PageRange } from '@/mediaServer/types';
 
 import { MediaServerDataScreen } from './MediaServerDataScreen';

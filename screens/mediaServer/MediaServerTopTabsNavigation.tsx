@@ -1,7 +1,7 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import type { RouteProp } from '@react-navigation/native';
 
-import type { HomeConectCommonParamList, MediaServerTabParamList } from '@/app/navigation/types';
+import type { HomeConectCommonParamList, MediaServerTabParamList } from '@/screens/navigation/types';
 import { useTranslation } from '@/common/i18n';
 import { getThemeColors, useTheme } from '@/common/theme';
 

@@ -1,7 +1,7 @@
 /** What a press on a media-server tile or album row opens or plays. */
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
-import type { HomeConectCommonParamList } from '@/app/navigation/types';
+import type { HomeConectCommonParamList } from '@/screens/navigation/types';
 import { Console } from '@/common/Console';
 import type { PlayListAlbumInfo } from '@/common/types';
 import { generateUUID } from '@/common/utils';

@@ -6,7 +6,7 @@ import { Console } from '@/common/Console';
 import { getThemeColors, useTheme } from '@/common/theme';
 import type { PlayList, PlayListItem, UrlInfo } from '@/common/types';
 import { SvgIcon } from '@/common/widgets';
-import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
+import { FileGetUrlInfo } from '@/sources/FileGetUrlInfo';
 import { MusicPlayerService } from '@/player/MusicPlayerService';
 import { useAppSelector } from '@/store';
 import { PlayListItemComponent } from '@/screens/player/playlist/PlayListItemComponent';

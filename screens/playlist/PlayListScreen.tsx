@@ -7,7 +7,7 @@ import { getThemeColors, useTheme } from '@/common/theme';
 import type { PlayList } from '@/common/types';
 import { playListItemNameFilter } from '@/common/utils';
 import { useAppSelector } from '@/store';
-import type { HomeConectCommonParamList } from '@/app/navigation/types';
+import type { HomeConectCommonParamList } from '@/screens/navigation/types';
 import { PlayListComponentDraggable } from '@/screens/player/playlist/PlayListComponentDraggable';
 import { ListFooterComponent } from '@/screens/player/shared/ListFooterComponent';
 import { useNavigationSearch } from '@/screens/player/shared/useNavigationSearch';

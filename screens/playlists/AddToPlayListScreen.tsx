@@ -9,10 +9,10 @@ import { getThemeColors, useTheme, type Palette } from '@/common/theme';
 import type { FileInfo, PlayList } from '@/common/types';
 import { playListNameFilter } from '@/common/utils';
 import { SearchBarComponent, SvgIcon, TextInputModal } from '@/common/widgets';
-import { FileBrowserCommands } from '@/drives/FileBrowserCommands';
+import { FileBrowserCommands } from '@/sources/FileBrowserCommands';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { addPlayList } from '@/store/playList';
-import type { RootStackParamList } from '@/app/navigation/types';
+import type { RootStackParamList } from '@/screens/navigation/types';
 import { checkPlaylistName } from '@/screens/player/playlistName';
 
 /** The saved lists that `files` may be added to: one file leaves out the lists that hold it. */

@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { useTranslation } from '@/common/i18n';
 import { createStackScreenWithSearchBar, useTheme } from '@/common/theme';
-import type { PlayListsStackParamList } from '@/app/navigation/types';
+import type { PlayListsStackParamList } from '@/screens/navigation/types';
 import { playListScreenOptions, playListSelectId } from '@/screens/common/routeOptions';
 import { PlaylistMultiSelectButton } from '@/screens/playlist/PlaylistMultiSelectButton';
 import { PlayListScreen } from '@/screens/playlist/PlayListScreen';

@@ -4,7 +4,7 @@
  * data key is loaded before restoring hands the record to the store.
  */
 import { Console } from '@/common/Console';
-import { decryptSecret, encryptSecret, isEncryptedSecret } from '@/common/secrets';
+import { decryptSecret, encryptSecret, isEncryptedSecret } from '@/platform/secureStore/secrets';
 import type { LoginInfo } from '@/common/types';
 import type { DrivesState } from '@/store/drives/types';
 

@@ -9,7 +9,7 @@ import type { FileInfo } from '@/common/types';
 import { SignInRequiredError } from '@/drives/cloud/tokenRenewal';
 import { getData, storeData } from '@/drives/cloud/tokenStorage';
 import type { AuthorizeResult } from '@/drives/cloud/types';
-import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
+import { FileGetUrlInfo } from '@/sources/FileGetUrlInfo';
 import { artworkOfSize, getDriveProvider, SoundCloudProvider } from '@/drives/soundcloud';
 import { fakeAuthBrowser as mockAuth } from '@/platform/authBrowser/fake';
 import { fakeSecureStore } from '@/platform/secureStore/fake';

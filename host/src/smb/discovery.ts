@@ -1,7 +1,8 @@
 /** Bonjour (multicast DNS) discovery of "_smb._tcp" servers, polled by the page. */
-import { Bonjour, type Browser, type Service } from 'bonjour-service';
+import type { Service } from 'bonjour-service';
 
 import type { SmbFoundEvent, SmbServerInfo } from '../../../platform/smb/types';
+import { BonjourBrowsing, mdnsOptionsFromEnv, type MdnsOptions } from '../mdns';
 
 /** A found or lost server, numbered in order for the page's polls. */
 export interface SmbDiscoveryEvent extends SmbFoundEvent {
@@ -18,37 +19,28 @@ function toInfo(s: Service): SmbServerInfo | null {
 
 /** Browses "_smb._tcp"; events are kept in order for the page to poll. */
 export class SmbDiscovery {
-  private bonjour: Bonjour | null = null;
-  private browser: Browser | null = null;
-  private stopQuerying: (() => void) | null = null;
+  private readonly browsing: BonjourBrowsing;
   private events: SmbDiscoveryEvent[] = [];
   private seq = 0;
   private listeners = new Set<(e: SmbDiscoveryEvent) => void>();
 
-  constructor(private readonly options: { interface?: string; bind?: string } = mdnsOptionsFromEnv()) {}
+  constructor(options: MdnsOptions = mdnsOptionsFromEnv()) {
+    this.browsing = new BonjourBrowsing(options);
+  }
 
   start(): void {
-    this.stop();
-    if (!mdnsAllowed()) return;
-    // These options reach the multicast socket; the typings only know publishing options.
-    this.bonjour = new Bonjour(this.options as never, () => undefined);
-    this.browser = this.bonjour.find({ type: 'smb', protocol: 'tcp' });
-    this.browser.on('up', (s) => this.push(s, true));
-    this.browser.on('down', (s) => this.push(s, false));
-    this.stopQuerying = keepQuerying(this.browser);
+    this.browsing.start(
+      { type: 'smb', protocol: 'tcp' },
+      { up: (s) => this.push(s, true), down: (s) => this.push(s, false) },
+    );
   }
 
   stop(): void {
-    this.stopQuerying?.();
-    this.stopQuerying = null;
-    this.browser?.stop();
-    this.bonjour?.destroy();
-    this.browser = null;
-    this.bonjour = null;
+    this.browsing.stop();
   }
 
   get running(): boolean {
-    return this.browser !== null;
+    return this.browsing.running;
   }
 
   /** Events after `since`, and the number to ask from next. */
@@ -69,45 +61,6 @@ export class SmbDiscovery {
     if (this.events.length > 500) this.events.splice(0, this.events.length - 500);
     for (const fn of this.listeners) fn(event);
   }
-}
-
-/**
- * Whether multicast DNS may run: browser tests switch it off (ORVANE_MDNS=off) unless they
- * run inside a network namespace of their own.
- */
-export function mdnsAllowed(): boolean {
-  return process.env.ORVANE_MDNS !== 'off';
-}
-
-/** Where the multicast socket listens: tests point it at an interface inside their own namespace. */
-export function mdnsOptionsFromEnv(): { interface?: string; bind?: string } {
-  const opts: { interface?: string; bind?: string } = {};
-  if (process.env.ORVANE_MDNS_INTERFACE) opts.interface = process.env.ORVANE_MDNS_INTERFACE;
-  if (process.env.ORVANE_MDNS_BIND) opts.bind = process.env.ORVANE_MDNS_BIND;
-  return opts;
-}
-
-/**
- * Asks again while a browser runs, as continuous multicast-DNS querying does (RFC 6762, 5.2):
- * after 1 s, then at doubling intervals up to an hour. bonjour-service asks once only, and a
- * responder answers the same question at most once a second, so a browser started just after
- * another one's question would otherwise never hear of a server that is already announced.
- * Returns the function that stops the querying.
- */
-export function keepQuerying(browser: Pick<Browser, 'update'>, firstMs = 1000): () => void {
-  let timer: NodeJS.Timeout | null = null;
-  const next = (ms: number) => {
-    timer = setTimeout(() => {
-      browser.update();
-      next(Math.min(ms * 2, 3600_000));
-    }, ms);
-    timer.unref();
-  };
-  next(firstMs);
-  return () => {
-    if (timer) clearTimeout(timer);
-    timer = null;
-  };
 }
 
 let discovery: SmbDiscovery | null = null;

@@ -32,7 +32,7 @@ jest.mock('@/player/PlayListUtils', () => {
 });
 const mockListing: { entries: unknown[] | Error } = { entries: [] };
 const mockWatchers: (() => void)[] = [];
-jest.mock('@/drives/FileBrowserCommands', () => ({
+jest.mock('@/sources/FileBrowserCommands', () => ({
   FileBrowserCommands: {
     readDir: jest.fn(async () => {
       if (mockListing.entries instanceof Error) throw mockListing.entries;
@@ -53,7 +53,7 @@ jest.mock('@/drives/FileBrowserCommands', () => ({
 import { driveProviderType } from '@/common/enums';
 import type { FileInfo } from '@/common/types';
 import { SignInRequiredError } from '@/drives/cloud/tokenRenewal';
-import { FileBrowserCommands } from '@/drives/FileBrowserCommands';
+import { FileBrowserCommands } from '@/sources/FileBrowserCommands';
 import { MusicPlayerService } from '@/player/MusicPlayerService';
 import { setMultiSelectedDir } from '@/store/UILayout';
 import { documentFile, documentFolder, file } from '@/test-support/records';

@@ -5,17 +5,18 @@ import { tmpdir } from 'os';
 import path from 'path';
 
 import type { FileInfo, UrlInfo } from '@/common/types';
-import { fetchWithRetry } from '@/common/utils';
-import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
+import { FileGetUrlInfo } from '@/sources/FileGetUrlInfo';
+import { fetchWithRetry } from '@/platform/relayFetch/fetchWithRetry';
 import { createPlayListFromCueFile } from '@/player/PlayListUtils';
 import { getMediaFile } from '@/screens/browse/getMediaFile';
 import { documentFile } from '@/test-support/records';
 
 // Files of the app's documents resolve to their local path; the fetch reads that path.
-jest.mock('@/drives/FileGetUrlInfo', () => ({
+jest.mock('@/sources/FileGetUrlInfo', () => ({
   FileGetUrlInfo: jest.fn(async (file: { url: string }) => ({ url: file.url })),
 }));
-jest.mock('@/common/utils', () => ({ generateUUID: () => 'cue-list', fetchWithRetry: jest.fn() }));
+jest.mock('@/common/utils', () => ({ generateUUID: () => 'cue-list' }));
+jest.mock('@/platform/relayFetch/fetchWithRetry', () => ({ fetchWithRetry: jest.fn() }));
 
 const root = path.resolve(__dirname, '../../..');
 let dir: string;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import type { MediaServerInfo } from '@/common/types';
-import { LoginError, ServerLoggingin } from '@/mediaServer/ServerLoggingin';
+import { LoginError, ServerLoggingin } from '@/sources/ServerLoggingin';
 import { renderScreen, resetStore, testStore } from '@/test-support/screenStore';
 import type { SmbServerInfo } from '@/store/drives';
 

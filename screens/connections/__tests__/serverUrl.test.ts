@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 
 import type { MediaServerInfo, MediaServerType } from '@/common/types';
 import { LoginError } from '@/mediaServer/LoginError';
-import { ServerLoggingin } from '@/mediaServer/ServerLoggingin';
+import { ServerLoggingin } from '@/sources/ServerLoggingin';
 import { SubsonicClient } from '@/mediaServer/subsonic/SubsonicClient';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { store } from '@/store';

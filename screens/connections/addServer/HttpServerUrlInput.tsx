@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInpu
 
 import { useTranslation } from '@/common/i18n';
 import { getThemeColors, useTheme, type Palette } from '@/common/theme';
-import { getPublicIp, isIPv4Address } from '@/common/utils';
+import { publicIpHint } from '@/common/utils';
 import { showAlert } from '@/platform/dialog';
 
 import { defaultPort, getFullUrl, typesPlainHttp, type UrlScheme } from './serverUrl';
@@ -42,12 +42,9 @@ export function HttpServerUrlInput({ onSave, HostInputTitile, usePath = false, h
 
   useEffect(() => {
     mounted.current = true;
-    getPublicIp()
-      .then((ip) => {
-        const address = ip.trim();
-        if (mounted.current && isIPv4Address(address)) setPublicIp(address);
-      })
-      .catch(() => undefined);
+    publicIpHint().then((address) => {
+      if (mounted.current && address) setPublicIp(address);
+    });
     return () => {
       mounted.current = false;
     };

@@ -10,7 +10,7 @@ import { WebDavClient, type WebDavServerInfo } from '@/drives/webdav/WebDavClien
 import { Jellyfin } from '@/mediaServer/jellyfin/Jellyfin';
 import { LoginError } from '@/mediaServer/LoginError';
 import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
-import { ServerLoggingin } from '@/mediaServer/ServerLoggingin';
+import { ServerLoggingin } from '@/sources/ServerLoggingin';
 import { store } from '@/store';
 import { removeServerLoginInfo, type CloudDriveEntry } from '@/store/drives';
 

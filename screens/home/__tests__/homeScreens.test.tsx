@@ -1,10 +1,10 @@
 /** The home screen's consent and badges, and the downloads screen's selection, over the real store slices. */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { setAnalyticsModuleForTesting } from '@/common/analytics';
+import { setAnalyticsModuleForTesting } from '@/platform/analytics/events';
 import { driveProviderType } from '@/common/enums';
 import type { DownloadItem } from '@/common/types';
-import { FileDownloaderService } from '@/drives/FileDownloaderService';
+import { FileDownloaderService } from '@/sources/FileDownloaderService';
 import { createFakeAnalytics } from '@/platform/analytics/fake';
 import { renderScreen, resetStore } from '@/test-support/screenStore';
 

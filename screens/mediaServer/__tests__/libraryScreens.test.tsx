@@ -23,7 +23,7 @@ jest.mock('@/mediaServer/MediaServerClientFactory', () => ({ createMediaServerCl
 /* eslint-disable import/first */
 import { HeaderHeightContext } from '@react-navigation/elements';
 
-import type { PlayListRouteParams } from '@/app/navigation/types';
+import type { PlayListRouteParams } from '@/screens/navigation/types';
 import { i18n } from '@/common/i18n';
 import { randomTracksPlayListId, type MediaServerInfo, type MediaServerItem } from '@/mediaServer/types';
 import { MusicPlayerService } from '@/player/MusicPlayerService';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { useDownloadingProgress } from '@/drives/FileDownloaderService';
+import { useDownloadingProgress } from '@/sources/FileDownloaderService';
 
 const AnimatedCircle = Animated.createAnimatedComponent(Circle);
 

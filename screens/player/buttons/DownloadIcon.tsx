@@ -4,7 +4,7 @@ import { DownloadState, driveProviderType } from '@/common/enums';
 import type { FileInfo } from '@/common/types';
 import { getDownLoadStatusByID } from '@/common/utils';
 import { SvgIcon } from '@/common/widgets';
-import { FileBrowserCommands } from '@/drives/FileBrowserCommands';
+import { FileBrowserCommands } from '@/sources/FileBrowserCommands';
 import { useAppSelector } from '@/store';
 import { Glyph } from '@/screens/player/shared/glyphs';
 

@@ -2,7 +2,7 @@
 import { Console } from '@/common/Console';
 import { attachedPicCacheDir, defaultArtFilePath } from '@/common/constants';
 import type { FileInfo } from '@/common/types';
-import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
+import { FileGetUrlInfo } from '@/sources/FileGetUrlInfo';
 import { imageCache } from '@/platform/imageCache';
 
 export interface ImageSource {

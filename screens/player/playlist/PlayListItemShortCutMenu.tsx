@@ -5,7 +5,7 @@ import { Console } from '@/common/Console';
 import { driveProviderType, type DownloadState } from '@/common/enums';
 import { useTranslation } from '@/common/i18n';
 import { getDownLoadStatusByID, getPlayListItemID } from '@/common/utils';
-import { FileBrowserCommands } from '@/drives/FileBrowserCommands';
+import { FileBrowserCommands } from '@/sources/FileBrowserCommands';
 import type { PlayList, PlayListItem } from '@/player/types';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { addToFavourite, deleteItem as deleteItemAction, removeFromFavourite } from '@/store/playList';

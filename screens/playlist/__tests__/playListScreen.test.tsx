@@ -33,8 +33,8 @@ jest.mock('@/mediaMeta', () => ({
   getMetaBasicInfo: () => ({}),
   getCoverUrlInfo: async () => ({}),
 }));
-jest.mock('@/drives/FileGetUrlInfo', () => ({ FileGetUrlInfo: jest.fn(async () => ({ url: '' })) }));
-jest.mock('@/drives/FileBrowserCommands', () => ({ FileBrowserCommands: {} }));
+jest.mock('@/sources/FileGetUrlInfo', () => ({ FileGetUrlInfo: jest.fn(async () => ({ url: '' })) }));
+jest.mock('@/sources/FileBrowserCommands', () => ({ FileBrowserCommands: {} }));
 jest.mock('@/platform/imageCache', () => ({
   imageCache: {
     getCachePath: jest.fn(async () => undefined),

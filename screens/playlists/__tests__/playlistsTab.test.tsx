@@ -14,8 +14,8 @@ jest.mock('@/store', () => require('@/test-support/screenStore').storeModule);
 jest.mock('@/player/playerStatusKeeper', () => ({
   playerStatusKeeper: { removePositionInfo: jest.fn(async () => {}) },
 }));
-jest.mock('@/drives/FileGetUrlInfo', () => ({ FileGetUrlInfo: jest.fn(async () => ({ url: '' })) }));
-jest.mock('@/drives/FileBrowserCommands', () => ({ FileBrowserCommands: { addToPlaylist: jest.fn(async () => {}) } }));
+jest.mock('@/sources/FileGetUrlInfo', () => ({ FileGetUrlInfo: jest.fn(async () => ({ url: '' })) }));
+jest.mock('@/sources/FileBrowserCommands', () => ({ FileBrowserCommands: { addToPlaylist: jest.fn(async () => {}) } }));
 const mockToasts: { type?: string; text1?: string; text2?: string }[] = [];
 jest.mock('react-native-toast-message', () => ({
   __esModule: true,
@@ -24,7 +24,7 @@ jest.mock('react-native-toast-message', () => ({
 
 /* eslint-disable import/first */
 import { i18n } from '@/common/i18n';
-import { FileBrowserCommands } from '@/drives/FileBrowserCommands';
+import { FileBrowserCommands } from '@/sources/FileBrowserCommands';
 import { playerStatusKeeper } from '@/player/playerStatusKeeper';
 import { file, item, list } from '@/test-support/records';
 import { renderScreen, resetStore, testStore } from '@/test-support/screenStore';

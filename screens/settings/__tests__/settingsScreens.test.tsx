@@ -42,7 +42,7 @@ jest.mock('@/platform/nativePlayer/features', () => ({
   },
 }));
 jest.mock('@react-native-community/netinfo', () => ({ __esModule: true, default: { addEventListener: jest.fn() } }));
-jest.mock('@/drives/FileGetUrlInfo', () => ({ FileGetUrlInfo: jest.fn() }));
+jest.mock('@/sources/FileGetUrlInfo', () => ({ FileGetUrlInfo: jest.fn() }));
 jest.mock('@/mediaMeta/MediaMetaService', () => ({
   MediaMetaService: { getMetaInfo: jest.fn(async () => undefined), cleanMetaInfo: jest.fn(async () => undefined) },
 }));

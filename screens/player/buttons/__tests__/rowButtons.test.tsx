@@ -8,14 +8,14 @@ jest.mock('@react-navigation/native', () => ({
 }));
 jest.mock('@/store', () => require('@/test-support/screenStore').storeModule);
 jest.mock('@/player/MusicPlayerService', () => require('@/test-support/fakePlayerService'));
-jest.mock('@/drives/FileBrowserCommands', () => ({ FileBrowserCommands: { DownloadFile: jest.fn(async () => {}) } }));
+jest.mock('@/sources/FileBrowserCommands', () => ({ FileBrowserCommands: { DownloadFile: jest.fn(async () => {}) } }));
 const mockProgress: Record<string, { bytesDownloaded: number; bytesTotal: number }> = {};
-jest.mock('@/drives/FileDownloaderService', () => ({ useDownloadingProgress: () => mockProgress }));
+jest.mock('@/sources/FileDownloaderService', () => ({ useDownloadingProgress: () => mockProgress }));
 
 /* eslint-disable import/first */
 import { driveProviderType } from '@/common/enums';
 import type { DownloadItem } from '@/common/types';
-import { FileBrowserCommands } from '@/drives/FileBrowserCommands';
+import { FileBrowserCommands } from '@/sources/FileBrowserCommands';
 import { MusicPlayerService } from '@/player/MusicPlayerService';
 import { setCurrent, setPlaylistSpeed } from '@/store/playList';
 import { setCurrentItem, setSleepTimerRunning } from '@/store/playerStatus';

@@ -16,7 +16,7 @@ jest.mock('@/player/MusicPlayerService', () => {
   fake.MusicPlayerService.updateArtworkUrlfromFastImage = jest.fn(async () => {});
   return fake;
 });
-jest.mock('@/drives/FileGetUrlInfo', () => ({ FileGetUrlInfo: jest.fn(async () => ({ url: 'x' })) }));
+jest.mock('@/sources/FileGetUrlInfo', () => ({ FileGetUrlInfo: jest.fn(async () => ({ url: 'x' })) }));
 const mockRecords: Record<string, MediaMetaItem> = {};
 jest.mock('@/mediaMeta/useMetaInfo', () => ({ useMetaInfo: (id: string) => mockRecords[id] }));
 

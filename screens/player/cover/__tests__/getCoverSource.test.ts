@@ -1,10 +1,10 @@
 import { attachedPicCacheDir, defaultArtFilePath } from '@/common/constants';
-import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
+import { FileGetUrlInfo } from '@/sources/FileGetUrlInfo';
 import { imageCache } from '@/platform/imageCache';
 import { getCoverSource } from '@/screens/player/cover/getCoverSource';
 import { file } from '@/test-support/records';
 
-jest.mock('@/drives/FileGetUrlInfo', () => ({ FileGetUrlInfo: jest.fn() }));
+jest.mock('@/sources/FileGetUrlInfo', () => ({ FileGetUrlInfo: jest.fn() }));
 jest.mock('@/platform/imageCache', () => ({ imageCache: { getCachePath: jest.fn(), prefetch: jest.fn() } }));
 
 const resolveFile = jest.mocked(FileGetUrlInfo);

@@ -18,10 +18,10 @@ jest.mock('@/mediaMeta', () => ({
   getMetaBasicInfo: () => ({}),
   getCoverUrlInfo: async () => ({}),
 }));
-jest.mock('@/drives/FileGetUrlInfo', () => ({
+jest.mock('@/sources/FileGetUrlInfo', () => ({
   FileGetUrlInfo: jest.fn(async () => ({ url: 'http://127.0.0.1/cover.jpg' })),
 }));
-jest.mock('@/drives/FileBrowserCommands', () => ({ FileBrowserCommands: { DownloadFile: jest.fn(async () => {}) } }));
+jest.mock('@/sources/FileBrowserCommands', () => ({ FileBrowserCommands: { DownloadFile: jest.fn(async () => {}) } }));
 const mockAlerts: { title: string; message?: string }[] = [];
 /** The button every alert is answered with. */
 const mockAnswer = { text: 'OK' };
@@ -35,7 +35,7 @@ jest.mock('@/platform/dialog', () => ({
 /* eslint-disable import/first */
 import { driveProviderType } from '@/common/enums';
 import { getPlayListItemID } from '@/common/utils';
-import { FileBrowserCommands } from '@/drives/FileBrowserCommands';
+import { FileBrowserCommands } from '@/sources/FileBrowserCommands';
 import { MusicPlayerService } from '@/player/MusicPlayerService';
 import type { PlayList, PlayListItem } from '@/player/types';
 import { addToFavourite, savePlayList, setCurrent } from '@/store/playList';

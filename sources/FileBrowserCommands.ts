@@ -5,7 +5,7 @@ import { driveProviderType } from '@/common/enums';
 import { filterAVFiles, formatFileSize } from '@/common/FileUtils';
 import { i18n } from '@/common/i18n';
 import type { FileInfo } from '@/common/types';
-import { confirmDialog } from '@/common/widgets/confirmDialog';
+import { confirmDialog } from '@/platform/dialog/confirmDialog';
 import {
   documentsPath,
   ensureDir,
@@ -18,7 +18,7 @@ import {
 } from '@/drives/documents';
 import { CloudDrives } from '@/drives/cloud/CloudDrives';
 import { googleDriveReadSharedlinkDir } from '@/drives/cloud/googleDriveShared';
-import { FileDownloaderService, type DownloadItem } from '@/drives/FileDownloaderService';
+import { FileDownloaderService, type DownloadItem } from '@/sources/FileDownloaderService';
 import { LocalDocument } from '@/drives/LocalDocument';
 import { SmbClient } from '@/drives/smb/SmbClient';
 import { WebDavClient } from '@/drives/webdav/WebDavClient';

@@ -6,8 +6,8 @@ import { AppUA, documentDir } from '@/common/constants';
 import { driveProviderType } from '@/common/enums';
 import type { FileInfo } from '@/common/types';
 import { documentsPath } from '@/drives/documents';
-import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
-import { FileDownloaderService, useDownloadingProgress, type DownloadItem } from '@/drives/FileDownloaderService';
+import { FileGetUrlInfo } from '@/sources/FileGetUrlInfo';
+import { FileDownloaderService, useDownloadingProgress, type DownloadItem } from '@/sources/FileDownloaderService';
 import * as downloaderModule from '@/platform/downloader';
 import { FakeDownloadTask, type createFakeDownloader } from '@/platform/downloader/fake';
 import * as fsModule from '@/platform/fs';
@@ -40,7 +40,7 @@ jest.mock('@/platform/fs', () => {
   const fake = jest.requireActual('@/platform/fs/fake').createFakeFileSystem();
   return { fileSystem: fake.module, fake };
 });
-jest.mock('@/drives/FileGetUrlInfo', () => ({ FileGetUrlInfo: jest.fn() }));
+jest.mock('@/sources/FileGetUrlInfo', () => ({ FileGetUrlInfo: jest.fn() }));
 
 const dl = (downloaderModule as unknown as { fake: ReturnType<typeof createFakeDownloader> }).fake;
 const disk = (fsModule as unknown as { fake: ReturnType<typeof createFakeFileSystem> }).fake;

@@ -1,5 +1,5 @@
 import { i18n } from '@/common/i18n';
-import { confirmDialog } from '@/common/widgets/confirmDialog';
+import { confirmDialog } from '@/platform/dialog/confirmDialog';
 import * as dialog from '@/platform/dialog';
 import { type createFakeDialog } from '@/platform/dialog/fake';
 

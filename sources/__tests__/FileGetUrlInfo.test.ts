@@ -1,7 +1,7 @@
 import { documentDir } from '@/common/constants';
 import { driveProviderType } from '@/common/enums';
 import { CloudDrives } from '@/drives/cloud/CloudDrives';
-import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
+import { FileGetUrlInfo } from '@/sources/FileGetUrlInfo';
 import { SmbClient } from '@/drives/smb/SmbClient';
 import { WebDavClient } from '@/drives/webdav/WebDavClient';
 import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
@@ -33,7 +33,7 @@ describe('FileGetUrlInfo', () => {
         jest.doMock('@/platform/fs', () => jest.requireActual('@/platform/fs/index.ts'));
         jest.doMock('@/common/constants', () => ({ documentDir: '/Documents' }));
         resolve = jest.requireActual<{ FileGetUrlInfo: typeof FileGetUrlInfo }>(
-          '@/drives/FileGetUrlInfo',
+          '@/sources/FileGetUrlInfo',
         ).FileGetUrlInfo;
       });
       const origin = globalThis.location?.origin ?? '';

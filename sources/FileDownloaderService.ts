@@ -4,7 +4,7 @@ import { AppUA, documentDir } from '@/common/constants';
 import { Console } from '@/common/Console';
 import { getFileExtension, removeFileExtension } from '@/common/FileUtils';
 import { documentsPath, ensureDir, moveFile, partialFileName, safeFileName } from '@/drives/documents';
-import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
+import { FileGetUrlInfo } from '@/sources/FileGetUrlInfo';
 import { downloader, type DownloadTask } from '@/platform/downloader';
 import { fileSystem } from '@/platform/fs';
 import { store } from '@/store';

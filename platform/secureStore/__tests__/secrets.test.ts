@@ -6,7 +6,7 @@ import {
   isEncryptedSecret,
   loadDataKey,
   STORE_DATA_KEY_NAME,
-} from '@/common/secrets';
+} from '@/platform/secureStore/secrets';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 
 beforeEach(() => fakeSecureStore.reset());

@@ -4,7 +4,7 @@ import { SmbClient } from '@/drives/smb/SmbClient';
 import { WebDavClient } from '@/drives/webdav/WebDavClient';
 import { LoginError } from '@/mediaServer/LoginError';
 import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
-import { ServerLoggingin } from '@/mediaServer/ServerLoggingin';
+import { ServerLoggingin } from '@/sources/ServerLoggingin';
 import type { MediaServerInfo } from '@/mediaServer/types';
 import { fakeSecureStore } from '@/platform/secureStore/fake';
 import { store } from '@/store';

@@ -1,4 +1,4 @@
-import { initUmeng, reportEvent, reportEventWithLabel, setAnalyticsModuleForTesting } from '@/common/analytics';
+import { initUmeng, reportEvent, reportEventWithLabel, setAnalyticsModuleForTesting } from '@/platform/analytics/events';
 import { createFakeAnalytics } from '@/platform/analytics/fake';
 
 test('nothing reaches the analytics client before it is started with consent', () => {
