@@ -485,3 +485,63 @@ for (const layout of LAYOUTS) {
     );
   });
 }
+
+for (const layout of LAYOUTS) {
+  test(`a video reached by next plays on the page, and Escape and Back close its "Player" route on a ${layout.name}`, async () => {
+    await withApp(
+      `npage-video-${layout.name}`,
+      { viewport: layout.viewport, userAgent: layout.userAgent },
+      async ({ page, dataDir, errors }) => {
+        const song = path.join(dataDir, 'Documents', 'song.mp3');
+        execFileSync('ffmpeg', ['-nostdin', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=60', '-ac', '1', '-ar', '22050', '-b:a', '32k', song]); // prettier-ignore
+        fs.copyFileSync(path.join(fixtures, 'clip.mp4'), path.join(dataDir, 'Documents', 'clip.mp4'));
+        const mixed: PlayList = {
+          id: 'list-mixed',
+          name: 'Mixed',
+          items: [
+            { id: 0, file: documentFile('song.mp3') },
+            { id: 1, file: documentFile('clip.mp4') },
+          ],
+          currentIndex: 0,
+          repeat: repeatMode.all,
+          mediaType: 'Audio',
+        };
+        await startWithQueue(page, dataDir, mixed);
+        const mini = byId(page, layout.name === 'phone' ? 'mini-player-bar' : 'mini-player-card');
+        await mini.waitFor();
+        await clickInWindow(page, byId(mini, 'play-pause-button'), "the mini player's play button");
+        await mini.locator('[data-testid="play-pause-button"][aria-label="pause"]').waitFor();
+        await openSheet(page);
+        await untilText(inView(page, 'now-playing-title'), 'song');
+
+        // Next: the clip plays as a picture, on the video page the sheet turns into.
+        await clickInWindow(page, inView(page, 'next-button'), 'next');
+        const surface = byId(page, 'bottom-sheet-player').locator('[data-testid="video-surface"]');
+        await surface.waitFor({ timeout: 10_000 });
+        await until(
+          'the clip plays in the page surface',
+          () => surface.evaluate((v) => ({ w: (v as HTMLVideoElement).videoWidth, t: (v as HTMLVideoElement).currentTime })),
+          (v) => v.w === 320 && v.t > 0.2,
+          10_000,
+        );
+        await page.keyboard.press('Escape');
+        await sheetClosed(page);
+
+        // The mini player opens the "Player" route for the video; Escape closes it within the app.
+        const app = page.url();
+        const route = byId(page, 'player-screen');
+        for (const close of ['Escape', 'Back'] as const) {
+          await clickInWindow(page, byId(page, 'mini-player-open').first(), 'the mini player');
+          await route.waitFor();
+          await byId(route, 'video-player-screen').waitFor();
+          if (close === 'Escape') await page.keyboard.press('Escape');
+          else await page.goBack();
+          await route.waitFor({ state: 'detached', timeout: 5000 });
+          assert.equal(page.url(), app, `${close} stays in the app`);
+          await inWindow(page, byId(page, 'mini-player-open').first(), `the mini player after ${close}`);
+        }
+        assert.deepEqual(errors, []);
+      },
+    );
+  });
+}
