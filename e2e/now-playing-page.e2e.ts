@@ -487,20 +487,25 @@ for (const layout of LAYOUTS) {
 }
 
 for (const layout of LAYOUTS) {
-  test(`a video reached by next plays on the page, and Escape and Back close its "Player" route on a ${layout.name}`, async () => {
+  test(`an undecodable file is passed over, a 24-bit WAV's badge, a video reached by next plays on the page, and Escape and Back close its "Player" route on a ${layout.name}`, async () => {
     await withApp(
       `npage-video-${layout.name}`,
       { viewport: layout.viewport, userAgent: layout.userAgent },
       async ({ page, dataDir, errors }) => {
-        const song = path.join(dataDir, 'Documents', 'song.mp3');
-        execFileSync('ffmpeg', ['-nostdin', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=60', '-ac', '1', '-ar', '22050', '-b:a', '32k', song]); // prettier-ignore
-        fs.copyFileSync(path.join(fixtures, 'clip.mp4'), path.join(dataDir, 'Documents', 'clip.mp4'));
+        // A 24-bit 48 kHz stereo WAV (its header WAVE_FORMAT_EXTENSIBLE), an ALAC file (which
+        // Chromium cannot decode), then a clip.
+        const docs = path.join(dataDir, 'Documents');
+        const ff = (args: string[]) => execFileSync('ffmpeg', ['-nostdin', '-loglevel', 'error', '-y', '-f', 'lavfi', ...args]); // prettier-ignore
+        ff(['-i', 'sine=frequency=440:sample_rate=88200:duration=3', '-ac', '2', '-sample_fmt', 's32p', '-c:a', 'alac', path.join(docs, 'hires.m4a')]); // prettier-ignore
+        ff(['-i', 'sine=frequency=440:sample_rate=48000:duration=20', '-ac', '2', '-c:a', 'pcm_s24le', path.join(docs, 'song.wav')]); // prettier-ignore
+        fs.copyFileSync(path.join(fixtures, 'clip.mp4'), path.join(docs, 'clip.mp4'));
         const mixed: PlayList = {
           id: 'list-mixed',
           name: 'Mixed',
           items: [
-            { id: 0, file: documentFile('song.mp3') },
-            { id: 1, file: documentFile('clip.mp4') },
+            { id: 0, file: documentFile('song.wav') },
+            { id: 1, file: documentFile('hires.m4a') },
+            { id: 2, file: documentFile('clip.mp4') },
           ],
           currentIndex: 0,
           repeat: repeatMode.all,
@@ -513,8 +518,12 @@ for (const layout of LAYOUTS) {
         await mini.locator('[data-testid="play-pause-button"][aria-label="pause"]').waitFor();
         await openSheet(page);
         await untilText(inView(page, 'now-playing-title'), 'song');
+        const badge = inView(page, 'quality-source');
+        await untilText(badge, 'PCM 48KHz');
+        assert.equal(await badge.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(255, 181, 0)', 'amber');
 
-        // Next: the clip plays as a picture, on the video page the sheet turns into.
+        // Next: the ALAC file, which the browser cannot play, is reported and left for the clip,
+        // which plays as a picture, on the video page the sheet turns into.
         await clickInWindow(page, inView(page, 'next-button'), 'next');
         const surface = byId(page, 'bottom-sheet-player').locator('[data-testid="video-surface"]');
         await surface.waitFor({ timeout: 10_000 });
