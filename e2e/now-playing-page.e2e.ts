@@ -432,6 +432,14 @@ for (const layout of LAYOUTS) {
         await clickInWindow(page, byId(list, `item-menu-doc-${trackName(0)}.mp3`), 'the first row\'s menu');
         await clickInWindow(page, byId(page, `item-menu-doc-${trackName(0)}.mp3-delete-from-playlist`), 'Delete from playlist');
         await byId(list, rowId(0)).waitFor({ state: 'detached' });
+        // The cover shown is still the playing item's.
+        const coverBox = (await inView(page, 'cover-carousel').boundingBox())!;
+        await until(
+          'the playing item\'s cover in the carousel',
+          () => inView(page, `artwork-doc-${trackName(PLAYING + 1)}.mp3`).boundingBox(),
+          (b) => !!b && Math.abs(b.x - coverBox.x) < 2,
+          5000,
+        );
         await until('the item plays on', played, (s) => s >= playedFor + 2, 8000);
         assert.deepEqual(await titles(), [trackName(PLAYING), trackName(PLAYING + 1)]);
         assert.equal(await title.innerText(), trackName(PLAYING + 1));

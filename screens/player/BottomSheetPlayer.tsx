@@ -101,10 +101,6 @@ export const BottomSheetPlayer = forwardRef<BottomSheetPlayerHandle, BottomSheet
         enablePanDownToClose
         enableContentPanningGesture
         enableHandlePanningGesture
-        // A drag that sets off sideways is the cover carousel's (it takes over at 12 px); the
-        // sheet's drag to close sets off downwards.
-        activeOffsetY={SHEET_ACTIVE_OFFSET_Y}
-        failOffsetX={SHEET_FAIL_OFFSET_X}
         handleComponent={video ? null : MusicHandle}
         backgroundStyle={styles.background}
         style={{ borderRadius: radius, overflow: 'hidden' }}
@@ -127,9 +123,6 @@ export const BottomSheetPlayer = forwardRef<BottomSheetPlayerHandle, BottomSheet
     </View>
   );
 });
-
-const SHEET_ACTIVE_OFFSET_Y: [number, number] = [-10, 10];
-const SHEET_FAIL_OFFSET_X: [number, number] = [-8, 8];
 
 const styles = StyleSheet.create({
   host: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 20 },
