@@ -500,12 +500,12 @@ for (const layout of LAYOUTS) {
       `npage-video-${layout.name}`,
       { viewport: layout.viewport, userAgent: layout.userAgent },
       async ({ page, dataDir, errors }) => {
-        // A 24-bit 48 kHz stereo WAV (its header WAVE_FORMAT_EXTENSIBLE), an ALAC file (which
+        // A 24-bit 48 kHz WAV (its header WAVE_FORMAT_EXTENSIBLE), an ALAC file (which
         // Chromium cannot decode), then a clip.
         const docs = path.join(dataDir, 'Documents');
         const ff = (args: string[]) => execFileSync('ffmpeg', ['-nostdin', '-loglevel', 'error', '-y', '-f', 'lavfi', ...args]); // prettier-ignore
         ff(['-i', 'sine=frequency=440:sample_rate=88200:duration=3', '-ac', '2', '-sample_fmt', 's32p', '-c:a', 'alac', path.join(docs, 'hires.m4a')]); // prettier-ignore
-        ff(['-i', 'sine=frequency=440:sample_rate=48000:duration=20', '-ac', '2', '-c:a', 'pcm_s24le', path.join(docs, 'song.wav')]); // prettier-ignore
+        ff(['-i', 'sine=frequency=440:sample_rate=48000:duration=20', '-ac', '1', '-c:a', 'pcm_s24le', path.join(docs, 'song.wav')]); // prettier-ignore
         fs.copyFileSync(path.join(fixtures, 'clip.mp4'), path.join(docs, 'clip.mp4'));
         const mixed: PlayList = {
           id: 'list-mixed',
