@@ -51,6 +51,8 @@ export interface SessionOptions {
   browserArgs?: string[];
   /** The browser's user agent: a phone's or a tablet's gives that device's layout. */
   userAgent?: string;
+  /** The page takes touches as well as the mouse (touch events sent through the DevTools protocol). */
+  hasTouch?: boolean;
   /**
    * Press "Continue" in the home screen's privacy dialog when it shows at the first start, as
    * every user does once: at once for the app's own bundle (default), and on a test page whenever
@@ -92,6 +94,7 @@ export async function openApp(opts: SessionOptions = {}): Promise<AppSession> {
     locale: opts.locale ?? 'en-US',
     viewport: opts.viewport ?? { width: 420, height: 860 },
     ...(opts.userAgent ? { userAgent: opts.userAgent } : {}),
+    ...(opts.hasTouch ? { hasTouch: true } : {}),
   });
   // Nothing a test opens reaches another machine: a build setting left at its public default fails
   // here instead. A test's own routes run before this one.

@@ -145,6 +145,37 @@ for (const [name, body, expected] of [
   });
 }
 
+// Stream figures the quality badge reads, for files whose containers state them in less common ways.
+const formats = [
+  // [file, ffmpeg arguments, codec_name, samplerate, sampleFormat, bit rate range (b/s) or none]
+  ['w24.wav', ['-i', 'sine=frequency=440:sample_rate=48000:duration=2', '-ac', '2', '-c:a', 'pcm_s24le'], 'pcm_s24le', 48000, 2, undefined],
+  ['a88.m4a', ['-i', 'sine=frequency=440:sample_rate=88200:duration=2', '-ac', '2', '-sample_fmt', 's32p', '-c:a', 'alac'], 'alac', 88200, 2, undefined],
+  ['o.opus', ['-i', 'sine=frequency=440:sample_rate=48000:duration=4', '-c:a', 'libopus', '-b:a', '96k'], 'opus', 48000, 8, [70_000, 130_000]],
+  ['o.webm', ['-i', 'sine=frequency=440:sample_rate=48000:duration=4', '-c:a', 'libopus', '-b:a', '96k'], 'opus', 48000, 8, [70_000, 130_000]],
+] as const; // prettier-ignore
+
+for (const where of ['the documents folder', 'the WebDAV peer'] as const) {
+  test(`stream figures of a 24-bit WAV, an 88.2 kHz ALAC file and Opus in Ogg and WebM, from ${where}`, async () => {
+    for (const [file, args, codec, rate, sampleFormat, bitrate] of formats) {
+      const made = path.join(fixtures, file);
+      if (!fs.existsSync(made)) execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', ...args, made]);
+      const docs = where === 'the documents folder';
+      fs.copyFileSync(made, docs ? path.join(dir, 'data', 'Documents', file) : path.join(dav.root, file));
+      const { status, json } = await read(
+        docs ? { url: `/Documents/${file}` } : { url: `${dav.url}/${file}`, headers: basic() },
+      );
+      assert.equal(status, 200, `${file}: ${JSON.stringify(json)}`);
+      assert.deepEqual(
+        [json.info.codec_name, json.info.samplerate, json.info.sampleFormat],
+        [codec, rate, sampleFormat],
+        file,
+      );
+      if (bitrate)
+        assert.ok(json.info.bitrate >= bitrate[0] && json.info.bitrate <= bitrate[1], `${file}: ${json.info.bitrate}`);
+    }
+  });
+}
+
 test('only the byte ranges the reader needs: an index at the end costs a block, not the file', async () => {
   ranges.requests.length = 0;
   const { status, json } = await read({ url: `${ranges.url}/long.m4a`, attachedPicPath: '' });

@@ -17,7 +17,7 @@ import type { Page } from 'playwright-core';
 import { driveProviderType, repeatMode } from '../common/enums';
 import type { PlayList } from '../player/types';
 import { makeClip, makeTaggedMp3 } from '../test-support/media';
-import { screenshot, withApp } from './harness';
+import { screenshot, until, withApp } from './harness';
 import { buildTestPage, removeTestPage } from './testPages';
 import type { VideoTestDriver } from './videoPage/entry';
 
@@ -99,10 +99,16 @@ test('the video page plays the clip, shows its controls, skips ahead, zooms to f
       makeClip(path.join(dataDir, 'Documents', 'clip.mp4'), 60);
       await openPage(page, host.url, 'video');
 
+      // The clip starts before the page is shown, as when a folder's video list opens the page:
+      // it begins without a surface and moves to the page's when that comes.
+      await page.evaluate(() => (window as unknown as { videoTest: VideoTestDriver }).videoTest.show(false));
+      await page.waitForSelector('[data-testid="page-left"]');
       await page.evaluate(
         (list) => (window as unknown as { videoTest: VideoTestDriver }).videoTest.play(list),
         documentsList('clips', 'clip.mp4', 'Video'),
       );
+      await waitFor(page, 'the clip plays without a surface', (st) => st.view === 0 && st.playerState === 2);
+      await page.evaluate(() => (window as unknown as { videoTest: VideoTestDriver }).videoTest.show(true));
       const playing = await waitFor(
         page,
         'the clip plays in the page surface',
@@ -135,13 +141,18 @@ test('the video page plays the clip, shows its controls, skips ahead, zooms to f
       assert.match(pillText ?? '', /^00:[34]\d$/);
       await screenshot(page, 'video-pill-seek');
 
-      // The zoom control fills the width with the 4:3 clip.
+      // The 4:3 clip stands in the view at its own shape: as high as the view, 560 wide.
+      const frame = () =>
+        page.$eval('[data-testid="video-frame"]', (el) => {
+          const r = el.getBoundingClientRect();
+          return { width: Math.round(r.width), height: Math.round(r.height) };
+        });
+      await until('the frame takes the clip\'s shape', frame, (f) => f.width === 560 && f.height === 420, 5000);
+      // The zoom control fills the width with it, cutting its top and bottom.
       await page.mouse.click(450, 210);
       await page.click('[aria-label="zoom"]', { timeout: 3000 });
       await waitFor(page, 'the list is zoomed', (st) => st.zoomedListId === 'clips');
-      await page.waitForFunction(
-        () => document.querySelector('[data-testid="video-frame"]')!.getBoundingClientRect().width >= 899,
-      );
+      await until('the zoomed frame', frame, (f) => f.width === 900 && f.height === 675, 5000);
       await screenshot(page, 'video-zoomed');
 
       // The queue button opens the queue sheet over the video.

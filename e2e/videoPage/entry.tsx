@@ -2,7 +2,8 @@
  * Test-only page: the video player page and the lyric views over the real player service
  * and the browser build of the native player, with a driver on `window.videoTest` for the
  * browser test. `#video` shows the video page, `#lyrics` the lyrics card and the full-screen
- * sheet, `#carousel` the cover carousel of the current list. Never part of the app bundle.
+ * sheet, `#carousel` the cover carousel of the current list, `#queue` the queue sheet over the current
+ * list. Never part of the app bundle.
  */
 import '@expo/metro-runtime';
 import { useEffect, useState } from 'react';
@@ -23,9 +24,10 @@ import { getLyricsBgColor } from '@/screens/player/cover/coverColors';
 import CurrentPlaylistCarousel from '@/screens/player/cover/CurrentPlaylistCarousel';
 import { useCurrentCoverImageColors } from '@/screens/player/cover/useCurrentCoverImageColors';
 import { FullScreenLyricsSheet } from '@/screens/player/lyric/FullScreenLyricsSheet';
+import { PlayListModal } from '@/screens/player/PlayListModal';
 import { LyricsBlock } from '@/screens/player/lyric/LyricsBlock';
 import { VideoPlayerScreen } from '@/screens/player/video/VideoPlayerScreen';
-import { store } from '@/store';
+import { store, useAppSelector } from '@/store';
 import { addServerLoginInfo } from '@/store/drives';
 import { setCurrent } from '@/store/playList';
 import { setCurrentCoverInfo } from '@/store/UILayout';
@@ -99,6 +101,17 @@ function LyricsPage() {
   );
 }
 
+/** The queue sheet over the current list, open from the start. */
+function QueuePage() {
+  const list = useAppSelector((s) => s.playList.current);
+  const [open, setOpen] = useState(true);
+  return (
+    <View style={styles.fill}>
+      {list ? <PlayListModal isVisible={open} onClose={() => setOpen(false)} list={list} /> : null}
+    </View>
+  );
+}
+
 function TestPage() {
   const [shown, setShownState] = useState(true);
   useEffect(() => {
@@ -112,6 +125,7 @@ function TestPage() {
       </Pressable>
     );
   }
+  if (mode === 'queue') return <QueuePage />;
   if (mode === 'carousel') {
     return (
       <View style={styles.carouselPage}>

@@ -61,17 +61,23 @@ export function codecName(format: IAudioMetadata['format']): string | undefined 
   const codec = format.codec;
   // DSF names no codec: its one-bit samples are stored least significant first, channel by channel.
   if (!codec) return /^dsf$/i.test(format.container ?? '') ? 'dsd_lsbf_planar' : undefined;
-  if (/^pcm$/i.test(codec) || /^16-bit|^24-bit|^32-bit/i.test(codec)) {
+  // WAVE_FORMAT_EXTENSIBLE (65534) names its sample coding in a sub-format the reader does not
+  // read; the files that carry it (above 16 bits or two channels) are PCM all but always.
+  if (/^pcm$/i.test(codec) || /^16-bit|^24-bit|^32-bit/i.test(codec) || /\(65534\)$/.test(codec)) {
     const bits = format.bitsPerSample ?? 16;
     return bits === 8 ? 'pcm_u8' : `pcm_s${bits}le`;
   }
+  if (/^ieee_float$/i.test(codec)) return format.bitsPerSample === 64 ? 'pcm_f64le' : 'pcm_f32le';
   for (const [pattern, name] of CODEC_NAMES) if (pattern.test(codec)) return name;
   return codec.toLowerCase();
 }
 
+const LOSSY = new Set(['mp3', 'mp2', 'aac', 'vorbis', 'opus']);
+
 /** The format the decoder hands out: lossy decoders give planar floats; lossless ones their sample width. */
 export function sampleFormat(format: IAudioMetadata['format']): number {
-  if (format.lossless === false) return SAMPLE_FMT.FLTP;
+  // Some readers (Opus) leave `lossless` unset: the decoder's name tells.
+  if (format.lossless === false || LOSSY.has(codecName(format) ?? '')) return SAMPLE_FMT.FLTP;
   switch (format.bitsPerSample) {
     case 8:
       return SAMPLE_FMT.U8;
@@ -110,7 +116,16 @@ function lyricsOf(common: IAudioMetadata['common']): string | undefined {
   return tag.text || undefined;
 }
 
-export function toReport(meta: IAudioMetadata): MediaInfoReport {
+/**
+ * The stream figures the tag reader leaves out, from the file itself: `size` its length in bytes,
+ * `sampleRate` a rate read from the stream's own configuration (an ALAC cookie).
+ */
+export interface StreamExtras {
+  size?: number;
+  sampleRate?: number;
+}
+
+export function toReport(meta: IAudioMetadata, extras: StreamExtras = {}): MediaInfoReport {
   const { format, common } = meta;
   const report: MediaInfoReport = { duration: format.duration ? Math.round(format.duration * 1000) : 0 };
   if (common.title !== undefined) report.title = common.title;
@@ -124,9 +139,14 @@ export function toReport(meta: IAudioMetadata): MediaInfoReport {
   // The player's DSD decoder hands out floats at an eighth of the one-bit rate (DSD64: 352.8 kHz).
   const codec = codecName(format);
   const dsd = codec?.startsWith('dsd') ?? false;
-  if (format.sampleRate) report.samplerate = dsd ? format.sampleRate / 8 : format.sampleRate;
+  // An MP4 sample entry holds its rate in 16 bits: above 65535 Hz only the codec's own configuration has it.
+  const rate = format.sampleRate || extras.sampleRate;
+  if (rate) report.samplerate = dsd ? rate / 8 : rate;
   report.sampleFormat = dsd ? SAMPLE_FMT.FLTP : sampleFormat(format);
   if (format.bitrate) report.bitrate = Math.round(format.bitrate);
+  // Containers that state no bit rate (Opus in Matroska or WebM, Ogg read without its last page):
+  // the file's bytes over its length, as a player's demuxer reckons it.
+  else if (extras.size && format.duration) report.bitrate = Math.round((extras.size * 8) / format.duration);
   if (codec) report.codec_name = codec;
   return report;
 }
@@ -460,6 +480,84 @@ async function writePicture(
   return virtual;
 }
 
+/** The 36-byte ALAC cookie box ('alac', version 0) inside an MP4's sample entry: its 24-byte configuration ends with the rate. */
+const ALAC_COOKIE = Buffer.from([0, 0, 0, 0x24, 0x61, 0x6c, 0x61, 0x63, 0, 0, 0, 0]);
+/** A movie header larger than this is not looked through for the cookie. */
+const MAX_MOOV = 8 * 1024 * 1024;
+
+/** The sample rate of an ALAC stream from its cookie; `readAt` gives `length` bytes at `position`, or fewer at the end. */
+export async function alacSampleRate(
+  readAt: (position: number, length: number) => Promise<Uint8Array>,
+  size: number,
+): Promise<number | undefined> {
+  let position = 0;
+  while (position + 8 <= size) {
+    const head = Buffer.from(await readAt(position, 16));
+    if (head.length < 8) return undefined;
+    let length = head.readUInt32BE(0);
+    let header = 8;
+    if (length === 1 && head.length >= 16) {
+      length = Number(head.readBigUInt64BE(8));
+      header = 16;
+    } else if (length === 0) length = size - position;
+    if (length < header) return undefined;
+    if (head.toString('latin1', 4, 8) === 'moov') {
+      if (length > MAX_MOOV) return undefined;
+      const moov = Buffer.from(await readAt(position + header, length - header));
+      const at = moov.indexOf(ALAC_COOKIE);
+      if (at < 0 || at + 36 > moov.length) return undefined;
+      return moov.readUInt32BE(at + 32) || undefined;
+    }
+    position += length;
+  }
+  return undefined;
+}
+
+/** What `alacSampleRate` reads through: the file, or the URL by byte ranges. */
+async function streamExtras(
+  source: { file: string } | { url: URL },
+  headers: Record<string, string>,
+  ctx: ApiContext,
+  meta: IAudioMetadata,
+): Promise<StreamExtras> {
+  const { format } = meta;
+  const needsRate = codecName(format) === 'alac' && !format.sampleRate;
+  const needsSize = !format.bitrate && !!format.duration && format.lossless !== true;
+  if (!needsRate && !needsSize) return {};
+  if ('file' in source) {
+    const handle = await fs.open(source.file, 'r');
+    try {
+      const { size } = await handle.stat();
+      const readAt = async (position: number, length: number) => {
+        const buffer = Buffer.alloc(length);
+        const { bytesRead } = await handle.read(buffer, 0, length, position);
+        return buffer.subarray(0, bytesRead);
+      };
+      return { size, ...(needsRate ? { sampleRate: await alacSampleRate(readAt, size) } : {}) };
+    } finally {
+      await handle.close();
+    }
+  }
+  let size: number | undefined;
+  const readAt = async (position: number, length: number) => {
+    const res = await openUpstream(source.url, { ...headers, Range: `bytes=${position}-${position + length - 1}` }, ctx);
+    if (res.statusCode !== 206) {
+      res.resume();
+      throw new HttpError(502, `the source answered ${res.statusCode} to a range request`);
+    }
+    size ??= Number(/\/(\d+)\s*$/.exec(String(res.headers['content-range'] ?? ''))?.[1]) || undefined;
+    return readBody(res, length);
+  };
+  try {
+    await readAt(0, 8);
+    if (!size) return {};
+    return { size, ...(needsRate ? { sampleRate: await alacSampleRate(readAt, size) } : {}) };
+  } catch {
+    // Figures that cannot be had leave the report as the tag reader made it.
+    return {};
+  }
+}
+
 export async function readMedia(
   body: { url?: unknown; headers?: unknown; attachedPicPath?: unknown },
   ctx: ApiContext,
@@ -481,8 +579,9 @@ export async function readMedia(
     throw new HttpError(422, `the tags could not be read: ${e instanceof Error ? e.message : String(e)}`);
   }
   if (!codecName(meta.format)) throw new HttpError(422, 'the tags could not be read: no audio or video stream found');
+  const extras = await streamExtras(source, headers, ctx, meta).catch(() => ({}));
   const picturePath = await writePicture(meta, body.attachedPicPath, ctx);
-  return { info: toReport(meta), ...(picturePath ? { picturePath } : {}) };
+  return { info: toReport(meta, extras), ...(picturePath ? { picturePath } : {}) };
 }
 
 export const mediaMetaRoutes: ApiRoute[] = [

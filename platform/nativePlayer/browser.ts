@@ -28,6 +28,11 @@ import {
 
 /** What the player needs of the page: overridable so tests can run it without a browser. */
 export interface BrowserEnvironment {
+  /**
+   * The element an item plays in while no video surface is bound. A <video> element that is
+   * never shown, so that a video started there reports its size when it can play, as a phone's
+   * player does before its media information, and the page can switch to the video view.
+   */
   createAudioElement(): HTMLMediaElement;
   fetch: typeof fetch;
   /** The page's origin ("http://127.0.0.1:8081"). */
@@ -42,7 +47,7 @@ export interface BrowserEnvironment {
 function defaultEnvironment(): BrowserEnvironment {
   const nav = typeof navigator !== 'undefined' ? navigator : undefined;
   return {
-    createAudioElement: () => document.createElement('audio'),
+    createAudioElement: () => document.createElement('video'),
     fetch: (...args) => fetch(...args),
     origin: () => globalThis.location?.origin ?? 'http://127.0.0.1',
     mediaSession: nav && 'mediaSession' in nav ? nav.mediaSession : undefined,

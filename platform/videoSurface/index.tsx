@@ -28,7 +28,7 @@ export function VideoSurface({ style, onSurfaceLayout, testID }: VideoSurfacePro
         ref: bind,
         playsInline: true,
         'data-testid': 'video-surface',
-        style: { width: '100%', height: '100%', objectFit: 'fill', backgroundColor: 'black', display: 'block' },
+        style: { width: '100%', height: '100%', objectFit: 'contain', backgroundColor: 'black', display: 'block' },
       })}
     </View>
   );

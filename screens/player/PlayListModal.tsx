@@ -1,4 +1,4 @@
-import { BottomSheetModal, BottomSheetModalProvider, BottomSheetView } from '@gorhom/bottom-sheet';
+import { BottomSheetModal, BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -142,9 +142,8 @@ function QueueSheet({ onClose, list, isVideoMode = false, isLandscape = false }:
         backgroundStyle={isVideoMode ? styles.videoBackground : { backgroundColor: palette.modalBackground }}
         handleComponent={Handle}
       >
-        <BottomSheetView
-          style={[styles.body, { backgroundColor: isVideoMode ? 'transparent' : palette.modalBackground }]}
-        >
+        {/* The list is the sheet's own scrollable: as high as the sheet, so it scrolls and virtualises. */}
+        <View style={[styles.body, { backgroundColor: isVideoMode ? 'transparent' : palette.modalBackground }]}>
           {list ? (
             <PlayListComponentDraggable
               list={list}
@@ -153,9 +152,10 @@ function QueueSheet({ onClose, list, isVideoMode = false, isLandscape = false }:
               colorTheme={isVideoMode ? 'dark' : undefined}
               displayType={list.album ? 'album' : 'default'}
               style={{ backgroundColor: isVideoMode ? 'transparent' : palette.modalBackground }}
+              inBottomSheet
             />
           ) : null}
-        </BottomSheetView>
+        </View>
       </BottomSheetModal>
       <TextInputModal
         modalVisible={saving}

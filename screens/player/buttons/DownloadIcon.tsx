@@ -44,10 +44,17 @@ export function DownloadIcon({
         </Pressable>
       );
     case DownloadState.pending:
-      return <Glyph name="downloading" color={MUTED} style={{ width: size, height: size }} />;
+      return (
+        <View testID="download-pending">
+          <Glyph name="downloading" color={MUTED} style={{ width: size, height: size }} />
+        </View>
+      );
     case DownloadState.downloading:
       return (
-        <View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}>
+        <View
+          testID="download-progress"
+          style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}
+        >
           <FileDownloadingCircularProgress fileid={item.id} size={size - 4} width={1} tintColor={color} />
         </View>
       );

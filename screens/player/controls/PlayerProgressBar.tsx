@@ -28,8 +28,30 @@ const CLEAR_THUMB = {
   uri: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
 };
 
-/** The browser build draws the thumb as a box of its own; it takes no room there. */
-const webThumb = Platform.OS === 'web' ? ({ thumbStyle: { width: 0, height: 0 } } as object) : {};
+/**
+ * The browser build's slider maps a touch onto its width less a 20-px thumb, centred on the
+ * thumb. There the slider is made a thumb wider than the bar, half a thumb beyond each end, and
+ * the bar clips those halves: the span a touch maps onto is exactly the line that shows. The
+ * thumb is drawn as the line itself, played colour to its left, the rest to its right, so the
+ * line's split stands where a touch puts it.
+ */
+const WEB_THUMB = 20;
+const webSpan = Platform.OS === 'web' ? { marginHorizontal: -WEB_THUMB / 2 } : {};
+const webTrack = Platform.OS === 'web' ? { overflow: 'hidden' as const } : {};
+function webThumb(minColor: string, maxColor: string): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    thumbStyle: {
+      width: WEB_THUMB,
+      height: 4,
+      borderRadius: 0,
+      borderLeftWidth: WEB_THUMB / 2,
+      borderRightWidth: WEB_THUMB / 2,
+      borderLeftColor: minColor,
+      borderRightColor: maxColor,
+    },
+  };
+}
 
 /**
  * The seek bar of every player surface. Reports move the line only when they pass the 1000 ms
@@ -111,11 +133,15 @@ export const PlayerProgressBar = memo(function PlayerProgressBar({
   return (
     <View style={[styles.bar, { height }]} testID="player-progress-bar">
       {timeLablePosition === 'up' ? label : null}
-      <View pointerEvents={disableTapEvent ? 'none' : 'auto'} style={styles.track} testID="player-progress-touch">
+      <View
+        pointerEvents={disableTapEvent ? 'none' : 'auto'}
+        style={[styles.track, webTrack]}
+        testID="player-progress-touch"
+      >
         <GestureDetector gesture={gesture}>
           <Slider
             testID="player-progress-slider"
-            style={[styles.slider, scaleY !== undefined && { transform: [{ scaleY }] }]}
+            style={[styles.slider, webSpan, scaleY !== undefined && { transform: [{ scaleY }] }]}
             minimumValue={0}
             maximumValue={1}
             value={value}
@@ -125,7 +151,7 @@ export const PlayerProgressBar = memo(function PlayerProgressBar({
             maximumTrackTintColor={maxColor}
             thumbTintColor="transparent"
             thumbImage={CLEAR_THUMB}
-            {...webThumb}
+            {...webThumb(minColor ?? primary, maxColor)}
             onSlidingStart={onSlidingStart}
             onValueChange={onValueChange}
             onSlidingComplete={onSlidingComplete}
@@ -140,5 +166,5 @@ export const PlayerProgressBar = memo(function PlayerProgressBar({
 const styles = StyleSheet.create({
   bar: { width: '100%', justifyContent: 'center' },
   track: { width: '100%', justifyContent: 'center' },
-  slider: { width: '100%', height: 24 },
+  slider: { alignSelf: 'stretch', height: 24 },
 });

@@ -81,29 +81,55 @@ export default function CurrentPlaylistCarousel({ width, isVisible }: CurrentPla
     pending.current = undefined;
   }, [built]);
 
+  /**
+   * Set when items were added or removed: the carousel's place no longer counts steps from the
+   * shown item (that item may stand elsewhere, the list may be shorter than the place), so the
+   * next move goes straight to the current item instead.
+   */
+  const reseat = useRef(false);
+  const length = useRef(items.length);
+  const seat = useCallback((c: CarouselRef) => {
+    reseat.current = false;
+    pending.current = undefined;
+    // Its place on the strip, not its index (which may already count in the new length), says
+    // what it shows: scrollTo goes by that place and does nothing when it is already there.
+    c.scrollTo({ index: current.current, animated: false });
+  }, []);
+
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (next) => {
       appState.current = next;
+      if (next !== 'active' || !carousel.current) return;
+      if (reseat.current) seat(carousel.current);
       const steps = pending.current;
-      if (next === 'active' && steps !== undefined && carousel.current) {
+      if (steps !== undefined) {
         move(carousel.current, steps, steps === 1 || steps === -1);
         pending.current = undefined;
       }
     });
     return () => subscription.remove();
-  }, []);
+  }, [seat]);
 
   useEffect(() => {
+    if (length.current !== items.length) {
+      length.current = items.length;
+      reseat.current = true;
+    }
     if (!carousel.current || items.length === 0) return;
-    const count = getScrollCount(shown.current, currentIndex, items.length);
-    if (appState.current !== 'active' || !isVisible) {
-      pending.current = (pending.current ?? 0) + count;
+    const deferred = appState.current !== 'active' || !isVisible;
+    if (reseat.current) {
+      if (!deferred) seat(carousel.current);
     } else {
-      move(carousel.current, count + (pending.current ?? 0), count === 1 || count === -1);
-      pending.current = undefined;
+      const count = getScrollCount(shown.current, currentIndex, items.length);
+      if (deferred) {
+        pending.current = (pending.current ?? 0) + count;
+      } else {
+        move(carousel.current, count + (pending.current ?? 0), count === 1 || count === -1);
+        pending.current = undefined;
+      }
     }
     shown.current = currentIndex;
-  }, [currentIndex, isVisible, items.length]);
+  }, [currentIndex, isVisible, items.length, seat]);
 
   const onSnapToItem = useCallback((index: number) => {
     shown.current = index;
@@ -197,7 +223,9 @@ export const ArtworkImage = memo(function ArtworkImage({
 
   if (!source) return null;
   return (
-    <View style={styles.item} testID={`artwork-${getPlayListItemID(item)}`}>
+    // The picture takes no pointer of its own: a mouse drag on it would start the browser's drag of
+    // the image and never reach the carousel's pan.
+    <View style={styles.item} testID={`artwork-${getPlayListItemID(item)}`} pointerEvents="none">
       <Image
         style={styles.image}
         source={source.headers ? { uri: source.uri, headers: source.headers } : { uri: source.uri }}

@@ -4,7 +4,7 @@
  */
 import BottomSheet from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef } from 'react';
-import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { removeFileExtension } from '@/common/FileUtils';
@@ -27,6 +27,11 @@ export interface FullScreenLyricsSheetProps {
 }
 
 const SNAP_POINTS = ['100%'];
+/**
+ * The grab bar lies over the content from the safe area's top + 5 to + 10; the title starts 10
+ * below its foot, so the bar never touches the title's line.
+ */
+const GRAB_BAR_CLEARANCE = 20;
 const Handle = () => DismissPlayerSymbol(true);
 
 function useTitleAndArtist() {
@@ -51,12 +56,25 @@ export function FullScreenLyricsSheet({ isVisible, onClose, backgroundColor }: F
 
   useEffect(() => {
     if (!isVisible) return undefined;
+    if (Platform.OS === 'web') {
+      // Escape is the browser build's back action. Taken before the now-playing page's own
+      // (window, capture phase) and stopped there, so it closes the lyrics and leaves the page
+      // open; the lyrics go at once, as when the caller hides them.
+      const onKey = (e: KeyboardEvent) => {
+        if (e.key !== 'Escape') return;
+        e.preventDefault();
+        e.stopPropagation();
+        onClose();
+      };
+      window.addEventListener('keydown', onKey, true);
+      return () => window.removeEventListener('keydown', onKey, true);
+    }
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       sheet.current?.close();
       return true;
     });
     return () => subscription.remove();
-  }, [isVisible]);
+  }, [isVisible, onClose]);
 
   const onChange = useCallback(
     (index: number) => {
@@ -79,8 +97,11 @@ export function FullScreenLyricsSheet({ isVisible, onClose, backgroundColor }: F
       onClose={onClose}
       onChange={onChange}
     >
-      <View style={[styles.content, { backgroundColor, paddingTop: insets.top + 10 }]} testID="full-screen-lyrics">
-        <Text style={styles.title} numberOfLines={1} ellipsizeMode="middle">
+      <View
+        style={[styles.content, { backgroundColor, paddingTop: insets.top + GRAB_BAR_CLEARANCE }]}
+        testID="full-screen-lyrics"
+      >
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="middle" testID="full-screen-lyrics-title">
           {title}
         </Text>
         {artist ? (

@@ -14,7 +14,7 @@ import { LyricsBlock } from '@/screens/player/lyric/LyricsBlock';
 import { useAppSelector } from '@/store';
 
 import { MusicPlayerScreen } from './MusicPlayerScreen';
-import { PAGE_MARGIN, RESERVED_BOTTOM_HEIGHT, pageGradient, sideInset } from './musicLayout';
+import { PAGE_MARGIN, RESERVED_BOTTOM_HEIGHT, pageGradient, pageStatusBarStyle, sideInset } from './musicLayout';
 
 /** A browser window is laid out as a tablet's: the page stands in a centred column on wide windows. */
 const wideLayout = isTablet || isDesktop;
@@ -49,7 +49,7 @@ export function MusicPlayer({ isVisible, isBottomSheet = false }: MusicPlayerPro
   const gradient = useMemo(() => pageGradient(cover, contentHeight, height), [cover, contentHeight, height]);
 
   useEffect(() => {
-    StatusBar.setBarStyle(isVisible || scheme === 'dark' ? 'light-content' : 'dark-content');
+    StatusBar.setBarStyle(pageStatusBarStyle(isVisible, scheme));
   }, [isVisible, scheme]);
 
   const Scroll = isBottomSheet ? BottomSheetScrollView : ScrollView;

@@ -40,3 +40,8 @@ export function coverTopSpacer(containerWidth: number, containerHeight: number, 
   if (!containerWidth || !containerHeight || !layerTop) return undefined;
   return Math.max(0, Math.trunc((layerTop - containerWidth) / 2));
 }
+
+/** The status bar over the page: dark content while the page shows or under the light theme, else light. */
+export function pageStatusBarStyle(pageVisible: boolean, scheme: 'light' | 'dark'): 'dark-content' | 'light-content' {
+  return pageVisible || scheme === 'light' ? 'dark-content' : 'light-content';
+}

@@ -17,6 +17,7 @@ import {
   type ViewStyle,
   type ViewToken,
 } from 'react-native';
+import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import DraggableFlatList, { type DragEndParams, type RenderItemParams } from 'react-native-draggable-flatlist';
 
 import { getThemeColors, useTheme, type ColorScheme } from '@/common/theme';
@@ -42,6 +43,11 @@ export interface DraggablePlaylistProps {
   parentRef?: RefObject<any>;
   style?: StyleProp<ViewStyle>;
   colorTheme?: ColorScheme;
+  /**
+   * Laid out in a bottom sheet: the plain list is the sheet's own scrollable, which takes the
+   * sheet's height (so it scrolls and stays virtualised) and shares its drag with the sheet.
+   */
+  inBottomSheet?: boolean;
 }
 
 const keyExtractor = (item: PlayListItem) => getPlayListItemID(item);
@@ -51,7 +57,7 @@ const viewability = { itemVisiblePercentThreshold: 1, minimumViewTime: 0 };
 /** The rows of a playlist at fixed offsets: a plain list, or a draggable one in drag mode. */
 export function DraggablePlaylist(props: DraggablePlaylistProps) {
   const { data, renderItem, onDragEnd, onListCurrentIndex, initialScrollIndex, headerComponent } = props;
-  const { FooterComponent, enableFooter = true, paddingBottom, parentRef, style, colorTheme } = props;
+  const { FooterComponent, enableFooter = true, paddingBottom, parentRef, style, colorTheme, inBottomSheet } = props;
   const scheme = useTheme();
   const palette = getThemeColors(colorTheme ?? scheme);
   const albumHeader = useAppSelector((s) => s.UILayout.AlbumHeaderComponentHeight);
@@ -85,8 +91,9 @@ export function DraggablePlaylist(props: DraggablePlaylistProps) {
       ? initialScrollIndex
       : undefined;
 
-  // The browser's list does not honour an opening row: it scrolls there once laid out.
-  const scrollOnLayout = Platform.OS === 'web' && start !== undefined;
+  // The browser's plain list does not honour an opening row: it scrolls there once laid out. The
+  // sheet's list does (and then does not keep the first rows mounted for a jump to the top).
+  const scrollOnLayout = Platform.OS === 'web' && start !== undefined && !inBottomSheet;
   const listRef = useRef<{ scrollToOffset: (p: { offset: number; animated?: boolean }) => void } | null>(null);
   const scrolled = useRef(false);
   const onLayout = useCallback(
@@ -105,7 +112,9 @@ export function DraggablePlaylist(props: DraggablePlaylistProps) {
     keyExtractor,
     getItemLayout,
     initialNumToRender: 20,
-    windowSize: 5,
+    // The sheet's list is as high as the sheet at its top stop, most of a window: three of its
+    // heights keep about three windows of rows mounted.
+    windowSize: inBottomSheet ? 3 : 5,
     showsVerticalScrollIndicator: false,
     ListHeaderComponent: headerComponent,
     ListFooterComponent: footer,
@@ -138,8 +147,9 @@ export function DraggablePlaylist(props: DraggablePlaylistProps) {
       />
     );
   }
+  const List = (inBottomSheet ? BottomSheetFlatList : FlatList) as typeof FlatList<PlayListItem>;
   return (
-    <FlatList
+    <List
       {...common}
       ref={listRef as never}
       testID="playlist-list"

@@ -43,6 +43,8 @@ export interface PlayListComponentDraggableProps {
   colorTheme?: ColorScheme;
   displayType?: 'album' | 'default';
   newList?: boolean;
+  /** Laid out in a bottom sheet, whose own scrollable the list then is. */
+  inBottomSheet?: boolean;
 }
 
 /** Whether the store holds a list with this id (edits then go to the store, to every copy). */
@@ -62,7 +64,7 @@ function useHeldInStore(id: string | undefined): boolean {
  */
 export function PlayListComponentDraggable(props: PlayListComponentDraggableProps) {
   const { list: given, searchedItems, headerComponent, FooterComponent, enableFooter = true } = props;
-  const { parentRef, paddingButtom, style, colorTheme, displayType, newList: newListProp } = props;
+  const { parentRef, paddingButtom, style, colorTheme, displayType, newList: newListProp, inBottomSheet } = props;
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const held = useHeldInStore(given?.id);
@@ -291,6 +293,7 @@ export function PlayListComponentDraggable(props: PlayListComponentDraggableProp
         parentRef={parentRef}
         style={style}
         colorTheme={colorTheme}
+        inBottomSheet={inBottomSheet}
       />
       <MulitSelectMenu
         isVisible={multiSelect}

@@ -1,5 +1,5 @@
-import { memo, useMemo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { memo, useMemo, useRef } from 'react';
+import { Platform, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { ScaleDecorator } from 'react-native-draggable-flatlist';
 
 import { getThemeColors, useTheme, type ColorScheme, type Palette } from '@/common/theme';
@@ -39,6 +39,7 @@ export const PlayListComponentRowItem = memo(function PlayListComponentRowItem(p
   const styles = useMemo(() => createStyles(palette), [palette]);
   const id = getPlayListItemID(item);
 
+  const moved = useMovedGuard();
   const row = (
     <View
       style={[styles.row, isCurrent && styles.current, isActive && styles.active]}
@@ -49,8 +50,10 @@ export const PlayListComponentRowItem = memo(function PlayListComponentRowItem(p
         style={styles.body}
         disabled={isActive}
         delayLongPress={400}
-        onPress={() => onPress(item)}
-        onLongPress={() => (drag ? drag() : onLongPress(item))}
+        onPressIn={moved.start}
+        onPressOut={moved.end}
+        onPress={() => !moved.far() && onPress(item)}
+        onLongPress={() => !moved.far() && (drag ? drag() : onLongPress(item))}
         testID={`playlist-row-body-${id}`}
       >
         <PlayListItemComponent
@@ -80,6 +83,44 @@ export const PlayListComponentRowItem = memo(function PlayListComponentRowItem(p
   );
   return drag ? <ScaleDecorator>{row}</ScaleDecorator> : row;
 });
+
+/** How far a pointer may travel between press and release for the press to count as a tap. */
+const TAP_SLOP = 10;
+
+/**
+ * Whether the pointer travelled since the press began. A mouse that drags the list (or the sheet
+ * around it) ends its press on a row without the list cancelling it as a finger's scroll does;
+ * such a press is a drag, not a tap on the row under the pointer.
+ */
+function useMovedGuard() {
+  const state = useRef<{ x: number; y: number; far: boolean; stop?: () => void }>({ x: 0, y: 0, far: false });
+  return useMemo(() => {
+    const note = (x: number, y: number) => {
+      const s = state.current;
+      if (Math.abs(x - s.x) > TAP_SLOP || Math.abs(y - s.y) > TAP_SLOP) s.far = true;
+    };
+    return {
+      start(e: GestureResponderEvent) {
+        const s = state.current;
+        s.stop?.();
+        s.x = e.nativeEvent.pageX;
+        s.y = e.nativeEvent.pageY;
+        s.far = false;
+        if (Platform.OS === 'web' && typeof window !== 'undefined') {
+          const onMove = (m: PointerEvent) => note(m.pageX, m.pageY);
+          window.addEventListener('pointermove', onMove, true);
+          s.stop = () => window.removeEventListener('pointermove', onMove, true);
+        }
+      },
+      end(e: GestureResponderEvent) {
+        note(e.nativeEvent.pageX, e.nativeEvent.pageY);
+        state.current.stop?.();
+        state.current.stop = undefined;
+      },
+      far: () => state.current.far,
+    };
+  }, []);
+}
 
 function createStyles(p: Palette) {
   return StyleSheet.create({

@@ -8,7 +8,7 @@ import { MusicPlayerService } from '@/player/MusicPlayerService';
 import CurrentPlaylistCarousel, { getScrollCount } from '@/screens/player/cover/CurrentPlaylistCarousel';
 import { item, list } from '@/test-support/records';
 import { renderScreen, resetStore, testStore } from '@/test-support/screenStore';
-import { playIndex, setCurrent } from '@/store/playList';
+import { deleteItem, playIndex, setCurrent } from '@/store/playList';
 
 jest.mock('@/store', () => require('@/test-support/screenStore').storeModule);
 jest.mock('@/player/MusicPlayerService', () => {
@@ -21,7 +21,13 @@ const mockRecords: Record<string, MediaMetaItem> = {};
 jest.mock('@/mediaMeta/useMetaInfo', () => ({ useMetaInfo: (id: string) => mockRecords[id] }));
 
 /** The carousel as the component drives it: its props and the moves it was told to make. */
-const mockCarousel = { moves: [] as [number, boolean][], props: {} as Record<string, unknown>, builds: 0 };
+const mockCarousel = {
+  moves: [] as [number, boolean][],
+  /** Indexes it was told to go to straight (without animation). */
+  seats: [] as number[],
+  props: {} as Record<string, unknown>,
+  builds: 0,
+};
 jest.mock('react-native-reanimated-carousel', () => {
   const React = require('react');
   const { View } = require('react-native');
@@ -38,6 +44,7 @@ jest.mock('react-native-reanimated-carousel', () => {
     React.useImperativeHandle(ref, () => ({
       next: ({ count, animated }: { count: number; animated: boolean }) => mockCarousel.moves.push([count, animated]),
       prev: ({ count, animated }: { count: number; animated: boolean }) => mockCarousel.moves.push([-count, animated]),
+      scrollTo: ({ index }: { index: number }) => mockCarousel.seats.push(index),
     }));
     React.useEffect(() => {
       mockCarousel.builds += 1;
@@ -52,6 +59,7 @@ let appStateListener: (s: AppStateStatus) => void = () => {};
 beforeEach(() => {
   resetStore();
   mockCarousel.moves = [];
+  mockCarousel.seats = [];
   mockCarousel.builds = 0;
   for (const k of Object.keys(mockRecords)) delete mockRecords[k];
   jest.mocked(MusicPlayerService.playIndexFile).mockClear();
@@ -160,6 +168,25 @@ describe('CurrentPlaylistCarousel', () => {
     expect(MusicPlayerService.playIndexFile).toHaveBeenCalledWith(3);
     goTo(3);
     expect(mockCarousel.moves).toEqual([]);
+  });
+
+  it('a row deleted above the playing one seats the carousel on it, and nothing else plays', () => {
+    const four = list(
+      'L',
+      [0, 1, 2, 3].map((i) => item(`f${i}`, i)),
+    );
+    testStore.dispatch(setCurrent({ ...four, currentIndex: 3 }));
+    renderScreen(<CurrentPlaylistCarousel width={300} isVisible />);
+    mockCarousel.moves = [];
+    act(() => void testStore.dispatch(deleteItem({ item: four.items[0]!, listId: 'L' })));
+    expect(testStore.getState().playList.current?.currentIndex).toBe(2);
+    expect(mockCarousel.seats).toEqual([2]);
+    expect(mockCarousel.moves).toEqual([]);
+    act(() => (mockCarousel.props.onSnapToItem as (i: number) => void)(2));
+    expect(MusicPlayerService.playIndexFile).not.toHaveBeenCalled();
+    // Later changes of the current item step from there again.
+    goTo(0);
+    expect(mockCarousel.moves).toEqual([[1, true]]);
   });
 
   it('builds a new carousel at the current item for a new list or width, dropping deferred moves', () => {

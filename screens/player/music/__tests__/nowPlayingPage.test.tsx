@@ -27,7 +27,7 @@ import { file, item } from '@/test-support/records';
 import { renderScreen, resetStore, testStore } from '@/test-support/screenStore';
 
 import { MusicPlayerOSDLayer } from '../MusicPlayerOSDLayer';
-import { coverTopSpacer, pageGradient, sideInset } from '../musicLayout';
+import { coverTopSpacer, pageGradient, pageStatusBarStyle, sideInset } from '../musicLayout';
 import { nowPlayingTexts } from '../nowPlayingTexts';
 import { saveSongMeta, skipNext, skipPrevious } from '../transport';
 /* eslint-enable import/first */
@@ -49,6 +49,15 @@ test.each([
   ['a tablet window exactly 9:16', true, 450, 800, 0],
 ])('side inset on %s', (_what, tablet, width, height, inset) => {
   expect(sideInset(tablet, width, height)).toBe(inset);
+});
+
+test.each([
+  [true, 'light', 'dark-content'],
+  [true, 'dark', 'dark-content'],
+  [false, 'light', 'dark-content'],
+  [false, 'dark', 'light-content'],
+] as const)('status bar with the page shown %s under the %s theme: %s', (shown, scheme, style) => {
+  expect(pageStatusBarStyle(shown, scheme)).toBe(style);
 });
 
 test('the gradient: black without cover colours; two colours over the first screen, then black', () => {
