@@ -18,7 +18,7 @@ import type { FileInfo } from '../common/types';
 import { startApacheDav, type DavPeer } from '../test-support/peers/apacheDav';
 import { startThrottle, type Throttle } from '../test-support/peers/throttle';
 import type { DownloadsTestDriver } from './downloadsPage/entry';
-import { withApp } from './harness';
+import { until, withApp } from './harness';
 import { buildTestPage, removeTestPage } from './testPages';
 
 const NAMES = ['01 Eins.flac', '02 Zwei.flac', '03 Drei.flac'];
@@ -63,13 +63,7 @@ async function shown(page: Page): Promise<Progress> {
 }
 
 async function waitFor<T>(what: string, probe: () => Promise<T | undefined>, timeoutMs = 20000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const v = await probe();
-    if (v !== undefined) return v;
-    if (Date.now() > end) assert.fail(`timed out: ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  return (await until(what, probe, (v) => v !== undefined, timeoutMs)) as T;
 }
 
 /** The bytes shown for the running download, once they are above `above`. */

@@ -13,7 +13,7 @@ import { driveProviderType, repeatMode } from '../common/enums';
 import type { PlayList } from '../player/types';
 import { makeTone } from '../test-support/media';
 import type { AppTestDriver } from './settingsPage/entry';
-import { screenshot, withApp } from './harness';
+import { screenshot, until, withApp } from './harness';
 import { buildTestPage, removeTestPage } from './testPages';
 
 let pageDist = '';
@@ -90,13 +90,7 @@ async function waitForMedia(
   what: string,
   ok: (m: NonNullable<Awaited<ReturnType<typeof media>>>) => boolean,
 ) {
-  const end = Date.now() + 10000;
-  for (;;) {
-    const m = await media(page);
-    if (m && ok(m)) return m;
-    if (Date.now() > end) assert.fail(`${what}: ${JSON.stringify(m)}`);
-    await page.waitForTimeout(100);
-  }
+  return (await until(what, () => media(page), (m) => !!m && ok(m), 10000))!;
 }
 
 test('while a track plays: the volume changes it, a cache clean leaves it playing; about and feedback open', async () => {

@@ -3,11 +3,12 @@
  * screens only: the Connect tab's catalogue and the server form, the library screens, the
  * album's list, the mini player and the now-playing sheet, the item menu, the Playlists tab.
  */
-import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
+
+import { until as pollUntil } from '../harness';
 
 export const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
 const byId = (scope: Page | Locator, id: string) => scope.locator(`[data-testid="${id}"]`);
@@ -25,14 +26,10 @@ export async function stayOnThisMachine(page: Page, refused: string[]): Promise<
   });
 }
 
+/** Waits until `probe` answers something (not undefined or false, nor a throw) and returns it. */
 export async function until<T>(what: string, probe: () => Promise<T | undefined | false>, timeout = 15_000) {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const v = await probe().catch(() => undefined);
-    if (v !== undefined && v !== false) return v as T;
-    if (Date.now() > end) assert.fail(`timed out: ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  const answered = (v: T | undefined | false) => v !== undefined && v !== false;
+  return (await pollUntil(what, () => probe().catch(() => undefined), answered, timeout)) as T;
 }
 
 /**
