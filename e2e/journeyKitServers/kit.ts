@@ -74,12 +74,31 @@ export async function addServer(page: Page, tile: string, address: string, user:
   await page.getByTestId('add-connection').waitFor();
 }
 
+/** Waits until the element stands still over a few frames: the slide that brought it has ended. */
+async function atRest(what: string, element: Locator) {
+  // No named functions inside: the page gets the function's text as the test's compiler wrote it.
+  const still = () =>
+    element.evaluate(async (el) => {
+      const at = el.getBoundingClientRect();
+      for (let frame = 0; frame < 3; frame++) {
+        await new Promise((r) => requestAnimationFrame(r));
+        const now = el.getBoundingClientRect();
+        if (Math.abs(now.x - at.x) > 0.5 || Math.abs(now.y - at.y) > 0.5) return false;
+      }
+      return true;
+    });
+  await pollUntil(`${what} at rest`, () => still().catch((e: Error) => e.message), (v) => v === true);
+}
+
 /** The top of the Connect tab's stack (a press on the tab shown goes back to it). */
 async function connectTop(page: Page) {
+  const top = page.getByTestId('add-connection');
   await openTab(page, 'Connect');
-  await page.waitForTimeout(300);
-  if (!(await page.getByTestId('add-connection').isVisible())) await openTab(page, 'Connect');
-  await page.waitForTimeout(300);
+  const tab = page.getByRole('tab', { name: 'Connect', selected: true });
+  await tab.waitFor();
+  if (!(await top.isVisible())) await openTab(page, 'Connect');
+  await top.waitFor();
+  await atRest('the Connect screen', top);
 }
 
 /** The row of the list on screen whose title is `title`. */
@@ -96,8 +115,9 @@ export async function openAlbum(page: Page, savedId: string, album: string) {
   await page.getByTestId(`saved-connection-${savedId}`).click();
   await page.getByTestId('tab-albums').click();
   await page.getByTestId('media-grid').locator(`[data-testid^="media-tile-"][aria-label="${album}"]`).first().click();
-  await page.waitForTimeout(300); // the list slides in
-  await (await shownList(page)).locator('[data-testid^="playlist-row-body-"]').first().waitFor();
+  const list = await shownList(page);
+  await atRest('the album list', list);
+  await list.locator('[data-testid^="playlist-row-body-"]').first().waitFor();
 }
 
 /** The album header's cover is the server's picture, loaded through host/'s copy. */
@@ -134,13 +154,7 @@ export async function openSheet(page: Page) {
   await byId(page, 'mini-player-open').first().click();
   await inSheet(page, 'now-playing-title').waitFor();
   // Risen when its title stops moving.
-  let top = -1;
-  for (let i = 0; i < 40; i += 1) {
-    const box = await inSheet(page, 'now-playing-title').boundingBox();
-    if (box && Math.abs(box.y - top) < 0.5) break;
-    top = box?.y ?? -1;
-    await page.waitForTimeout(100);
-  }
+  await atRest('the now-playing sheet', inSheet(page, 'now-playing-title'));
 }
 
 export async function closeSheet(page: Page) {
@@ -270,6 +284,7 @@ export async function playlistHolds(page: Page, name: string, title: string) {
   // A press on the tab shown goes back to the top of its stack.
   if (!(await page.getByTestId('playlists-list').isVisible())) await openTab(page, 'Playlists');
   await button(page.getByTestId('playlists-list'), name).click();
-  await page.waitForTimeout(300); // the list slides in
-  await (await shownList(page)).getByText(title, { exact: true }).waitFor();
+  const list = await shownList(page);
+  await atRest('the playlist', list);
+  await list.getByText(title, { exact: true }).waitFor();
 }
