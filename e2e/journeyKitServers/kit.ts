@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { until as pollUntil } from '../harness';
+import { atRest, until as pollUntil } from '../harness';
 
 export const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
 const byId = (scope: Page | Locator, id: string) => scope.locator(`[data-testid="${id}"]`);
@@ -72,22 +72,6 @@ export async function addServer(page: Page, tile: string, address: string, user:
   await page.getByTestId('login-ok').click();
   await page.getByTestId('login-dialog').waitFor({ state: 'detached' });
   await page.getByTestId('add-connection').waitFor();
-}
-
-/** Waits until the element stands still over a few frames: the slide that brought it has ended. */
-async function atRest(what: string, element: Locator) {
-  // No named functions inside: the page gets the function's text as the test's compiler wrote it.
-  const still = () =>
-    element.evaluate(async (el) => {
-      const at = el.getBoundingClientRect();
-      for (let frame = 0; frame < 3; frame++) {
-        await new Promise((r) => requestAnimationFrame(r));
-        const now = el.getBoundingClientRect();
-        if (Math.abs(now.x - at.x) > 0.5 || Math.abs(now.y - at.y) > 0.5) return false;
-      }
-      return true;
-    });
-  await pollUntil(`${what} at rest`, () => still().catch((e: Error) => e.message), (v) => v === true);
 }
 
 /** The top of the Connect tab's stack (a press on the tab shown goes back to it). */
