@@ -1,7 +1,7 @@
 const mockCalls: string[] = [];
 let mockState: { settingsInfo: { privatePolicyAgreed: boolean }; playList: { current: { id: string } | null } };
 
-jest.mock('@/store', () => ({ store: { getState: () => mockState } }));
+jest.mock('@/store', () => jest.requireActual('@/test-support/storeMock').stateStore(() => mockState));
 jest.mock('@/common/analytics', () => ({
   initUmeng: () => mockCalls.push('initUmeng'),
   reportEvent: (name: string) => mockCalls.push(`event:${name}`),
