@@ -20,7 +20,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { driveProviderType } from '../common/enums';
 import { SERVER_WAIT_MS } from '../common/serverWait';
@@ -35,7 +35,7 @@ import { StubRelayDirectory } from '../test-support/peers/stubQuickConnect';
 import { StubSubsonic } from '../test-support/peers/stubSubsonic';
 import { spkiHash, testCertificate } from '../test-support/peers/tls';
 import type { AddConnectionTestDriver } from './addConnectionPage/entry';
-import { ARTIFACTS, withApp } from './harness';
+import { ARTIFACTS, until, withApp } from './harness';
 import { buildTestPage, removeTestPage } from './testPages';
 
 let pageDist = '';
@@ -395,11 +395,27 @@ test('a cloud account through the catalogue and a shared folder link', async () 
       await button(page, 'OK').click();
       await page.getByTestId('saved-shared-link').first().waitFor();
     }
-    // A file link is refused: the screen stays.
+    // A file link is refused: the screen stays. A link taken asks host/ for the folder's name and
+    // goes back once that is answered, so the screen is looked at after every such ask is answered.
     await page.getByTestId('open-shared-link').click();
     await page.getByTestId('shared-link-input').fill('https://drive.google.com/file/d/1SharedFolder_x/view');
+    const asks = new Set<Request>();
+    const asked = (r: Request) => void (new URL(r.url()).pathname.startsWith('/api/cloud/') && asks.add(r));
+    const answered = (r: Request) => void asks.delete(r);
+    page.on('request', asked).on('requestfinished', answered).on('requestfailed', answered);
     await button(page, 'OK').click();
-    await page.waitForTimeout(300);
+    // The press's own work and whatever an answer sets going run before the next task and frame.
+    const settled = () => page.evaluate(() => new Promise((r) => setTimeout(() => requestAnimationFrame(r), 0)));
+    await until(
+      'the name asks answered',
+      async () => {
+        await settled();
+        return asks.size;
+      },
+      (n) => n === 0,
+    );
+    await settled();
+    page.off('request', asked).off('requestfinished', answered).off('requestfailed', answered);
     assert.ok(await page.getByTestId('shared-link-input').isVisible());
     assert.deepEqual(await sharedLinks(page), [
       {

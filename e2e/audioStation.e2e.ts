@@ -11,15 +11,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import type { MediaServerInfo } from '../mediaServer/types';
 import { playerState } from '../platform/nativePlayer/types';
 import { StubAudioStation } from '../test-support/peers/stubAudioStation';
 import { StubRelayDirectory } from '../test-support/peers/stubQuickConnect';
 import { spkiHash, testCertificate } from '../test-support/peers/tls';
 import type { MediaServerTestDriver } from './mediaServerPage/entry';
-import { withApp } from './harness';
+import { until, withApp } from './harness';
+import { callDriver } from './driver';
 import { buildTestPage, removeTestPage } from './testPages';
 
 let pageDist = '';
@@ -50,19 +49,9 @@ after(async () => {
 
 const driver = 'mediaServerTest' as const;
 
-function call<M extends keyof MediaServerTestDriver>(
-  page: Page,
-  method: M,
-  ...args: Parameters<MediaServerTestDriver[M]>
-): Promise<Awaited<ReturnType<MediaServerTestDriver[M]>>> {
-  return page.evaluate(
-    async ({ k, method, args }) => {
-      const d = (window as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>)[k]!;
-      return d[method]!(...args);
-    },
-    { k: driver, method, args: args as unknown[] },
-  ) as Promise<Awaited<ReturnType<MediaServerTestDriver[M]>>>;
-}
+const call = callDriver<MediaServerTestDriver>(driver);
+const playing = (s: { playerState: number; position: number }) =>
+  s.playerState === playerState.NativeStatusStarted && s.position > 0;
 
 test('sign in to a NAS through its relay id, list an album and play a track', async () => {
   const trust = [`--ignore-certificate-errors-spki-list=${spkiHash(testCertificate().cert)}`];
@@ -88,12 +77,7 @@ test('sign in to a NAS through its relay id, list an album and play a track', as
     const names = await call(page, 'playAlbum', server, albums[0]!.id, 0);
     assert.deepEqual(names, ['01 Blue Train.flac', '02 Moment.ape']);
 
-    const end = Date.now() + 10000;
-    let state = await call(page, 'state');
-    while (!(state.playerState === playerState.NativeStatusStarted && state.position > 0) && Date.now() < end) {
-      await new Promise((r) => setTimeout(r, 100));
-      state = await call(page, 'state');
-    }
+    const state = await until('the track plays', () => call(page, 'state'), playing, 10000);
     assert.equal(state.playerState, playerState.NativeStatusStarted, JSON.stringify(state));
     assert.equal(state.fileName, '01 Blue Train.flac');
     const streamed = nas.of('SYNO.AudioStation.Stream');

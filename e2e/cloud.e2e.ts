@@ -27,7 +27,7 @@ import type { CloudTestDriver } from './cloudPage/entry';
 import { makeWav } from '../test-support/media';
 import { ownStubSettings, startOwnStub, type OwnStub } from '../test-support/peers/cloud/ownExchange';
 import { startCloudStub, stubSettings, type CloudStub } from '../test-support/peers/cloud/services';
-import { withApp } from './harness';
+import { until, withApp } from './harness';
 import { buildTestPage, removeTestPage } from './testPages';
 
 const TOKEN_LIFETIME_S = 3;
@@ -83,13 +83,8 @@ async function signInThroughWindow(page: Page, context: BrowserContext, kind: dr
 }
 
 async function waitForPlaying(page: Page): Promise<void> {
-  const end = Date.now() + 10000;
-  let last = await state(page);
-  while (!(last.playerState === playerState.NativeStatusStarted && last.position > 0)) {
-    if (Date.now() > end) assert.fail(`the cloud file plays: last state ${JSON.stringify(last)}`);
-    await new Promise((r) => setTimeout(r, 100));
-    last = await state(page);
-  }
+  const playing = (s: Awaited<ReturnType<typeof state>>) => s.playerState === playerState.NativeStatusStarted && s.position > 0;
+  await until('the cloud file plays', () => state(page), playing, 10000);
 }
 
 /** No token stood in an address the stub saw. */

@@ -17,7 +17,7 @@ import { makeTone } from '../test-support/media';
 import { startSamba } from '../test-support/peers/samba';
 import { StubJellyfin } from '../test-support/peers/stubJellyfin';
 import type { ConnectTestDriver } from './connectPage/entry';
-import { screenshot, withApp } from './harness';
+import { atRest, screenshot, withApp } from './harness';
 import { buildTestPage, removeTestPage } from './testPages';
 
 let pageDist = '';
@@ -87,7 +87,7 @@ test('an SMB server by address and port: a wrong password, then the login; brows
         .getByTestId('login-error')
         .getByText('Login failed. Please check your username and password.')
         .waitFor();
-      await page.waitForTimeout(500);
+      await atRest('the login dialog', dialog);
       await screenshot(page, 'connect-login-error');
       await page.getByTestId('login-password').fill(samba.password);
       await page.getByTestId('login-ok').click();
@@ -217,7 +217,7 @@ test('a Jellyfin server answering the probe on 127.0.0.1 is listed and gets the 
       await page.getByTestId('login-dialog').waitFor();
       assert.equal(await page.getByTestId('login-user').inputValue(), 'ann');
       assert.equal(await page.getByTestId('login-password').inputValue(), '');
-      await page.waitForTimeout(500); // the card slides in
+      await atRest('the login dialog', page.getByTestId('login-dialog'));
       await screenshot(page, 'connect-jellyfin-dialog-dark');
       await page.getByTestId('login-password').fill('pw');
       await page.getByTestId('login-ok').click();

@@ -15,7 +15,8 @@ import { playerState } from '../platform/nativePlayer/types';
 import type { PlayList } from '../player/types';
 import { makeTone } from '../test-support/media';
 import type { ControlsTestDriver } from './controlsPage/entry';
-import { screenshot, withApp } from './harness';
+import { screenshot, until, withApp } from './harness';
+import { callDriver } from './driver';
 import { buildTestPage, removeTestPage } from './testPages';
 
 let pageDist = '';
@@ -55,26 +56,12 @@ function tones(): PlayList {
 
 type Snapshot = ReturnType<ControlsTestDriver['state']>;
 const K = 'controlsTest' as const;
-const drive = <A>(page: Page, method: keyof ControlsTestDriver, arg?: A) =>
-  page.evaluate(
-    async ({ k, method, arg }) => {
-      const d = (window as unknown as Record<string, Record<string, (a?: unknown) => unknown>>)[k]!;
-      await d[method]!(arg);
-    },
-    { k: K, method, arg },
-  );
+const drive = callDriver<ControlsTestDriver>(K);
 const snapshot = (page: Page): Promise<Snapshot> =>
   page.evaluate((k) => (window as unknown as Record<string, ControlsTestDriver>)[k]!.state(), K);
 
 async function waitFor(page: Page, what: string, ok: (s: Snapshot) => boolean, timeout = 10_000): Promise<Snapshot> {
-  const end = Date.now() + timeout;
-  let s = await snapshot(page);
-  while (!ok(s)) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(s)}`);
-    await page.waitForTimeout(100);
-    s = await snapshot(page);
-  }
-  return s;
+  return until(what, () => snapshot(page), ok, timeout);
 }
 
 const byId = (scope: Page | Locator, id: string) => scope.locator(`[data-testid="${id}"]`);

@@ -12,13 +12,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 
 import type { FileInfo } from '../common/types';
 import { startApacheDav, type DavPeer } from '../test-support/peers/apacheDav';
 import { startThrottle, type Throttle } from '../test-support/peers/throttle';
 import type { DownloadsTestDriver } from './downloadsPage/entry';
-import { withApp } from './harness';
+import { until, withApp } from './harness';
 import { buildTestPage, removeTestPage } from './testPages';
 
 const NAMES = ['01 Eins.flac', '02 Zwei.flac', '03 Drei.flac'];
@@ -63,13 +63,7 @@ async function shown(page: Page): Promise<Progress> {
 }
 
 async function waitFor<T>(what: string, probe: () => Promise<T | undefined>, timeoutMs = 20000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const v = await probe();
-    if (v !== undefined) return v;
-    if (Date.now() > end) assert.fail(`timed out: ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  return (await until(what, probe, (v) => v !== undefined, timeoutMs)) as T;
 }
 
 /** The bytes shown for the running download, once they are above `above`. */
@@ -103,13 +97,30 @@ test('a WebDAV folder downloads through the queue: progress, pause, resume and a
 
     // Progress moves through the hook, stops while paused, and moves again.
     const first = await waitFor('progress shows', shownAbove(page, 0));
+    // host/ answers the pause once its transfer has let go: no byte is written after that answer.
+    const pauseAnswered = page.waitForResponse((r) => r.url().endsWith('/downloader/pause'));
     await page.evaluate((k) => (window as unknown as Record<typeof k, DownloadsTestDriver>)[k].pause(true), K);
-    await new Promise((r) => setTimeout(r, 1500));
-    const held = (await waitFor('a paused figure', shownAbove(page, first - 1)))!;
-    await new Promise((r) => setTimeout(r, 2000));
-    assert.equal(Object.values(await shown(page))[0]?.bytesDownloaded, held, 'no bytes arrive while paused');
-    assert.equal((await state(page)).paused, true);
+    await pauseAnswered;
+    const pausedAt = Date.now();
     const [pausedId] = Object.keys(await shown(page));
+    // What the page's looks at host/'s tasks, asked after that answer, found for the paused file.
+    const looks: number[] = [];
+    const onTasks = async (r: Response) => {
+      if (!r.url().endsWith('/downloader/tasks') || r.request().timing().startTime < pausedAt) return;
+      const { tasks } = (await r.json()) as { tasks: { id: string; bytesDownloaded: number }[] };
+      const t = tasks.find((x) => x.id === pausedId);
+      if (t) looks.push(t.bytesDownloaded);
+    };
+    page.on('response', onTasks);
+    await until('four looks at the tasks while paused', async () => looks.length, (n) => n >= 4);
+    page.off('response', onTasks);
+    const held = looks[0]!;
+    assert.ok(held > first - 1, `a paused figure: ${held}`);
+    assert.deepEqual(looks, Array(looks.length).fill(held), 'no bytes arrive while paused');
+    await waitFor('the paused figure shown', async () =>
+      Object.values(await shown(page))[0]?.bytesDownloaded === held ? true : undefined,
+    );
+    assert.equal((await state(page)).paused, true);
     await page.evaluate((k) => (window as unknown as Record<typeof k, DownloadsTestDriver>)[k].pause(false), K);
     // The paused file moves on, or, when the pause came after its last byte, it ends.
     await waitFor('progress after resuming', async () => {

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { startHost, type RunningHost } from '../host/src/server';
 
@@ -194,4 +194,23 @@ export async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) 
     last = await read();
   }
   return last;
+}
+
+/**
+ * Waits until the element stands still over a few frames: the slide or fade-in that brought it
+ * has ended (before a screenshot, or a look at what lies under a point).
+ */
+export async function atRest(what: string, element: Locator, timeoutMs = 15000): Promise<void> {
+  // No named functions inside: the page gets the function's text as the test's compiler wrote it.
+  const still = () =>
+    element.evaluate(async (el) => {
+      const at = el.getBoundingClientRect();
+      for (let frame = 0; frame < 3; frame++) {
+        await new Promise((r) => requestAnimationFrame(r));
+        const now = el.getBoundingClientRect();
+        if (Math.abs(now.x - at.x) > 0.5 || Math.abs(now.y - at.y) > 0.5) return false;
+      }
+      return true;
+    });
+  await until(`${what} at rest`, () => still().catch((e: Error) => e.message), (v) => v === true, timeoutMs);
 }

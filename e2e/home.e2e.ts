@@ -16,7 +16,7 @@ import type { Page } from 'playwright-core';
 import { startApacheDav, type DavPeer } from '../test-support/peers/apacheDav';
 import { startThrottle, type Throttle } from '../test-support/peers/throttle';
 import type { BrowseTestDriver } from './browsePage/entry';
-import { screenshot, withApp } from './harness';
+import { screenshot, until, withApp } from './harness';
 import { buildTestPage, removeTestPage } from './testPages';
 
 type Driven = { browseTest: BrowseTestDriver };
@@ -121,34 +121,24 @@ test('a favourite folder opens from home; its download moves on the downloads sc
       const status = page.locator('[data-testid^="download-status-"]').first();
       await status.waitFor({ timeout: 20000 });
       const percent = async () => parseFloat((await status.textContent()) ?? '');
-      const until = async (what: string, ok: () => Promise<boolean>, ms = 15000) => {
-        const end = Date.now() + ms;
-        while (!(await ok())) {
-          if (Date.now() > end) assert.fail(`timed out: ${what}`);
-          await new Promise((r) => setTimeout(r, 200));
-        }
-      };
-      await until('progress shows', async () => (await percent()) > 0);
+      await until('progress shows', percent, (p) => p > 0);
       const first = await percent();
-      await until('progress moves', async () => (await percent()) > first);
+      await until('progress moves', percent, (p) => p > first);
       await screenshot(page, 'home-downloading-dark-zh');
 
       await page.getByTestId('downloads-pause-button').click();
-      await until(
-        'paused',
-        async () => (await status.textContent()) === '已暂停' || (await status.textContent()) === 'paused',
-      );
+      await until('paused', () => status.textContent(), (t) => t === '已暂停' || t === 'paused');
       const pausedText = await status.textContent();
       await new Promise((r) => setTimeout(r, 1500));
       assert.equal(await status.textContent(), pausedText);
       await page.getByTestId('downloads-pause-button').click();
-      await until('moving again', async () => !Number.isNaN(await percent()));
+      await until('moving again', percent, (p) => !Number.isNaN(p));
       const resumed = await percent();
-      await until('progress after resuming', async () => (await percent()) > resumed);
+      await until('progress after resuming', percent, (p) => p > resumed);
 
       await page.locator('[data-testid^="download-check-"]').first().click();
       await page.getByTestId('multi-select-delete').click();
-      await until('the row is gone', async () => (await page.locator('[data-testid^="download-row-"]').count()) === 0);
+      await until('the row is gone', () => page.locator('[data-testid^="download-row-"]').count(), (n) => n === 0);
       await page.getByText('没有更多了').or(page.getByText('No more')).first().waitFor();
       assert.equal(await page.getByTestId('downloads-pause-button').count(), 0);
       const state = await page.evaluate(() => (window as unknown as Driven).browseTest.state().downloadingStatus);

@@ -25,8 +25,10 @@ import { driveProviderType, repeatMode } from '../common/enums';
 import type { FileInfo, PlayList } from '../common/types';
 import { makeTone } from '../test-support/media';
 import { startApacheDav, type DavPeer } from '../test-support/peers/apacheDav';
+import { documentFile } from '../test-support/records';
 import type { JourneyTestDriver } from './journeysPage/entry';
 import { screenshot, until, withApp } from './harness';
+import { runDriver } from './driver';
 import { buildTestPage, removeTestPage } from './testPages';
 
 /** The server forms show the public address: asked of loopback, as the Connect tab's test page does. */
@@ -157,14 +159,7 @@ after(async () => {
   if (work) fs.rmSync(work, { recursive: true, force: true });
 });
 
-const run = <R>(page: Page, fn: (d: JourneyTestDriver, arg: any) => R | Promise<R>, arg?: unknown): Promise<R> =>
-  page.evaluate(
-    ({ body, arg }) => {
-      const d = (window as unknown as { journeyTest: JourneyTestDriver }).journeyTest;
-      return new Function('d', 'arg', `return (${body})(d, arg)`)(d, arg) as R;
-    },
-    { body: fn.toString(), arg },
-  );
+const run = runDriver<JourneyTestDriver>('journeyTest');
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -175,16 +170,6 @@ const davFile = (rel: string, isDirectory = false): FileInfo => ({
   drive_id: '',
   path: `/${rel}`,
   driveProvider: { type: driveProviderType.WebDav, serverID: relay.url, serverAddress: relay.url },
-});
-
-const documentFile = (name: string): FileInfo => ({
-  id: `doc-${name}`,
-  name,
-  isDirectory: false,
-  drive_id: '',
-  path: name,
-  url: name,
-  driveProvider: { type: driveProviderType.InternalDocument, serverID: '' },
 });
 
 test('a peer stopped mid-track, a wrong password, a 500, a vanished folder and a full disk: the documented answer each time, nothing stored lost', async () => {
@@ -218,7 +203,7 @@ test('a peer stopped mid-track, a wrong password, a 500, a vanished folder and a
         repeat: repeatMode.off,
         items: [
           { id: 0, file: davFile('Album/01 Long.mp3') },
-          { id: 1, file: documentFile('next.mp3') },
+          { id: 1, file: documentFile('next.mp3', { url: 'next.mp3' }) },
         ],
       };
       await run(page, (d, l) => d.keep(l), list);

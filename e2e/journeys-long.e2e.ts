@@ -14,8 +14,6 @@ import { after, before, test } from 'node:test';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
-import type { Page } from 'playwright-core';
-
 import { driveProviderType, repeatMode } from '../common/enums';
 import type { FileInfo, PlayList, PlayListItem } from '../common/types';
 import { makeTone } from '../test-support/media';
@@ -24,6 +22,7 @@ import { startSamba, type SambaPeer } from '../test-support/peers/samba';
 import { StubJellyfin } from '../test-support/peers/stubJellyfin';
 import type { JourneyTestDriver } from './journeysPage/entry';
 import { withApp } from './harness';
+import { runDriver } from './driver';
 import { buildTestPage, removeTestPage } from './testPages';
 
 /** The server forms show the public address: asked of loopback, as the Connect tab's test page does. */
@@ -63,14 +62,7 @@ after(async () => {
   if (work) fs.rmSync(work, { recursive: true, force: true });
 });
 
-const run = <R>(page: Page, fn: (d: JourneyTestDriver, arg: any) => R | Promise<R>, arg?: unknown): Promise<R> =>
-  page.evaluate(
-    ({ body, arg }) => {
-      const d = (window as unknown as { journeyTest: JourneyTestDriver }).journeyTest;
-      return new Function('d', 'arg', `return (${body})(d, arg)`)(d, arg) as R;
-    },
-    { body: fn.toString(), arg },
-  );
+const run = runDriver<JourneyTestDriver>('journeyTest');
 
 // host/ runs in this process: its heap is this process's heap.
 v8.setFlagsFromString('--expose-gc');

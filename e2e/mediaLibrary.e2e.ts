@@ -15,7 +15,8 @@ import { playerState } from '../platform/nativePlayer/types';
 import { ALBUMS, albumLibrary, StubJellyfin, TRACKS } from '../test-support/peers/stubJellyfin';
 import { StubSubsonic } from '../test-support/peers/stubSubsonic';
 import type { MediaServerTestDriver } from './mediaServerPage/entry';
-import { screenshot, withApp, type SessionOptions } from './harness';
+import { screenshot, until, withApp, type SessionOptions } from './harness';
+import { callDriver } from './driver';
 import { buildTestPage, removeTestPage } from './testPages';
 
 let pageDist = '';
@@ -28,19 +29,9 @@ after(() => {
   removeTestPage(pageDist);
 });
 
-function call<M extends keyof MediaServerTestDriver>(
-  page: Page,
-  method: M,
-  ...args: Parameters<MediaServerTestDriver[M]>
-): Promise<Awaited<ReturnType<MediaServerTestDriver[M]>>> {
-  return page.evaluate(
-    async ({ method, args }) => {
-      const d = (window as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>).mediaServerTest!;
-      return d[method]!(...args);
-    },
-    { method, args: args as unknown[] },
-  ) as Promise<Awaited<ReturnType<MediaServerTestDriver[M]>>>;
-}
+const call = callDriver<MediaServerTestDriver>('mediaServerTest');
+const playing = (s: { playerState: number; position: number }) =>
+  s.playerState === playerState.NativeStatusStarted && s.position > 0;
 
 /** The names on the grid's tiles, in order. */
 async function tileNames(page: Page): Promise<string[]> {
@@ -50,12 +41,7 @@ async function tileNames(page: Page): Promise<string[]> {
 }
 
 async function waitPlaying(page: Page, fileNames?: string[]) {
-  const end = Date.now() + 10000;
-  let state = await call(page, 'state');
-  while (!(state.playerState === playerState.NativeStatusStarted && state.position > 0) && Date.now() < end) {
-    await new Promise((r) => setTimeout(r, 100));
-    state = await call(page, 'state');
-  }
+  const state = await until('the track plays', () => call(page, 'state'), playing, 10000);
   assert.equal(state.playerState, playerState.NativeStatusStarted, JSON.stringify(state));
   if (fileNames) assert.ok(fileNames.includes(state.fileName ?? ''), state.fileName);
 }

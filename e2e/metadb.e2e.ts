@@ -76,6 +76,8 @@ test('a metadata record written by the app is still in default.db after reloads'
     // The app opens the same file again (and finds its migrations done) after a reload.
     await page.reload();
     await waitForRecord(page, (r) => r._persist?.version === 3, 'the record after the reload');
+    // No error while the app opens default.db again: nothing in the app reads it yet, so nothing
+    // tells when the opening is done; it is given time.
     await page.waitForTimeout(1500);
     assert.deepEqual(errors, []);
 

@@ -189,6 +189,8 @@ test('Escape closes the sheet; an edited title shows at once and is kept after a
     await untilText(byId(page, 'mini-player-title'), 'Edited Song');
 
     // After a reload the stored record gives the title before anything plays.
+    // The edit goes to default.db in the database worker, which holds the file and tells the page
+    // nothing when its write is done: no condition to wait on, so the write is given time.
     await page.waitForTimeout(500);
     await page.reload();
     await untilText(byId(page, 'mini-player-title'), 'Edited Song');

@@ -11,14 +11,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { driveProviderType, repeatMode } from '../common/enums';
 import type { FileInfo } from '../common/types';
 import type { PlayList } from '../player/types';
 import { startApacheDav, type DavPeer } from '../test-support/peers/apacheDav';
+import { documentFile } from '../test-support/records';
 import type { PlayerTestDriver } from './playerPage/entry';
 import { until, withApp } from './harness';
+import { runDriver } from './driver';
 import { buildTestPage, removeTestPage } from './testPages';
 
 let work = '';
@@ -73,24 +73,7 @@ after(async () => {
   if (work) fs.rmSync(work, { recursive: true, force: true });
 });
 
-const run = <R>(page: Page, fn: (d: PlayerTestDriver, arg: any) => R | Promise<R>, arg?: unknown): Promise<R> =>
-  page.evaluate(
-    ({ body, arg }) => {
-      const d = (window as unknown as { playerTest: PlayerTestDriver }).playerTest;
-      return new Function('d', 'arg', `return (${body})(d, arg)`)(d, arg) as R;
-    },
-    { body: fn.toString(), arg },
-  );
-
-const documentFile = (name: string): FileInfo => ({
-  id: `doc-${name}`,
-  name,
-  isDirectory: false,
-  drive_id: '',
-  path: name,
-  url: name,
-  driveProvider: { type: driveProviderType.InternalDocument, serverID: '' },
-});
+const run = runDriver<PlayerTestDriver>('playerTest');
 
 test('the CUE fixture: track 1 becomes track 2 at 5 s, in the store and on the now-playing display', async () => {
   await withApp('now-playing-cue', { distDir: pageDist }, async ({ page, dataDir, errors }) => {
@@ -99,14 +82,14 @@ test('the CUE fixture: track 1 becomes track 2 at 5 s, in the store and on the n
     await page.waitForFunction(() => 'playerTest' in window, undefined, { timeout: 15000 });
     await run(page, (d) => d.startup());
     await run(page, (d, a) => d.playCue(a.cue, a.media), {
-      cue: documentFile('album.cue'),
-      media: documentFile('album.flac'),
+      cue: documentFile('album.cue', { url: 'album.cue' }),
+      media: documentFile('album.flac', { url: 'album.flac' }),
     });
     const read = () => run(page, (d) => ({ state: d.state(), shown: d.nowPlaying() }));
     const first = await until('track 1 plays', read, (v) => v.state.position > 500 && v.shown?.title === 'Sine 440');
-    assert.equal(first.state.currentItemId, 'doc-album.flac.0');
+    assert.equal(first.state.currentItemId, 'album.flac.0');
     assert.ok(first.state.position < 5000);
-    const second = await until('track 2 takes over', read, (v) => v.state.currentItemId === 'doc-album.flac.1', 12000);
+    const second = await until('track 2 takes over', read, (v) => v.state.currentItemId === 'album.flac.1', 12000);
     assert.ok(second.state.position >= 5000 && second.state.position < 6500, `changed at ${second.state.position} ms`);
     const shown = await until('the display follows', read, (v) => v.shown?.title === 'Sine 660');
     assert.equal(shown.shown!.artist, 'Guest Artist');

@@ -11,8 +11,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { driveProviderType, repeatMode } from '../common/enums';
 import { playerState } from '../platform/nativePlayer/types';
 import type { PlayList } from '../player/types';
@@ -20,6 +18,7 @@ import { makeTone } from '../test-support/media';
 import { startApacheDav, type DavPeer } from '../test-support/peers/apacheDav';
 import type { PlayerTestDriver } from './playerPage/entry';
 import { until, withApp } from './harness';
+import { runDriver } from './driver';
 import { buildTestPage, removeTestPage } from './testPages';
 
 let work = '';
@@ -45,14 +44,7 @@ after(async () => {
 });
 
 type Driver = PlayerTestDriver;
-const run = <R>(page: Page, fn: (d: Driver, arg: any) => R | Promise<R>, arg?: unknown): Promise<R> =>
-  page.evaluate(
-    ({ body, arg }) => {
-      const d = (window as unknown as { playerTest: Driver }).playerTest;
-      return new Function('d', 'arg', `return (${body})(d, arg)`)(d, arg) as R;
-    },
-    { body: fn.toString(), arg },
-  );
+const run = runDriver<Driver>('playerTest');
 
 test('a tagged MP3 from the WebDAV peer shows its own title, artist and cover on the now-playing display', async () => {
   await withApp('play-tags', { distDir: pageDist }, async ({ page, errors }) => {

@@ -17,6 +17,7 @@ import type { PlayList } from '../player/types';
 import type { PlayerTestDriver } from './playerPage/entry';
 import { makeTone } from '../test-support/media';
 import { withApp } from './harness';
+import { callDriver } from './driver';
 import { buildTestPage, removeTestPage } from './testPages';
 
 let pageDist = '';
@@ -69,17 +70,7 @@ async function waitFor(page: Page, what: string, ok: (s: Snapshot) => boolean, t
   return last;
 }
 
-const call = (page: Page, method: 'play' | 'next' | 'previous' | 'pause' | 'startSleepTimer', arg?: unknown) =>
-  page.evaluate(
-    async ({ k, method, arg }) => {
-      const d = (window as unknown as Record<typeof k, PlayerTestDriver>)[k] as unknown as Record<
-        string,
-        (a?: unknown) => unknown
-      >;
-      await d[method]!(arg);
-    },
-    { k: driver, method, arg },
-  );
+const call = callDriver<PlayerTestDriver>(driver);
 
 test('the player service plays, steps, pauses and sleeps through the browser player', async () => {
   await withApp('player-service', { distDir: pageDist }, async ({ page, dataDir, errors }) => {

@@ -5,6 +5,8 @@
  */
 import type { Page } from 'playwright-core';
 
+import { until } from './harness';
+
 export type StoreRecord = Record<string, any>;
 
 // Plain scripts (no helpers a bundler could rename).
@@ -87,12 +89,6 @@ export async function waitForRecord(
   what: string,
   only?: string[],
 ): Promise<StoreRecord> {
-  const deadline = Date.now() + 20000;
-  for (;;) {
-    const r = await readLiveRecord(page, only).catch(() => null);
-    if (r && ok(r)) return r;
-    if (Date.now() > deadline)
-      throw new Error(`e2e: timed out waiting for ${what}: ${JSON.stringify(r)?.slice(0, 500)}`);
-    await page.waitForTimeout(200);
-  }
+  const read = () => readLiveRecord(page, only).catch(() => null);
+  return (await until(`e2e: waiting for ${what}`, read, (r) => !!r && ok(r), 20000))!;
 }

@@ -13,7 +13,7 @@ import { driveProviderType, repeatMode } from '../common/enums';
 import type { PlayList } from '../player/types';
 import { makeTone } from '../test-support/media';
 import type { AppTestDriver } from './settingsPage/entry';
-import { screenshot, withApp } from './harness';
+import { atRest, screenshot, until, withApp } from './harness';
 import { buildTestPage, removeTestPage } from './testPages';
 
 let pageDist = '';
@@ -90,13 +90,7 @@ async function waitForMedia(
   what: string,
   ok: (m: NonNullable<Awaited<ReturnType<typeof media>>>) => boolean,
 ) {
-  const end = Date.now() + 10000;
-  for (;;) {
-    const m = await media(page);
-    if (m && ok(m)) return m;
-    if (Date.now() > end) assert.fail(`${what}: ${JSON.stringify(m)}`);
-    await page.waitForTimeout(100);
-  }
+  return (await until(what, () => media(page), (m) => !!m && ok(m), 10000))!;
 }
 
 test('while a track plays: the volume changes it, a cache clean leaves it playing; about and feedback open', async () => {
@@ -183,7 +177,7 @@ test('while a track plays: the volume changes it, a cache clean leaves it playin
     await page.getByTestId('feedback-text').fill('Hi & thanks = 谢谢?');
     await page.getByText('send', { exact: true }).click();
     await page.getByText('send email success').waitFor();
-    await page.waitForTimeout(400);
+    await atRest('the message', page.getByText('send email success'));
     await screenshot(page, 'settings-feedback-dark');
     const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
     const mail = opened.map((u) => new URL(u)).find((u) => u.protocol === 'mailto:');

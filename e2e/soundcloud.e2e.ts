@@ -18,7 +18,7 @@ import { playerState } from '../platform/nativePlayer/types';
 import { makeWav } from '../test-support/media';
 import { soundCloudStubSettings, startSoundCloudStub, type SoundCloudStub } from '../test-support/peers/soundcloud';
 import type { SoundCloudTestDriver } from './soundcloudPage/entry';
-import { screenshot, withApp, type SessionOptions } from './harness';
+import { screenshot, until, withApp, type SessionOptions } from './harness';
 import { buildTestPage, removeTestPage } from './testPages';
 
 let pageDist = '';
@@ -85,13 +85,12 @@ test('SoundCloud: sign in through the pop-up, open the liked tracks, search, and
     await screenshot(page, 'soundcloud-search-light-en');
 
     await page.getByText('lofi 3', { exact: true }).click();
-    const end = Date.now() + 15000;
-    let last = await state(page);
-    while (!(last.playerState === playerState.NativeStatusStarted && last.position > 0)) {
-      if (Date.now() > end) assert.fail(`the track plays: last state ${JSON.stringify(last)}`);
-      await new Promise((r) => setTimeout(r, 100));
-      last = await state(page);
-    }
+    const last = await until(
+      'the track plays',
+      () => state(page),
+      (s) => s.playerState === playerState.NativeStatusStarted && s.position > 0,
+      15000,
+    );
     assert.equal(last.currentName, 'lofi 3.mp3');
     const streamed = stub.apiRequests().filter((r) => r.path === '/tracks/soundcloud%3Atracks%3A1502/stream');
     assert.ok(streamed.length > 0, 'the stream address was asked for');

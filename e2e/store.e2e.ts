@@ -86,6 +86,8 @@ test('a 50,000-item playlist is written whole and found whole after a reload', a
     const restoredIn = Date.now() - started;
     await page.reload();
     await page.getByTestId('tab-frame').waitFor({ timeout: 30000 });
+    // Any write the reloaded app makes of the rows it read shows nowhere until it is done (and a
+    // write that wrote nothing looks the same): no condition to wait on, so it is given time.
     await page.waitForTimeout(500);
     await leaveApp(page);
     const rows = (await readRecordRows(page))!;

@@ -12,8 +12,6 @@ import { after, before, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import type { Page } from 'playwright-core';
-
 import type { MediaServerInfo } from '../mediaServer/types';
 import { playerState } from '../platform/nativePlayer/types';
 import { makeTaggedMp3 } from '../test-support/media';
@@ -22,6 +20,7 @@ import { SubsonicTokenProxy } from '../test-support/peers/subsonicTokenProxy';
 import { startSupysonic } from '../test-support/peers/supysonic';
 import type { MediaServerTestDriver } from './mediaServerPage/entry';
 import { until, withApp } from './harness';
+import { callDriver } from './driver';
 import { buildTestPage, removeTestPage } from './testPages';
 
 let pageDist = '';
@@ -36,20 +35,9 @@ after(() => {
 
 const driver = 'mediaServerTest' as const;
 
-/** Calls one driver method in the page. */
-function call<M extends keyof MediaServerTestDriver>(
-  page: Page,
-  method: M,
-  ...args: Parameters<MediaServerTestDriver[M]>
-): Promise<Awaited<ReturnType<MediaServerTestDriver[M]>>> {
-  return page.evaluate(
-    async ({ k, method, args }) => {
-      const d = (window as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>)[k]!;
-      return d[method]!(...args);
-    },
-    { k: driver, method, args: args as unknown[] },
-  ) as Promise<Awaited<ReturnType<MediaServerTestDriver[M]>>>;
-}
+const call = callDriver<MediaServerTestDriver>(driver);
+const playing = (s: { playerState: number; position: number }) =>
+  s.playerState === playerState.NativeStatusStarted && s.position > 0;
 
 test('sign in to a Subsonic server, list its albums, open one and play a track', async () => {
   const stub = await new StubSubsonic().start();
@@ -72,12 +60,7 @@ test('sign in to a Subsonic server, list its albums, open one and play a track',
       const names = await call(page, 'playAlbum', signedIn, albums[1]!.id, 1);
       assert.deepEqual(names, ['Girls_Boys.mp3', 'Song Two.flac']);
 
-      const end = Date.now() + 10000;
-      let state = await call(page, 'state');
-      while (!(state.playerState === playerState.NativeStatusStarted && state.position > 0) && Date.now() < end) {
-        await new Promise((r) => setTimeout(r, 100));
-        state = await call(page, 'state');
-      }
+      const state = await until('the track plays', () => call(page, 'state'), playing, 10000);
       assert.equal(state.playerState, playerState.NativeStatusStarted, JSON.stringify(state));
       assert.equal(state.fileName, 'Song Two.flac');
 

@@ -1,7 +1,7 @@
 const mockCalls: string[] = [];
 let mockState: { settingsInfo: { privatePolicyAgreed: boolean }; playList: { current: { id: string } | null } };
 
-jest.mock('@/store', () => ({ store: { getState: () => mockState } }));
+jest.mock('@/store', () => jest.requireActual('@/test-support/storeMock').stateStore(() => mockState));
 jest.mock('@/platform/analytics/events', () => ({
   initUmeng: () => mockCalls.push('initUmeng'),
   reportEvent: (name: string) => mockCalls.push(`event:${name}`),

@@ -4,7 +4,6 @@
  * made here (a tagged MP3 with its cover beside an LRC file, or a FLAC whose tags hold cover and
  * lyrics), and the steps a person takes through the app's screens.
  */
-import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -12,7 +11,7 @@ import path from 'node:path';
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { openApp, screenshot, type AppSession } from '../harness';
+import { openApp, screenshot, until, type AppSession } from '../harness';
 
 export type Layout = 'phone' | 'tablet';
 
@@ -390,31 +389,16 @@ export class Journey {
 }
 
 export async function waitUntil(what: string, ok: () => boolean | Promise<boolean>, timeoutMs = 15000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await ok())) {
-    if (Date.now() > end) assert.fail(`timed out: ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
+  await until(what, async () => ok(), (v) => v, timeoutMs);
 }
 
+/** The element's text, trimmed; '' while it is not there. */
+const textOf = async (locator: Locator) => (await locator.innerText({ timeout: 1000 }).catch(() => '')).trim();
+
 async function untilText(locator: Locator, text: string, timeout = 15000): Promise<void> {
-  const end = Date.now() + timeout;
-  let last = '';
-  while (Date.now() < end) {
-    last = (await locator.innerText({ timeout: 1000 }).catch(() => '')).trim();
-    if (last === text) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  assert.fail(`expected "${text}", last seen "${last}"`);
+  await until(`expected "${text}"`, () => textOf(locator), (v) => v === text, timeout);
 }
 
 async function untilMatch(locator: Locator, re: RegExp, timeout = 15000): Promise<void> {
-  const end = Date.now() + timeout;
-  let last = '';
-  while (Date.now() < end) {
-    last = (await locator.innerText({ timeout: 1000 }).catch(() => '')).trim();
-    if (re.test(last)) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  assert.fail(`expected ${re}, last seen "${last}"`);
+  await until(`expected ${re}`, () => textOf(locator), (v) => re.test(v), timeout);
 }

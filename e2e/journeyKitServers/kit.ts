@@ -3,11 +3,12 @@
  * screens only: the Connect tab's catalogue and the server form, the library screens, the
  * album's list, the mini player and the now-playing sheet, the item menu, the Playlists tab.
  */
-import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
+
+import { atRest, until as pollUntil } from '../harness';
 
 export const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
 const byId = (scope: Page | Locator, id: string) => scope.locator(`[data-testid="${id}"]`);
@@ -25,14 +26,10 @@ export async function stayOnThisMachine(page: Page, refused: string[]): Promise<
   });
 }
 
+/** Waits until `probe` answers something (not undefined or false, nor a throw) and returns it. */
 export async function until<T>(what: string, probe: () => Promise<T | undefined | false>, timeout = 15_000) {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const v = await probe().catch(() => undefined);
-    if (v !== undefined && v !== false) return v as T;
-    if (Date.now() > end) assert.fail(`timed out: ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  const answered = (v: T | undefined | false) => v !== undefined && v !== false;
+  return (await pollUntil(what, () => probe().catch(() => undefined), answered, timeout)) as T;
 }
 
 /**
@@ -79,10 +76,13 @@ export async function addServer(page: Page, tile: string, address: string, user:
 
 /** The top of the Connect tab's stack (a press on the tab shown goes back to it). */
 async function connectTop(page: Page) {
+  const top = page.getByTestId('add-connection');
   await openTab(page, 'Connect');
-  await page.waitForTimeout(300);
-  if (!(await page.getByTestId('add-connection').isVisible())) await openTab(page, 'Connect');
-  await page.waitForTimeout(300);
+  const tab = page.getByRole('tab', { name: 'Connect', selected: true });
+  await tab.waitFor();
+  if (!(await top.isVisible())) await openTab(page, 'Connect');
+  await top.waitFor();
+  await atRest('the Connect screen', top);
 }
 
 /** The row of the list on screen whose title is `title`. */
@@ -99,8 +99,9 @@ export async function openAlbum(page: Page, savedId: string, album: string) {
   await page.getByTestId(`saved-connection-${savedId}`).click();
   await page.getByTestId('tab-albums').click();
   await page.getByTestId('media-grid').locator(`[data-testid^="media-tile-"][aria-label="${album}"]`).first().click();
-  await page.waitForTimeout(300); // the list slides in
-  await (await shownList(page)).locator('[data-testid^="playlist-row-body-"]').first().waitFor();
+  const list = await shownList(page);
+  await atRest('the album list', list);
+  await list.locator('[data-testid^="playlist-row-body-"]').first().waitFor();
 }
 
 /** The album header's cover is the server's picture, loaded through host/'s copy. */
@@ -137,13 +138,7 @@ export async function openSheet(page: Page) {
   await byId(page, 'mini-player-open').first().click();
   await inSheet(page, 'now-playing-title').waitFor();
   // Risen when its title stops moving.
-  let top = -1;
-  for (let i = 0; i < 40; i += 1) {
-    const box = await inSheet(page, 'now-playing-title').boundingBox();
-    if (box && Math.abs(box.y - top) < 0.5) break;
-    top = box?.y ?? -1;
-    await page.waitForTimeout(100);
-  }
+  await atRest('the now-playing sheet', inSheet(page, 'now-playing-title'));
 }
 
 export async function closeSheet(page: Page) {
@@ -273,6 +268,7 @@ export async function playlistHolds(page: Page, name: string, title: string) {
   // A press on the tab shown goes back to the top of its stack.
   if (!(await page.getByTestId('playlists-list').isVisible())) await openTab(page, 'Playlists');
   await button(page.getByTestId('playlists-list'), name).click();
-  await page.waitForTimeout(300); // the list slides in
-  await (await shownList(page)).getByText(title, { exact: true }).waitFor();
+  const list = await shownList(page);
+  await atRest('the playlist', list);
+  await list.getByText(title, { exact: true }).waitFor();
 }

@@ -15,9 +15,9 @@ import { openMigratedDb, openTestDb, type TestDb } from './testDb';
 jest.mock('@/sources/FileGetUrlInfo', () => ({
   FileGetUrlInfo: async (f: { id: string }) => ({ url: `https://files/${f.id}` }),
 }));
-jest.mock('@/store', () => ({
-  store: { getState: () => ({ settingsInfo: { disableOnlineArtworkSearch: false }, drives: { serverLoginInfo: {}, CloudDrives: [] } }) },
-}));
+jest.mock('@/store', () =>
+  jest.requireActual('@/test-support/storeMock').stateStore(() => ({ settingsInfo: { disableOnlineArtworkSearch: false }, drives: { serverLoginInfo: {}, CloudDrives: [] } })),
+);
 
 /** A retriever whose answers the test hands out one by one. */
 class ScriptedRetriever {

@@ -19,7 +19,7 @@ const mockState = {
   downloadingStatus: { downloaded: {} as Record<string, unknown> },
   settingsInfo: { enableCacheVideo: false },
 };
-jest.mock('@/store', () => ({ store: { getState: () => mockState } }));
+jest.mock('@/store', () => jest.requireActual('@/test-support/storeMock').stateStore(() => mockState));
 jest.mock('@/platform/nativePlayer', () => ({ RNNativeMusicPlayer: {} }));
 jest.mock('@/platform/mediaMetaRetriever', () => ({ RNNativeMediaMetaRetriever: {} }));
 jest.mock('@/platform/imageCache', () => ({ imageCache: {} }));

@@ -10,9 +10,9 @@ jest.mock('@/sources/FileGetUrlInfo', () => ({
     return { url: `https://files/${f.id}`, headers: { Authorization: 'Basic x' } };
   },
 }));
-jest.mock('@/store', () => ({
-  store: { getState: () => ({ drives: { serverLoginInfo: { Navidrome: { 'http://127.0.0.1:4533': { user: 'al', password: 'pw' } } }, CloudDrives: [] } }) },
-}));
+jest.mock('@/store', () =>
+  jest.requireActual('@/test-support/storeMock').stateStore(() => ({ drives: { serverLoginInfo: { Navidrome: { 'http://127.0.0.1:4533': { user: 'al', password: 'pw' } } }, CloudDrives: [] } })),
+);
 
 const coverFile = (id: string): FileInfo => ({ id, name: `${id}.jpg`, isDirectory: false, drive_id: '', driveProvider: { type: driveProviderType.WebDav, serverID: 'dav' } });
 const art = (main: string | undefined, extra: Partial<Artwork['onLine']> = {}): Artwork => ({ onLine: { main: { onLineUrl: main }, ...extra } });

@@ -10,10 +10,11 @@ import { openMigratedDb, type TestDb } from './testDb';
 
 const mockPlayerStatus: { currentItem?: PlayListItem } = {};
 jest.mock('@/sources/FileGetUrlInfo', () => ({ FileGetUrlInfo: jest.fn() }));
-jest.mock('@/store', () => ({
-  store: { getState: () => ({ settingsInfo: { disableOnlineArtworkSearch: true } }) },
-  useAppSelector: (select: (s: unknown) => unknown) => select({ playerStatus: mockPlayerStatus }),
-}));
+jest.mock('@/store', () =>
+  jest.requireActual('@/test-support/storeMock').stateStore(() => ({ settingsInfo: { disableOnlineArtworkSearch: true } }), {
+    useAppSelector: (select: (s: unknown) => unknown) => select({ playerStatus: mockPlayerStatus }),
+  }),
+);
 
 let t: TestDb;
 beforeEach(async () => {

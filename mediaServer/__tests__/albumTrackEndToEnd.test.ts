@@ -28,11 +28,7 @@ const mockStore = configureStore({
   middleware: (m) => m({ serializableCheck: false, immutableCheck: false }),
 });
 
-jest.mock('@/store', () => ({
-  get store() {
-    return mockStore;
-  },
-}));
+jest.mock('@/store', () => jest.requireActual('@/test-support/storeMock').storeFrom(() => mockStore));
 jest.mock('@/platform/secureStore', () => require('@/platform/secureStore/fake'));
 jest.mock('@/platform/udp', () => ({ udp: {} }));
 jest.mock('@/platform/nativePlayer', () => ({ RNNativeMusicPlayer: {} }));

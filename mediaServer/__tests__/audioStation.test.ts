@@ -51,10 +51,7 @@ jest.mock('@react-native-community/netinfo', () => ({
   },
 }));
 jest.mock('@/platform/udp', () => ({ udp: {} }));
-jest.mock('@/store', () => {
-  const { configureStore } = require('@reduxjs/toolkit');
-  return { store: configureStore({ reducer: { drives: require('@/store/drives').default } }) };
-});
+jest.mock('@/store', () => jest.requireActual('@/test-support/storeMock').sliceStore('drives'));
 
 installTlsLoopbackFetch(testCertificate().cert);
 

@@ -19,12 +19,9 @@ import { installLoopbackFetch } from '@/test-support/loopbackFetch';
 import { StubAudioStation } from '@/test-support/peers/stubAudioStation';
 
 const mockStore = configureStore({ reducer: combineReducers({ drives, playerStatus, settingsInfo }) });
-jest.mock('@/store', () => ({
-  get store() {
-    return mockStore;
-  },
-  useAppSelector: require('react-redux').useSelector,
-}));
+jest.mock('@/store', () =>
+  jest.requireActual('@/test-support/storeMock').storeFrom(() => mockStore, { useAppSelector: require('react-redux').useSelector }),
+);
 jest.mock('@/platform/secureStore', () => require('@/platform/secureStore/fake'));
 jest.mock('@/platform/udp', () => ({ udp: {} }));
 jest.mock('@react-native-community/netinfo', () => ({

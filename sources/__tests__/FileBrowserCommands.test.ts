@@ -30,11 +30,7 @@ const mockStore = configureStore({
   reducer: (state: TestState | undefined, action: UnknownAction) =>
     action.type === 'test/reset' ? slices(undefined, action) : slices(state, action),
 });
-jest.mock('@/store', () => ({
-  get store() {
-    return mockStore;
-  },
-}));
+jest.mock('@/store', () => jest.requireActual('@/test-support/storeMock').storeFrom(() => mockStore));
 jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn(), hide: jest.fn() } }));
 jest.mock('@/platform/dialog', () => jest.requireActual('@/platform/dialog/fake').createFakeDialog());
 jest.mock('@/platform/downloader', () => {

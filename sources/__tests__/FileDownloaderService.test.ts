@@ -27,11 +27,7 @@ const mockStore = configureStore({
   },
 });
 const setLimit = (n: number) => mockStore.dispatch({ type: 'test/limit', payload: n });
-jest.mock('@/store', () => ({
-  get store() {
-    return mockStore;
-  },
-}));
+jest.mock('@/store', () => jest.requireActual('@/test-support/storeMock').storeFrom(() => mockStore));
 jest.mock('@/platform/downloader', () => {
   const fake = jest.requireActual('@/platform/downloader/fake').createFakeDownloader();
   return { downloader: fake.module, fake };

@@ -17,10 +17,7 @@ import { StubSubsonic } from '@/test-support/peers/stubSubsonic';
 jest.mock('@/platform/secureStore', () => require('@/platform/secureStore/fake'));
 jest.mock('@/common/constants', () => ({ appVersion: '1.2.3', AppUA: 'Orvane.android.1.2.3' }));
 jest.mock('@/platform/udp', () => ({ udp: {} }));
-jest.mock('@/store', () => {
-  const { configureStore } = require('@reduxjs/toolkit');
-  return { store: configureStore({ reducer: { drives: require('@/store/drives').default } }) };
-});
+jest.mock('@/store', () => jest.requireActual('@/test-support/storeMock').sliceStore('drives'));
 jest.mock('@/drives/smb/SmbClient', () => ({ SmbClient: { checkLogin: jest.fn(), addLoginInfo: jest.fn() } }));
 jest.mock('@/drives/webdav/WebDavClient', () => ({ WebDavClient: { checkLogin: jest.fn(), addLoginInfo: jest.fn() } }));
 

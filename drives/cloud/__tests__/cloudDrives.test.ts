@@ -27,10 +27,7 @@ import {
 } from '@/test-support/peers/cloud/services';
 
 jest.mock('expo-crypto', () => require('@/test-support/nodeExpoCrypto'));
-jest.mock('@/store', () => {
-  const { configureStore } = jest.requireActual('@reduxjs/toolkit');
-  return { store: configureStore({ reducer: { drives: jest.requireActual('@/store/drives').default } }) };
-});
+jest.mock('@/store', () => jest.requireActual('@/test-support/storeMock').sliceStore('drives'));
 jest.mock('@/platform/authBrowser', () => require('@/platform/authBrowser/fake'));
 
 /** The person at the sign-in page approves: the stub's authorisation endpoint redirects back. */

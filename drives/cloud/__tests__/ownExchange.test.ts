@@ -26,10 +26,7 @@ import {
 } from '@/test-support/peers/cloud/ownExchange';
 
 jest.mock('expo-crypto', () => require('@/test-support/nodeExpoCrypto'));
-jest.mock('@/store', () => {
-  const { configureStore } = jest.requireActual('@reduxjs/toolkit');
-  return { store: configureStore({ reducer: { drives: jest.requireActual('@/store/drives').default } }) };
-});
+jest.mock('@/store', () => jest.requireActual('@/test-support/storeMock').sliceStore('drives'));
 jest.mock('@/platform/authBrowser', () => require('@/platform/authBrowser/fake'));
 jest.mock('@/platform/incomingLinks', () => require('@/platform/incomingLinks/fake'));
 

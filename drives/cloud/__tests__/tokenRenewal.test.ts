@@ -22,10 +22,7 @@ import { startCloudStub, stubSettings, type CloudService } from '@/test-support/
 import { soundCloudStubSettings, startSoundCloudStub } from '@/test-support/peers/soundcloud';
 
 jest.mock('expo-crypto', () => require('@/test-support/nodeExpoCrypto'));
-jest.mock('@/store', () => {
-  const { configureStore } = jest.requireActual('@reduxjs/toolkit');
-  return { store: configureStore({ reducer: { drives: jest.requireActual('@/store/drives').default } }) };
-});
+jest.mock('@/store', () => jest.requireActual('@/test-support/storeMock').sliceStore('drives'));
 jest.mock('@/platform/authBrowser', () => require('@/platform/authBrowser/fake'));
 jest.mock('@/platform/incomingLinks', () => require('@/platform/incomingLinks/fake'));
 

@@ -7,10 +7,7 @@ import { createFakeSmbPlatform } from '@/platform/smb/fake';
 import { store } from '@/store';
 import { addSmbLoginInfo } from '@/store/drives';
 
-jest.mock('@/store', () => {
-  const { configureStore } = jest.requireActual('@reduxjs/toolkit');
-  return { store: configureStore({ reducer: { drives: jest.requireActual('@/store/drives').default } }) };
-});
+jest.mock('@/store', () => jest.requireActual('@/test-support/storeMock').sliceStore('drives'));
 jest.mock('@/platform/nativePlayer', () => ({ RNNativeMusicPlayer: { ReStartHttpBridgeServer: jest.fn(async () => undefined) } }));
 
 const fake = createFakeSmbPlatform();

@@ -17,10 +17,7 @@ import { startApacheDav, type DavPeer } from '@/test-support/peers/apacheDav';
 import { makeTone } from '@/test-support/media';
 import { loopbackFetch as nodeFetch, installLoopbackFetch } from '@/test-support/loopbackFetch';
 
-jest.mock('@/store', () => {
-  const { configureStore } = jest.requireActual('@reduxjs/toolkit');
-  return { store: configureStore({ reducer: { drives: jest.requireActual('@/store/drives').default } }) };
-});
+jest.mock('@/store', () => jest.requireActual('@/test-support/storeMock').sliceStore('drives'));
 
 let dir: string;
 let dav: DavPeer;

@@ -10,10 +10,7 @@ import { store } from '@/store';
 jest.mock('expo-crypto', () => require('@/test-support/nodeExpoCrypto'));
 jest.mock('@/platform/incomingLinks', () => require('@/platform/incomingLinks/fake'));
 jest.mock('@/platform/secureStore', () => require('@/platform/secureStore/fake'));
-jest.mock('@/store', () => {
-  const { configureStore } = require('@reduxjs/toolkit');
-  return { store: configureStore({ reducer: { drives: require('@/store/drives').default } }) };
-});
+jest.mock('@/store', () => jest.requireActual('@/test-support/storeMock').sliceStore('drives'));
 jest.mock('@/drives/soundcloud', () => ({ getDriveProvider: jest.fn() }));
 
 beforeAll(() => {

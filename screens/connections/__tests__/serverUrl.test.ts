@@ -31,10 +31,7 @@ import { StubSubsonic, type SubsonicFlavour } from '@/test-support/peers/stubSub
 jest.mock('@/platform/secureStore', () => require('@/platform/secureStore/fake'));
 jest.mock('@/common/constants', () => ({ appVersion: '1.2.3', AppUA: 'Orvane.android.1.2.3' }));
 jest.mock('@/platform/udp', () => ({ udp: {} }));
-jest.mock('@/store', () => {
-  const { configureStore } = require('@reduxjs/toolkit');
-  return { store: configureStore({ reducer: { drives: require('@/store/drives').default } }) };
-});
+jest.mock('@/store', () => jest.requireActual('@/test-support/storeMock').sliceStore('drives'));
 
 installLoopbackFetch();
 

@@ -7,9 +7,9 @@ let mockStoredLanguage: string | undefined;
 jest.mock('expo-localization', () => ({
   getLocales: () => (mockDeviceTag ? [{ languageTag: mockDeviceTag }] : []),
 }));
-jest.mock('@/store', () => ({
-  store: { getState: () => ({ settingsInfo: { currentLanguage: mockStoredLanguage } }) },
-}));
+jest.mock('@/store', () =>
+  jest.requireActual('@/test-support/storeMock').stateStore(() => ({ settingsInfo: { currentLanguage: mockStoredLanguage } })),
+);
 
 type I18nModule = typeof I18n;
 type ActionsModule = typeof Actions;

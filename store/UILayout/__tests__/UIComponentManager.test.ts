@@ -5,11 +5,7 @@ import playList, { setCurrent } from '@/store/playList';
 import UILayout, { setMiniPlayerVisible, setTabBarHidden } from '@/store/UILayout';
 
 const mockStore = configureStore({ reducer: { UILayout, playList } });
-jest.mock('@/store', () => ({
-  get store() {
-    return mockStore;
-  },
-}));
+jest.mock('@/store', () => jest.requireActual('@/test-support/storeMock').storeFrom(() => mockStore));
 
 const layout = () => mockStore.getState().UILayout;
 
