@@ -13,6 +13,7 @@ import { FileGetUrlInfo } from '@/drives/FileGetUrlInfo';
 import { SmbClient } from '@/drives/smb/SmbClient';
 import { WebDavClient } from '@/drives/webdav/WebDavClient';
 import { imageSources } from '@/platform/imageSource';
+import { webDavTransport } from '@/platform/webdav';
 import { persistor, store } from '@/store';
 
 export interface BrowseTestDriver {
@@ -27,6 +28,8 @@ export interface BrowseTestDriver {
   webdav: typeof WebDavClient;
   /** The address a page element plays `file` from: its URL through host/'s relay, as the player opens it. */
   relayedUrl(file: FileInfo): Promise<string>;
+  /** host/'s PROPFIND relay, as the WebDAV client reaches it. */
+  propfind: typeof webDavTransport.propfind;
 }
 
 const driver: BrowseTestDriver = {
@@ -56,6 +59,7 @@ const driver: BrowseTestDriver = {
     const { url, headers } = await FileGetUrlInfo(file);
     return (await imageSources.displaySource(headers ? { uri: url, headers } : { uri: url })).uri;
   },
+  propfind: (...args) => webDavTransport.propfind(...args),
 };
 
 (window as unknown as { browseTest: BrowseTestDriver }).browseTest = driver;
