@@ -71,6 +71,20 @@ describe('RecordStorage', () => {
     expect(backend.writes.map((w) => w.keys)).toEqual(keys.length ? [keys] : []);
   });
 
+  test('a record with nothing changed is settled at once, and the next change is written', async () => {
+    const backend = new RowsBackend();
+    const storage = new RecordStorage(backend, { interval: 0 });
+    void storage.setItem(RECORD_KEY, { settingsInfo: { volume: 1 } });
+    await storage.flush();
+    let settled = false;
+    void storage.setItem(RECORD_KEY, { settingsInfo: { volume: 1 } }).then(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(true);
+    void storage.setItem(RECORD_KEY, { settingsInfo: { volume: 0.5 } });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(backend.rows.settingsInfo).toEqual({ volume: 0.5 });
+  });
+
   test('a failed write is logged and tried again, backing off, until it goes through; a newer record replaces it', async () => {
     const backend = new RowsBackend();
     backend.failing = 2;

@@ -172,12 +172,18 @@ export class RecordStorage implements Storage {
     this.waiters = [];
     const changed: RecordRows = {};
     for (const [k, v] of Object.entries(record)) if (!sameContent(this.written[k], v)) changed[k] = v;
+    if (Object.keys(changed).length === 0) {
+      // Nothing to store: the record as it stands is what was written.
+      this.written = record;
+      for (const resolve of waiters) resolve();
+      return Promise.resolve();
+    }
     this.lastWrite = Date.now();
     this.inFlight = record;
     this.running = (async () => {
       let retryIn: number | null = null;
       try {
-        if (Object.keys(changed).length > 0) await this.backend.write(changed, record);
+        await this.backend.write(changed, record);
         this.written = record;
         this.failures = 0;
       } catch (e) {
