@@ -6,6 +6,7 @@
 import { Bonjour, type Browser, type Service } from 'bonjour-service';
 
 import { HttpError, readJson, sendJson, type ApiRoute } from './api';
+import { EventWaiters, waitOf } from './eventWait';
 import { keepQuerying, mdnsAllowed, mdnsOptionsFromEnv } from './smb/discovery';
 
 /** A resolved service as the page reads it. */
@@ -31,6 +32,7 @@ export class ServiceBrowser {
   private stopQuerying: (() => void) | null = null;
   private events: ServiceBrowserEvent[] = [];
   private seq = 0;
+  readonly waiters = new EventWaiters();
 
   constructor(private readonly options: { interface?: string; bind?: string } = mdnsOptionsFromEnv()) {}
 
@@ -59,6 +61,7 @@ export class ServiceBrowser {
     this.bonjour?.destroy();
     this.browser = null;
     this.bonjour = null;
+    this.waiters.wake();
   }
 
   get running(): boolean {
@@ -73,6 +76,7 @@ export class ServiceBrowser {
   private push(event: { kind: 'resolved'; service: ResolvedServiceInfo } | { kind: 'error'; message: string }): void {
     this.events.push({ seq: ++this.seq, ...event } as ServiceBrowserEvent);
     if (this.events.length > 500) this.events.splice(0, this.events.length - 500);
+    this.waiters.wake();
   }
 }
 
@@ -105,9 +109,11 @@ export const zeroconfRoutes: ApiRoute[] = [
   {
     method: 'GET',
     path: '/zeroconf/events',
-    handler: (_req, res, ctx) => {
+    handler: async (req, res, ctx) => {
       const since = Number(ctx.url.searchParams.get('since') ?? '0') || 0;
-      sendJson(res, 200, { running: getBrowser().running, ...getBrowser().eventsSince(since) });
+      const b = getBrowser();
+      if (b.running && b.eventsSince(since).events.length === 0) await b.waiters.wait(waitOf(ctx.url), req);
+      sendJson(res, 200, { running: b.running, ...b.eventsSince(since) });
     },
   },
 ];

@@ -2,6 +2,7 @@
 import { Bonjour, type Browser, type Service } from 'bonjour-service';
 
 import type { SmbFoundEvent, SmbServerInfo } from '../../../platform/smb/types';
+import { EventWaiters } from '../eventWait';
 
 /** A found or lost server, numbered in order for the page's polls. */
 export interface SmbDiscoveryEvent extends SmbFoundEvent {
@@ -24,6 +25,7 @@ export class SmbDiscovery {
   private events: SmbDiscoveryEvent[] = [];
   private seq = 0;
   private listeners = new Set<(e: SmbDiscoveryEvent) => void>();
+  readonly waiters = new EventWaiters();
 
   constructor(private readonly options: { interface?: string; bind?: string } = mdnsOptionsFromEnv()) {}
 
@@ -45,6 +47,7 @@ export class SmbDiscovery {
     this.bonjour?.destroy();
     this.browser = null;
     this.bonjour = null;
+    this.waiters.wake();
   }
 
   get running(): boolean {
@@ -68,6 +71,7 @@ export class SmbDiscovery {
     this.events.push(event);
     if (this.events.length > 500) this.events.splice(0, this.events.length - 500);
     for (const fn of this.listeners) fn(event);
+    this.waiters.wake();
   }
 }
 
