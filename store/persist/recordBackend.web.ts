@@ -68,7 +68,11 @@ async function putRows(db: IDBDatabase, rows: RecordRows, remove: string[] = [])
 async function putSlices(db: IDBDatabase, slices: RecordRows, stored: Map<string, unknown>): Promise<void> {
   const rows = splitRows(slices);
   const put: RecordRows = {};
-  for (const [key, value] of Object.entries(rows)) if (!stored.has(key) || !sameContent(stored.get(key), value)) put[key] = value;
+  for (const [key, value] of Object.entries(rows)) {
+    if (!stored.has(key) || !sameContent(stored.get(key), value)) put[key] = value;
+    // The same content under another object: kept by it, so the next write finds it at once.
+    else stored.set(key, value);
+  }
   const remove =
     'playList' in slices ? [...stored.keys()].filter((key) => key.startsWith(ITEMS_ROW) && !(key in rows)) : [];
   if (Object.keys(put).length === 0 && remove.length === 0) return;
