@@ -14,7 +14,7 @@ import { SmbClient } from '@/drives/smb/SmbClient';
 import { WebDavClient } from '@/drives/webdav/WebDavClient';
 import { imageSources } from '@/platform/imageSource';
 import { webDavTransport } from '@/platform/webdav';
-import { persistor, store } from '@/store';
+import { persistor, recordStorage, store } from '@/store';
 
 export interface BrowseTestDriver {
   ready(): Promise<void>;
@@ -24,6 +24,8 @@ export interface BrowseTestDriver {
   openRoute(tab: 'HomeStack' | 'ConnectStack' | 'PlayListsStack', screen: string, params: object): void;
   state(): ReturnType<typeof store.getState>;
   flush(): Promise<void>;
+  /** Writes at once the record changes that wait for the write interval. */
+  writeRecord(): Promise<void>;
   smb: typeof SmbClient;
   webdav: typeof WebDavClient;
   /** The address a page element plays `file` from: its URL through host/'s relay, as the player opens it. */
@@ -53,6 +55,7 @@ const driver: BrowseTestDriver = {
   },
   state: () => store.getState(),
   flush: () => persistor.flush(),
+  writeRecord: () => recordStorage.flush(),
   smb: SmbClient,
   webdav: WebDavClient,
   async relayedUrl(file) {

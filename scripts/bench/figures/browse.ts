@@ -6,8 +6,9 @@
  *    host/ relay, read by the browser's DOMParser, its names sorted; median of 5 rounds each,
  *    alternated, each on a freshly loaded page; limit 1.5x.
  *  - first visit: on a freshly started page (its deferred chunk in), the first open of a folder
- *    of 1,000 files until its first rows are drawn, against a later open of another such folder
- *    on the same page; limit 1.2x.
+ *    of 1,000 files in the Home tab (where the app starts, so the folder screen is the one thing
+ *    not drawn before) until its first rows are drawn, against a later open of another such
+ *    folder on the same page; limit 1.2x.
  *  - tap to first audio: from the tap on a track row until its media element reports "playing",
  *    against a tap on a bare button that gives a bare <audio> element the same URL through the
  *    same host/ relay; both timed from the tap's pointerdown to "playing" by the same listeners;
@@ -70,9 +71,13 @@ async function freshPage(s: AppSession, dav: DavPeer): Promise<Page> {
 }
 
 /** ms from opening the folder until a row of it is in the document. */
-function openAndWaitForRows(page: Page, dir: ReturnType<typeof folder>): Promise<number> {
+function openAndWaitForRows(
+  page: Page,
+  dir: ReturnType<typeof folder>,
+  tab: 'ConnectStack' | 'HomeStack' = 'ConnectStack',
+): Promise<number> {
   return page.evaluate(
-    (d) =>
+    ({ d, tab }) =>
       new Promise<number>((resolve) => {
         const t0 = performance.now();
         const seen = () => document.querySelector('[data-testid^="file-row-"]');
@@ -83,9 +88,9 @@ function openAndWaitForRows(page: Page, dir: ReturnType<typeof folder>): Promise
           }
         });
         observer.observe(document.body, { childList: true, subtree: true });
-        (window as unknown as Driven).browseTest.openFolder('ConnectStack', d as never);
+        (window as unknown as Driven).browseTest.openFolder(tab, d as never);
       }),
-    dir,
+    { d: dir, tab },
   );
 }
 
@@ -191,9 +196,9 @@ async function run(): Promise<Figure[]> {
     for (let r = 0; r < LIST_ROUNDS; r++) {
       const page = await freshPage(s, dav);
       await settled(page);
-      first.push(await openAndWaitForRows(page, folder(dav, 'First')));
+      first.push(await openAndWaitForRows(page, folder(dav, 'First'), 'HomeStack'));
       await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
-      later.push(await openAndWaitForRows(page, folder(dav, 'Later')));
+      later.push(await openAndWaitForRows(page, folder(dav, 'Later'), 'HomeStack'));
     }
     figures.push({
       name: `first open of a ${SMALL_FILES}-file folder after start (vs a later open)`,
