@@ -225,7 +225,7 @@ test('the image cache: a picture fetched with its login lands in the caches fold
       headers: { 'Content-Type': 'application/json', 'x-orvane-token': host.token },
       body: JSON.stringify(body),
     });
-    return { status: res.status, json: (await res.json()) as { path?: string | null; error?: string } };
+    return { status: res.status, json: (await res.json()) as { path?: string | null; paths?: (string | null)[]; error?: string } };
   };
   const url = `${dav.url}/cover.jpg`;
   assert.deepEqual((await post('/imagecache/path', { url })).json, { path: null });
@@ -242,4 +242,15 @@ test('the image cache: a picture fetched with its login lands in the caches fold
     path: null,
   });
   assert.equal((await post('/imagecache/fetch', { url: 'file:///etc/passwd' })).status, 403);
+  // A page of pictures in one call: each answered as its own call would be, a refused one as none.
+  const many = await post('/imagecache/fetch-many', {
+    items: [
+      { url, headers: basic() },
+      { url: `${dav.url}/tagged.mp3`, headers: basic() },
+      { url: 'file:///etc/passwd' },
+      { url: `${dav.url}/cover.jpg?missing`, headers: { Authorization: 'Basic bm86bm8=' } },
+    ],
+  });
+  assert.deepEqual(many.json, { paths: [fetched.json.path, null, null, null] });
+  assert.equal((await post('/imagecache/fetch-many', { items: Array(101).fill({ url }) })).status, 400);
 });

@@ -1,6 +1,7 @@
 /**
  * The store record as the browser build keeps it: one IndexedDB row per slice (database
- * "orvane-store", object store "record"). These read and write it from a same-origin page
+ * "orvane-store", object store "record"), each list's items in a row of their own; read here
+ * as the slices they make up. These read and write it from a same-origin page
  * that runs no app (`/metadata.json`), so no open connection of the app is in the way.
  */
 import type { Page } from 'playwright-core';
@@ -22,13 +23,26 @@ const read = (only?: string[]) => `(async () => {
   const db = await ${OPEN};
   const store = db.transaction('record', 'readonly').objectStore('record');
   const get = (req) => new Promise((resolve, reject) => { req.onsuccess = () => resolve(req.result); req.onerror = () => reject(req.error); });
-  const only = ${JSON.stringify(only ?? null)};
+  const asked = ${JSON.stringify(only ?? null)};
+  // The list slice's rows are read whole (its items rows are named by its lists).
+  const only = asked && !asked.includes('playList') ? asked : null;
   const [keys, values] = only
     ? [only, await Promise.all(only.map((k) => get(store.get(k))))]
     : await Promise.all([get(store.getAllKeys()), get(store.getAll())]);
-  db.close();
   const out = {};
-  keys.forEach((k, i) => { if (values[i] !== undefined) out[k] = values[i]; });
+  keys.forEach((k, i) => { if (values[i] !== undefined && (!asked || asked.includes(k) || k.startsWith('playList.items.'))) out[k] = values[i]; });
+  // A list's items have a row of their own ("playList.items.<place>"): put them back into the list.
+  const lists = out.playList;
+  if (lists && typeof lists === 'object') {
+    const join = (list, place) =>
+      list && typeof list === 'object' && !Array.isArray(list.items) ? { ...list, items: out['playList.items.' + place] ?? [] } : list;
+    const whole = { ...lists };
+    for (const place of ['current', 'favourite', 'history']) if (place in lists) whole[place] = join(lists[place], place);
+    if (Array.isArray(lists.savedLists)) whole.savedLists = lists.savedLists.map((l) => join(l, 'saved.' + (l && l.id)));
+    out.playList = whole;
+  }
+  for (const k of Object.keys(out)) if (k.startsWith('playList.items.')) delete out[k];
+  db.close();
   if (Object.keys(out).length === 0) return null;
   return out;
 })()`;

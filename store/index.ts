@@ -40,6 +40,8 @@ const created = createAppStore({
 export const store = created.store;
 /** The start-up gate waits on it until restoring has finished. */
 export const persistor = created.persistor;
+/** Where the record is written; `flush` writes what waits for the interval at once. */
+export const recordStorage = created.recordStorage;
 
 export type RootState = ReturnType<typeof store.getState>;
 export type AppDispatch = typeof store.dispatch;

@@ -3,7 +3,7 @@
  * `import()` becomes a chunk of its own, so code that the first screen does not show is
  * neither sent nor evaluated before the tab frame is up.
  */
-import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Console } from '@/common/Console';
@@ -41,35 +41,66 @@ function useIdle(wanted: boolean): boolean {
   return reached;
 }
 
+/** A component that loads its module on first render; `preload` starts that load ahead. */
+export interface LazyComponent<P extends object> {
+  (props: P): ReactElement;
+  displayName?: string;
+  /** Starts loading the module (once); resolves when the component can be drawn at once. */
+  preload(): Promise<void>;
+}
+
+const everyLazy = new Set<() => Promise<void>>();
+
+/**
+ * Starts loading every lazy component made so far: for once the chunk they come from is in,
+ * so that a first visit draws at once instead of waiting on its fallback.
+ */
+export function preloadLazyComponents(): Promise<void> {
+  return Promise.all([...everyLazy].map((preload) => preload())).then(() => undefined);
+}
+
 /**
  * `load` resolves to the component. Until it has, the fallback stands in its place; should it
- * fail (the chunk could not be fetched), the failure is logged and the fallback stays.
+ * fail (the chunk could not be fetched), the failure is logged and the fallback stays. Once
+ * loaded, the component is kept and drawn directly: no later render waits again.
  */
 export function lazyComponent<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
   { fallback = null, afterIdle = false }: LazyOptions = {},
-): (props: P) => ReactElement {
-  const Failed: ComponentType<P> = () => <>{fallback}</>;
-  const Loaded = lazy(() =>
-    load().then(
-      (component) => ({ default: component }),
+): LazyComponent<P> {
+  let resolved: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P> | null> | null = null;
+  const start = () =>
+    (loading ??= load().then(
+      (component) => (resolved = component),
       (error: unknown) => {
         Console.error(`could not load ${name}:`, error);
-        return { default: Failed };
+        // A later render tries again (a chunk that failed to come may come next time).
+        loading = null;
+        return null;
       },
-    ),
-  );
+    ));
   function LazyComponent(props: P) {
-    const ready = useIdle(afterIdle);
-    if (!ready) return <>{fallback}</>;
-    return (
-      <Suspense fallback={fallback}>
-        <Loaded {...props} />
-      </Suspense>
-    );
+    const ready = useIdle(afterIdle && !resolved);
+    const [, redraw] = useState(0);
+    useEffect(() => {
+      if (!ready || resolved) return;
+      let live = true;
+      void start().then((component) => {
+        if (live && component) redraw((n) => n + 1);
+      });
+      return () => {
+        live = false;
+      };
+    }, [ready]);
+    const Component = resolved;
+    if (!Component) return <>{fallback}</>;
+    return <Component {...props} />;
   }
   LazyComponent.displayName = `Lazy(${name})`;
+  LazyComponent.preload = () => start().then(() => undefined);
+  everyLazy.add(LazyComponent.preload);
   return LazyComponent;
 }
 
@@ -83,7 +114,7 @@ export function ScreenLoading() {
 export function lazyScreen<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
-): (props: P) => ReactElement {
+): LazyComponent<P> {
   return lazyComponent(name, load, { fallback: <ScreenLoading /> });
 }
 

@@ -3,7 +3,6 @@
  * the headers other components send to fetch files with the same login.
  */
 import { Buffer } from 'buffer';
-import { XMLParser, XMLValidator } from 'fast-xml-parser';
 
 import { webDavTransport } from '@/platform/webdav';
 
@@ -29,7 +28,6 @@ export class WebDavError extends Error {
 const PROPFIND_BODY =
   '<?xml version="1.0" encoding="utf-8"?><d:propfind xmlns:d="DAV:"><d:prop><d:resourcetype/><d:getcontentlength/></d:prop></d:propfind>';
 
-const parser = new XMLParser({ removeNSPrefix: true, ignoreAttributes: true, parseTagValue: false, isArray: (name) => name === 'response' || name === 'propstat' });
 
 /** What a URL parser would rewrite in a path: dot segments (also percent-encoded), "\\", "?", "#", control characters. */
 const UNPLAIN_PATH = /[\\?#\x00-\x1f\x7f]|(^|\/)(\.|%2e){1,2}(\/|$)/i;
@@ -39,6 +37,7 @@ function stripSlash(p: string): string {
 }
 
 function safeDecode(p: string): string {
+  if (!p.includes('%')) return p;
   try {
     return decodeURIComponent(p);
   } catch {
@@ -54,9 +53,147 @@ export function encodePath(p: string): string {
     .join('/');
 }
 
-interface PropstatXml {
+/** One `propstat` of a response: its status line, and the two properties asked for. */
+interface Propstat {
   status?: string;
-  prop?: { resourcetype?: unknown; getcontentlength?: string };
+  collection: boolean;
+  length?: string;
+}
+
+interface ListedResponse {
+  href: string;
+  propstats: Propstat[];
+}
+
+const ENTITY = /&(?:#x([0-9a-f]+)|#(\d+)|(amp|lt|gt|quot|apos));/gi;
+const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+
+function decodeEntities(text: string): string {
+  if (!text.includes('&')) return text;
+  return text.replace(ENTITY, (whole, hex?: string, dec?: string, named?: string) => {
+    if (named) return NAMED[named.toLowerCase()] ?? whole;
+    const code = hex ? parseInt(hex, 16) : Number(dec);
+    return code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+  });
+}
+
+const localName = (tag: string) => tag.slice(tag.indexOf(':') + 1);
+
+/**
+ * Reads a multistatus reply in one pass: every element is checked to close in order (a
+ * cut-off or garbled reply is no listing), and only what a listing needs is kept: each
+ * response's href, and each propstat's status, collection type and length. Null when the
+ * reply is not a whole, well-formed multistatus document.
+ */
+function readMultistatus(xml: string): ListedResponse[] | null {
+  const open: string[] = [];
+  const locals: string[] = [];
+  const responses: ListedResponse[] = [];
+  let response: ListedResponse | null = null;
+  let propstat: Propstat | null = null;
+  /** Where the text being read goes, and what it is so far. */
+  let reading: 'href' | 'status' | 'length' | null = null;
+  let text = '';
+  let root: string | null = null;
+  let i = 0;
+  for (;;) {
+    const lt = xml.indexOf('<', i);
+    const end = lt < 0 ? xml.length : lt;
+    if (end > i) {
+      if (reading) text += xml.slice(i, end);
+      else if (open.length === 0 && xml.slice(i, end).trim() !== '') return null;
+    }
+    if (lt < 0) break;
+    const next = xml.charCodeAt(lt + 1);
+    if (next === 63 /* ? */) {
+      const close = xml.indexOf('?>', lt + 2);
+      if (close < 0) return null;
+      i = close + 2;
+      continue;
+    }
+    if (next === 33 /* ! */) {
+      if (xml.startsWith('<!--', lt)) {
+        const close = xml.indexOf('-->', lt + 4);
+        if (close < 0) return null;
+        i = close + 3;
+      } else if (xml.startsWith('<![CDATA[', lt)) {
+        const close = xml.indexOf(']]>', lt + 9);
+        if (close < 0 || open.length === 0) return null;
+        // Raw text: kept apart from the entity decoding of the text around it.
+        if (reading) text += xml.slice(lt + 9, close).replace(/&/g, '&amp;');
+        i = close + 3;
+      } else {
+        const close = xml.indexOf('>', lt + 2);
+        if (close < 0 || root !== null) return null;
+        i = close + 1;
+      }
+      continue;
+    }
+    const gt = xml.indexOf('>', lt + 1);
+    if (gt < 0) return null;
+    if (next === 47 /* / */) {
+      const tag = xml.slice(lt + 2, gt).trimEnd();
+      if (open.pop() !== tag) return null;
+      const local = locals.pop()!;
+      if (local === 'href' && reading === 'href' && response) response.href = decodeEntities(text);
+      else if (local === 'status' && reading === 'status' && propstat) propstat.status = decodeEntities(text);
+      else if (local === 'getcontentlength' && reading === 'length' && propstat) propstat.length = decodeEntities(text);
+      else if (local === 'propstat' && propstat && response) {
+        response.propstats.push(propstat);
+        propstat = null;
+      } else if (local === 'response' && response && locals.length === 1) {
+        responses.push(response);
+        response = null;
+      }
+      if (reading && (local === 'href' || local === 'status' || local === 'getcontentlength')) reading = null;
+      i = gt + 1;
+      if (open.length === 0) break;
+      continue;
+    }
+    const selfClosing = xml.charCodeAt(gt - 1) === 47;
+    let nameEnd = lt + 1;
+    while (nameEnd < gt) {
+      const c = xml.charCodeAt(nameEnd);
+      if (c === 32 || c === 9 || c === 10 || c === 13 || c === 47) break;
+      nameEnd++;
+    }
+    const tag = xml.slice(lt + 1, nameEnd);
+    if (tag === '' || reading) return null;
+    const local = localName(tag);
+    const parent = locals[locals.length - 1];
+    if (root === null) {
+      if (local !== 'multistatus') return null;
+      root = tag;
+    } else if (open.length === 0) return null;
+    else if (local === 'response' && parent === 'multistatus') response = { href: '', propstats: [] };
+    else if (response && local === 'propstat' && parent === 'response') propstat = { collection: false };
+    else if (propstat && local === 'collection' && parent === 'resourcetype') propstat.collection = true;
+    else if (!selfClosing) {
+      if (response && !propstat && local === 'href' && parent === 'response') reading = 'href';
+      else if (propstat && local === 'status' && parent === 'propstat') reading = 'status';
+      else if (propstat && local === 'getcontentlength' && parent === 'prop') reading = 'length';
+      if (reading) text = '';
+    }
+    if (selfClosing) {
+      if (local === 'propstat' && propstat && response) {
+        response.propstats.push(propstat);
+        propstat = null;
+      } else if (local === 'response' && response) {
+        responses.push(response);
+        response = null;
+      } else if (open.length === 0) {
+        i = gt + 1;
+        break;
+      }
+    } else {
+      open.push(tag);
+      locals.push(local);
+    }
+    i = gt + 1;
+  }
+  // Only a document whose root element closed is whole; nothing but space may follow it.
+  if (root === null || open.length > 0 || xml.slice(i).trim() !== '') return null;
+  return responses;
 }
 
 export class WebDavProtocol {
@@ -83,30 +220,21 @@ export class WebDavProtocol {
     const url = `${this.base.origin}${encodePath(this.basePath + rel)}`;
     const reply = await webDavTransport.propfind(url, '1', this.getHeaders(), PROPFIND_BODY);
     if (reply.status !== 207) throw new WebDavError(reply.status, `Invalid response: ${reply.status} ${reply.statusText}`.trim());
-    let doc: { multistatus?: { response?: { href?: string; propstat?: PropstatXml[] }[] } };
-    try {
-      // A cut-off body parses leniently into fewer entries: only a whole document is a listing.
-      if (XMLValidator.validate(reply.body) !== true) throw new Error('not well-formed');
-      doc = parser.parse(reply.body);
-    } catch {
-      throw new WebDavError(reply.status, 'malformed listing');
-    }
-    const responses = doc.multistatus?.response;
-    if (!Array.isArray(responses)) throw new WebDavError(reply.status, 'malformed listing');
+    const responses = readMultistatus(reply.body);
+    if (!responses || responses.length === 0) throw new WebDavError(reply.status, 'malformed listing');
     const self = stripSlash(rel);
     const entries: WebDavEntry[] = [];
     for (const r of responses) {
-      const filename = this.relativePath(String(r.href ?? ''));
+      const filename = this.relativePath(r.href);
       if (filename === null || stripSlash(filename) === self) continue;
-      const ok = (r.propstat ?? []).find((p) => / 200 /.test(String(p.status ?? '')) || !p.status) ?? r.propstat?.[0];
-      const prop = ok?.prop ?? {};
-      const isDir = typeof prop.resourcetype === 'object' && prop.resourcetype !== null && 'collection' in prop.resourcetype;
+      const ok = r.propstats.find((p) => p.status === undefined || / 200 /.test(p.status)) ?? r.propstats[0];
+      const isDir = ok?.collection ?? false;
       const clean = stripSlash(filename);
       entries.push({
         filename: clean,
         basename: clean.slice(clean.lastIndexOf('/') + 1),
         type: isDir ? 'directory' : 'file',
-        size: isDir ? 0 : Number(prop.getcontentlength ?? 0) || 0,
+        size: isDir ? 0 : Number(ok?.length ?? 0) || 0,
       });
     }
     return entries;
@@ -134,6 +262,7 @@ export class WebDavProtocol {
       p = p.slice(origin.length);
     }
     if (p.startsWith('//') || UNPLAIN_PATH.test(p)) return null;
+    if (!p.includes('%')) return p;
     try {
       return decodeURIComponent(p);
     } catch {

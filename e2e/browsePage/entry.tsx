@@ -13,7 +13,8 @@ import { FileGetUrlInfo } from '@/sources/FileGetUrlInfo';
 import { SmbClient } from '@/drives/smb/SmbClient';
 import { WebDavClient } from '@/drives/webdav/WebDavClient';
 import { imageSources } from '@/platform/imageSource';
-import { persistor, store } from '@/store';
+import { webDavTransport } from '@/platform/webdav';
+import { persistor, recordStorage, store } from '@/store';
 
 export interface BrowseTestDriver {
   ready(): Promise<void>;
@@ -23,10 +24,14 @@ export interface BrowseTestDriver {
   openRoute(tab: 'HomeStack' | 'ConnectStack' | 'PlayListsStack', screen: string, params: object): void;
   state(): ReturnType<typeof store.getState>;
   flush(): Promise<void>;
+  /** Writes at once the record changes that wait for the write interval. */
+  writeRecord(): Promise<void>;
   smb: typeof SmbClient;
   webdav: typeof WebDavClient;
   /** The address a page element plays `file` from: its URL through host/'s relay, as the player opens it. */
   relayedUrl(file: FileInfo): Promise<string>;
+  /** host/'s PROPFIND relay, as the WebDAV client reaches it. */
+  propfind: typeof webDavTransport.propfind;
 }
 
 const driver: BrowseTestDriver = {
@@ -50,12 +55,14 @@ const driver: BrowseTestDriver = {
   },
   state: () => store.getState(),
   flush: () => persistor.flush(),
+  writeRecord: () => recordStorage.flush(),
   smb: SmbClient,
   webdav: WebDavClient,
   async relayedUrl(file) {
     const { url, headers } = await FileGetUrlInfo(file);
     return (await imageSources.displaySource(headers ? { uri: url, headers } : { uri: url })).uri;
   },
+  propfind: (...args) => webDavTransport.propfind(...args),
 };
 
 (window as unknown as { browseTest: BrowseTestDriver }).browseTest = driver;

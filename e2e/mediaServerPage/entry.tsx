@@ -50,6 +50,11 @@ export interface MediaServerTestDriver {
   figures(): Promise<{ samplerate?: number; channel?: number; codec_name?: string } | undefined>;
   /** One page of albums through the factory's client, as the grid asks for it; the milliseconds it took. */
   albumPage(server: MediaServerInfo, letter: string | null, start: number, size: number): Promise<number>;
+  /**
+   * The same request, then its albums drawn as bare tiles (a picture box and the name, three to
+   * a row) until the first is laid out; ms taken. The tiles are taken away afterwards.
+   */
+  albumPageDrawn(server: MediaServerInfo, letter: string | null, start: number, size: number): Promise<number>;
   /** Mounts the library screens of the server (its login must be stored). */
   openLibrary(server: MediaServerInfo, displayName?: string): Promise<void>;
   /** Unmounts the library screens. */
@@ -92,6 +97,29 @@ const driver: MediaServerTestDriver = {
     const t = performance.now();
     await clientOf(server).getMusicAlbums(letter, { start, size });
     return performance.now() - t;
+  },
+  async albumPageDrawn(server, letter, start, size) {
+    const t = performance.now();
+    const albums = await clientOf(server).getMusicAlbums(letter, { start, size });
+    const grid = document.createElement('div');
+    grid.style.cssText =
+      'position:fixed;left:0;top:0;width:100%;display:grid;grid-template-columns:repeat(3,1fr);gap:8px;z-index:-1';
+    for (const album of albums) {
+      const tile = document.createElement('div');
+      const picture = document.createElement('div');
+      picture.style.cssText = 'aspect-ratio:1;background:#ccc;border-radius:6px';
+      const name = document.createElement('div');
+      name.textContent = album.name;
+      name.style.cssText = 'overflow:hidden;white-space:nowrap;text-overflow:ellipsis;font-size:14px';
+      tile.append(picture, name);
+      grid.append(tile);
+    }
+    document.body.append(grid);
+    const laidOut = (grid.firstElementChild?.getBoundingClientRect().width ?? 0) > 0;
+    const took = performance.now() - t;
+    grid.remove();
+    if (!laidOut) throw new Error('the bare tiles were not laid out');
+    return took;
   },
   async openLibrary(server, displayName) {
     await restored;

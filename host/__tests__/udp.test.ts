@@ -184,3 +184,24 @@ test('closing host/ closes the sockets the page left open', async () => {
   for (let i = 0; i < 50 && udpCount() > before; i++) await new Promise((r) => setTimeout(r, 10));
   expect(udpCount()).toBe(before);
 });
+
+test('a receive with nothing to hand back is held until a datagram comes, not answered empty at once', async () => {
+  const peer = dgram.createSocket('udp4');
+  await new Promise<void>((r) => peer.bind(0, '127.0.0.1', () => r()));
+  const { id } = await (await api('/open', { reuseAddr: false })).json();
+  const { port } = await (await api('/bind', { id, port: 0 })).json();
+  try {
+    const asked = Date.now();
+    const answer = api(`/recv?id=${id}`).then((r) => r.json());
+    // The datagram comes only once the socket has been quiet for longer than an idle page's old poll.
+    const sent = new Promise<number>((resolve) =>
+      setTimeout(() => peer.send('late', port, '127.0.0.1', () => resolve(Date.now())), 1500),
+    );
+    const got = await answer;
+    expect(got.messages.map((m: { data: string }) => Buffer.from(m.data, 'base64').toString())).toEqual(['late']);
+    expect(await sent).toBeGreaterThanOrEqual(asked + 1500);
+  } finally {
+    await api('/close', { id });
+    peer.close();
+  }
+});

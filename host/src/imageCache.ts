@@ -237,9 +237,26 @@ export const imageCacheRoutes: ApiRoute[] = [
     path: '/imagecache/fetch',
     handler: async (req, res, ctx) => {
       const body = await readJson<{ url?: unknown; headers?: unknown }>(req);
-      const url = urlOf(body);
-      const headers = cleanHeaders(body.headers);
-      sendJson(res, 200, { path: await cachedPicture(url, headers, ctx) });
+      sendJson(res, 200, { path: await cachedPicture(urlOf(body), cleanHeaders(body.headers), ctx) });
+    },
+  },
+  {
+    // The pictures of a page of tiles in one call: each as `/imagecache/fetch` would answer it.
+    method: 'POST',
+    path: '/imagecache/fetch-many',
+    handler: async (req, res, ctx) => {
+      const body = await readJson<{ items?: unknown }>(req);
+      if (!Array.isArray(body.items) || body.items.length > MAX_BATCH) throw new HttpError(400, 'items missing or too many');
+      const items = (body.items as { url?: unknown; headers?: unknown }[]).map((i) => ({
+        url: urlOf(i ?? {}),
+        headers: cleanHeaders(i?.headers),
+      }));
+      const paths = await Promise.all(items.map((i) => cachedPicture(i.url, i.headers, ctx).catch(() => null)));
+      sendJson(res, 200, { paths });
     },
   },
 ];
+
+/** Most pictures one `/imagecache/fetch-many` call may ask for. */
+export const MAX_BATCH = 100;
+

@@ -107,7 +107,8 @@ export const nodeUdp: UdpLayer = { createSocket: createNodeSocket, getNetworkSta
 
 const MAX_SOCKETS = 16;
 const IDLE_MS = 30_000;
-const POLL_MS = 1_000;
+/** How long a receive with nothing to hand back is held (a datagram, an error or closing ends it sooner). */
+const POLL_MS = 20_000;
 const MAX_QUEUED = 256;
 /** What arrives and is not yet polled, per socket; later datagrams are dropped, as a full socket buffer would. */
 const MAX_QUEUED_BYTES = 256 * 1024;

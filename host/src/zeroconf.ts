@@ -6,6 +6,7 @@
 import type { Service } from 'bonjour-service';
 
 import { HttpError, readJson, sendJson, type ApiRoute } from './api';
+import { EventWaiters, waitOf } from './eventWait';
 import { BonjourBrowsing, mdnsOptionsFromEnv, type MdnsOptions } from './mdns';
 
 /** A resolved service as the page reads it. */
@@ -29,6 +30,7 @@ export class ServiceBrowser {
   private readonly browsing: BonjourBrowsing;
   private events: ServiceBrowserEvent[] = [];
   private seq = 0;
+  readonly waiters = new EventWaiters();
 
   constructor(options: MdnsOptions = mdnsOptionsFromEnv()) {
     this.browsing = new BonjourBrowsing(options);
@@ -50,6 +52,7 @@ export class ServiceBrowser {
 
   stop(): void {
     this.browsing.stop();
+    this.waiters.wake();
   }
 
   get running(): boolean {
@@ -64,6 +67,7 @@ export class ServiceBrowser {
   private push(event: { kind: 'resolved'; service: ResolvedServiceInfo } | { kind: 'error'; message: string }): void {
     this.events.push({ seq: ++this.seq, ...event } as ServiceBrowserEvent);
     if (this.events.length > 500) this.events.splice(0, this.events.length - 500);
+    this.waiters.wake();
   }
 }
 
@@ -96,9 +100,11 @@ export const zeroconfRoutes: ApiRoute[] = [
   {
     method: 'GET',
     path: '/zeroconf/events',
-    handler: (_req, res, ctx) => {
+    handler: async (req, res, ctx) => {
       const since = Number(ctx.url.searchParams.get('since') ?? '0') || 0;
-      sendJson(res, 200, { running: getBrowser().running, ...getBrowser().eventsSince(since) });
+      const b = getBrowser();
+      if (b.running && b.eventsSince(since).events.length === 0) await b.waiters.wait(waitOf(ctx.url), req);
+      sendJson(res, 200, { running: b.running, ...b.eventsSince(since) });
     },
   },
 ];

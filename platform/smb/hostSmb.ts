@@ -1,6 +1,7 @@
 /**
  * SMB on the browser build: host/ speaks SMB and multicast DNS for the page. Listings
- * go through its API with the login in the request body; discovery events are polled.
+ * go through its API with the login in the request body; discovery events come by a long poll
+ * (host/ answers when one comes) while host/'s discovery runs.
  */
 import { callHost, hostBoot, hostBridgeOrigin } from '@/platform/host';
 
@@ -15,7 +16,9 @@ import type {
   SmbShareEntry,
 } from './types';
 
-const POLL_MS = 1000;
+/** How long host/ may hold an ask for events; the wait before asking again after a failure. */
+const WAIT_MS = 20_000;
+const RETRY_MS = 1000;
 
 function createBonjour(): SmbBonjourDiscovery {
   let handler: SmbFoundHandler | null = null;
@@ -24,17 +27,19 @@ function createBonjour(): SmbBonjourDiscovery {
     let next = since;
     while (mine === generation) {
       try {
-        const answer = await callHost<{ events: (SmbFoundEvent & { seq: number })[]; next: number }>(
+        const answer = await callHost<{ events: (SmbFoundEvent & { seq: number })[]; next: number; running?: boolean }>(
           'GET',
-          `/smb/discovery/events?since=${next}`,
+          `/smb/discovery/events?since=${next}&wait=${WAIT_MS}`,
         );
         if (mine !== generation) return;
         next = answer.next;
         for (const e of answer.events) handler?.({ info: e.info, add: e.add });
+        // host/'s discovery runs no more (or never did, where multicast DNS is off).
+        if (answer.running === false) return;
       } catch {
         // host/ is gone or restarting: keep trying until stopped
+        await new Promise((r) => setTimeout(r, RETRY_MS));
       }
-      await new Promise((r) => setTimeout(r, POLL_MS));
     }
   };
   return {

@@ -1,7 +1,7 @@
 /**
  * Multicast DNS on the browser build: a page cannot open a multicast socket, so host/ browses
- * for it. A scan starts host/'s browser; resolved services and errors are polled until the
- * scan stops.
+ * for it. A scan starts host/'s browser; resolved services and errors are asked for with a long
+ * poll (host/ answers when one comes) while the scan runs.
  */
 import { callHost } from '@/platform/host';
 
@@ -14,7 +14,9 @@ function call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<
 type HostEvent =
   { seq: number; kind: 'resolved'; service: ResolvedService } | { seq: number; kind: 'error'; message: string };
 
-const POLL_MS = 500;
+/** How long host/ may hold an ask for events; the wait before asking again after a failure. */
+const WAIT_MS = 20_000;
+const RETRY_MS = 500;
 
 function createScanner(): ServiceScanner {
   const resolved = new Set<(s: ResolvedService) => void>();
@@ -32,10 +34,11 @@ function createScanner(): ServiceScanner {
 
   const poll = async (mine: number) => {
     while (mine === generation) {
-      await new Promise((r) => setTimeout(r, POLL_MS));
-      if (mine !== generation) return;
       try {
-        const answer = await call<{ events: HostEvent[]; next: number }>('GET', `/events?since=${next}`);
+        const answer = await call<{ events: HostEvent[]; next: number; running?: boolean }>(
+          'GET',
+          `/events?since=${next}&wait=${WAIT_MS}`,
+        );
         if (mine !== generation) return;
         next = answer.next;
         for (const e of answer.events) {
@@ -43,8 +46,11 @@ function createScanner(): ServiceScanner {
             resolved.forEach((l) => l({ name: e.service.name, addresses: e.service.addresses }));
           else report(new Error(e.message));
         }
+        // host/ browses no more (or never did, where multicast DNS is off): nothing more will come.
+        if (answer.running === false) return;
       } catch {
         // host/ is restarting: keep asking until the scan stops
+        await new Promise((r) => setTimeout(r, RETRY_MS));
       }
     }
   };

@@ -55,6 +55,36 @@ describe('RecordStorage', () => {
     expect(backend.rows.settingsInfo).toEqual({ volume: 0.7 });
   });
 
+  test.each<[string, Record<string, unknown>, string[]]>([
+    ['a copy of every slice with the same content', { playList: { items: [1, 2, { a: [3] }] }, settingsInfo: { volume: 1 } }, []],
+    ['a copy with one nested value changed', { playList: { items: [1, 2, { a: [4] }] }, settingsInfo: { volume: 1 } }, ['playList']],
+    ['a copy with a field added', { playList: { items: [1, 2, { a: [3] }] }, settingsInfo: { volume: 1, mute: false } }, ['settingsInfo']],
+    ['a copy with an array grown', { playList: { items: [1, 2, { a: [3] }, 5] }, settingsInfo: { volume: 1 } }, ['playList']],
+  ])('after a write, %s writes only what differs', async (_name, next, keys) => {
+    const backend = new RowsBackend();
+    const storage = new RecordStorage(backend, { interval: 0 });
+    void storage.setItem(RECORD_KEY, { playList: { items: [1, 2, { a: [3] }] }, settingsInfo: { volume: 1 } });
+    await storage.flush();
+    backend.writes = [];
+    void storage.setItem(RECORD_KEY, structuredClone(next));
+    await storage.flush();
+    expect(backend.writes.map((w) => w.keys)).toEqual(keys.length ? [keys] : []);
+  });
+
+  test('a record with nothing changed is settled at once, and the next change is written', async () => {
+    const backend = new RowsBackend();
+    const storage = new RecordStorage(backend, { interval: 0 });
+    void storage.setItem(RECORD_KEY, { settingsInfo: { volume: 1 } });
+    await storage.flush();
+    let settled = false;
+    void storage.setItem(RECORD_KEY, { settingsInfo: { volume: 1 } }).then(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(true);
+    void storage.setItem(RECORD_KEY, { settingsInfo: { volume: 0.5 } });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(backend.rows.settingsInfo).toEqual({ volume: 0.5 });
+  });
+
   test('a failed write is logged and tried again, backing off, until it goes through; a newer record replaces it', async () => {
     const backend = new RowsBackend();
     backend.failing = 2;
@@ -154,7 +184,11 @@ describe('the store on rows', () => {
     await settle();
     expect(backend.writes.map((w) => w.keys)).toEqual([['settingsInfo'], ['playList']]);
 
+    // Restoring gives new slice objects of the same content: nothing of them is written again.
+    backend.writes = [];
     const second = await restored(backend);
+    await settle();
+    expect(backend.writes).toEqual([]);
     const { playList, settingsInfo } = second.store.getState();
     expect(playList.current?.items).toHaveLength(50_000);
     expect(playList.savedLists[0]?.items[49_999]).toEqual(big.items[49_999]);

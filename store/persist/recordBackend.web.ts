@@ -2,11 +2,14 @@
  * The record on the browser build: one IndexedDB row per persisted slice plus `_persist`,
  * stored as structured data (no JSON text, and no 5 MB localStorage quota). A record that
  * an earlier build left in localStorage is read once, moved here, and removed there once
- * the move is committed. Without IndexedDB the record stays in localStorage.
+ * the move is committed. Without IndexedDB the record stays in localStorage. The list slice's
+ * items have rows of their own (listRows.ts), and a write puts only the rows whose content
+ * changed.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { keyValueBackend, RECORD_KEY, type RecordBackend, type RecordRows } from './recordStorage';
+import { ITEMS_ROW, joinRows, splitRows } from './listRows';
+import { keyValueBackend, RECORD_KEY, sameContent, type RecordBackend, type RecordRows } from './recordStorage';
 
 export const RECORD_DB = 'orvane-store';
 export const RECORD_STORE = 'record';
@@ -49,16 +52,39 @@ function openDatabase(): Promise<IDBDatabase> {
   return done(request);
 }
 
-async function putRows(db: IDBDatabase, rows: RecordRows): Promise<void> {
+async function putRows(db: IDBDatabase, rows: RecordRows, remove: string[] = []): Promise<void> {
   const tx = db.transaction(RECORD_STORE, 'readwrite');
   const store = tx.objectStore(RECORD_STORE);
   for (const [key, value] of Object.entries(rows)) store.put(value, key);
+  for (const key of remove) store.delete(key);
   await committed(tx);
+}
+
+/**
+ * Puts `slices` as rows, only those whose content differs from `stored` (the rows as last
+ * read or written, updated here), and drops the item rows of lists the list slice no longer
+ * holds.
+ */
+async function putSlices(db: IDBDatabase, slices: RecordRows, stored: Map<string, unknown>): Promise<void> {
+  const rows = splitRows(slices);
+  const put: RecordRows = {};
+  for (const [key, value] of Object.entries(rows)) {
+    if (!stored.has(key) || !sameContent(stored.get(key), value)) put[key] = value;
+    // The same content under another object: kept by it, so the next write finds it at once.
+    else stored.set(key, value);
+  }
+  const remove =
+    'playList' in slices ? [...stored.keys()].filter((key) => key.startsWith(ITEMS_ROW) && !(key in rows)) : [];
+  if (Object.keys(put).length === 0 && remove.length === 0) return;
+  await putRows(db, put, remove);
+  for (const [key, value] of Object.entries(put)) stored.set(key, value);
+  for (const key of remove) stored.delete(key);
 }
 
 /** Rows of records set aside sit beside the record's own rows, under keys of this form. */
 const isAsideKey = (key: string) => key.includes('.unreadable.');
 
+/** The rows as they are stored (the list slice's items apart). */
 async function readRows(db: IDBDatabase): Promise<RecordRows | null> {
   const tx = db.transaction(RECORD_STORE, 'readonly');
   const store = tx.objectStore(RECORD_STORE);
@@ -79,6 +105,8 @@ export function openRecordBackend(): RecordBackend {
   // Order of the keeping of unwritten rows and of writes: a write started after them holds them.
   let counter = 0;
   let keptAt = 0;
+  /** The rows as the database holds them, as far as this page read or wrote them. */
+  const stored = new Map<string, unknown>();
   const dropKept = () => {
     globalThis.localStorage?.removeItem(UNWRITTEN_KEY);
     keptAt = 0;
@@ -95,10 +123,13 @@ export function openRecordBackend(): RecordBackend {
         return legacy.read();
       }
       const unwritten = takeUnwritten();
-      const rows = await readRows(db);
+      const raw = await readRows(db);
+      stored.clear();
+      if (raw) for (const [key, value] of Object.entries(raw)) stored.set(key, value);
+      const rows = raw && joinRows(raw);
       if (rows && unwritten) {
         // The last page went away before its write was done: its rows go over the stored ones.
-        await putRows(db, unwritten);
+        await putSlices(db, unwritten, stored);
         dropKept();
         return { ...rows, ...unwritten };
       }
@@ -106,7 +137,7 @@ export function openRecordBackend(): RecordBackend {
       const old = await legacy.read();
       if (!old && !unwritten) return null;
       const moved = { ...old, ...unwritten };
-      await putRows(db, moved);
+      await putSlices(db, moved, stored);
       await AsyncStorage.removeItem(RECORD_KEY);
       if (unwritten) dropKept();
       return moved;
@@ -114,7 +145,7 @@ export function openRecordBackend(): RecordBackend {
     async write(changed, all) {
       if (useLegacy) return legacy.write(changed, all);
       const startedAt = ++counter;
-      await putRows(await database(), changed);
+      await putSlices(await database(), changed, stored);
       if (keptAt !== 0 && keptAt < startedAt) dropKept();
     },
     keepUnwritten(rows) {

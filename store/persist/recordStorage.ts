@@ -1,7 +1,8 @@
 /**
  * Where the persisted record lives, and how it is written: at most once per interval,
  * the latest state only, and only the slices that changed since the last write that
- * went through. A failed write is logged and tried again; it is never dropped.
+ * went through (compared by content: a slice copied with the same data is not written
+ * again). A failed write is logged and tried again; it is never dropped.
  *
  * redux-persist hands this storage the record as objects (its own serialisation is off);
  * the backend decides how they are kept: one entry on the phone, one row per slice in
@@ -48,6 +49,30 @@ export interface RecordStorageOptions {
 export const RECORD_KEY = 'persist:root';
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * Whether two stored values hold the same data. Parts that are the same object are not
+ * walked, so a change beside a large unchanged list costs what the change touched; a copy
+ * of equal content (as restoring and merging make) is walked once and found equal.
+ */
+export function sameContent(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return typeof a === 'number' && typeof b === 'number' && Number.isNaN(a) && Number.isNaN(b);
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameContent(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b) || Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  if (Object.getPrototypeOf(a) !== Object.prototype && Object.getPrototypeOf(a) !== null) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  for (const k of ka) {
+    if (!Object.prototype.hasOwnProperty.call(b, k)) return false;
+    if (!sameContent((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) return false;
+  }
+  return true;
+}
 
 export class RecordStorage implements Storage {
   private readonly interval: number;
@@ -109,7 +134,7 @@ export class RecordStorage implements Storage {
     const latest = this.pending ?? this.inFlight;
     if (latest && this.backend.keepUnwritten) {
       const unwritten: RecordRows = {};
-      for (const [k, v] of Object.entries(latest)) if (this.written[k] !== v) unwritten[k] = v;
+      for (const [k, v] of Object.entries(latest)) if (!sameContent(this.written[k], v)) unwritten[k] = v;
       if (Object.keys(unwritten).length > 0) {
         try {
           this.backend.keepUnwritten(unwritten);
@@ -146,13 +171,19 @@ export class RecordStorage implements Storage {
     const waiters = this.waiters;
     this.waiters = [];
     const changed: RecordRows = {};
-    for (const [k, v] of Object.entries(record)) if (this.written[k] !== v) changed[k] = v;
+    for (const [k, v] of Object.entries(record)) if (!sameContent(this.written[k], v)) changed[k] = v;
+    if (Object.keys(changed).length === 0) {
+      // Nothing to store: the record as it stands is what was written.
+      this.written = record;
+      for (const resolve of waiters) resolve();
+      return Promise.resolve();
+    }
     this.lastWrite = Date.now();
     this.inFlight = record;
     this.running = (async () => {
       let retryIn: number | null = null;
       try {
-        if (Object.keys(changed).length > 0) await this.backend.write(changed, record);
+        await this.backend.write(changed, record);
         this.written = record;
         this.failures = 0;
       } catch (e) {

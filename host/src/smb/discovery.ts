@@ -3,6 +3,7 @@ import type { Service } from 'bonjour-service';
 
 import type { SmbFoundEvent, SmbServerInfo } from '../../../platform/smb/types';
 import { BonjourBrowsing, mdnsOptionsFromEnv, type MdnsOptions } from '../mdns';
+import { EventWaiters } from '../eventWait';
 
 /** A found or lost server, numbered in order for the page's polls. */
 export interface SmbDiscoveryEvent extends SmbFoundEvent {
@@ -23,6 +24,7 @@ export class SmbDiscovery {
   private events: SmbDiscoveryEvent[] = [];
   private seq = 0;
   private listeners = new Set<(e: SmbDiscoveryEvent) => void>();
+  readonly waiters = new EventWaiters();
 
   constructor(options: MdnsOptions = mdnsOptionsFromEnv()) {
     this.browsing = new BonjourBrowsing(options);
@@ -37,6 +39,7 @@ export class SmbDiscovery {
 
   stop(): void {
     this.browsing.stop();
+    this.waiters.wake();
   }
 
   get running(): boolean {
@@ -60,6 +63,7 @@ export class SmbDiscovery {
     this.events.push(event);
     if (this.events.length > 500) this.events.splice(0, this.events.length - 500);
     for (const fn of this.listeners) fn(event);
+    this.waiters.wake();
   }
 }
 

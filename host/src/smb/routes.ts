@@ -1,6 +1,7 @@
 /** The SMB routes below /api: share and folder listings, reverse lookup, discovery. */
 import type { SmbLogin } from '../../../platform/smb/types';
 import { HttpError, readJson, sendJson, type ApiRoute } from '../api';
+import { waitOf } from '../eventWait';
 import { getDiscovery } from './discovery';
 import { readDir, reverseLookup, statusOf, type SmbError } from './session';
 import { enumShares } from './shares';
@@ -80,9 +81,11 @@ export const smbApiRoutes: ApiRoute[] = [
   {
     method: 'GET',
     path: '/smb/discovery/events',
-    handler: (_req, res, ctx) => {
+    handler: async (req, res, ctx) => {
       const since = Number(ctx.url.searchParams.get('since') ?? '0') || 0;
-      sendJson(res, 200, { running: getDiscovery().running, ...getDiscovery().eventsSince(since) });
+      const d = getDiscovery();
+      if (d.running && d.eventsSince(since).events.length === 0) await d.waiters.wait(waitOf(ctx.url), req);
+      sendJson(res, 200, { running: d.running, ...d.eventsSince(since) });
     },
   },
 ];

@@ -1,12 +1,18 @@
 /**
- * Two figures of the folder browser in the browser build (the whole app on the test page
+ * Figures of the folder browser in the browser build (the whole app on the test page
  * e2e/browsePage, against a real Apache WebDAV server on loopback):
  *  - listing: from opening a WebDAV folder of 10,000 files until its first rows are drawn,
- *    against a bare PROPFIND + parse + sort of the same folder in the page (WebDavClient.readDir);
- *    median of 5 rounds each, alternated, each on a freshly loaded page; limit 1.5x.
+ *    against a bare listing of the same folder in the page: the same PROPFIND through the same
+ *    host/ relay, read by the browser's DOMParser, its names sorted; median of 5 rounds each,
+ *    alternated, each on a freshly loaded page; limit 1.5x.
+ *  - first visit: on a freshly started page (its deferred chunk in), the first open of a folder
+ *    of 1,000 files in the Home tab (where the app starts, so the folder screen is the one thing
+ *    not drawn before) until its first rows are drawn, against a later open of another such
+ *    folder on the same page; limit 1.2x.
  *  - tap to first audio: from the tap on a track row until its media element reports "playing",
- *    against a bare <audio> element given the same URL through the same host/ relay; 10 rounds,
- *    alternated, each on a freshly loaded page; median, limit 1.3x.
+ *    against a tap on a bare button that gives a bare <audio> element the same URL through the
+ *    same host/ relay; both timed from the tap's pointerdown to "playing" by the same listeners;
+ *    10 rounds, alternated, each on a freshly loaded page; median, limit 1.3x.
  * A figure of `npm run bench`.
  */
 import { execFileSync } from 'node:child_process';
@@ -24,12 +30,20 @@ import { startApacheDav, type DavPeer } from '@/test-support/peers/apacheDav';
 import { median, type BenchModule, type Figure } from '../lib';
 
 const FILES = 10_000;
+const SMALL_FILES = 1_000;
+const FIRST_VISIT_LIMIT = 1.2;
 const LIST_ROUNDS = 5;
 const PLAY_ROUNDS = 10;
 const LIST_LIMIT = 1.5;
 const PLAY_LIMIT = 1.3;
 
-type Driven = { browseTest: BrowseTestDriver; __firstPlaying?: number; __tapAt?: number; __playCalled?: number };
+type Driven = {
+  browseTest: BrowseTestDriver;
+  __firstPlaying?: number;
+  __tapAt?: number;
+  __playCalled?: number;
+  __bareFile?: unknown;
+};
 
 
 function folder(dav: DavPeer, name: string) {
@@ -57,9 +71,13 @@ async function freshPage(s: AppSession, dav: DavPeer): Promise<Page> {
 }
 
 /** ms from opening the folder until a row of it is in the document. */
-function openAndWaitForRows(page: Page, dir: ReturnType<typeof folder>): Promise<number> {
+function openAndWaitForRows(
+  page: Page,
+  dir: ReturnType<typeof folder>,
+  tab: 'ConnectStack' | 'HomeStack' = 'ConnectStack',
+): Promise<number> {
   return page.evaluate(
-    (d) =>
+    ({ d, tab }) =>
       new Promise<number>((resolve) => {
         const t0 = performance.now();
         const seen = () => document.querySelector('[data-testid^="file-row-"]');
@@ -70,18 +88,48 @@ function openAndWaitForRows(page: Page, dir: ReturnType<typeof folder>): Promise
           }
         });
         observer.observe(document.body, { childList: true, subtree: true });
-        (window as unknown as Driven).browseTest.openFolder('ConnectStack', d as never);
+        (window as unknown as Driven).browseTest.openFolder(tab, d as never);
       }),
-    dir,
+    { d: dir, tab },
   );
 }
 
-function bareListing(page: Page, dir: ReturnType<typeof folder>): Promise<{ ms: number; count: number }> {
-  return page.evaluate(async (d) => {
-    const t0 = performance.now();
-    const files = await (window as unknown as Driven).browseTest.webdav.readDir(d as never);
-    return { ms: performance.now() - t0, count: files.length };
-  }, dir);
+/** The bare listing: the same PROPFIND through the same relay, parsed by DOMParser, names sorted. */
+function bareListing(page: Page, dav: DavPeer, name: string): Promise<{ ms: number; count: number }> {
+  return page.evaluate(
+    async ({ url, user, password }) => {
+      const t0 = performance.now();
+      const reply = await (window as unknown as Driven).browseTest.propfind(
+        url,
+        '1',
+        { Authorization: `Basic ${btoa(String.fromCharCode(...new TextEncoder().encode(`${user}:${password}`)))}` },
+        '<?xml version="1.0" encoding="utf-8"?><d:propfind xmlns:d="DAV:"><d:prop><d:resourcetype/><d:getcontentlength/></d:prop></d:propfind>',
+      );
+      const doc = new DOMParser().parseFromString(reply.body, 'application/xml');
+      const names: string[] = [];
+      for (const href of Array.from(doc.getElementsByTagNameNS('DAV:', 'href'))) {
+        const path = decodeURIComponent(href.textContent ?? '').replace(/\/$/, '');
+        names.push(path.slice(path.lastIndexOf('/') + 1));
+      }
+      names.shift();
+      names.sort(new Intl.Collator(undefined, { numeric: true }).compare);
+      const ms = performance.now() - t0;
+      if (names.length === 0) throw new Error(`bare listing: ${reply.status} ${reply.body.slice(0, 300)}`);
+      return { ms, count: names.length };
+    },
+    { url: `${dav.url}/${name}/`, user: dav.user, password: dav.password },
+  );
+}
+
+/** Waits until the page's deferred chunk is in and the page has been idle once. */
+function settled(page: Page): Promise<unknown> {
+  return page.waitForFunction(
+    () =>
+      performance.getEntriesByType('resource').some((e) => e.name.includes('deferredScreens')) &&
+      new Promise((resolve) => requestIdleCallback(() => resolve(true))),
+    undefined,
+    { timeout: 30000 },
+  );
 }
 
 async function run(): Promise<Figure[]> {
@@ -97,6 +145,11 @@ async function run(): Promise<Figure[]> {
   const big = path.join(dav.root, 'Big');
   fs.mkdirSync(big);
   for (let i = 0; i < FILES; i++) fs.writeFileSync(path.join(big, `track ${String(i).padStart(5, '0')}.mp3`), '');
+  for (const name of ['First', 'Later']) {
+    fs.mkdirSync(path.join(dav.root, name));
+    for (let i = 0; i < SMALL_FILES; i++)
+      fs.writeFileSync(path.join(dav.root, name, `track ${String(i).padStart(4, '0')}.mp3`), '');
+  }
   makeTone(path.join(dav.root, 'Play', 'tone.mp3'), 20, 440);
   const s = await openApp({ distDir: pageDist });
   try {
@@ -117,23 +170,48 @@ async function run(): Promise<Figure[]> {
     const app: number[] = [];
     const bare: number[] = [];
     for (let r = 0; r < LIST_ROUNDS; r++) {
-      const b = await bareListing(await freshPage(s, dav), folder(dav, 'Big'));
-      if (b.count !== FILES) throw new Error(`bench: the folder lists ${b.count} files`);
-      bare.push(b.ms);
-      app.push(await openAndWaitForRows(await freshPage(s, dav), folder(dav, 'Big')));
+      const listBare = async () => {
+        const b = await bareListing(await freshPage(s, dav), dav, 'Big');
+        if (b.count !== FILES) throw new Error(`bench: the folder lists ${b.count} files`);
+        bare.push(b.ms);
+      };
+      const listApp = async () => app.push(await openAndWaitForRows(await freshPage(s, dav), folder(dav, 'Big')));
+      if (r % 2 === 0) {
+        await listBare();
+        await listApp();
+      } else {
+        await listApp();
+        await listBare();
+      }
     }
     figures.push({
-      name: `folder of ${FILES} WebDAV files, open to first rows (vs bare PROPFIND+parse+sort)`,
+      name: `folder of ${FILES} WebDAV files, open to first rows (vs bare PROPFIND+DOMParser+sort)`,
       project: median(app),
       baseline: median(bare),
       goal: LIST_LIMIT,
     });
 
+    const first: number[] = [];
+    const later: number[] = [];
+    for (let r = 0; r < LIST_ROUNDS; r++) {
+      const page = await freshPage(s, dav);
+      await settled(page);
+      first.push(await openAndWaitForRows(page, folder(dav, 'First'), 'HomeStack'));
+      await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+      later.push(await openAndWaitForRows(page, folder(dav, 'Later'), 'HomeStack'));
+    }
+    figures.push({
+      name: `first open of a ${SMALL_FILES}-file folder after start (vs a later open)`,
+      project: median(first),
+      baseline: median(later),
+      goal: FIRST_VISIT_LIMIT,
+    });
+
     const tapApp: number[] = [];
     const tapToPlayCall: number[] = [];
     const tapBare: number[] = [];
-    for (let r = 0; r < PLAY_ROUNDS; r++) {
-      let page = await freshPage(s, dav);
+    const tapOnApp = async () => {
+      const page = await freshPage(s, dav);
       await openAndWaitForRows(page, folder(dav, 'Play'));
       await page.getByTestId('file-row-tone.mp3').click();
       await page.waitForFunction(() => (window as unknown as Driven).__firstPlaying !== undefined, undefined, {
@@ -145,23 +223,42 @@ async function run(): Promise<Figure[]> {
       });
       tapApp.push(marks.playing);
       tapToPlayCall.push(marks.playCalled);
-
-      page = await freshPage(s, dav);
+    };
+    const tapOnBare = async () => {
+      const page = await freshPage(s, dav);
       const playDir = folder(dav, 'Play');
+      // The bare side's tap: a button over the page that gives a bare <audio> the relayed URL.
+      await page.evaluate(async (d) => {
+        const w = window as unknown as Driven;
+        const [file] = await w.browseTest.webdav.readDir(d as never);
+        const button = document.createElement('button');
+        button.id = 'bare-tap';
+        button.textContent = 'play';
+        button.style.cssText = 'position:fixed;left:10px;top:10px;width:120px;height:60px;z-index:99999';
+        button.addEventListener('click', () => {
+          void w.browseTest.relayedUrl(file!).then((src) => new Audio(src).play());
+        });
+        document.body.appendChild(button);
+      }, playDir);
+      await page.click('#bare-tap');
+      await page.waitForFunction(() => (window as unknown as Driven).__firstPlaying !== undefined, undefined, {
+        timeout: 20000,
+      });
       tapBare.push(
-        await page.evaluate(async (d) => {
-          const driver = (window as unknown as Driven).browseTest;
-          const [file] = await driver.webdav.readDir(d as never);
-          const t0 = performance.now();
-          const src = await driver.relayedUrl(file!);
-          const audio = new Audio(src);
-          return new Promise<number>((resolve, reject) => {
-            audio.addEventListener('playing', () => resolve(performance.now() - t0), { once: true });
-            audio.addEventListener('error', () => reject(new Error('bare audio failed')), { once: true });
-            void audio.play();
-          });
-        }, playDir),
+        await page.evaluate(() => {
+          const w = window as unknown as Driven;
+          return w.__firstPlaying! - w.__tapAt!;
+        }),
       );
+    };
+    for (let r = 0; r < PLAY_ROUNDS; r++) {
+      if (r % 2 === 0) {
+        await tapOnApp();
+        await tapOnBare();
+      } else {
+        await tapOnBare();
+        await tapOnApp();
+      }
     }
     figures.push({
       name: 'tap to first audio, WebDAV track (vs bare <audio> through the relay)',

@@ -1,8 +1,10 @@
 /**
  * Browser start of the app, from navigation to the tab frame, served by host/ and drawn
  * by chromium, beside a minimal Expo web page on the same stack served the same way, and
- * beside that page drawn only once expo-sqlite's database is open (for information: no page
- * that waits for the database, as the app's frame does, starts sooner).
+ * beside that page drawn only once expo-sqlite's database is open (no page that waits for the
+ * database, as the app's frame does, starts sooner: the repeat start is held to it). Each start
+ * is also measured to "interactive": the tab frame drawn and no long task (50 ms or more) for
+ * 500 ms after it, the moment given being the end of the last long task (or the frame).
  * A cold start has an empty browser cache; a repeat start reloads in the same browser.
  * The app's bundle is built first (set ORVANE_BENCH_DIST to use a built one).
  */
@@ -99,23 +101,47 @@ const WATCH_FRAME = `(function watch() {
   var el = document.querySelector('[data-testid=tab-frame]');
   if (el && el.getBoundingClientRect().width > 0) window.__tabFrameAt = performance.now();
   else requestAnimationFrame(watch);
-})();`;
+})();
+window.__lastLongTaskEnd = 0;
+new PerformanceObserver(function (list) {
+  list.getEntries().forEach(function (e) {
+    window.__lastLongTaskEnd = Math.max(window.__lastLongTaskEnd, e.startTime + e.duration);
+  });
+}).observe({ type: 'longtask', buffered: true });`;
 
-/** Milliseconds from navigation to the tab frame on screen: a cold start, then a reload. */
+/** How long no long task may run for the page to count as interactive. */
+const QUIET_MS = 500;
+
+interface Start {
+  /** ms from navigation to the tab frame on screen */
+  frame: number;
+  /** ms from navigation to the end of the last long task before a quiet 500 ms (at least `frame`) */
+  interactive: number;
+}
+
+/** A cold start, then a reload. */
 async function startTimes(
   browser: Browser,
   distDir: string,
   dataDir: string,
-): Promise<{ cold: number; repeat: number }> {
+): Promise<{ cold: Start; repeat: Start }> {
   const host = await startHost({ port: 0, dataDir, distDir, bridgePort: null });
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: WATCH_FRAME });
-    const load = async (go: () => Promise<unknown>) => {
+    const load = async (go: () => Promise<unknown>): Promise<Start> => {
       await go();
       await page.getByTestId('tab-frame').waitFor({ timeout: 60000 });
-      return (await page.waitForFunction('window.__tabFrameAt')).jsonValue() as Promise<number>;
+      const frame = (await (await page.waitForFunction('window.__tabFrameAt')).jsonValue()) as number;
+      const interactive = (await (
+        await page.waitForFunction(
+          `(() => { const at = Math.max(window.__tabFrameAt, window.__lastLongTaskEnd); return performance.now() - at >= ${QUIET_MS} && at; })()`,
+          undefined,
+          { timeout: 60000, polling: 100 },
+        )
+      ).jsonValue()) as number;
+      return { frame, interactive };
     };
     const cold = await load(() => page.goto(host.url, { waitUntil: 'commit' }));
     const repeat = await load(() => page.reload({ waitUntil: 'commit' }));
@@ -149,8 +175,8 @@ const bench: BenchModule = {
       ],
     });
     try {
-      const cold: Record<Page, number[]> = { app: [], minimal: [], database: [] };
-      const repeat: Record<Page, number[]> = { app: [], minimal: [], database: [] };
+      const cold: Record<Page, Start[]> = { app: [], minimal: [], database: [] };
+      const repeat: Record<Page, Start[]> = { app: [], minimal: [], database: [] };
       const pages = Object.keys(dists) as Page[];
       for (let i = 0; i <= ROUNDS; i++) {
         // Each round in another order, so that no page always follows the same one.
@@ -163,30 +189,43 @@ const bench: BenchModule = {
           repeat[which].push(t.repeat);
         }
       }
+      const at = (starts: Start[], what: keyof Start) => median(starts.map((s) => s[what]));
       return [
         {
           name: 'browser cold start to the tab frame',
-          project: median(cold.app),
-          baseline: median(cold.minimal),
+          project: at(cold.app, 'frame'),
+          baseline: at(cold.minimal, 'frame'),
           goal: 3,
         },
         {
-          name: 'browser repeat start to the tab frame',
-          project: median(repeat.app),
-          baseline: median(repeat.minimal),
-          goal: 2,
+          name: 'browser cold start to interactive',
+          project: at(cold.app, 'interactive'),
+          baseline: at(cold.minimal, 'interactive'),
+          goal: 3,
         },
-        // The least any page that waits for expo-sqlite's database takes, against the same baseline.
         {
-          name: 'cold start of a page that first opens the database',
-          project: median(cold.database),
-          baseline: median(cold.minimal),
+          name: 'browser repeat start to the tab frame (vs the database page)',
+          project: at(repeat.app, 'frame'),
+          baseline: at(repeat.database, 'frame'),
+          goal: 1.5,
+        },
+        {
+          name: 'browser repeat start to interactive (vs the database page)',
+          project: at(repeat.app, 'interactive'),
+          baseline: at(repeat.database, 'interactive'),
+          goal: 1.5,
+        },
+        // The least any page that waits for expo-sqlite's database takes, against the minimal page.
+        {
+          name: 'cold start of a page that first opens the database (information)',
+          project: at(cold.database, 'frame'),
+          baseline: at(cold.minimal, 'frame'),
           goal: Infinity,
         },
         {
-          name: 'repeat start of a page that first opens the database',
-          project: median(repeat.database),
-          baseline: median(repeat.minimal),
+          name: 'repeat start of a page that first opens the database (information)',
+          project: at(repeat.database, 'frame'),
+          baseline: at(repeat.minimal, 'frame'),
           goal: Infinity,
         },
       ];

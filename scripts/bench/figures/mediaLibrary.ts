@@ -5,7 +5,8 @@
  * phone's 390 x 844 (3 columns, 42 albums a page).
  *
  * Two figures, each beside the bare client call the screen makes for the same data (the
- * factory's client in the same page: request and mapping of the same page):
+ * factory's client in the same page: request and mapping of the same page) with its albums then
+ * drawn as bare DOM tiles (a picture box and the name, three to a row) until laid out:
  * - opening the albums tab, from the press on the tab until its first tile is in the page and
  *   laid out;
  * - a letter jump, from the press on "M" until the first "M" album is in the page and laid out.
@@ -142,7 +143,7 @@ const bench: BenchModule = {
         await traffic.quiet();
 
         const bare = async (letter: string | null, into: number[]) => {
-          const took = await driver<number>(page, `albumPage(${arg(server)}, ${arg(letter)}, 0, ${PAGE_SIZE})`);
+          const took = await driver<number>(page, `albumPageDrawn(${arg(server)}, ${arg(letter)}, 0, ${PAGE_SIZE})`);
           if (counted) into.push(took);
           await traffic.quiet();
         };
@@ -170,13 +171,13 @@ const bench: BenchModule = {
       if (session.errors.length > 0) throw new Error(`errors on the page:\n${session.errors.join('\n')}`);
       return [
         {
-          name: `albums tab to its first tile laid out (${PAGE_SIZE} a page), vs the bare page request`,
+          name: `albums tab to its first tile laid out (${PAGE_SIZE} a page), vs the bare page request and tiles`,
           project: median(t.open),
           baseline: median(t.openBare),
           goal: GOAL,
         },
         {
-          name: "letter jump to the letter's first tile laid out, vs the bare page request",
+          name: "letter jump to the letter's first tile laid out, vs the bare page request and tiles",
           project: median(t.letter),
           baseline: median(t.letterBare),
           goal: GOAL,

@@ -1,7 +1,8 @@
 /**
  * Metadata store throughput on better-sqlite3: 10,000 `addMetaInfo` writes and 10,000
  * `getMetaInfo` reads (every other one a cache hit), each beside the same number of bare
- * prepared-statement writes and reads on the same table.
+ * prepared-statement writes and reads on the same table; the bare reads keep what they read in
+ * a map, so both sides answer the same reads from memory.
  */
 import Database from 'better-sqlite3';
 import { drizzle } from 'drizzle-orm/better-sqlite3';
@@ -114,14 +115,24 @@ async function run() {
         }),
       );
       let parsed = 0;
+      let bareHits = 0;
+      // The same memory the store keeps: a record read once is taken from it the next time.
+      const cache = new Map<string, MediaMetaItem>();
       bareRead.push(
         await time(() => {
           for (const id of ids) {
-            const row = select.get(id) as { meta: string } | undefined;
-            if (row && JSON.parse(row.meta)) parsed++;
+            let meta = cache.get(id);
+            if (meta) bareHits++;
+            else {
+              const row = select.get(id) as { meta: string } | undefined;
+              meta = row ? (JSON.parse(row.meta) as MediaMetaItem) : undefined;
+              if (meta) cache.set(id, meta);
+            }
+            if (meta) parsed++;
           }
         }),
       );
+      if (bareHits !== hits) throw new Error(`bare reads had ${bareHits} cache hits, the store ${hits}`);
       if (parsed !== N) throw new Error(`bare reads found ${parsed} of ${N} rows`);
       b.sqlite.close();
     }
