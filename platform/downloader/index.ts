@@ -8,21 +8,10 @@ import {
   type DownloadProgressReport,
   type DownloadRequest,
   type DownloadTask,
+  type HostTaskStatus,
 } from './types';
 
 export type * from './types';
-
-/** A task as host/ lists it. */
-interface HostTaskStatus {
-  id: string;
-  state: 'waiting' | 'running' | 'paused' | 'done' | 'failed';
-  begun: boolean;
-  bytesDownloaded: number;
-  bytesTotal: number;
-  error?: string;
-  errorCode?: number;
-  needsSource: boolean;
-}
 
 const POLL_MS = 500;
 
