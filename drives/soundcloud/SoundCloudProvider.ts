@@ -14,7 +14,7 @@ import { Console } from '@/common/Console';
 import { checkAnswer } from '@/common/peerAnswer';
 import type { MediaProviderPage, MediaProviderTrack, UrlInfo } from '@/common/types';
 import { authorize as runAuthorization, takeTokenAnswer } from '@/drives/cloud/OAuthAgent';
-import { SignInRequiredError, TokenRenewal } from '@/drives/cloud/tokenRenewal';
+import { beforeExpiry, SignInRequiredError, TokenLifecycle, TokenRenewal } from '@/drives/cloud/tokenRenewal';
 import { getData, storeData } from '@/drives/cloud/tokenStorage';
 import type { AuthorizeResult, OAuthInitConfig, RefreshResult } from '@/drives/cloud/types';
 import { authBrowser } from '@/platform/authBrowser';
@@ -114,7 +114,15 @@ export class SoundCloudProvider extends MediaProvider {
    * sign-in, one read of the stored record, one refresh (refresh tokens are single-use, so a
    * second refresh with the same token would be refused).
    */
-  private authorizing?: Promise<boolean>;
+  private readonly lifecycle = new TokenLifecycle<AuthorizeResult>({
+    held: () => this.authState,
+    take: (record) => (this.authState = record),
+    hasAccount: () => !!this.id,
+    load: () => getData<AuthorizeResult>(this.getStorageKey()),
+    signIn: () => this.authorize(),
+    usable: (record) => beforeExpiry(record.accessTokenExpirationDate),
+    renew: () => this.refreshAndStore(),
+  });
 
   /** A request whose token the API refuses (401) is sent once more after one refresh. */
   private readonly renewal = new TokenRenewal(
@@ -273,27 +281,7 @@ export class SoundCloudProvider extends MediaProvider {
    * of these steps runs wait for it instead of starting their own.
    */
   checkAuthorize(): Promise<boolean> {
-    if (!this.authorizing) {
-      this.authorizing = this.ensureAuthorized().finally(() => {
-        this.authorizing = undefined;
-      });
-    }
-    return this.authorizing;
-  }
-
-  private async ensureAuthorized(): Promise<boolean> {
-    if (!this.authState && this.id) {
-      try {
-        this.authState = await getData<AuthorizeResult>(this.getStorageKey());
-      } catch {
-        this.authState = undefined;
-      }
-    }
-    if (!this.authState) return this.authorize();
-    const expiry = this.authState.accessTokenExpirationDate;
-    if (!expiry) return true;
-    if (new Date(expiry).getTime() > Date.now()) return true;
-    return this.refreshAndStore();
+    return this.lifecycle.check();
   }
 
   /** `refresh()`, then the held record takes the refreshed token and is stored. */
