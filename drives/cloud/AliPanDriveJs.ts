@@ -1,4 +1,6 @@
 /** AliPan through its open platform: authorisation in the OAuth agent, the code exchanged by the drive itself. */
+import { looseObject, optional, string, unknown } from 'valibot';
+import { parseAnswer } from '@/common/peerAnswer';
 import type { UrlInfo } from '@/common/types';
 import { authBrowser } from '@/platform/authBrowser';
 
@@ -9,12 +11,13 @@ import type { DrivePage, FileListReply, OAuthInitConfig } from './types';
 
 const PAGE_LIMIT = 100;
 
-interface DriveInfoReply {
-  default_drive_id?: string;
-  backup_drive_id?: string;
-  resource_drive_id?: string;
-  folder_id?: string;
-}
+/** getDriveInfo's answer: the account's drive ids and its folder. */
+const DriveInfoSchema = looseObject({
+  default_drive_id: optional(string()),
+  backup_drive_id: optional(string()),
+  resource_drive_id: optional(string()),
+  folder_id: optional(string()),
+});
 
 export class AliPanDriveJs extends RNAppAuthDrive {
   default_drive_id?: string;
@@ -31,7 +34,11 @@ export class AliPanDriveJs extends RNAppAuthDrive {
 
   /** Reads the account's drive information, keeps its drive and folder ids, and gives the default drive id. */
   async getDefaultDriveId(): Promise<string | undefined> {
-    const info = JSON.parse(await this.sendPostCommand('getDriveInfo')) as DriveInfoReply;
+    const info = parseAnswer(
+      DriveInfoSchema,
+      await this.sendPostCommand('getDriveInfo'),
+      'AliPan: malformed drive information',
+    );
     this.folder_id = info.folder_id || undefined;
     this.backup_drive_id = info.backup_drive_id || undefined;
     this.resource_drive_id = info.resource_drive_id || undefined;
@@ -87,9 +94,11 @@ export class AliPanDriveJs extends RNAppAuthDrive {
 
   async getUrl(driveId: string, fileId: string): Promise<UrlInfo> {
     await this.checkAuthorize();
-    const reply = JSON.parse(
+    const reply = parseAnswer(
+      looseObject({ url: optional(unknown()) }),
       await this.sendPostCommand('getDownloadUrl', '', JSON.stringify({ drive_id: driveId, file_id: fileId })),
-    ) as { url?: unknown };
+      'AliPan: malformed download address answer',
+    );
     return {
       url: checkedDownloadUrl(reply.url, [this.apiOrigin()], 'AliPan'),
       headers: { Authorization: `Bearer ${this.authState?.accessToken ?? ''}` },

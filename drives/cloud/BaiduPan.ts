@@ -3,6 +3,8 @@
  * refresh token in a GET query and its xpan commands take `access_token` in the query: that is
  * the service's protocol. Those addresses are built here, sent, and never logged or kept.
  */
+import { array, looseObject, optional, unknown } from 'valibot';
+import { parseAnswer } from '@/common/peerAnswer';
 import { Console } from '@/common/Console';
 import type { UrlInfo } from '@/common/types';
 import { authBrowser } from '@/platform/authBrowser';
@@ -70,7 +72,10 @@ export class BaiduPan extends RNAppAuthDrive {
   protected tokenRefused(reply: CloudReply): boolean {
     if (reply.status === 401) return true;
     try {
-      return (JSON.parse(reply.body) as { errno?: unknown }).errno === -6;
+      return (
+        parseAnswer(looseObject({ errno: optional(unknown()) }), reply.body, 'Baidu NetDisk: malformed answer')
+          .errno === -6
+      );
     } catch {
       return false;
     }
@@ -101,9 +106,11 @@ export class BaiduPan extends RNAppAuthDrive {
 
   async getUrl(_driveId: string, fileId: string): Promise<UrlInfo> {
     await this.checkAuthorize();
-    const reply = JSON.parse(
+    const reply = parseAnswer(
+      looseObject({ list: optional(array(looseObject({ dlink: optional(unknown()) }))) }),
       await this.sendCommand('multimedia', { method: 'filemetas', fsids: `[${fileId}]`, dlink: '1' }),
-    ) as { list?: { dlink?: unknown }[] };
+      'Baidu NetDisk: malformed file information',
+    );
     const dlink = checkedDownloadUrl(reply.list?.[0]?.dlink, [this.apiOrigin()], 'Baidu NetDisk');
     const { webHost } = baiduPanSettings();
     return {

@@ -1,4 +1,6 @@
 /** Box through its OAuth 2.0 endpoints and Content API. */
+import { looseObject, optional, string } from 'valibot';
+import { parseAnswer } from '@/common/peerAnswer';
 import { Console } from '@/common/Console';
 import type { UrlInfo } from '@/common/types';
 import { authBrowser } from '@/platform/authBrowser';
@@ -59,7 +61,11 @@ export class BoxDrive extends RNAppAuthDrive {
     await this.checkAuthorize();
     let etag: string | undefined;
     try {
-      const info = JSON.parse(await this.sendGetCommand('getFileInfo', fileId)) as { etag?: string };
+      const info = parseAnswer(
+        looseObject({ etag: optional(string()) }),
+        await this.sendGetCommand('getFileInfo', fileId),
+        'Box: malformed file information',
+      );
       etag = info.etag;
     } catch (e) {
       Console.log('cloud: Box file info failed', e);

@@ -12,7 +12,7 @@ import { cloudHttp, type CloudReply } from '@/platform/cloudHttp';
 import { incomingLinks, type LinkSubscription } from '@/platform/incomingLinks';
 
 import { CloudDrive } from './CloudDrive';
-import { SignInRequiredError, TokenRenewal } from './tokenRenewal';
+import { SignInRequiredError, TokenLifecycle, TokenRenewal } from './tokenRenewal';
 import { DriveTokenKey, getData, removeData, storeData } from './tokenStorage';
 import type { DrivePage, FileListReply } from './types';
 
@@ -46,16 +46,27 @@ export abstract class BrowserOAuthDrive extends CloudDrive {
   subscription?: LinkSubscription;
   /** The `state` of the sign-in being waited for. */
   private expectedState?: string;
-  private checking?: Promise<boolean>;
+  private readonly lifecycle = new TokenLifecycle<BrowserTokenRecord>({
+    held: () => this.authState,
+    take: (record) => (this.authState = record),
+    hasAccount: () => !!this.id,
+    load: () => {
+      const key = this.getStorageKey();
+      Console.log('cloud: reading the token record', key);
+      return getData<BrowserTokenRecord>(key);
+    },
+    signIn: () => this.signIn(),
+    usable: (record) => Date.now() < Date.parse(record.accessTokenExpirationDate),
+    renew: () => {
+      Console.log('Token expired, re-authorizing...');
+      return this.refreshAndStore();
+    },
+  });
   /** One refresh and one more try when the service refuses the token of a command. */
   protected readonly renewal = new TokenRenewal(
     this.name,
     () => this.authState?.accessToken,
-    async () => {
-      this.authState = await this.refreshToken();
-      await this.storeKeyInfo();
-      return true;
-    },
+    () => this.refreshAndStore(),
     (reply) => this.tokenRefused(reply),
   );
 
@@ -108,12 +119,7 @@ export abstract class BrowserOAuthDrive extends CloudDrive {
   }
 
   checkAuthorize(): Promise<boolean> {
-    if (!this.checking) {
-      this.checking = this.runCheck().finally(() => {
-        this.checking = undefined;
-      });
-    }
-    return this.checking;
+    return this.lifecycle.check();
   }
 
   async getUserInfo(): Promise<string> {
@@ -196,23 +202,15 @@ export abstract class BrowserOAuthDrive extends CloudDrive {
     }
   }
 
-  private async runCheck(): Promise<boolean> {
-    if (!this.authState && this.id) {
-      const key = this.getStorageKey();
-      Console.log('cloud: reading the token record', key);
-      try {
-        this.authState = await getData<BrowserTokenRecord>(key);
-      } catch {
-        this.authState = undefined;
-      }
-    }
-    if (this.authState) {
-      if (Date.now() < Date.parse(this.authState.accessTokenExpirationDate)) return true;
-      Console.log('Token expired, re-authorizing...');
-      this.authState = await this.refreshToken();
-      await this.storeKeyInfo();
-      return true;
-    }
+  /** `refreshToken()`, kept as the held record and stored. */
+  private async refreshAndStore(): Promise<boolean> {
+    this.authState = await this.refreshToken();
+    await this.storeKeyInfo();
+    return true;
+  }
+
+  /** Opens the sign-in page and waits until the return link has been handled (or the sign-in ended). */
+  private async signIn(): Promise<boolean> {
     await this.authorize();
     while (this.authorizationStatus === 'listening' || this.authorizationStatus === 'authorizing') {
       await new Promise((resolve) => setTimeout(resolve, WAIT_STEP_MS));

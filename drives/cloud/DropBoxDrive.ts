@@ -1,13 +1,18 @@
 /** Dropbox through its OAuth 2.0 endpoints (offline access) and API v2. */
+import { looseObject, minLength, pipe, string } from 'valibot';
+import { parseAnswer } from '@/common/peerAnswer';
 import { Console } from '@/common/Console';
 import type { UrlInfo } from '@/common/types';
 import { authBrowser } from '@/platform/authBrowser';
 import { cloudHttp } from '@/platform/cloudHttp';
 
-import { expiryFromNow } from './OAuthAgent';
+import { expiryFromNow, TokenAnswerSchema } from './OAuthAgent';
 import { RNAppAuthDrive } from './RNAppAuthDrive';
 import { bundleIdentifier, dropboxSettings } from './settings';
 import type { DrivePage, FileListReply, OAuthInitConfig } from './types';
+
+/** get_temporary_link's answer. */
+const TemporaryLinkSchema = looseObject({ link: pipe(string(), minLength(1)) });
 
 export class DropBoxDrive extends RNAppAuthDrive {
   constructor(
@@ -19,8 +24,7 @@ export class DropBoxDrive extends RNAppAuthDrive {
 
   async getUrl(_driveId: string, fileId: string): Promise<UrlInfo> {
     const reply = await this.sendPostCommand('getDownLoadurl', fileId, JSON.stringify({ path: fileId }));
-    const { link } = JSON.parse(reply) as { link?: string };
-    if (typeof link !== 'string' || !link) throw new Error('Dropbox gave no temporary link');
+    const { link } = parseAnswer(TemporaryLinkSchema, reply, 'Dropbox gave no temporary link');
     return { url: link };
   }
 
@@ -100,8 +104,7 @@ export class DropBoxDrive extends RNAppAuthDrive {
         Console.log('cloud: Dropbox refresh refused', reply.status);
         return false;
       }
-      const json = JSON.parse(reply.body) as { access_token?: unknown; expires_in?: unknown };
-      if (typeof json.access_token !== 'string' || !json.access_token) throw new Error('no access_token');
+      const json = parseAnswer(TokenAnswerSchema, reply.body, 'no access_token');
       this.refreshedState = {
         accessToken: json.access_token,
         accessTokenExpirationDate: expiryFromNow(json.expires_in),

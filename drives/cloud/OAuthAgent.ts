@@ -10,8 +10,10 @@
  */
 import { AccessTokenRequest, AuthRequest, RefreshTokenRequest, type TokenRequest } from 'expo-auth-session';
 import * as Crypto from 'expo-crypto';
+import { is, looseObject, minLength, optional, pipe, string, unknown } from 'valibot';
 
 import { Console } from '@/common/Console';
+import { checkAnswer, parseAnswer } from '@/common/peerAnswer';
 import { authBrowser } from '@/platform/authBrowser';
 import { cloudHttp } from '@/platform/cloudHttp';
 
@@ -45,15 +47,13 @@ export function expiryFromNow(seconds: unknown): string {
  * when `refreshing`. An answer without an access token changes nothing and throws.
  */
 export function takeTokenAnswer(state: AuthorizeResult, body: string, refreshing: boolean): RefreshResult | undefined {
-  let json: Record<string, unknown>;
-  try {
-    json = JSON.parse(body) as Record<string, unknown>;
-    if (typeof json.access_token !== 'string' || !json.access_token) throw new Error('No access_token received');
-  } catch (e) {
-    throw new Error(`Error during token request: ${e instanceof Error ? e.message : String(e)}`);
-  }
+  const json = parseAnswer(
+    TokenAnswerSchema,
+    body,
+    () => new Error('Error during token request: No access_token received'),
+  );
   if (typeof json.refresh_token === 'string' && json.refresh_token) state.refreshToken = json.refresh_token;
-  state.accessToken = json.access_token as string;
+  state.accessToken = json.access_token;
   state.accessTokenExpirationDate = expiryFromNow(json.expires_in);
   state.tokenType = typeof json.token_type === 'string' ? json.token_type : '';
   if (!refreshing) return undefined;
@@ -65,6 +65,24 @@ export function takeTokenAnswer(state: AuthorizeResult, body: string, refreshing
     idToken: '',
   };
 }
+
+/** A token endpoint's answer (RFC 6749 5.1), as far as it is read. */
+export const TokenAnswerSchema = looseObject({
+  access_token: pipe(string(), minLength(1)),
+  refresh_token: optional(unknown()),
+  expires_in: optional(unknown()),
+  token_type: optional(unknown()),
+});
+
+/** A token endpoint's refusal (RFC 6749 5.2). */
+const TokenErrorSchema = looseObject({ error: string() });
+
+/** The endpoints of an OpenID discovery document. */
+const DiscoverySchema = looseObject({
+  authorization_endpoint: string(),
+  token_endpoint: string(),
+  revocation_endpoint: optional(unknown()),
+});
 
 const discoveries = new Map<string, Promise<ServiceConfiguration>>();
 
@@ -79,9 +97,7 @@ function discover(issuer: string): Promise<ServiceConfiguration> {
         headers: { Accept: 'application/json' },
       });
       if (reply.status < 200 || reply.status > 299) throw new Error(`discovery failed: ${reply.status}`);
-      const doc = JSON.parse(reply.body) as Record<string, unknown>;
-      if (typeof doc.authorization_endpoint !== 'string' || typeof doc.token_endpoint !== 'string')
-        throw new Error('discovery document names no endpoints');
+      const doc = parseAnswer(DiscoverySchema, reply.body, 'discovery document names no endpoints');
       return {
         authorizationEndpoint: doc.authorization_endpoint,
         tokenEndpoint: doc.token_endpoint,
@@ -115,17 +131,15 @@ async function sendTokenRequest(tokenEndpoint: string, request: TokenRequest<any
     headers: { ...request.getHeaders(), Accept: 'application/json' },
     body,
   });
-  let json: Record<string, unknown> = {};
+  let json: unknown;
   try {
-    json = JSON.parse(reply.body) as Record<string, unknown>;
+    json = JSON.parse(reply.body);
   } catch {
     // an answer that is not JSON fails below
   }
-  const error = typeof json.error === 'string' ? json.error : '';
+  const error = is(TokenErrorSchema, json) ? json.error : '';
   if (reply.status < 200 || reply.status > 299 || error) throw new TokenRequestError(reply.status, error);
-  if (typeof json.access_token !== 'string' || !json.access_token)
-    throw new TokenRequestError(reply.status, 'no access_token');
-  return json;
+  return checkAnswer(TokenAnswerSchema, json, () => new TokenRequestError(reply.status, 'no access_token'));
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');

@@ -1,4 +1,6 @@
 /** 115 through its open platform: sign-in in the system browser, tokens and files by its open API. */
+import { looseObject, optional, record, string, unknown } from 'valibot';
+import { parseAnswer } from '@/common/peerAnswer';
 import { Console } from '@/common/Console';
 import type { UrlInfo } from '@/common/types';
 import { cloudHttp, type CloudReply } from '@/platform/cloudHttp';
@@ -29,12 +31,19 @@ class ReplyError extends Error {
 
 /** The token record in a passport reply's `data`; anything else is a failure carrying the reply. */
 function tokenRecord(reply: CloudReply): BrowserTokenRecord {
-  let data: { access_token?: unknown; refresh_token?: unknown; expires_in?: unknown } | undefined;
-  try {
-    data = (JSON.parse(reply.body) as { data?: typeof data }).data;
-  } catch {
-    throw new ReplyError(reply.body);
-  }
+  const { data } = parseAnswer(
+    looseObject({
+      data: optional(
+        looseObject({
+          access_token: optional(unknown()),
+          refresh_token: optional(unknown()),
+          expires_in: optional(unknown()),
+        }),
+      ),
+    }),
+    reply.body,
+    () => new ReplyError(reply.body),
+  );
   if (reply.status < 200 || reply.status > 299 || typeof data?.access_token !== 'string' || !data.access_token)
     throw new ReplyError(reply.body);
   return {
@@ -119,7 +128,9 @@ export class Pan115Drive extends BrowserOAuthDrive {
   protected tokenRefused(reply: CloudReply): boolean {
     if (reply.status === 401) return true;
     try {
-      return (JSON.parse(reply.body) as { code?: unknown }).code === 40140125;
+      return (
+        parseAnswer(looseObject({ code: optional(unknown()) }), reply.body, '115: malformed answer').code === 40140125
+      );
     } catch {
       return false;
     }
@@ -145,7 +156,13 @@ export class Pan115Drive extends BrowserOAuthDrive {
         }),
       );
       if (reply.status < 200 || reply.status > 299) throw new Error(`status ${reply.status}`);
-      const data = (JSON.parse(reply.body) as { data?: Record<string, { url?: { url?: unknown } }> }).data;
+      const { data } = parseAnswer(
+        looseObject({
+          data: optional(record(string(), looseObject({ url: optional(looseObject({ url: optional(unknown()) })) }))),
+        }),
+        reply.body,
+        '115: malformed download address answer',
+      );
       const url = checkedDownloadUrl(data?.[fileId]?.url?.url, [new URL(apiBase).origin], '115');
       return ua ? { url, headers: { 'User-Agent': ua } } : { url };
     } catch (e) {

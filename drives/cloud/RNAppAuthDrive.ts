@@ -16,7 +16,7 @@ import { cloudHttp, type CloudReply, type CloudRequest } from '@/platform/cloudH
 
 import { CloudDrive } from './CloudDrive';
 import * as OAuthAgent from './OAuthAgent';
-import { SignInRequiredError, TokenRenewal } from './tokenRenewal';
+import { beforeExpiry, SignInRequiredError, TokenLifecycle, TokenRenewal } from './tokenRenewal';
 import { DriveTokenKey, getData, removeData, storeData } from './tokenStorage';
 import type { AuthorizeResult, DrivePage, FileListReply, OAuthInitConfig, RefreshResult } from './types';
 
@@ -27,7 +27,15 @@ export abstract class RNAppAuthDrive extends CloudDrive {
   authState?: AuthorizeResult;
   /** The token fields of the last successful refresh. */
   refreshedState?: RefreshResult;
-  private checking?: Promise<boolean>;
+  private readonly lifecycle = new TokenLifecycle<AuthorizeResult>({
+    held: () => this.authState,
+    take: (record) => (this.authState = record),
+    hasAccount: () => !!this.id,
+    load: () => getData<AuthorizeResult>(this.getStorageKey()),
+    signIn: () => this.signIn(),
+    usable: (record) => beforeExpiry(record.accessTokenExpirationDate),
+    renew: () => this.refreshAndStore(),
+  });
   private readonly renewal = new TokenRenewal(
     this.name,
     () => this.authState?.accessToken,
@@ -72,36 +80,18 @@ export abstract class RNAppAuthDrive extends CloudDrive {
   }
 
   checkAuthorize(): Promise<boolean> {
-    if (!this.checking) {
-      this.checking = this.runCheck().finally(() => {
-        this.checking = undefined;
-      });
-    }
-    return this.checking;
+    return this.lifecycle.check();
   }
 
-  private async runCheck(): Promise<boolean> {
-    if (!this.authState && this.id) {
-      try {
-        this.authState = await getData<AuthorizeResult>(this.getStorageKey());
-      } catch {
-        this.authState = undefined;
-      }
+  private async signIn(): Promise<boolean> {
+    try {
+      await this.authorize();
+    } catch (e) {
+      Console.log('cloud: sign-in failed', this.name, e);
+      this.authState = undefined;
+      return false;
     }
-    if (!this.authState) {
-      try {
-        await this.authorize();
-      } catch (e) {
-        Console.log('cloud: sign-in failed', this.name, e);
-        this.authState = undefined;
-        return false;
-      }
-      return true;
-    }
-    const expiry = this.authState.accessTokenExpirationDate;
-    if (!expiry) return true;
-    if (Date.parse(expiry) > Date.now()) return true;
-    return this.refreshAndStore();
+    return true;
   }
 
   /** `refresh()`, then the held record takes the refreshed fields and is stored. */

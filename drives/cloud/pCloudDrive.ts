@@ -7,6 +7,8 @@
  * pCloud tokens do not expire and come without a refresh token: a token the service refuses
  * needs a new sign-in.
  */
+import { looseObject, optional, unknown } from 'valibot';
+import { parseAnswer } from '@/common/peerAnswer';
 import { Console } from '@/common/Console';
 import type { UrlInfo } from '@/common/types';
 import { authBrowser } from '@/platform/authBrowser';
@@ -16,11 +18,22 @@ import { RNAppAuthDrive } from './RNAppAuthDrive';
 import { bundleIdentifier, pCloudSettings } from './settings';
 import type { AuthorizeResult, OAuthInitConfig } from './types';
 
-interface FileLinkReply {
-  result?: unknown;
-  path?: unknown;
-  hosts?: unknown;
-}
+/** getfilelink's answer: `result` 0, the file's `path` and the `hosts` that serve it. */
+const FileLinkSchema = looseObject({
+  result: optional(unknown()),
+  path: optional(unknown()),
+  hosts: optional(unknown()),
+});
+
+/** pCloud's own code of every answer (0 for success). */
+const ResultSchema = looseObject({ result: optional(unknown()) });
+
+/** oauth2_token's answer. */
+const TokenSchema = looseObject({
+  result: optional(unknown()),
+  access_token: optional(unknown()),
+  token_type: optional(unknown()),
+});
 
 /** pCloud's region of the accounts in Europe. */
 const EUROPE = 2;
@@ -71,7 +84,7 @@ export class pCloudDrive extends RNAppAuthDrive {
   protected tokenRefused(reply: CloudReply): boolean {
     if (reply.status === 401) return true;
     try {
-      const { result } = JSON.parse(reply.body) as { result?: unknown };
+      const { result } = parseAnswer(ResultSchema, reply.body, 'pCloud: malformed answer');
       return result === 1000 || result === 2094;
     } catch {
       return false;
@@ -106,12 +119,11 @@ export class pCloudDrive extends RNAppAuthDrive {
       Console.log('cloud: pCloud token request failed', e);
       throw new Error(`Error during token request: ${e instanceof Error ? e.message : String(e)}`);
     }
-    let json: { result?: unknown; access_token?: unknown; token_type?: unknown };
-    try {
-      json = JSON.parse(reply.body) as typeof json;
-    } catch {
-      throw new Error('Error during token request: the answer is not JSON');
-    }
+    const json = parseAnswer(
+      TokenSchema,
+      reply.body,
+      () => new Error('Error during token request: the answer is not JSON'),
+    );
     if (reply.status < 200 || reply.status > 299 || json.result !== 0 || typeof json.access_token !== 'string') {
       Console.log('cloud: pCloud token request refused', reply.status, json.result);
       throw new Error(`Error during token request: pCloud result ${String(json.result)}`);
@@ -140,7 +152,11 @@ export class pCloudDrive extends RNAppAuthDrive {
 
   async getUrl(_driveId: string, fileId: string): Promise<UrlInfo> {
     await this.checkAuthorize();
-    const reply = JSON.parse(await this.sendGetCommand('getFileInfo', fileId)) as FileLinkReply;
+    const reply = parseAnswer(
+      FileLinkSchema,
+      await this.sendGetCommand('getFileInfo', fileId),
+      'pCloud getFileLink error: invalid response',
+    );
     if (reply.result !== 0) throw new Error(`pCloud getFileLink error: ${String(reply.result)}`);
     const host = Array.isArray(reply.hosts) ? reply.hosts[0] : undefined;
     if (typeof host !== 'string' || !host || typeof reply.path !== 'string' || !reply.path)

@@ -74,3 +74,56 @@ export class TokenRenewal {
     return again;
   }
 }
+
+/** The steps of a token record's life that differ from drive to drive. */
+export interface TokenLifecycleSteps<R> {
+  /** The record held now. */
+  held(): R | undefined;
+  take(record: R | undefined): void;
+  /** The stored record of the account; not called before the account is known. */
+  load(): Promise<R | undefined>;
+  /** Whether the account is known (its record can be loaded). */
+  hasAccount(): boolean;
+  /** Signs in when no record is held: true when a usable token is held afterwards. */
+  signIn(): Promise<boolean>;
+  /** Whether the held record's token may still be used. */
+  usable(record: R): boolean;
+  /** Refreshes the held record and stores it: true when a usable token is held afterwards. */
+  renew(): Promise<boolean>;
+}
+
+/** A token usable until its expiry; one without an expiry is usable until the service refuses it. */
+export const beforeExpiry = (expiry: string | undefined): boolean => !expiry || Date.parse(expiry) > Date.now();
+
+/**
+ * Makes a drive's (or provider's) held token usable: loads the stored record, signs in when
+ * there is none, refreshes one that has expired. Checks that start while one runs wait for it
+ * instead of starting their own.
+ */
+export class TokenLifecycle<R> {
+  private checking?: Promise<boolean>;
+
+  constructor(private readonly steps: TokenLifecycleSteps<R>) {}
+
+  check(): Promise<boolean> {
+    this.checking ??= this.run().finally(() => {
+      this.checking = undefined;
+    });
+    return this.checking;
+  }
+
+  private async run(): Promise<boolean> {
+    const { steps } = this;
+    if (!steps.held() && steps.hasAccount()) {
+      try {
+        steps.take(await steps.load());
+      } catch {
+        steps.take(undefined);
+      }
+    }
+    const record = steps.held();
+    if (!record) return steps.signIn();
+    if (steps.usable(record)) return true;
+    return steps.renew();
+  }
+}

@@ -8,10 +8,13 @@
  * Requests carry the token as "Authorization: OAuth <token>", never in an address. On the
  * browser build they go through host/'s relay like the cloud drives' requests.
  */
+import { array, is, looseObject, nullish, string, union, unknown, type InferOutput } from 'valibot';
+
 import { Console } from '@/common/Console';
+import { checkAnswer } from '@/common/peerAnswer';
 import type { MediaProviderPage, MediaProviderTrack, UrlInfo } from '@/common/types';
 import { authorize as runAuthorization, takeTokenAnswer } from '@/drives/cloud/OAuthAgent';
-import { SignInRequiredError, TokenRenewal } from '@/drives/cloud/tokenRenewal';
+import { beforeExpiry, SignInRequiredError, TokenLifecycle, TokenRenewal } from '@/drives/cloud/tokenRenewal';
 import { getData, storeData } from '@/drives/cloud/tokenStorage';
 import type { AuthorizeResult, OAuthInitConfig, RefreshResult } from '@/drives/cloud/types';
 import { authBrowser } from '@/platform/authBrowser';
@@ -27,29 +30,33 @@ const STORAGE_PREFIX = 'AuthorizeResult.SoundCloud.';
 const DEFAULT_LIMIT = 50;
 
 /** A user as the API answers "/me" (the fields read here). */
-export interface SoundCloudUser {
-  urn: string;
-  username?: string;
-  full_name?: string;
-  [other: string]: unknown;
-}
+const SoundCloudUserSchema = looseObject({
+  urn: string(),
+  username: nullish(string()),
+  full_name: nullish(string()),
+});
+export type SoundCloudUser = InferOutput<typeof SoundCloudUserSchema>;
 
 /** A track as the API answers it (the fields read here). */
-export interface SoundCloudTrack {
-  urn: string;
-  title?: string;
-  duration?: number;
-  artwork_url?: string | null;
-  permalink_url?: string;
-  user?: { username?: string };
-  [other: string]: unknown;
-}
+const SoundCloudTrackSchema = looseObject({
+  urn: string(),
+  title: nullish(string()),
+  duration: nullish(unknown()),
+  artwork_url: nullish(string()),
+  permalink_url: nullish(string()),
+  user: nullish(looseObject({ username: nullish(string()) })),
+});
+export type SoundCloudTrack = InferOutput<typeof SoundCloudTrackSchema>;
 
-/** A page of a list asked for with linked_partitioning. */
-interface SoundCloudPage {
-  collection?: SoundCloudTrack[];
-  next_href?: string | null;
-}
+/** A page of a list asked for with linked_partitioning; its entries are read one by one. */
+const SoundCloudPageSchema = looseObject({
+  collection: array(unknown()),
+  next_href: nullish(unknown()),
+});
+type SoundCloudPage = InferOutput<typeof SoundCloudPageSchema>;
+
+/** A list answer: a page, or (without linked_partitioning) the bare list. */
+const SoundCloudListSchema = union([array(unknown()), SoundCloudPageSchema]);
 
 export type SoundCloudCommand =
   'getUserInfo' | 'getTracks' | 'getLikesTracks' | 'getFollowingTracks' | 'searchTracks' | 'passthrough';
@@ -74,7 +81,7 @@ export function mapToTrack(track: SoundCloudTrack): MediaProviderTrack {
     artwork_url: artworkOfSize(track.artwork_url, 't500x500'),
     artworkUrlSmall: small,
     artworkUrlMiddle: small,
-    permalink_url: track.permalink_url,
+    permalink_url: track.permalink_url ?? undefined,
   };
 }
 
@@ -107,7 +114,15 @@ export class SoundCloudProvider extends MediaProvider {
    * sign-in, one read of the stored record, one refresh (refresh tokens are single-use, so a
    * second refresh with the same token would be refused).
    */
-  private authorizing?: Promise<boolean>;
+  private readonly lifecycle = new TokenLifecycle<AuthorizeResult>({
+    held: () => this.authState,
+    take: (record) => (this.authState = record),
+    hasAccount: () => !!this.id,
+    load: () => getData<AuthorizeResult>(this.getStorageKey()),
+    signIn: () => this.authorize(),
+    usable: (record) => beforeExpiry(record.accessTokenExpirationDate),
+    renew: () => this.refreshAndStore(),
+  });
 
   /** A request whose token the API refuses (401) is sent once more after one refresh. */
   private readonly renewal = new TokenRenewal(
@@ -266,27 +281,7 @@ export class SoundCloudProvider extends MediaProvider {
    * of these steps runs wait for it instead of starting their own.
    */
   checkAuthorize(): Promise<boolean> {
-    if (!this.authorizing) {
-      this.authorizing = this.ensureAuthorized().finally(() => {
-        this.authorizing = undefined;
-      });
-    }
-    return this.authorizing;
-  }
-
-  private async ensureAuthorized(): Promise<boolean> {
-    if (!this.authState && this.id) {
-      try {
-        this.authState = await getData<AuthorizeResult>(this.getStorageKey());
-      } catch {
-        this.authState = undefined;
-      }
-    }
-    if (!this.authState) return this.authorize();
-    const expiry = this.authState.accessTokenExpirationDate;
-    if (!expiry) return true;
-    if (new Date(expiry).getTime() > Date.now()) return true;
-    return this.refreshAndStore();
+    return this.lifecycle.check();
   }
 
   /** `refresh()`, then the held record takes the refreshed token and is stored. */
@@ -337,8 +332,11 @@ export class SoundCloudProvider extends MediaProvider {
   }
 
   async getUserInfo(): Promise<{ id: string; name: string }> {
-    const user = (await this.sendGetCommand('getUserInfo')) as SoundCloudUser;
-    if (!user || typeof user.urn !== 'string') throw new Error('SoundCloud answered the user request without a URN');
+    const user = checkAnswer(
+      SoundCloudUserSchema,
+      await this.sendGetCommand('getUserInfo'),
+      'SoundCloud answered the user request without a URN',
+    );
     this.userInfo = user;
     return { id: user.urn, name: user.full_name ?? '' };
   }
@@ -347,8 +345,8 @@ export class SoundCloudProvider extends MediaProvider {
    * A next-page address of an answer, kept only when it is on the API's own origin: the token
    * goes with it, and must not follow an address elsewhere.
    */
-  private nextAddress(page: SoundCloudPage): string | undefined {
-    const next = page.next_href;
+  private nextAddress(answer: SoundCloudPage | unknown[]): string | undefined {
+    const next = Array.isArray(answer) ? undefined : answer.next_href;
     if (typeof next !== 'string' || !next) return undefined;
     try {
       if (new URL(next).origin === new URL(SoundCloudProvider.apiServer).origin) return next;
@@ -359,10 +357,14 @@ export class SoundCloudProvider extends MediaProvider {
     return undefined;
   }
 
-  private static tracksOf(answer: unknown): MediaProviderTrack[] {
-    const list = Array.isArray(answer) ? answer : (answer as SoundCloudPage | null)?.collection;
-    if (!Array.isArray(list)) throw new Error('SoundCloud answered a list without its tracks');
-    return (list as SoundCloudTrack[]).filter((t) => t && typeof t.urn === 'string').map(mapToTrack);
+  private static listOf(answer: unknown): SoundCloudPage | unknown[] {
+    return checkAnswer(SoundCloudListSchema, answer, 'SoundCloud answered a list without its tracks');
+  }
+
+  /** The tracks of a list answer; an entry that is not a track (no URN) is left out. */
+  private static tracksOf(answer: SoundCloudPage | unknown[]): MediaProviderTrack[] {
+    const list = Array.isArray(answer) ? answer : answer.collection;
+    return list.filter((t): t is SoundCloudTrack => is(SoundCloudTrackSchema, t)).map(mapToTrack);
   }
 
   private async pagedList(
@@ -372,11 +374,11 @@ export class SoundCloudProvider extends MediaProvider {
     withOffset: boolean,
   ): Promise<MediaProviderTrack[]> {
     await this.checkAuthorize();
-    let answer: SoundCloudPage;
+    let answer: SoundCloudPage | unknown[];
     if (page && page.offset > 0) {
       const address = this[next];
       if (!address) return [];
-      answer = (await this.sendGetCommand('passthrough', address)) as SoundCloudPage;
+      answer = SoundCloudProvider.listOf(await this.sendGetCommand('passthrough', address));
     } else {
       const fields: [string, string][] = [
         ['access', 'playable'],
@@ -386,7 +388,7 @@ export class SoundCloudProvider extends MediaProvider {
         fields.push(['limit', String(page.limit ?? DEFAULT_LIMIT)]);
         if (withOffset) fields.push(['offset', String(page.offset)]);
       }
-      answer = (await this.sendGetCommand(command, form(fields))) as SoundCloudPage;
+      answer = SoundCloudProvider.listOf(await this.sendGetCommand(command, form(fields)));
     }
     const tracks = SoundCloudProvider.tracksOf(answer);
     this[next] = this.nextAddress(answer);
@@ -410,7 +412,9 @@ export class SoundCloudProvider extends MediaProvider {
       ['access', 'playable'],
       ['linked_partitioning', 'true'],
     ]);
-    return SoundCloudProvider.tracksOf(await this.sendGetCommand('getFollowingTracks', query));
+    return SoundCloudProvider.tracksOf(
+      SoundCloudProvider.listOf(await this.sendGetCommand('getFollowingTracks', query)),
+    );
   }
 
   /** Tracks matching `text`. */
@@ -422,7 +426,9 @@ export class SoundCloudProvider extends MediaProvider {
       ['linked_partitioning', 'true'],
     ];
     if (page) fields.push(['limit', String(page.limit ?? DEFAULT_LIMIT)], ['offset', String(page.offset)]);
-    return SoundCloudProvider.tracksOf(await this.sendGetCommand('searchTracks', form(fields)));
+    return SoundCloudProvider.tracksOf(
+      SoundCloudProvider.listOf(await this.sendGetCommand('searchTracks', form(fields))),
+    );
   }
 
   /**

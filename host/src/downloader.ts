@@ -3,6 +3,7 @@ import fsp from 'node:fs/promises';
 import type http from 'node:http';
 import path from 'node:path';
 
+import type { HostTaskState, HostTaskStatus } from '../../platform/downloader/types';
 import { HttpError, readJson, sendJson, type ApiContext, type ApiRoute } from './api';
 import { confinedAppPath, resolveAppPath } from './fs';
 import { checkTarget, cleanHeaders, openUpstream } from './stream';
@@ -22,22 +23,10 @@ import { checkTarget, cleanHeaders, openUpstream } from './stream';
  * /downloader/tasks {} -> {tasks}.
  */
 
-export type TaskState = 'waiting' | 'running' | 'paused' | 'done' | 'failed';
+export type TaskState = HostTaskState;
 
 /** What the page sees of a task. */
-export interface TaskStatus {
-  id: string;
-  destination: string;
-  state: TaskState;
-  /** The server has answered: `bytesTotal` is what it announced (0 when it did not say). */
-  begun: boolean;
-  bytesDownloaded: number;
-  bytesTotal: number;
-  error?: string;
-  errorCode?: number;
-  /** The address and headers are not known (host/ restarted): the task waits for them. */
-  needsSource: boolean;
-}
+export type TaskStatus = HostTaskStatus;
 
 /** What is written to disk of a task: no address, no headers. */
 interface StoredTask {

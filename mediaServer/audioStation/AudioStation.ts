@@ -9,7 +9,10 @@
  */
 import NetInfo from '@react-native-community/netinfo';
 
+import { array, looseObject, optional, string, boolean, unknown, type GenericSchema, type InferOutput } from 'valibot';
+
 import { Console } from '@/common/Console';
+import { answerOf } from '@/common/peerAnswer';
 import { AudioStationDiscovery } from '@/mediaServer/discovery/AudioStationDiscovery';
 import { HttpStatusError } from '@/mediaServer/HttpStatusError';
 import { getData, removeData, storeData } from '@/mediaServer/storage';
@@ -22,7 +25,25 @@ import {
 } from '@/mediaServer/types';
 
 import { QuickConnect } from './QuickConnect';
-import type { SynoAlbum, SynoApiTable, SynoArtist, SynoEnvelope, SynoPlaylist, SynoSession, SynoSong } from './types';
+import {
+  SynoAlbumSchema,
+  SynoApiTableSchema,
+  SynoArtistSchema,
+  SynoPlaylistSchema,
+  SynoSessionSchema,
+  SynoSongSchema,
+  synoEnvelope,
+  type SynoAlbum,
+  type SynoApiTable,
+  type SynoArtist,
+  type SynoEnvelope,
+  type SynoPlaylist,
+  type SynoSession,
+  type SynoSong,
+} from './types';
+
+/** A list member of a `data`: absent, or a list of `item`. */
+const listOf = <S extends GenericSchema>(item: S) => optional(array(item));
 
 const ERROR_TEXTS: Record<number, string> = {
   100: 'Unknown error.',
@@ -127,7 +148,11 @@ const coverSessions = new Map<string, CoverSessionOpener>();
  * as after a restart: the stored session (renewed when the server has ended it) or a new
  * sign-in with `login`. A session that cannot be had leaves the URL unsigned.
  */
-export async function signAudioStationCoverUrl(url: string, server: MediaServerInfo, login: LoginInfo): Promise<string> {
+export async function signAudioStationCoverUrl(
+  url: string,
+  server: MediaServerInfo,
+  login: LoginInfo,
+): Promise<string> {
   if (!hasLiveSession(url)) {
     const key = `${server.id}\n${login.user}`;
     let opener = coverSessions.get(key);
@@ -235,13 +260,17 @@ export class AudioStation {
    * Sends one web API request. A session the server has ended is dropped, signed in afresh
    * and the request sent once more; a repeat, or a request of that preparation, goes back as it is.
    */
-  private async fetch<T>(build: () => string, kind: RequestKind = {}): Promise<SynoEnvelope<T>> {
+  private async fetch<S extends GenericSchema>(
+    data: S,
+    build: () => string,
+    kind: RequestKind = {},
+  ): Promise<SynoEnvelope<InferOutput<S>>> {
     const url = build();
     if (!url) throw new Error('API not available');
     const res = await fetch(url);
     if (!res.ok) throw new HttpStatusError(res.status);
-    const answer = (await res.json()) as SynoEnvelope<T>;
-    if (answer?.success === false && answer.error) {
+    const answer = await answerOf(synoEnvelope(data), res, 'NAS: malformed answer');
+    if (answer.success === false && answer.error) {
       const code = Number(answer.error.code);
       Console.warn('mediaServer: response error:', getErrorMsg(code));
       if (SESSION_ENDED.has(code) && !kind.repeat && !kind.preparing) {
@@ -249,7 +278,7 @@ export class AudioStation {
         this.dropSession();
         // The library and table stay; only the session is made again.
         await this.init(true);
-        return this.fetch<T>(build, { repeat: true });
+        return this.fetch(data, build, { repeat: true });
       }
     }
     return answer;
@@ -276,8 +305,8 @@ export class AudioStation {
       body: formEncode(params),
     });
     if (!res.ok) throw new HttpStatusError(res.status);
-    const answer = (await res.json()) as SynoEnvelope<SynoSession>;
-    if (answer?.success && answer.data) return answer.data;
+    const answer = await answerOf(synoEnvelope(SynoSessionSchema), res, 'NAS: malformed login answer');
+    if (answer.success && answer.data) return answer.data;
     if (answer?.error) {
       const text = getErrorMsg(Number(answer.error.code));
       Console.warn('mediaServer: NAS login failed:', text);
@@ -287,7 +316,8 @@ export class AudioStation {
   }
 
   private async getApiInfo(preparing: boolean): Promise<void> {
-    const answer = await this.fetch<SynoApiTable>(
+    const answer = await this.fetch(
+      SynoApiTableSchema,
       () => this.getUrl('SYNO.API.Info', 'query', 1, [['query', 'SYNO.AudioStation.']]),
       { preparing },
     );
@@ -309,11 +339,15 @@ export class AudioStation {
   }
 
   private async getCurrentLibrary(preparing: boolean): Promise<string> {
-    const answer = await this.fetch<{
-      enable_personal_library?: boolean;
-      browse_personal_library?: string;
-      has_music_share?: boolean;
-    }>(() => this.getUrl('SYNO.AudioStation.Info', 'getinfo', 6), { preparing });
+    const answer = await this.fetch(
+      looseObject({
+        enable_personal_library: optional(boolean()),
+        browse_personal_library: optional(string()),
+        has_music_share: optional(boolean()),
+      }),
+      () => this.getUrl('SYNO.AudioStation.Info', 'getinfo', 6),
+      { preparing },
+    );
     if (answer?.success && answer.data) {
       const d = answer.data;
       if (d.enable_personal_library && d.browse_personal_library) return d.browse_personal_library;
@@ -394,23 +428,24 @@ export class AudioStation {
   }
 
   /** One list request; the value, or `empty` for an error answer (logged). */
-  private async list<T, R>(
+  private async list<S extends GenericSchema, R>(
     api: string,
     method: string,
     version: number | undefined,
     extra: () => Params,
-    pick: (data: T) => R | undefined,
+    data: S,
+    pick: (data: InferOutput<S>) => R | undefined,
     empty: R,
   ): Promise<R> {
     await this.init();
-    const answer = await this.fetch<T>(() => this.getUrl(api, method, version, extra()));
+    const answer = await this.fetch(data, () => this.getUrl(api, method, version, extra()));
     if (answer?.success && answer.data) return pick(answer.data) ?? empty;
     if (answer?.error) Console.warn(`mediaServer: ${api} failed:`, getErrorMsg(Number(answer.error.code)));
     return empty;
   }
 
   getMusicAlbums(letter?: IndexLetter, page?: PageRange): Promise<SynoAlbum[]> {
-    return this.list<{ albums?: SynoAlbum[] }, SynoAlbum[]>(
+    return this.list(
       'SYNO.AudioStation.Album',
       'list',
       undefined,
@@ -432,13 +467,14 @@ export class AudioStation {
         ['sort_direction', 'ASC'],
         ['library', this.library()],
       ],
+      looseObject({ albums: listOf(SynoAlbumSchema) }),
       (d) => d.albums,
       [],
     );
   }
 
   getTracksOfAlbum(album: { name?: string; album_artist?: string; display_artist?: string }): Promise<SynoSong[]> {
-    return this.list<{ songs?: SynoSong[] }, SynoSong[]>(
+    return this.list(
       'SYNO.AudioStation.Song',
       'list',
       3,
@@ -451,13 +487,14 @@ export class AudioStation {
         ['limit', '100000'],
         ['library', this.library()],
       ],
+      looseObject({ songs: listOf(SynoSongSchema) }),
       (d) => d.songs,
       [],
     );
   }
 
   getTracksOfRandom(count = 100): Promise<SynoSong[]> {
-    return this.list<{ songs?: SynoSong[] }, SynoSong[]>(
+    return this.list(
       'SYNO.AudioStation.Song',
       'list',
       3,
@@ -467,13 +504,14 @@ export class AudioStation {
         ['limit', count],
         ['library', this.library()],
       ],
+      looseObject({ songs: listOf(SynoSongSchema) }),
       (d) => d.songs,
       [],
     );
   }
 
   getTracksOfPlaylsit(playlistId: string): Promise<SynoSong[]> {
-    return this.list<{ playlists?: SynoPlaylist[] }, SynoSong[]>(
+    return this.list(
       'SYNO.AudioStation.Playlist',
       'getinfo',
       3,
@@ -485,13 +523,14 @@ export class AudioStation {
         ['limit', '1000'],
         ['library', this.library()],
       ],
+      looseObject({ playlists: listOf(SynoPlaylistSchema) }),
       (d) => d.playlists?.[0]?.additional?.songs,
       [],
     );
   }
 
   getPlaylists(): Promise<SynoPlaylist[]> {
-    return this.list<{ playlists?: SynoPlaylist[] }, SynoPlaylist[]>(
+    return this.list(
       'SYNO.AudioStation.Playlist',
       'list',
       3,
@@ -501,13 +540,14 @@ export class AudioStation {
         ['limit', '1000'],
         ['library', this.library()],
       ],
+      looseObject({ playlists: listOf(SynoPlaylistSchema) }),
       (d) => d.playlists,
       [],
     );
   }
 
   getArtists(page?: PageRange): Promise<SynoArtist[]> {
-    return this.list<{ artists?: SynoArtist[] }, SynoArtist[]>(
+    return this.list(
       'SYNO.AudioStation.Artist',
       'list',
       3,
@@ -522,13 +562,14 @@ export class AudioStation {
           : []),
         ['library', this.library()],
       ],
+      looseObject({ artists: listOf(SynoArtistSchema) }),
       (d) => d.artists,
       [],
     );
   }
 
   getAlbumsOfArtist(artistName: string): Promise<SynoAlbum[]> {
-    return this.list<{ albums?: SynoAlbum[] }, SynoAlbum[]>(
+    return this.list(
       'SYNO.AudioStation.Album',
       'list',
       3,
@@ -540,13 +581,14 @@ export class AudioStation {
         ['artist', artistName],
         ['additional', 'avg_rating'],
       ],
+      looseObject({ albums: listOf(SynoAlbumSchema) }),
       (d) => d.albums,
       [],
     );
   }
 
   getRecentlyAddedAlbums(count: number): Promise<SynoAlbum[]> {
-    return this.list<{ albums?: SynoAlbum[] }, SynoAlbum[]>(
+    return this.list(
       'SYNO.AudioStation.Album',
       'list',
       3,
@@ -557,14 +599,14 @@ export class AudioStation {
         ['limit', count],
         ['additional', 'avg_rating'],
       ],
+      looseObject({ albums: listOf(SynoAlbumSchema) }),
       (d) => d.albums,
       [],
     );
   }
 
   search(keyword: string, count: number): Promise<{ album: SynoAlbum[]; artist: SynoArtist[]; song: SynoSong[] }> {
-    type Found = { albums?: SynoAlbum[]; artists?: SynoArtist[]; songs?: SynoSong[] };
-    return this.list<Found, { album: SynoAlbum[]; artist: SynoArtist[]; song: SynoSong[] }>(
+    return this.list(
       'SYNO.AudioStation.Search',
       'list',
       1,
@@ -576,6 +618,11 @@ export class AudioStation {
         ['additional', 'song_tag,song_audio,song_rating'],
         ['keyword', keyword],
       ],
+      looseObject({
+        albums: listOf(SynoAlbumSchema),
+        artists: listOf(SynoArtistSchema),
+        songs: listOf(SynoSongSchema),
+      }),
       (d) => ({ album: d.albums ?? [], artist: d.artists ?? [], song: d.songs ?? [] }),
       { album: [], artist: [], song: [] },
     );
@@ -634,18 +681,22 @@ export class AudioStation {
 
   async getSongLyrics(songId: string, title?: string, artist?: string): Promise<string | undefined> {
     await this.init();
-    const own = await this.fetch<{ lyrics?: unknown }>(() =>
+    const own = await this.fetch(looseObject({ lyrics: optional(unknown()) }), () =>
       this.getUrl('SYNO.AudioStation.Lyrics', 'getlyrics', 2, [['id', songId]]),
     );
     if (own?.success && typeof own.data?.lyrics === 'string' && own.data.lyrics !== '') return own.data.lyrics;
     if (own?.error) Console.warn('mediaServer: lyrics failed:', getErrorMsg(Number(own.error.code)));
-    const found = await this.fetch<{ lyrics?: { additional?: { full_lyrics?: string } }[] }>(() =>
-      this.getUrl('SYNO.AudioStation.LyricsSearch', 'searchlyrics', 2, [
-        ['limit', '1'],
-        ['title', title ?? ''],
-        ['artist', artist ?? ''],
-        ['additional', 'full_lyrics'],
-      ]),
+    const found = await this.fetch(
+      looseObject({
+        lyrics: listOf(looseObject({ additional: optional(looseObject({ full_lyrics: optional(string()) })) })),
+      }),
+      () =>
+        this.getUrl('SYNO.AudioStation.LyricsSearch', 'searchlyrics', 2, [
+          ['limit', '1'],
+          ['title', title ?? ''],
+          ['artist', artist ?? ''],
+          ['additional', 'full_lyrics'],
+        ]),
     );
     const text = found?.success ? found.data?.lyrics?.[0]?.additional?.full_lyrics : undefined;
     return typeof text === 'string' && text !== '' ? text : undefined;

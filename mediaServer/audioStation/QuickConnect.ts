@@ -8,7 +8,14 @@ import { md5 } from '@/common/md5';
 
 import { quickConnectDirectoryHost } from '@/common/constants';
 
-import type { PingPongAnswer, QuickConnectEntry } from './types';
+import { strictTuple } from 'valibot';
+
+import { answerOf, checkAnswer } from '@/common/peerAnswer';
+
+import { PingPongAnswerSchema, QuickConnectEntrySchema, type QuickConnectEntry } from './types';
+
+/** The server-information answer: the entries of "mainapp_https" and of "mainapp_http". */
+const ServerDataSchema = strictTuple([QuickConnectEntrySchema, QuickConnectEntrySchema]);
 
 const PING_PATH = '/webman/pingpong.cgi?action=cors';
 
@@ -55,14 +62,13 @@ export class QuickConnect {
   }
 
   private async resolve(): Promise<string> {
-    let answer = await this.getServerData();
-    if (!Array.isArray(answer) || answer.length !== 2) throw new Error('error response');
-    const first = answer[0] as QuickConnectEntry | undefined;
-    if (first && first.errno !== 0 && (first.sites?.length ?? 0) > 0) {
-      answer = await this.getServerData(first.sites![0]);
-      if (!Array.isArray(answer) || answer.length !== 2) throw new Error('error response');
+    const entries = (answer: unknown) => checkAnswer(ServerDataSchema, answer, () => new Error('error response'));
+    let answer = entries(await this.getServerData());
+    const first = answer[0];
+    if (first.errno !== 0 && (first.sites?.length ?? 0) > 0) {
+      answer = entries(await this.getServerData(first.sites![0]));
     }
-    const [https, http] = answer as (QuickConnectEntry | undefined)[];
+    const [https, http] = answer;
     this.serverID = https?.server?.serverID ?? http?.server?.serverID;
     if (https) this.addHttpsCandidates(https);
     if (http) this.addCandidates(http);
@@ -114,7 +120,7 @@ export class QuickConnect {
         id: 'dsm_portal_https',
       });
       if (!res.ok) return undefined;
-      return (await res.json()) as QuickConnectEntry;
+      return await answerOf(QuickConnectEntrySchema, res, 'relay: malformed tunnel answer');
     } catch {
       return undefined;
     }
@@ -180,10 +186,10 @@ export class QuickConnect {
     for (const candidate of this.requestQueue) {
       fetch(candidate.url + PING_PATH, { signal: candidate.controller.signal })
         .then(async (res) => {
-          let answer: PingPongAnswer | undefined;
+          let answer: { ezid?: string } | undefined;
           if (res.ok) {
             try {
-              answer = (await res.json()) as PingPongAnswer;
+              answer = await answerOf(PingPongAnswerSchema, res, 'malformed ping answer');
             } catch {
               answer = undefined;
             }

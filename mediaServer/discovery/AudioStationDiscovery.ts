@@ -2,7 +2,10 @@
  * NAS audio servers in the local network: a multicast-DNS scan for SMB services, and for each
  * host found a probe of its description page and of the audio web API, at most ten at a time.
  */
+import { looseObject, record, string, unknown } from 'valibot';
+
 import { Console } from '@/common/Console';
+import { answerOf } from '@/common/peerAnswer';
 import type { MediaServerInfo } from '@/mediaServer/types';
 import { zeroconf } from '@/platform/zeroconf';
 import type { ResolvedService, ServiceScanner } from '@/platform/zeroconf/types';
@@ -65,6 +68,9 @@ export function setServiceScannerFactory(factory: () => ServiceScanner | null): 
   scanner = undefined;
 }
 
+/** The API-information answer, as far as the probe reads it: a `data` object. */
+const ApiInfoProbeSchema = looseObject({ data: record(string(), unknown()) });
+
 /** True when the address answers the NAS audio web API probe; never rejects. */
 export async function checkAudioStationExist(address: string): Promise<boolean> {
   try {
@@ -72,9 +78,7 @@ export async function checkAudioStationExist(address: string): Promise<boolean> 
       `${address}/webapi/query.cgi?api=SYNO.API.Info&version=1&method=query&query=SYNO.AudioStation.`,
       { signal: AbortSignal.timeout(API_TIMEOUT_MS) },
     );
-    const answer = (await res.json()) as { data?: unknown };
-    const data = answer?.data;
-    if (!data || typeof data !== 'object') return false;
+    const { data } = await answerOf(ApiInfoProbeSchema, res, 'NAS: malformed API information');
     return Object.keys(data).some((k) => k.startsWith('SYNO.AudioStation'));
   } catch {
     return false;

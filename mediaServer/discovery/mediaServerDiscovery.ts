@@ -2,9 +2,13 @@
  * Jellyfin/Emby servers in the local network: a UDP broadcast on port 7359 that both kinds
  * answer with their address, and the public system information that tells the kinds apart.
  */
+import { looseObject, string } from 'valibot';
+
 import { Console } from '@/common/Console';
+import { answerOf } from '@/common/peerAnswer';
 import { SERVER_WAIT_MS } from '@/common/serverWait';
 import { HttpStatusError } from '@/mediaServer/HttpStatusError';
+import { JellyfinPublicInfoSchema } from '@/mediaServer/jellyfin/types';
 import type { MediaServerInfo } from '@/mediaServer/types';
 import { udp as platformUdp } from '@/platform/udp';
 import type { UdpLayer } from '@/platform/udp/types';
@@ -36,6 +40,9 @@ export function broadcastAddress(ipAddress: string, subnetMask: string): string 
   return [value >>> 24, (value >>> 16) & 255, (value >>> 8) & 255, value & 255].join('.');
 }
 
+/** What a server found must tell of itself: its name and id. */
+const ServerInfoPublicSchema = looseObject({ ...JellyfinPublicInfoSchema.entries, ServerName: string(), Id: string() });
+
 /**
  * Reads "/System/Info/Public" of a server and tells Jellyfin from Emby. A server that has not
  * answered within `SERVER_WAIT_MS` rejects like one that cannot be reached.
@@ -43,7 +50,7 @@ export function broadcastAddress(ipAddress: string, subnetMask: string): string 
 export async function getServerInfoPublic(address: string): Promise<MediaServerInfo> {
   const res = await fetch(`${address}/System/Info/Public`, { signal: AbortSignal.timeout(SERVER_WAIT_MS) });
   if (!res.ok) throw new HttpStatusError(res.status);
-  const info = (await res.json()) as { ServerName?: string; Id?: string; Version?: string; ProductName?: string };
+  const info = await answerOf(ServerInfoPublicSchema, res, 'malformed server information');
   let type: MediaServerInfo['type'];
   if (typeof info.ProductName === 'string' && info.ProductName.includes('Jellyfin')) {
     type = 'Jellyfin';
@@ -53,7 +60,7 @@ export async function getServerInfoPublic(address: string): Promise<MediaServerI
     // A part that is not a number counts as not below 10.
     type = !Number.isNaN(major) && major < 10 ? 'Emby' : 'Jellyfin';
   }
-  return { name: info.ServerName as string, id: info.Id as string, address, type };
+  return { name: info.ServerName, id: info.Id, address, type };
 }
 
 export interface DiscoveryOptions {

@@ -14,7 +14,20 @@ import { getData, removeData, storeData } from '@/mediaServer/storage';
 import type { IndexLetter, LoginInfo, MediaServerInfo, PageRange } from '@/mediaServer/types';
 
 import { appVersion, clientName, deviceName, getDeviceId } from './deviceIdentity';
-import type { JellyfinItem, JellyfinItems, JellyfinLyricLine, JellyfinPublicInfo } from './types';
+import { array, type GenericSchema, type InferOutput } from 'valibot';
+
+import { answerOf } from '@/common/peerAnswer';
+
+import {
+  JellyfinAuthenticationSchema,
+  JellyfinItemSchema,
+  JellyfinItemsSchema,
+  JellyfinLyricsSchema,
+  JellyfinPublicInfoSchema,
+  type JellyfinItem,
+  type JellyfinLyricLine,
+  type JellyfinPublicInfo,
+} from './types';
 
 /**
  * How a server is addressed:
@@ -135,7 +148,7 @@ export class Jellyfin {
     this.detecting ??= (async () => {
       const res = await this.send('GET', this.url('/System/Info/Public'), {});
       if (!res.ok) throw new HttpStatusError(res.status);
-      return dialectOf((await res.json()) as JellyfinPublicInfo);
+      return dialectOf(await answerOf(JellyfinPublicInfoSchema, res, 'malformed server information'));
     })().catch((e: unknown) => {
       this.detecting = undefined;
       throw e;
@@ -170,9 +183,14 @@ export class Jellyfin {
     return res;
   }
 
-  private async fetchGet<T>(path: () => string, query?: () => Query): Promise<T> {
+  private async fetchGet<S extends GenericSchema>(
+    schema: S,
+    path: () => string,
+    query?: () => Query,
+    fail?: string,
+  ): Promise<InferOutput<S>> {
     const res = await this.authorised('GET', path, query);
-    return (await res.json()) as T;
+    return answerOf(schema, res, fail ?? `malformed answer of ${path()}`);
   }
 
   private async fetchPost(path: () => string, body?: () => unknown): Promise<void> {
@@ -235,10 +253,7 @@ export class Jellyfin {
       }
       throw error;
     }
-    const answer = (await res.json()) as { AccessToken?: unknown; User?: { Id?: unknown } };
-    if (typeof answer?.AccessToken !== 'string' || typeof answer.User?.Id !== 'string') {
-      throw new Error('malformed sign-in answer');
-    }
+    const answer = await answerOf(JellyfinAuthenticationSchema, res, 'malformed sign-in answer');
     refusedLogins.delete(this.getStorageKey());
     return { token: answer.AccessToken, userId: answer.User.Id, dialect };
   }
@@ -326,7 +341,7 @@ export class Jellyfin {
     }
     this.status = { ...fresh, currentFolderId: stored?.currentFolderId, playlistFolderId: stored?.playlistFolderId };
     void storeData(this.getStorageKey(), this.status);
-    const info = await this.fetchGet<{ ServerName?: string; Id?: string }>(() => '/System/Info');
+    const info = await this.fetchGet(JellyfinPublicInfoSchema, () => '/System/Info');
     return { name: info.ServerName ?? '', id: info.Id ?? '', address: this.ServerInfo.address, type: 'Jellyfin' };
   }
 
@@ -338,11 +353,12 @@ export class Jellyfin {
     const { dialect } = await this.init();
     const answer =
       dialect === 'jellyfin'
-        ? await this.fetchGet<JellyfinItems>(
+        ? await this.fetchGet(
+            JellyfinItemsSchema,
             () => '/UserViews',
             () => [['userId', this.userId()]],
           )
-        : await this.fetchGet<JellyfinItems>(() => `/Users/${encodeURIComponent(this.userId())}/Views`);
+        : await this.fetchGet(JellyfinItemsSchema, () => `/Users/${encodeURIComponent(this.userId())}/Views`);
     const items = answer.Items ?? [];
     const session = this.status;
     if (session && !session.playlistFolderId) {
@@ -367,7 +383,7 @@ export class Jellyfin {
 
   private async items(path: () => string, query: () => Query): Promise<JellyfinItem[]> {
     await this.init();
-    const answer = await this.fetchGet<JellyfinItems>(path, query);
+    const answer = await this.fetchGet(JellyfinItemsSchema, path, query);
     return answer.Items ?? [];
   }
 
@@ -385,7 +401,7 @@ export class Jellyfin {
 
   async getMusicAlbums(letter: IndexLetter, page?: PageRange): Promise<JellyfinItem[]> {
     await this.init();
-    const answer = await this.fetchGet<JellyfinItems>(this.userItemsPath, () => [
+    const answer = await this.fetchGet(JellyfinItemsSchema, this.userItemsPath, () => [
       ['IncludeItemTypes', 'MusicAlbum'],
       ['Recursive', 'true'],
       ['Fields', NAME_FIELDS],
@@ -464,9 +480,13 @@ export class Jellyfin {
 
   /** The item's lyrics as LRC text, or no value when they are not synchronised. */
   async getTrackLyrics(itemId: string): Promise<string | undefined> {
-    const answer = await this.fetchGet<{ Lyrics?: unknown }>(() => `/Audio/${encodeURIComponent(itemId)}/Lyrics`);
-    if (!Array.isArray(answer?.Lyrics)) throw new Error('lyrics answer without Lyrics');
-    return Jellyfin.toLrcFormat(answer.Lyrics as JellyfinLyricLine[]);
+    const answer = await this.fetchGet(
+      JellyfinLyricsSchema,
+      () => `/Audio/${encodeURIComponent(itemId)}/Lyrics`,
+      undefined,
+      'lyrics answer without Lyrics',
+    );
+    return Jellyfin.toLrcFormat(answer.Lyrics);
   }
 
   /**
@@ -516,11 +536,11 @@ export class Jellyfin {
 
   async getRecentlyAddedTracks(limit: number): Promise<JellyfinItem[]> {
     await this.init();
-    const answer = await this.fetchGet<unknown>(
+    return this.fetchGet(
+      array(JellyfinItemSchema),
       () => `/Users/${encodeURIComponent(this.userId())}/Items/Latest`,
       () => [...this.folderScope(), ['IncludeItemTypes', 'Audio'], ['Limit', String(limit)], ['Fields', TRACK_FIELDS]],
     );
-    return Array.isArray(answer) ? (answer as JellyfinItem[]) : [];
   }
 
   getRecentlyPlayedTracks(limit: number): Promise<JellyfinItem[]> {

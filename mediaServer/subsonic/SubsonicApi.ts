@@ -7,21 +7,35 @@ import * as Application from 'expo-application';
 import * as ExpoCrypto from 'expo-crypto';
 import { md5 } from '@/common/md5';
 
+import { array, looseObject, optional, type GenericSchema, type InferOutput, type OptionalSchema } from 'valibot';
+
 import { Console } from '@/common/Console';
+import { answerOf, checkAnswer } from '@/common/peerAnswer';
 import { HttpStatusError } from '@/mediaServer/HttpStatusError';
 import { getData, storeData } from '@/mediaServer/storage';
 import type { LoginInfo, PageRange } from '@/mediaServer/types';
 
-import type {
-  SubsonicAlbum,
-  SubsonicArtist,
-  SubsonicEnvelope,
-  SubsonicIndex,
-  SubsonicMusicFolder,
-  SubsonicPlaylist,
-  SubsonicSearchResult,
-  SubsonicSong,
+import {
+  SubsonicAlbumSchema,
+  SubsonicAnswerSchema,
+  SubsonicArtistSchema,
+  SubsonicIndexSchema,
+  SubsonicMusicFolderSchema,
+  SubsonicPlaylistSchema,
+  SubsonicSearchResultSchema,
+  SubsonicSongSchema,
+  type SubsonicAlbum,
+  type SubsonicEnvelope,
+  type SubsonicIndex,
+  type SubsonicMusicFolder,
+  type SubsonicPlaylist,
+  type SubsonicSearchResult,
+  type SubsonicSong,
 } from './types';
+
+/** An answer's member `name`, absent or as `schema` describes it. */
+const member = <K extends string, S extends GenericSchema>(name: K, schema: S) =>
+  looseObject({ [name]: optional(schema) } as { [P in K]: OptionalSchema<S, undefined> });
 
 export const clientName: string = Application.applicationName || 'Orvane';
 export const ApiVersion = '1.16.1';
@@ -147,21 +161,20 @@ export class SubsonicApi {
     if (this.ua) headers['User-Agent'] = this.ua;
     const res = await fetch(this.url(path, params), { method: 'GET', headers });
     if (!res.ok) throw new HttpStatusError(res.status);
-    const answer = (await res.json()) as { 'subsonic-response'?: unknown } | null;
-    const envelope = answer?.['subsonic-response'];
-    if (!envelope || typeof envelope !== 'object') throw new Error('Subsonic answer without subsonic-response');
-    return envelope as SubsonicEnvelope;
+    return (await answerOf(SubsonicAnswerSchema, res, 'Subsonic answer without subsonic-response'))[
+      'subsonic-response'
+    ];
   }
 
   /** GET of a method whose answer must be "ok": a failed answer rejects with its code and message. */
-  private async fetchGet(path: string, params: Params = []): Promise<SubsonicEnvelope> {
+  private async fetchGet<S extends GenericSchema>(path: string, params: Params, members: S): Promise<InferOutput<S>> {
     const envelope = await this.fetchEnvelope(path, params);
     if (envelope.status !== 'ok') {
       const error = new SubsonicError(Number(envelope.error?.code ?? 0), String(envelope.error?.message ?? ''));
       Console.warn(`mediaServer: ${path} failed`, error.message);
       throw error;
     }
-    return envelope;
+    return checkAnswer(members, envelope, `Subsonic: malformed ${path.slice('/rest/'.length)} answer`);
   }
 
   private folderParam(): Params {
@@ -188,9 +201,12 @@ export class SubsonicApi {
   }
 
   async getMediaFolders(): Promise<SubsonicMusicFolder[]> {
-    const envelope = await this.fetchGet('/rest/getMusicFolders');
-    const folders = envelope.musicFolders as { musicFolder?: SubsonicMusicFolder[] } | undefined;
-    return folders?.musicFolder ?? [];
+    const envelope = await this.fetchGet(
+      '/rest/getMusicFolders',
+      [],
+      member('musicFolders', looseObject({ musicFolder: optional(array(SubsonicMusicFolderSchema)) })),
+    );
+    return envelope.musicFolders?.musicFolder ?? [];
   }
 
   setCurrentFolderId(folderId: string): void {
@@ -233,18 +249,30 @@ export class SubsonicApi {
     await this.init();
     const params: Params = [...this.folderParam()];
     if (page) params.push(['size', String(page.size)], ['offset', String(page.start)]);
-    const envelope = await this.fetchGet('/rest/getArtists', params);
-    return (envelope.artists as { index?: SubsonicIndex[] } | undefined)?.index ?? [];
+    const envelope = await this.fetchGet(
+      '/rest/getArtists',
+      params,
+      member('artists', looseObject({ index: optional(array(SubsonicIndexSchema)) })),
+    );
+    return envelope.artists?.index ?? [];
   }
 
   async getPlaylists(): Promise<SubsonicPlaylist[]> {
-    const envelope = await this.fetchGet('/rest/getPlaylists');
-    return (envelope.playlists as { playlist?: SubsonicPlaylist[] } | undefined)?.playlist ?? [];
+    const envelope = await this.fetchGet(
+      '/rest/getPlaylists',
+      [],
+      member('playlists', looseObject({ playlist: optional(array(SubsonicPlaylistSchema)) })),
+    );
+    return envelope.playlists?.playlist ?? [];
   }
 
   async getPlaylist(playlistId: string): Promise<SubsonicSong[]> {
-    const envelope = await this.fetchGet('/rest/getPlaylist', [['id', playlistId]]);
-    return (envelope.playlist as SubsonicPlaylist | undefined)?.entry ?? [];
+    const envelope = await this.fetchGet(
+      '/rest/getPlaylist',
+      [['id', playlistId]],
+      member('playlist', SubsonicPlaylistSchema),
+    );
+    return envelope.playlist?.entry ?? [];
   }
 
   getAlbumList(page?: PageRange): Promise<SubsonicAlbum[]> {
@@ -265,25 +293,31 @@ export class SubsonicApi {
 
   private async getAlbumListByType(type: string, page?: PageRange): Promise<SubsonicAlbum[]> {
     await this.init();
-    const envelope = await this.fetchGet('/rest/getAlbumList2', [
-      ['type', type],
-      ['size', String(page?.size ?? 500)],
-      ['offset', String(page?.start ?? 0)],
-      ...this.folderParam(),
-    ]);
-    return (envelope.albumList2 as { album?: SubsonicAlbum[] } | undefined)?.album ?? [];
+    const envelope = await this.fetchGet(
+      '/rest/getAlbumList2',
+      [
+        ['type', type],
+        ['size', String(page?.size ?? 500)],
+        ['offset', String(page?.start ?? 0)],
+        ...this.folderParam(),
+      ],
+      member('albumList2', looseObject({ album: optional(array(SubsonicAlbumSchema)) })),
+    );
+    return envelope.albumList2?.album ?? [];
   }
 
   async getSongsOfAlbum(albumId: string): Promise<SubsonicSong[]> {
-    const envelope = await this.fetchGet('/rest/getAlbum', [['id', albumId]]);
-    const album = envelope.album as SubsonicAlbum | undefined;
+    const { album } = await this.fetchGet('/rest/getAlbum', [['id', albumId]], member('album', SubsonicAlbumSchema));
     if (!album) throw new Error('getAlbum answer without album');
     return album.song ?? [];
   }
 
   async getSongsOfRandom(count?: number): Promise<SubsonicSong[]> {
-    const envelope = await this.fetchGet('/rest/getRandomSongs', [['size', String(count ?? 10)]]);
-    const random = envelope.randomSongs as { song?: SubsonicSong[] } | undefined;
+    const { randomSongs: random } = await this.fetchGet(
+      '/rest/getRandomSongs',
+      [['size', String(count ?? 10)]],
+      member('randomSongs', looseObject({ song: optional(array(SubsonicSongSchema)) })),
+    );
     if (!random) throw new Error('getRandomSongs answer without randomSongs');
     return random.song ?? [];
   }
@@ -297,8 +331,11 @@ export class SubsonicApi {
   }
 
   async getAlbumsOfArtist(artistId: string): Promise<SubsonicAlbum[]> {
-    const envelope = await this.fetchGet('/rest/getArtist', [['id', artistId]]);
-    const artist = envelope.artist as SubsonicArtist | undefined;
+    const { artist } = await this.fetchGet(
+      '/rest/getArtist',
+      [['id', artistId]],
+      member('artist', SubsonicArtistSchema),
+    );
     if (!artist) throw new Error('getArtist answer without artist');
     return artist.album ?? [];
   }
@@ -310,8 +347,8 @@ export class SubsonicApi {
       params.push(['artistCount', String(count)], ['albumCount', String(count)], ['songCount', String(count)]);
     }
     params.push(...this.folderParam());
-    const envelope = await this.fetchGet('/rest/search3', params);
-    return envelope.searchResult3 as SubsonicSearchResult | undefined;
+    const envelope = await this.fetchGet('/rest/search3', params, member('searchResult3', SubsonicSearchResultSchema));
+    return envelope.searchResult3;
   }
 
   /** "False" announces the song as now playing, "True" submits it as played. Not waited for. */

@@ -1,3 +1,6 @@
+import { array, boolean, looseObject, number, optional, picklist, string, type GenericSchema } from 'valibot';
+
+import { checkAnswer } from '@/common/peerAnswer';
 import { postHost } from '@/platform/host';
 
 import {
@@ -8,23 +11,35 @@ import {
   type DownloadProgressReport,
   type DownloadRequest,
   type DownloadTask,
+  type HostTaskStatus,
 } from './types';
 
 export type * from './types';
 
-/** A task as host/ lists it. */
-interface HostTaskStatus {
-  id: string;
-  state: 'waiting' | 'running' | 'paused' | 'done' | 'failed';
-  begun: boolean;
-  bytesDownloaded: number;
-  bytesTotal: number;
-  error?: string;
-  errorCode?: number;
-  needsSource: boolean;
-}
-
 const POLL_MS = 500;
+
+/** host/'s answer to /downloader/tasks; tsc holds it to the wire type. */
+const TaskListSchema: GenericSchema<unknown, { tasks: HostTaskStatus[] }> = looseObject({
+  tasks: array(
+    looseObject({
+      id: string(),
+      destination: string(),
+      state: picklist(['waiting', 'running', 'paused', 'done', 'failed']),
+      begun: boolean(),
+      bytesDownloaded: number(),
+      bytesTotal: number(),
+      error: optional(string()),
+      errorCode: optional(number()),
+      needsSource: boolean(),
+    }),
+  ),
+});
+
+/** The task list host/ holds; a malformed answer throws. */
+async function hostTasks(): Promise<HostTaskStatus[]> {
+  const answer = await postHost<unknown>('/downloader/tasks', {});
+  return checkAnswer(TaskListSchema, answer, 'downloader: malformed task list from host/').tasks;
+}
 
 type DoneHandler = (info: DownloadProgressReport) => void | Promise<void>;
 
@@ -173,7 +188,7 @@ const poller = {
   },
   async tick() {
     try {
-      const { tasks } = await postHost<{ tasks: HostTaskStatus[] }>('/downloader/tasks', {});
+      const tasks = await hostTasks();
       const byId = new Map(tasks.map((t) => [t.id, t]));
       for (const task of [...this.tasks]) await task.report(byId.get(task.id));
     } catch {
@@ -198,7 +213,7 @@ export const downloader: BackgroundDownloader = {
     return task;
   },
   async getExistingDownloadTasks() {
-    const { tasks } = await postHost<{ tasks: HostTaskStatus[] }>('/downloader/tasks', {});
+    const tasks = await hostTasks();
     return tasks.map((t) => new HostDownloadTask(t.id, null, t.needsSource));
   },
 };

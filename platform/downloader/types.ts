@@ -59,6 +59,24 @@ export interface BackgroundDownloader {
   getExistingDownloadTasks(): Promise<DownloadTask[]>;
 }
 
+/** Browser build: the state of a task that host/ runs. */
+export type HostTaskState = 'waiting' | 'running' | 'paused' | 'done' | 'failed';
+
+/** Browser build: a task as host/ lists it (POST /api/downloader/tasks answers `{tasks}`). */
+export interface HostTaskStatus {
+  id: string;
+  destination: string;
+  state: HostTaskState;
+  /** The server has answered: `bytesTotal` is what it announced (0 when it did not say). */
+  begun: boolean;
+  bytesDownloaded: number;
+  bytesTotal: number;
+  error?: string;
+  errorCode?: number;
+  /** The address and headers are not known (host/ restarted): the task waits for them. */
+  needsSource: boolean;
+}
+
 /** The check every implementation makes before it starts anything. */
 export function checkDownloadRequest(request: DownloadRequest): void {
   if (!request.id || !request.url || !request.destination)

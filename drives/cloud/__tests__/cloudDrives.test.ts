@@ -387,6 +387,21 @@ describe('pCloud download links', () => {
   });
 });
 
+describe('malformed play-address answers', () => {
+  test.each<[CloudService, 'sendGetCommand' | 'sendPostCommand', string, string]>([
+    ['pcloud', 'sendGetCommand', 'null', 'pCloud getFileLink error: invalid response'],
+    ['pcloud', 'sendGetCommand', '<html>', 'pCloud getFileLink error: invalid response'],
+    ['dropbox', 'sendPostCommand', '{"link":5}', 'Dropbox gave no temporary link'],
+    ['dropbox', 'sendPostCommand', '[]', 'Dropbox gave no temporary link'],
+    ['box', 'sendGetCommand', '{"etag":5}', 'Box: malformed file information'],
+    ['box', 'sendGetCommand', 'not json', 'Box: malformed file information'],
+  ])('%s: %s answered %s rejects with %p', async (service, command, reply, message) => {
+    const { manager, root, drive } = await signIn(service);
+    jest.spyOn(drive, command).mockResolvedValueOnce(reply);
+    await expect(manager.getUrlInfo({ ...root, id: '2', isDirectory: false })).rejects.toThrow(message);
+  });
+});
+
 test('only the cloud services have a manager', () => {
   for (const type of [
     driveProviderType.Samba,

@@ -319,3 +319,14 @@ test("115: a refused refresh rejects the command with the service's answer and k
   await expect(manager.readDir(root)).rejects.toThrow(/"code":40140116/);
   expect((drive as unknown as { authState: object }).authState).toBe(held);
 });
+
+test.each<[OwnExchangeService, 'sendPostCommand' | 'sendCommand', string, string]>([
+  ['alipan', 'sendPostCommand', 'null', 'AliPan: malformed download address answer'],
+  ['alipan', 'sendPostCommand', '<html>', 'AliPan: malformed download address answer'],
+  ['baidu', 'sendCommand', '{"list":{"dlink":"x"}}', 'Baidu NetDisk: malformed file information'],
+  ['baidu', 'sendCommand', '"text"', 'Baidu NetDisk: malformed file information'],
+])('%s: a play-address answer %s %s rejects with %p', async (service, command, reply, message) => {
+  const { manager, root, drive } = await signIn(service);
+  jest.spyOn(drive as never, command).mockResolvedValueOnce(reply as never);
+  await expect(manager.getUrlInfo({ ...root, id: '2', isDirectory: false })).rejects.toThrow(message);
+});

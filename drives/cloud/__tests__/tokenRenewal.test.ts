@@ -10,7 +10,7 @@ import { driveProviderType } from '@/common/enums';
 import type { FileInfo } from '@/common/types';
 import { CloudDrives } from '@/drives/cloud/CloudDrives';
 import type { CloudDriveManager } from '@/drives/cloud/CloudDriveManager';
-import { SignInRequiredError } from '@/drives/cloud/tokenRenewal';
+import { SignInRequiredError, TokenLifecycle } from '@/drives/cloud/tokenRenewal';
 import { getDriveProvider } from '@/drives/soundcloud';
 import { fakeAuthBrowser } from '@/platform/authBrowser/fake';
 import { fakeIncomingLinks } from '@/platform/incomingLinks/fake';
@@ -162,4 +162,38 @@ test('listings refused together share one refresh (a rotating refresh token is g
   stub.revokeAll(false);
   await Promise.all(Array.from({ length: 5 }, read));
   expect(stub.grants('refresh_token')).toHaveLength(1);
+});
+
+describe('the token record life', () => {
+  type Rec = { expiry: string };
+  const past = new Date(Date.now() - 60_000).toISOString();
+  const future = new Date(Date.now() + 60_000).toISOString();
+
+  test.each<[string, Rec | undefined, boolean, Rec | undefined | 'fails', string[], boolean]>([
+    ['a held usable record is used as it is', { expiry: future }, true, undefined, [], true],
+    ['a held expired record is renewed', { expiry: past }, true, undefined, ['renew'], true],
+    ['the stored record is loaded and used', undefined, true, { expiry: future }, ['load'], true],
+    ['a stored expired record is loaded, then renewed', undefined, true, { expiry: past }, ['load', 'renew'], true],
+    ['no stored record: sign in', undefined, true, undefined, ['load', 'signIn'], true],
+    ['an unreadable stored record: sign in', undefined, true, 'fails', ['load', 'signIn'], true],
+    ['no account yet: sign in without loading', undefined, false, { expiry: future }, ['signIn'], true],
+  ])('%s', async (_what, held, hasAccount, stored, steps, result) => {
+    const done: string[] = [];
+    let record = held;
+    const life = new TokenLifecycle<Rec>({
+      held: () => record,
+      take: (r) => (record = r),
+      hasAccount: () => hasAccount,
+      load: async () => {
+        done.push('load');
+        if (stored === 'fails') throw new Error('unreadable');
+        return stored;
+      },
+      signIn: async () => (done.push('signIn'), true),
+      usable: (r) => Date.parse(r.expiry) > Date.now(),
+      renew: async () => (done.push('renew'), true),
+    });
+    const [first, second] = await Promise.all([life.check(), life.check()]);
+    expect([first, second, done]).toEqual([result, result, steps]);
+  });
 });

@@ -1,10 +1,18 @@
+import { looseObject, optional, unknown } from 'valibot';
+
+import { parseAnswer } from '@/common/peerAnswer';
 import type { DriveProviderInfo } from '@/common/types';
 
 import { CloudDriveManager } from '../CloudDriveManager';
 import { Pan115Drive } from '../Pan115Drive';
 import { pan115Settings } from '../settings';
 import type { DirInfo, UserInfo } from '../types';
-import { entriesOf, entry, numberOf, parseObject } from './replies';
+import { entriesOf, entry, numberOf, parseObject, userInfo } from './replies';
+
+/** user/info: the account in `data`. */
+const UserInfoSchema = looseObject({
+  data: looseObject({ user_id: optional(unknown()), user_name: optional(unknown()) }),
+});
 
 /** 115 ufile/files: `data` of `{fid, fn, fc, pc}` ("0" marks a folder), paged by `offset` and `limit`. */
 export class Pan115CloudDriveManager extends CloudDriveManager<Pan115Drive> {
@@ -14,10 +22,8 @@ export class Pan115CloudDriveManager extends CloudDriveManager<Pan115Drive> {
   }
 
   parserUserInfo(text: string): UserInfo {
-    const data = (JSON.parse(text) as { data: { user_id: unknown; user_name: unknown } }).data;
-    const id = typeof data.user_id === 'number' ? String(data.user_id) : data.user_id;
-    if (typeof id !== 'string' || !id) throw new Error('error user info');
-    return { id, name: typeof data.user_name === 'string' ? data.user_name : '' };
+    const { data } = parseAnswer(UserInfoSchema, text, 'error user info');
+    return userInfo(data.user_id, data.user_name);
   }
 
   parserDirInfo(text: string, driveProvider: DriveProviderInfo): DirInfo {

@@ -385,3 +385,15 @@ test('the stream address: resolved at play time from the stored record, with the
   expect(media.status).toBe(200);
   expect(await media.text()).toBe('stub-media');
 });
+
+test.each<[string, (p: SoundCloudProvider) => Promise<unknown>, unknown, string]>([
+  ['a user without a URN', (p) => p.getUserInfo(), { urn: 5, full_name: 'A' }, 'without a URN'],
+  ['a user answered with null', (p) => p.getUserInfo(), null, 'without a URN'],
+  ['a page whose collection is no list', (p) => p.getTracks(), { collection: 'x' }, 'a list without its tracks'],
+  ['a search answered with an object without tracks', (p) => p.searchTracks('a'), {}, 'a list without its tracks'],
+  ['followed tracks answered with text', (p) => p.getFollowingTracks(), 'tracks', 'a list without its tracks'],
+])('a malformed answer: %s gives its error', async (_what, call, answer, message) => {
+  const { provider } = await signIn();
+  jest.spyOn(provider, 'sendGetCommand').mockResolvedValueOnce(answer);
+  await expect(call(provider)).rejects.toThrow(message);
+});
