@@ -94,7 +94,13 @@ test('a Jellyfin library of 10,000 albums: first page, a letter and back, more p
         await page.waitForFunction(
           () => [...document.images].filter((i) => /\/api\/stream\/file\?/.test(i.src)).length >= 3,
         );
-        assert.match(stub.to('/Items/big0/Images/Primary')[0]!.query, /^tag=t0&width=200$/);
+        // host/ fetches a few pictures at a time: the first tile's may come after others.
+        const firstCover = await until(
+          'the first tile\'s cover asked of the server',
+          async () => stub.to('/Items/big0/Images/Primary'),
+          (r) => r.length > 0,
+        );
+        assert.match(firstCover[0]!.query, /^tag=t0&width=200$/);
         await page.waitForTimeout(400); // tab slides and the menu's slide settle
         await screenshot(page, 'media-library-albums-light-en');
 
