@@ -12,7 +12,11 @@ import type { PlayList } from '@/player/types';
 import downloadingStatus from '@/store/downloadingStatus';
 import playList, { addToFavourite, savePlayList, setCurrent, setPlaylistCurrentIndex } from '@/store/playList';
 import playerStatus, { setCurrentItem, setPlayerState } from '@/store/playerStatus';
-import settingsInfo, { enableLongAudio, setDisplayLyricsRemotely, setVolume as setVolumeSetting } from '@/store/settingsInfo';
+import settingsInfo, {
+  enableLongAudio,
+  setDisplayLyricsRemotely,
+  setVolume as setVolumeSetting,
+} from '@/store/settingsInfo';
 import UILayout, { setCurrentCoverInfo } from '@/store/UILayout';
 import { file as sharedFile, item, list } from '@/test-support/records';
 
@@ -44,7 +48,12 @@ jest.mock('@/mediaMeta/MediaMetaService', () => ({
   },
 }));
 jest.mock('@/player/PlayHistory', () => ({
-  PlayHistoryDB: { get: jest.fn(), set: jest.fn(async () => {}), remove: jest.fn(async () => {}), holdWrites: jest.fn() },
+  PlayHistoryDB: {
+    get: jest.fn(),
+    set: jest.fn(async () => {}),
+    remove: jest.fn(async () => {}),
+    holdWrites: jest.fn(),
+  },
 }));
 jest.mock('@/store/UILayout/UIComponentManager', () => ({ UIComponentManager: { showMiniPlayer: jest.fn() } }));
 
@@ -58,6 +67,7 @@ import { mediaMetaRetrieveService } from '@/mediaMeta/mediaMetaRetrieveService';
 import { PlayerAttachedPidManager } from '@/mediaMeta/PlayerAttachedPidManager';
 import { fileSystem } from '@/platform/fs';
 import { MusicPlayerService } from '@/player/MusicPlayerService';
+import * as cover from '@/player/nowPlaying/cover';
 import { PlayHistoryDB } from '@/player/PlayHistory';
 import { playerStatusReporter } from '@/player/playerStatusReporter';
 import { currentPlaylistOrderManager, playlistOrderManager } from '@/player/playlistOrderManager';
@@ -354,7 +364,7 @@ describe('the load step', () => {
 
   test('the cover is looked up once the request is out; a cover set meanwhile is kept', async () => {
     const lookups: ((c: { url: string }) => void)[] = [];
-    jest.spyOn(S, 'getCurrentCoverUrlInfo').mockImplementation(() => new Promise((r) => lookups.push(r)));
+    jest.spyOn(cover, 'getCurrentCoverUrlInfo').mockImplementation(() => new Promise((r) => lookups.push(r)));
     S.changePlaylist(abc());
     const first = S.playCurrentFile();
     await settle();
@@ -987,7 +997,11 @@ describe('the lyric pusher', () => {
   test('follows the position reports; lines reach the native player only while the setting is on', () => {
     dispatch(setCurrent(abc()));
     dispatch(setCurrentItem(abc().items[0]!));
-    S.lyricUpdater!.setLyric(['[00:01.00]one', '[00:02.00]two', '[00:03.00]three', '[00:04.00]four', '[00:05.00]five', '[00:06.00]six'].join('\n'));
+    S.lyricUpdater!.setLyric(
+      ['[00:01.00]one', '[00:02.00]two', '[00:03.00]three', '[00:04.00]four', '[00:05.00]five', '[00:06.00]six'].join(
+        '\n',
+      ),
+    );
     for (const ms of [500, 1000, 1500, 2000, 2500]) native.emitPosition(ms);
     expect(native.callsOf('UpdateLyrics')).toEqual([]);
     dispatch(setDisplayLyricsRemotely(true));

@@ -11,10 +11,11 @@ import type { AddressInfo } from 'node:net';
 
 import { cachesDir, defaultArtFilePath } from '@/common/constants';
 import { LoadingStatus, repeatMode } from '@/common/enums';
-import type { FileInfo, PlayList, PlayListItem } from '@/common/types';
+import type { PlayList, PlayListItem } from '@/common/types';
 import { getPlayListItemID } from '@/common/utils';
 import { openMigratedDb, type TestDb } from '@/mediaMeta/__tests__/testDb';
 import type { OnlineMetaResult } from '@/mediaMeta/MetaSearch';
+import type { PlayerProgress } from '@/player/playerProgress';
 import { FakeNativeMusicPlayer } from '@/platform/nativePlayer/fake';
 import drives, { addServerLoginInfo } from '@/store/drives';
 import playList, { setCurrent } from '@/store/playList';
@@ -40,6 +41,10 @@ jest.mock('@/platform/imageCache', () => ({
   imageCache: new (jest.requireActual('@/platform/imageCache/fake').FakeImageCache)(),
 }));
 jest.mock('@/sources/FileGetUrlInfo', () => ({ FileGetUrlInfo: jest.fn() }));
+// The transport the CUE end window asks for, and the browser build's player (never loaded here).
+jest.mock('@/player/service/playRequests', () => ({ playNextFile: jest.fn(async () => {}), pause: jest.fn() }));
+jest.mock('@/player/service/sleepTimer', () => ({ setSleepEndOfTrack: jest.fn() }));
+jest.mock('@/platform/nativePlayer', () => ({ RNNativeMusicPlayer: {} }));
 let mockDb: TestDb;
 const mockSearch: { off: boolean; answer: (q: unknown) => Promise<OnlineMetaResult>; queries: unknown[] } = {
   off: true,
@@ -66,6 +71,10 @@ import { MediaMetaService } from '@/mediaMeta/MediaMetaService';
 import { imageCache } from '@/platform/imageCache';
 import type { FakeImageCache } from '@/platform/imageCache/fake';
 import * as N from '@/player/nowPlaying';
+import { playerEvents } from '@/player/service/events';
+import { pause, playNextFile } from '@/player/service/playRequests';
+import { setSleepEndOfTrack as stopAtTrackEnd } from '@/player/service/sleepTimer';
+import { serviceState } from '@/player/service/state';
 /* eslint-enable import/first */
 
 const images = imageCache as unknown as FakeImageCache;
@@ -75,11 +84,7 @@ const cover = () => state().UILayout.currentCoverInfo;
 const settle = (ms = 30) => new Promise((r) => setTimeout(r, ms));
 
 let native: FakeNativeMusicPlayer;
-let host: N.NowPlayingHost & {
-  currentFileAttachedPic: string | undefined;
-  currentPlaylistCoverFile: FileInfo | undefined;
-  currentVideoSize: { height: number };
-};
+let stopProgress: () => void;
 let lyricsPushed: (string | undefined)[];
 let progress: { position: number; duration: number }[];
 let reported: { position: number; duration: number }[];
@@ -133,20 +138,23 @@ beforeEach(async () => {
   lyricsPushed = [];
   progress = [];
   reported = [];
-  host = {
+  Object.assign(serviceState, {
     native,
     currentFileAttachedPic: undefined,
     currentPlaylistCoverFile: undefined,
-    currentVideoSize: { height: 0 },
+    currentVideoSize: { width: 0, height: 0, rotation: 0 },
     lyricUpdater: { setLyric: (t?: string) => void lyricsPushed.push(t) },
-    statusReporter: { reportProgress: async (p) => void reported.push({ position: p.position, duration: p.duration }) },
-    progressCallbacks: [(p) => progress.push({ position: p.position, duration: p.duration })],
-    playNextFile: jest.fn(async () => {}),
-    pause: jest.fn(),
-    setSleepEndOfTrack: jest.fn(),
-  };
+    statusReporter: {
+      reportProgress: async (p: PlayerProgress) => void reported.push({ position: p.position, duration: p.duration }),
+    },
+  });
+  stopProgress = playerEvents.on('progress', (p) => progress.push({ position: p.position, duration: p.duration }));
+  for (const m of [playNextFile, pause, stopAtTrackEnd]) (m as jest.Mock).mockClear();
 });
-afterEach(() => mockDb.close());
+afterEach(() => {
+  stopProgress();
+  mockDb.close();
+});
 
 /** Makes `l` the current list and its item at `index` the current item. */
 function playing(l: PlayList, index = 0): PlayListItem {
@@ -160,11 +168,11 @@ const artworkCalls = () => native.callsOf('UpdateArtWorkUrl').map((a) => a[0]);
 describe('the cover of the current item', () => {
   const pic = `file://${cachesDir}/attachedPic/p.jpg`;
   test.each<[string, () => void, string | undefined]>([
-    ['the embedded picture when there is no record', () => (host.currentFileAttachedPic = pic), pic],
+    ['the embedded picture when there is no record', () => (serviceState.currentFileAttachedPic = pic), pic],
     [
       "with embedded pictures off: the item's artwork URL",
       () => {
-        host.currentFileAttachedPic = pic;
+        serviceState.currentFileAttachedPic = pic;
         playing(
           list('L', [item('a', 0, { meta: { duration: 1, artworkUrl: 'https://srv/a.jpg' } })], {
             disableEmbeddedMeta: true,
@@ -176,10 +184,10 @@ describe('the cover of the current item', () => {
     [
       "else the list's cover file",
       () => {
-        host.currentPlaylistCoverFile = file('folder.jpg');
+        serviceState.currentPlaylistCoverFile = file('folder.jpg');
         (FileGetUrlInfo as jest.Mock).mockResolvedValue({ url: 'http://nas/folder.jpg' });
         playing(list('L', [item('a')], { disableEmbeddedMeta: true }));
-        host.currentFileAttachedPic = pic;
+        serviceState.currentFileAttachedPic = pic;
       },
       'http://nas/folder.jpg',
     ],
@@ -187,7 +195,7 @@ describe('the cover of the current item', () => {
   ])('%s', async (_name, arrange, expected) => {
     playing(list('L', [item('a')]));
     arrange();
-    expect((await N.getCurrentCoverUrlInfo(host))?.url).toBe(expected);
+    expect((await N.getCurrentCoverUrlInfo())?.url).toBe(expected);
   });
 
   test("without a record, a server's artwork URL gets the stored login", async () => {
@@ -195,7 +203,7 @@ describe('the cover of the current item', () => {
     dispatch(addServerLoginInfo({ serverId: address, type: 'Subsonic', loginInfo: { user: 'alice', password: 'p' } }));
     const stored = `${address}/rest/getCoverArt?v=1.16.1&c=Orvane&f=json&id=al-1`;
     playing(list('L', [item('a', 0, { meta: { duration: 1, artworkUrl: stored } })], { disableEmbeddedMeta: true }));
-    expect((await N.getCurrentCoverUrlInfo(host))?.url).toMatch(
+    expect((await N.getCurrentCoverUrlInfo())?.url).toMatch(
       /^http:\/\/127\.0\.0\.1:9\/rest\/getCoverArt\?u=alice&t=[0-9a-f]{32}&s=\w{8}&v=1\.16\.1&c=[^&]+&f=json&id=al-1$/,
     );
   });
@@ -210,7 +218,7 @@ describe('the cover of the current item', () => {
       },
       enableOnLineFetch: false,
     });
-    expect(await N.getCurrentCoverUrlInfo(host)).toEqual({ url: 'https://srv/s.jpg' });
+    expect(await N.getCurrentCoverUrlInfo()).toEqual({ url: 'https://srv/s.jpg' });
   });
 });
 
@@ -293,7 +301,7 @@ describe('the local copy of a cover', () => {
       }),
     );
     arrange();
-    await N.updateArtworkUrlfromFastImage(host, { url, headers: { A: '1' } });
+    await N.updateArtworkUrlfromFastImage({ url, headers: { A: '1' } });
     expect(artworkCalls()).toEqual(shown);
     expect(cover()?.fileLoadingStatus).toBe(status);
     if (status !== LoadingStatus.retrieved) expect(cover()?.filePath).toBe(filePath);
@@ -316,7 +324,7 @@ describe('the local copy of a cover', () => {
     jest
       .spyOn(images, 'prefetch')
       .mockImplementationOnce((u, h) => new Promise((r) => (release = () => r(prefetch(u, h)))));
-    const copy = N.updateArtworkUrlfromFastImage(host, { url: 'https://srv/a.jpg' });
+    const copy = N.updateArtworkUrlfromFastImage({ url: 'https://srv/a.jpg' });
     await settle(0);
     const b = playing(l, 1);
     dispatch(setCurrentCoverInfo({ fileId: getPlayListItemID(b), fileLoadingStatus: LoadingStatus.retrieving }));
@@ -330,9 +338,9 @@ describe('the local copy of a cover', () => {
 describe('cover and lyrics from media information', () => {
   test('a video: the default picture on the display, no lyrics to the store or the pusher', async () => {
     playing(list('L', [item(file('v', { name: 'v.mp4' }))]));
-    host.currentVideoSize.height = 240;
-    host.currentFileAttachedPic = `file://${cachesDir}/attachedPic/v.jpg`;
-    await N.updateArtworkUrlAndLyric(host, { duration: 1000, title: 'V', lyrics: '[00:01.00]x' });
+    serviceState.currentVideoSize.height = 240;
+    serviceState.currentFileAttachedPic = `file://${cachesDir}/attachedPic/v.jpg`;
+    await N.updateArtworkUrlAndLyric({ duration: 1000, title: 'V', lyrics: '[00:01.00]x' });
     expect(artworkCalls()).toEqual([defaultArtFilePath]);
     expect(cover()).toEqual({ fileId: 'v', fileLoadingStatus: LoadingStatus.none });
     expect(lyricsPushed).toEqual([undefined]);
@@ -341,7 +349,7 @@ describe('cover and lyrics from media information', () => {
 
   test('online search off and no cover anywhere: at once "none" and the default picture', async () => {
     playing(list('L', [item('a')]));
-    await N.updateArtworkUrlAndLyric(host, { duration: 1000, title: 'A' });
+    await N.updateArtworkUrlAndLyric({ duration: 1000, title: 'A' });
     expect(cover()).toEqual({ fileId: 'a', fileLoadingStatus: LoadingStatus.none });
     expect(artworkCalls()).toEqual([defaultArtFilePath]);
   });
@@ -349,7 +357,7 @@ describe('cover and lyrics from media information', () => {
   test('online search on and nothing found: no completion, the cover stays "retrieving"', async () => {
     mockSearch.off = false;
     playing(list('L', [item('a')]));
-    await N.updateArtworkUrlAndLyric(host, { duration: 1000, title: 'A' });
+    await N.updateArtworkUrlAndLyric({ duration: 1000, title: 'A' });
     await settle();
     expect(mockSearch.queries).toHaveLength(1);
     expect(cover()).toEqual({ fileId: 'a', fileLoadingStatus: LoadingStatus.retrieving });
@@ -363,7 +371,7 @@ describe('cover and lyrics from media information', () => {
     images.fetchable.set('https://search/a.jpg', '/img/a');
     const l = list('L', [item('a'), item('b', 1)]);
     playing(l);
-    await N.updateArtworkUrlAndLyric(host, { duration: 1000, title: 'A' });
+    await N.updateArtworkUrlAndLyric({ duration: 1000, title: 'A' });
     answer({ coverUrl: 'https://search/a.jpg', lyric: 'L1' });
     await settle();
     expect(cover()).toMatchObject({
@@ -374,7 +382,7 @@ describe('cover and lyrics from media information', () => {
     expect(state().playerStatus.lyrics).toBe('L1');
 
     playing(l, 0);
-    await N.updateArtworkUrlAndLyric(host, { duration: 1000, title: 'A2' });
+    await N.updateArtworkUrlAndLyric({ duration: 1000, title: 'A2' });
     playing(l, 1);
     const before = cover();
     answer({ coverUrl: 'https://search/late.jpg', lyric: 'late' });
@@ -399,7 +407,7 @@ describe('cover and lyrics from media information', () => {
     const lrcFile = lrcPath ? file('song-lrc', { name: 'song.lrc' }) : undefined;
     (FileGetUrlInfo as jest.Mock).mockResolvedValue({ url: `${lrcBase}${lrcPath}` });
     playing(list('L', [item('a', 0, { meta: { duration: 1000, ...(lrcFile ? { lrcFile } : {}) } })]));
-    await N.updateArtworkUrlAndLyric(host, { duration: 1000, title: 'A', lyrics: 'EMBEDDED' });
+    await N.updateArtworkUrlAndLyric({ duration: 1000, title: 'A', lyrics: 'EMBEDDED' });
     // A failed file is tried three times, 1 s apart, before the fallback.
     await settle(lrcPath === '/gone.lrc' ? 2300 : 50);
     expect(state().playerStatus.lyrics).toBe(expected);
@@ -413,7 +421,7 @@ describe('cover and lyrics from media information', () => {
     (FileGetUrlInfo as jest.Mock).mockResolvedValue({ url: `${lrcBase}/song.lrc` });
     const l = list('L', [item('a', 0, { meta: { duration: 1000, lrcFile } }), item('b', 1)]);
     playing(l);
-    await N.updateArtworkUrlAndLyric(host, { duration: 1000, title: 'A' });
+    await N.updateArtworkUrlAndLyric({ duration: 1000, title: 'A' });
     playing(l, 1);
     await settle(50);
     expect(state().playerStatus.lyrics).toBeUndefined();
@@ -442,7 +450,7 @@ describe('CUE progress', () => {
     ['into the last track', 500_000, true, { index: 3, id: 'disc.5' }],
   ])('%s', (_name, position, handled, track) => {
     playing(cueList(), 1);
-    expect(N.NotifyCueProgress(host, position)).toBe(handled);
+    expect(N.NotifyCueProgress(position)).toBe(handled);
     if (!track) return;
     expect(state().playList.current?.currentIndex).toBe(track.index);
     expect(getPlayListItemID(state().playerStatus.currentItem!)).toBe(track.id);
@@ -451,10 +459,10 @@ describe('CUE progress', () => {
 
   test('inside the track: the reporter and the listeners get the position within the track; a change updates the display', () => {
     playing(cueList(), 1);
-    N.NotifyCueProgress(host, 100_000);
+    N.NotifyCueProgress(100_000);
     expect(reported).toEqual([{ position: 40_000, duration: 200_000 }]);
     expect(progress).toEqual([{ position: 40_000, duration: 200_000 }]);
-    N.NotifyCueProgress(host, 261_000);
+    N.NotifyCueProgress(261_000);
     expect(native.callsOf('UpdateItemMetaInfo')).toEqual([['T2', 260_000, 200_000, 'Ar', 'Al']]);
     // A changed track does not report progress itself.
     expect(reported).toHaveLength(1);
@@ -469,16 +477,16 @@ describe('CUE progress', () => {
   ])('end window: %s', (_name, extra, sleep, position, expected) => {
     playing(cueList(extra), 1);
     if (sleep) dispatch(setSleepEndOfTrack(true));
-    N.NotifyCueProgress(host, position);
-    const did = (host.playNextFile as jest.Mock).mock.calls.length
+    N.NotifyCueProgress(position);
+    const did = (playNextFile as jest.Mock).mock.calls.length
       ? 'next'
-      : (host.pause as jest.Mock).mock.calls.length
+      : (pause as jest.Mock).mock.calls.length
         ? 'sleep'
         : '';
     expect(did).toBe(expected);
     if (sleep) {
-      expect(host.setSleepEndOfTrack).toHaveBeenCalledWith(false);
-      expect(host.pause).toHaveBeenCalledWith(true);
+      expect(stopAtTrackEnd).toHaveBeenCalledWith(false);
+      expect(pause).toHaveBeenCalledWith(true);
     }
   });
 
@@ -492,7 +500,7 @@ describe('CUE progress', () => {
     dispatch(
       setCurrentCoverInfo({ fileId: 'disc.7', url: 'https://srv/t1.jpg', fileLoadingStatus: LoadingStatus.loaded }),
     );
-    N.NotifyCueProgress(host, 261_000);
+    N.NotifyCueProgress(261_000);
     await settle();
     expect(lyricsPushed).toEqual([undefined]);
     expect(cover()).toEqual({ fileId: 'disc.7', url: 'https://srv/t1.jpg', fileLoadingStatus: LoadingStatus.loaded });
@@ -509,7 +517,7 @@ describe('CUE progress', () => {
       },
       enableOnLineFetch: false,
     });
-    N.NotifyCueProgress(host, 261_000);
+    N.NotifyCueProgress(261_000);
     await settle();
     expect(lyricsPushed).toEqual(['LY']);
     expect(cover()).toEqual({
@@ -521,7 +529,7 @@ describe('CUE progress', () => {
 
   test('media information of a CUE track: merged into the tracks of that file only; the last track gets its length', async () => {
     const current = playing(cueList(), 1);
-    await N.updateCueMeta(host, { duration: 700_000, title: 'Disc' }, current);
+    await N.updateCueMeta({ duration: 700_000, title: 'Disc' }, current);
     await settle();
     expect(state().playList.current?.items[3]?.meta?.duration).toBe(240_000);
     for (const id of ['disc.7', 'disc.3', 'disc.5'])
@@ -533,9 +541,9 @@ describe('CUE progress', () => {
 test('recognition info for another item changes nothing', async () => {
   playing(list('L', [item('a')]));
   await MediaMetaService.addMetaInfo({ meta: { id: 'a', parsered: { duration: 5 } }, enableOnLineFetch: false });
-  await N.updateRecognizationInfo(host, { ItemId: 'b', title: 'X' });
+  await N.updateRecognizationInfo({ ItemId: 'b', title: 'X' });
   expect(native.callsOf('UpdateItemMetaInfo')).toEqual([]);
-  await N.updateRecognizationInfo(host, { ItemId: 'a', title: 'X', artist: 'Y' });
+  await N.updateRecognizationInfo({ ItemId: 'a', title: 'X', artist: 'Y' });
   expect(native.callsOf('UpdateItemMetaInfo')).toEqual([['X', 0, 5, 'Y', '']]);
   expect((await MediaMetaService.getMetaInfo('a'))?.userSet?.title).toBe('X');
 });
