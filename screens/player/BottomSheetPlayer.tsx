@@ -71,16 +71,18 @@ export const BottomSheetPlayer = forwardRef<BottomSheetPlayerHandle, BottomSheet
         if (e.key !== 'Escape') return;
         e.preventDefault();
         sheet.current?.close();
+        onClose();
       };
       document.addEventListener('keydown', onKey);
       return () => document.removeEventListener('keydown', onKey);
     }
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       sheet.current?.close();
+      onClose();
       return true;
     });
     return () => sub.remove();
-  }, [isVisible]);
+  }, [isVisible, onClose]);
 
   const onChange = useCallback(
     (index: number) => {
