@@ -71,6 +71,8 @@ export const BottomSheetPlayer = forwardRef<BottomSheetPlayerHandle, BottomSheet
         if (e.key !== 'Escape') return;
         e.preventDefault();
         sheet.current?.close();
+        // The sheet's own report of its close can come late or not at all on the browser
+        // build; left open in the store, this listener would take the page's next Escape.
         onClose();
       };
       document.addEventListener('keydown', onKey);
@@ -78,7 +80,6 @@ export const BottomSheetPlayer = forwardRef<BottomSheetPlayerHandle, BottomSheet
     }
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       sheet.current?.close();
-      onClose();
       return true;
     });
     return () => sub.remove();
