@@ -7,6 +7,8 @@ import { Transform, type Readable } from 'node:stream';
 import type * as MusicMetadataModule from 'music-metadata';
 import type * as Strtok3Module from 'strtok3';
 
+import type { MediaReadResult } from '../../platform/mediaMetaRetriever/types';
+import type { NativeMediaInfo } from '../../platform/nativePlayer/types';
 import { smbBridgeUrl } from '../../platform/smb/types';
 import { HttpError, readJson, sendJson, type ApiContext, type ApiRoute } from './api';
 import { confinedAppPath, decodeAppUrl } from './fs';
@@ -26,21 +28,6 @@ import { checkTarget, cleanHeaders, openUpstream } from './stream';
 
 /** Sample-format codes of the native player (FFmpeg's order). */
 const SAMPLE_FMT = { NONE: -1, U8: 0, S16: 1, S32: 2, FLT: 3, DBL: 4, FLTP: 8 } as const;
-
-/** What the native reader reports (`NativeMediaInfo` of the app). */
-export interface MediaInfoReport {
-  duration: number;
-  title?: string;
-  artist?: string;
-  album?: string;
-  date?: string;
-  lyrics?: string;
-  channel?: number;
-  samplerate?: number;
-  sampleFormat?: number;
-  bitrate?: number;
-  codec_name?: string;
-}
 
 const CODEC_NAMES: [RegExp, string][] = [
   [/layer\s*3/i, 'mp3'],
@@ -125,9 +112,9 @@ export interface StreamExtras {
   sampleRate?: number;
 }
 
-export function toReport(meta: IAudioMetadata, extras: StreamExtras = {}): MediaInfoReport {
+export function toReport(meta: IAudioMetadata, extras: StreamExtras = {}): NativeMediaInfo {
   const { format, common } = meta;
-  const report: MediaInfoReport = { duration: format.duration ? Math.round(format.duration * 1000) : 0 };
+  const report: NativeMediaInfo = { duration: format.duration ? Math.round(format.duration * 1000) : 0 };
   if (common.title !== undefined) report.title = common.title;
   if (common.artist !== undefined) report.artist = common.artist;
   if (common.album !== undefined) report.album = common.album;
@@ -561,7 +548,7 @@ async function streamExtras(
 export async function readMedia(
   body: { url?: unknown; headers?: unknown; attachedPicPath?: unknown },
   ctx: ApiContext,
-): Promise<{ info: MediaInfoReport; picturePath?: string }> {
+): Promise<MediaReadResult> {
   const source = await sourceOf(body.url, ctx);
   const headers = cleanHeaders(body.headers);
   // The picture's place is checked before anything is read.
