@@ -11,12 +11,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 
 import { startApacheDav, type DavPeer } from '../test-support/peers/apacheDav';
 import { startThrottle, type Throttle } from '../test-support/peers/throttle';
 import type { BrowseTestDriver } from './browsePage/entry';
-import { screenshot, until, withApp } from './harness';
+import { atRest, screenshot, until, withApp } from './harness';
 import { buildTestPage, removeTestPage } from './testPages';
 
 type Driven = { browseTest: BrowseTestDriver };
@@ -71,7 +71,9 @@ test('the privacy dialog shows at every start until "Continue", then never; a ve
 
       await page.reload();
       await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
-      await new Promise((r) => setTimeout(r, 1500));
+      // The home screen decides on the dialog as it first renders, from the stored settings; a
+      // few frames on, a dialog that was to show would be in the page.
+      await atRest('the home screen', page.getByTestId('home-screen'));
       assert.equal(await dialogShown(page), false);
       assert.equal(await page.getByText("What's New").count(), 0);
     });
@@ -126,10 +128,21 @@ test('a favourite folder opens from home; its download moves on the downloads sc
       await until('progress moves', percent, (p) => p > first);
       await screenshot(page, 'home-downloading-dark-zh');
 
+      // host/ answers the pause once its transfer has let go; the page's looks at host/'s tasks
+      // asked after that answer must keep showing the file paused.
+      const pauseAnswered = page.waitForResponse((r) => r.url().endsWith('/downloader/pause'));
       await page.getByTestId('downloads-pause-button').click();
+      await pauseAnswered;
+      const pausedAt = Date.now();
       await until('paused', () => status.textContent(), (t) => t === '已暂停' || t === 'paused');
       const pausedText = await status.textContent();
-      await new Promise((r) => setTimeout(r, 1500));
+      let looks = 0;
+      const onTasks = (r: Response) => {
+        if (r.url().endsWith('/downloader/tasks') && r.request().timing().startTime >= pausedAt) looks += 1;
+      };
+      page.on('response', onTasks);
+      await until('three looks at the tasks while paused', async () => looks, (n) => n >= 3);
+      page.off('response', onTasks);
       assert.equal(await status.textContent(), pausedText);
       await page.getByTestId('downloads-pause-button').click();
       await until('moving again', percent, (p) => !Number.isNaN(p));

@@ -1,6 +1,6 @@
 /**
  * host/'s metadata reader (POST /api/media/meta) without a browser: tagged fixtures read from
- * the app's folders, from the Apache WebDAV peer with its login header, and from a range-
+ * the app's folders, from the Apache WebDAV peer with its login header, from Samba, and from a range-
  * recording server that shows only the byte ranges the tag reader needs are fetched. Runs in
  * the browser-test runner because host/'s tag reader (music-metadata) is an ES module.
  */
@@ -16,6 +16,7 @@ import { after, before, test } from 'node:test';
 import { parseRange } from '../host/src/media';
 import { startHost, type RunningHost } from '../host/src/server';
 import { startApacheDav, type DavPeer } from '../test-support/peers/apacheDav';
+import { startSamba } from '../test-support/peers/samba';
 
 let dir = '';
 let fixtures = '';
@@ -216,6 +217,28 @@ for (const [name, body, status, message] of [
     assert.match(res.json.error, new RegExp(message));
   });
 }
+
+// The host here runs no bridge: the tag reader opens SMB files itself, with their login headers.
+test('an SMB file on the Samba peer: tags read with its login; a wrong password and a missing file refused', async () => {
+  const samba = await startSamba(path.join(dir, 'samba'));
+  try {
+    fs.copyFileSync(path.join(fixtures, 'tagged.flac'), path.join(samba.musicDir, 'tagged.flac'));
+    const smb = (file: string, password = samba.password) =>
+      read({ url: `smb://127.0.0.1:${samba.port}/music/${file}`, headers: { username: samba.user, password }, attachedPicPath: '' });
+    const good = await smb('tagged.flac');
+    assert.equal(good.status, 200, JSON.stringify(good.json));
+    assert.deepEqual([good.json.info.codec_name, good.json.info.title], ['flac', 'Fixture Song']);
+    for (const [res, message] of [
+      [await smb('tagged.flac', 'wrong'), 'answered 401'],
+      [await smb('none.flac'), 'answered 404'],
+    ] as const) {
+      assert.equal(res.status, 502, JSON.stringify(res.json));
+      assert.match(res.json.error, new RegExp(message));
+    }
+  } finally {
+    await samba.stop();
+  }
+});
 
 test('the image cache: a picture fetched with its login lands in the caches folder once; no picture, no path', async () => {
   fs.copyFileSync(path.join(fixtures, 'cover.jpg'), path.join(dav.root, 'cover.jpg'));

@@ -14,9 +14,10 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { driveProviderType, repeatMode } from '../common/enums';
-import type { FileInfo, PlayList } from '../common/types';
+import { repeatMode } from '../common/enums';
+import type { PlayList } from '../common/types';
 import { screenshot, until, withApp, type SessionOptions } from './harness';
+import { documentFile } from '../test-support/records';
 import { leaveApp, readRecordRows, waitForRecord, writeRecordRows } from './record';
 
 let fixtures = '';
@@ -46,21 +47,14 @@ const READ_DATABASE_TEXT = `(async () => {
 
 const byId = (scope: Page | Locator, id: string) => scope.locator(`[data-testid="${id}"]`);
 
-const documentFile = (name: string): FileInfo => ({
-  id: `doc-${name}`,
-  name,
-  isDirectory: false,
-  drive_id: '',
-  path: name,
-  url: name,
-  driveProvider: { type: driveProviderType.InternalDocument, serverID: '' },
-});
+/** A file of the app's documents, its id marked so that the page's test ids tell it. */
+const docFile = (name: string) => documentFile(name, { id: `doc-${name}`, path: name, url: name });
 
 function listOf(name: string, mediaType: 'Audio' | 'Video'): PlayList {
   return {
     id: `list-${name}`,
     name: 'Fixtures',
-    items: [{ id: 0, file: documentFile(name) }],
+    items: [{ id: 0, file: docFile(name) }],
     currentIndex: 0,
     repeat: repeatMode.all,
     mediaType,
@@ -78,16 +72,13 @@ async function startWithList(page: Page, dataDir: string, file: string, mediaTyp
   await page.goto(app);
 }
 
-async function untilText(locator: Locator, text: string, timeout = 25_000) {
-  const end = Date.now() + timeout;
-  let last = '';
-  while (Date.now() < end) {
-    last = (await locator.first().innerText().catch(() => '')).trim();
-    if (last === text) return;
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  assert.fail(`expected "${text}", last seen "${last}"`);
-}
+const untilText = (locator: Locator, text: string, timeout = 25_000) =>
+  until(
+    `the text "${text}"`,
+    async () => (await locator.first().innerText().catch(() => '')).trim(),
+    (seen) => seen === text,
+    timeout,
+  );
 
 /** A part of the now-playing page in the bottom sheet. */
 const inView = (page: Page, id: string) => byId(byId(page, 'bottom-sheet-player'), id).first();
@@ -254,8 +245,8 @@ function queueList(): PlayList {
     name: 'Queue',
     items: Array.from({ length: QUEUE_LENGTH }, (_, i) => ({
       id: i,
-      file: documentFile(`${trackName(i)}.mp3`),
-      ...(i === PLAYING + 1 ? { meta: { duration: 0, lrcFile: documentFile(`${trackName(i)}.lrc`) } } : {}),
+      file: docFile(`${trackName(i)}.mp3`),
+      ...(i === PLAYING + 1 ? { meta: { duration: 0, lrcFile: docFile(`${trackName(i)}.lrc`) } } : {}),
     })),
     currentIndex: PLAYING,
     repeat: repeatMode.all,
@@ -513,9 +504,9 @@ for (const layout of LAYOUTS) {
           id: 'list-mixed',
           name: 'Mixed',
           items: [
-            { id: 0, file: documentFile('song.wav') },
-            { id: 1, file: documentFile('hires.m4a') },
-            { id: 2, file: documentFile('clip.mp4') },
+            { id: 0, file: docFile('song.wav') },
+            { id: 1, file: docFile('hires.m4a') },
+            { id: 2, file: docFile('clip.mp4') },
           ],
           currentIndex: 0,
           repeat: repeatMode.all,

@@ -10,13 +10,13 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { driveProviderType, repeatMode } from '../common/enums';
-import type { FileInfo } from '../common/types';
+import { repeatMode } from '../common/enums';
 import { playerState } from '../platform/nativePlayer/types';
 import type { PlayList } from '../player/types';
 import type { PlayerTestDriver } from './playerPage/entry';
 import { makeTone } from '../test-support/media';
-import { withApp } from './harness';
+import { documentFile } from '../test-support/records';
+import { until, withApp } from './harness';
 import { callDriver } from './driver';
 import { buildTestPage, removeTestPage } from './testPages';
 
@@ -30,17 +30,8 @@ after(() => {
   removeTestPage(pageDist);
 });
 
-function documentsFile(name: string): FileInfo {
-  return {
-    id: `doc-${name}`,
-    name,
-    isDirectory: false,
-    drive_id: '',
-    driveProvider: { type: driveProviderType.InternalDocument, serverID: '' },
-    path: name,
-    url: name,
-  };
-}
+/** A file of the app's documents, its id marked as the page's other tests mark theirs. */
+const documentsFile = (name: string) => documentFile(name, { id: `doc-${name}`, path: name, url: name });
 
 function documentsList(names: string[]): PlayList {
   return {
@@ -59,16 +50,8 @@ const snapshot = (page: Page): Promise<Snapshot> =>
   page.evaluate((k) => (window as unknown as Record<typeof k, PlayerTestDriver>)[k].state(), driver);
 
 /** Polls the page until `ok` holds for its state; fails with the last state seen. */
-async function waitFor(page: Page, what: string, ok: (s: Snapshot) => boolean, timeoutMs = 8000): Promise<Snapshot> {
-  const end = Date.now() + timeoutMs;
-  let last = await snapshot(page);
-  while (!ok(last)) {
-    if (Date.now() > end) assert.fail(`${what}: last state ${JSON.stringify(last)}`);
-    await new Promise((r) => setTimeout(r, 100));
-    last = await snapshot(page);
-  }
-  return last;
-}
+const waitFor = (page: Page, what: string, ok: (s: Snapshot) => boolean, timeoutMs = 8000) =>
+  until(what, () => snapshot(page), ok, timeoutMs);
 
 const call = callDriver<PlayerTestDriver>(driver);
 

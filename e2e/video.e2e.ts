@@ -17,6 +17,7 @@ import type { Page } from 'playwright-core';
 import { driveProviderType, repeatMode } from '../common/enums';
 import type { PlayList } from '../player/types';
 import { makeClip, makeTaggedMp3 } from '../test-support/media';
+import { documentFile } from '../test-support/records';
 import { screenshot, until, withApp } from './harness';
 import { buildTestPage, removeTestPage } from './testPages';
 import type { VideoTestDriver } from './videoPage/entry';
@@ -31,15 +32,8 @@ after(() => {
   removeTestPage(pageDist);
 });
 
-const documentsFile = (name: string) => ({
-  id: `doc-${name}`,
-  name,
-  isDirectory: false,
-  drive_id: '',
-  driveProvider: { type: driveProviderType.InternalDocument, serverID: '' },
-  path: name,
-  url: name,
-});
+/** A file of the app's documents, its id marked so that the page's test ids tell it. */
+const documentsFile = (name: string) => documentFile(name, { id: `doc-${name}`, path: name, url: name });
 
 function documentsList(id: string, name: string, mediaType: 'Audio' | 'Video', lrc?: string): PlayList {
   return {
@@ -58,16 +52,8 @@ type State = ReturnType<VideoTestDriver['state']>;
 const state = (page: Page): Promise<State> =>
   page.evaluate(() => (window as unknown as { videoTest: VideoTestDriver }).videoTest.state());
 
-async function waitFor(page: Page, what: string, ok: (s: State) => boolean, timeoutMs = 10000): Promise<State> {
-  const end = Date.now() + timeoutMs;
-  let last = await state(page);
-  while (!ok(last)) {
-    if (Date.now() > end) assert.fail(`${what}: last state ${JSON.stringify(last)}`);
-    await new Promise((r) => setTimeout(r, 100));
-    last = await state(page);
-  }
-  return last;
-}
+const waitFor = (page: Page, what: string, ok: (s: State) => boolean, timeoutMs = 10000) =>
+  until(what, () => state(page), ok, timeoutMs);
 
 /** Records the page's orientation locks and unlocks (a page may not really lock outside full screen). */
 const RECORD_ORIENTATION = () => {

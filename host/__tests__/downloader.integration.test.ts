@@ -23,15 +23,9 @@ import { installLoopbackFetch, loopbackFetch } from '@/test-support/loopbackFetc
 import { startSamba, type SambaPeer } from '@/test-support/peers/samba';
 import { startThrottle, type Throttle } from '@/test-support/peers/throttle';
 
-jest.mock('@/store', () => {
-  const { combineReducers, configureStore } = jest.requireActual('@reduxjs/toolkit');
-  const reducer = combineReducers({
-    drives: jest.requireActual('@/store/drives').default,
-    downloadingStatus: jest.requireActual('@/store/downloadingStatus').default,
-    settingsInfo: jest.requireActual('@/store/settingsInfo').default,
-  });
-  return { store: configureStore({ reducer }) };
-});
+jest.mock('@/store', () =>
+  jest.requireActual('@/test-support/storeMock').sliceStore('drives', 'downloadingStatus', 'settingsInfo'),
+);
 // The browser build's layers (host/), not the phone's.
 jest.mock('@/platform/downloader', () => jest.requireActual('@/platform/downloader/index.ts'));
 jest.mock('@/platform/fs', () => jest.requireActual('@/platform/fs/index.ts'));

@@ -19,10 +19,7 @@ import { makeTone } from '@/test-support/media';
 import { loopbackFetch, installLoopbackFetch } from '@/test-support/loopbackFetch';
 import { startSamba, type SambaPeer } from '@/test-support/peers/samba';
 
-jest.mock('@/store', () => {
-  const { configureStore: make } = jest.requireActual('@reduxjs/toolkit');
-  return { store: make({ reducer: { drives: jest.requireActual('@/store/drives').default } }) };
-});
+jest.mock('@/store', () => jest.requireActual('@/test-support/storeMock').sliceStore('drives'));
 jest.mock('@/platform/nativePlayer', () => ({
   RNNativeMusicPlayer: { ReStartHttpBridgeServer: jest.fn(async () => undefined) },
 }));

@@ -7,9 +7,12 @@ import { Transform, type Readable } from 'node:stream';
 import type * as MusicMetadataModule from 'music-metadata';
 import type * as Strtok3Module from 'strtok3';
 
-import { smbBridgeUrl } from '../../platform/smb/types';
+import type { MediaReadResult } from '../../platform/mediaMetaRetriever/types';
+import type { NativeMediaInfo } from '../../platform/nativePlayer/types';
 import { HttpError, readJson, sendJson, type ApiContext, type ApiRoute } from './api';
 import { confinedAppPath, decodeAppUrl } from './fs';
+import { mediaContentType } from './media';
+import { openSmbFile, type SmbRangeFile } from './smb/bridge';
 import { checkTarget, cleanHeaders, openUpstream } from './stream';
 
 /**
@@ -19,28 +22,14 @@ import { checkTarget, cleanHeaders, openUpstream } from './stream';
  * - Paths ("/Documents/...", "file://...") are files of the app's folders.
  * - http(s) URLs are read with byte-range requests carrying the given headers, so only the
  *   parts the tag reader looks at are fetched, never the whole file a second time.
- * - "smb://" URLs go through host/'s own bridge, with their login headers.
+ * - "smb://" URLs are read by ranges over an SMB session of their own, with the login of their
+ *   `username`/`password` headers.
  * The picture is written to `attachedPicPath` plus the extension of its type, inside the app's
  * folders only. Headers are held for the request alone and never logged.
  */
 
 /** Sample-format codes of the native player (FFmpeg's order). */
 const SAMPLE_FMT = { NONE: -1, U8: 0, S16: 1, S32: 2, FLT: 3, DBL: 4, FLTP: 8 } as const;
-
-/** What the native reader reports (`NativeMediaInfo` of the app). */
-export interface MediaInfoReport {
-  duration: number;
-  title?: string;
-  artist?: string;
-  album?: string;
-  date?: string;
-  lyrics?: string;
-  channel?: number;
-  samplerate?: number;
-  sampleFormat?: number;
-  bitrate?: number;
-  codec_name?: string;
-}
 
 const CODEC_NAMES: [RegExp, string][] = [
   [/layer\s*3/i, 'mp3'],
@@ -125,9 +114,9 @@ export interface StreamExtras {
   sampleRate?: number;
 }
 
-export function toReport(meta: IAudioMetadata, extras: StreamExtras = {}): MediaInfoReport {
+export function toReport(meta: IAudioMetadata, extras: StreamExtras = {}): NativeMediaInfo {
   const { format, common } = meta;
-  const report: MediaInfoReport = { duration: format.duration ? Math.round(format.duration * 1000) : 0 };
+  const report: NativeMediaInfo = { duration: format.duration ? Math.round(format.duration * 1000) : 0 };
   if (common.title !== undefined) report.title = common.title;
   if (common.artist !== undefined) report.artist = common.artist;
   if (common.album !== undefined) report.album = common.album;
@@ -231,7 +220,29 @@ function makeRangeTokenizer(st: Strtok3) {
         }
         return readBody(r, end - start + 1);
       };
-      const tokenizer = new HttpRangeTokenizer(fetchRange, Number(total), mime, first);
+      return HttpRangeTokenizer.make(fetchRange, Number(total), mime, first, signal);
+    }
+
+    /** Random access over a reader of byte ranges (`end` inclusive) of a file of `size` bytes. */
+    static async over(
+      fetchRange: (start: number, end: number) => Promise<Uint8Array>,
+      size: number,
+      mimeType: string | undefined,
+      signal?: AbortSignal,
+    ): Promise<HttpRangeTokenizer> {
+      if (size === 0) throw new HttpError(422, 'the file is empty');
+      const first = await fetchRange(0, Math.min(BLOCK, size) - 1);
+      return HttpRangeTokenizer.make(fetchRange, size, mimeType, first, signal);
+    }
+
+    private static make(
+      fetchRange: (start: number, end: number) => Promise<Uint8Array>,
+      size: number,
+      mimeType: string | undefined,
+      first: Uint8Array,
+      signal: AbortSignal | undefined,
+    ): HttpRangeTokenizer {
+      const tokenizer = new HttpRangeTokenizer(fetchRange, size, mimeType, first);
       tokenizer.signal = signal;
       return tokenizer;
     }
@@ -321,6 +332,12 @@ interface TagReader {
   mm: MusicMetadata;
   st: Strtok3;
   openRange: RangeOpen;
+  openReader: (
+    fetchRange: (start: number, end: number) => Promise<Uint8Array>,
+    size: number,
+    mimeType: string | undefined,
+    signal?: AbortSignal,
+  ) => Promise<RangeTokenizer>;
   openFile: (full: string, signal: AbortSignal) => Promise<IRandomAccessTokenizer>;
 }
 
@@ -342,7 +359,13 @@ export function loadTagReader(): Promise<TagReader> {
         throw e;
       }
     };
-    return { mm, st, openRange: (get, signal) => Tokenizer.open(get, signal), openFile };
+    return {
+      mm,
+      st,
+      openRange: (get, signal) => Tokenizer.open(get, signal),
+      openReader: (fetchRange, size, mimeType, signal) => Tokenizer.over(fetchRange, size, mimeType, signal),
+      openFile,
+    };
   });
   return tagReader;
 }
@@ -414,6 +437,24 @@ async function readNetwork(
   }
 }
 
+async function readSmb(source: SmbSource, signal: AbortSignal): Promise<IAudioMetadata> {
+  const { mm, openReader } = await loadTagReader();
+  const tokenizer = await openReader(
+    (start, end) =>
+      source.smb.read(start, end).catch((e: Error) => {
+        throw new HttpError(502, `the source failed during a range read: ${e.message}`);
+      }),
+    source.smb.size,
+    mediaContentType(source.name),
+    signal,
+  );
+  try {
+    return await mm.parseFromTokenizer(tokenizer, PARSE_OPTIONS);
+  } finally {
+    await tokenizer.close();
+  }
+}
+
 async function readFile(full: string, signal: AbortSignal): Promise<IAudioMetadata> {
   const { mm, openFile } = await loadTagReader();
   const tokenizer = await openFile(full, signal);
@@ -448,14 +489,35 @@ async function withinTime<T>(read: (signal: AbortSignal) => Promise<T>): Promise
   }
 }
 
-/** The source of a request: a file of the app's folders, or a network URL with its headers. */
-async function sourceOf(raw: unknown, ctx: ApiContext): Promise<{ file: string } | { url: URL }> {
+/** An SMB file opened for one read, and its name (its type goes by it). */
+interface SmbSource {
+  smb: SmbRangeFile;
+  name: string;
+}
+
+type Source = { file: string } | { url: URL } | SmbSource;
+
+/** Opens an SMB file with the login of the request's `username`/`password` headers. */
+async function openSmb(url: string, headers: Record<string, string>): Promise<SmbSource> {
+  const login = { user: headerOf(headers, 'username'), password: headerOf(headers, 'password') };
+  try {
+    return { smb: await openSmbFile(url, login), name: url };
+  } catch (e) {
+    // As any other source that cannot be had: the server's answer is told, not passed on.
+    const status = e instanceof HttpError ? e.status : 502;
+    throw new HttpError(status === 400 ? 400 : 502, `the source answered ${status}: ${(e as Error).message}`);
+  }
+}
+
+function headerOf(headers: Record<string, string>, name: string): string {
+  return Object.entries(headers).find(([k]) => k.toLowerCase() === name)?.[1] ?? '';
+}
+
+/** The source of a request: a file of the app's folders, an SMB file (opened later), or a network URL. */
+async function sourceOf(raw: unknown, ctx: ApiContext): Promise<{ file: string } | { url: URL } | { smbUrl: string }> {
   if (typeof raw !== 'string' || !raw) throw new HttpError(400, 'url missing');
   if (raw.startsWith('/') || raw.startsWith('file://')) return { file: await confinedAppPath(ctx, decodeAppUrl(raw)) };
-  if (/^smb:\/\//i.test(raw)) {
-    if (ctx.bridgePort === null) throw new HttpError(503, 'the SMB bridge is off');
-    return { url: new URL(smbBridgeUrl(`http://127.0.0.1:${ctx.bridgePort}`, raw)) };
-  }
+  if (/^smb:\/\//i.test(raw)) return { smbUrl: raw };
   return { url: checkTarget(raw) };
 }
 
@@ -513,9 +575,9 @@ export async function alacSampleRate(
   return undefined;
 }
 
-/** What `alacSampleRate` reads through: the file, or the URL by byte ranges. */
+/** What `alacSampleRate` reads through: the file, the SMB file, or the URL by byte ranges. */
 async function streamExtras(
-  source: { file: string } | { url: URL },
+  source: Source,
   headers: Record<string, string>,
   ctx: ApiContext,
   meta: IAudioMetadata,
@@ -536,6 +598,16 @@ async function streamExtras(
       return { size, ...(needsRate ? { sampleRate: await alacSampleRate(readAt, size) } : {}) };
     } finally {
       await handle.close();
+    }
+  }
+  if ('smb' in source) {
+    const { size } = source.smb;
+    const readAt = async (position: number, length: number) =>
+      position >= size ? new Uint8Array(0) : source.smb.read(position, Math.min(position + length, size) - 1);
+    try {
+      return { size, ...(needsRate ? { sampleRate: await alacSampleRate(readAt, size) } : {}) };
+    } catch {
+      return {};
     }
   }
   let size: number | undefined;
@@ -561,27 +633,36 @@ async function streamExtras(
 export async function readMedia(
   body: { url?: unknown; headers?: unknown; attachedPicPath?: unknown },
   ctx: ApiContext,
-): Promise<{ info: MediaInfoReport; picturePath?: string }> {
-  const source = await sourceOf(body.url, ctx);
+): Promise<MediaReadResult> {
+  const described = await sourceOf(body.url, ctx);
   const headers = cleanHeaders(body.headers);
   // The picture's place is checked before anything is read.
   if (typeof body.attachedPicPath === 'string' && body.attachedPicPath)
     await confinedAppPath(ctx, `${body.attachedPicPath}.jpg`, false);
-  let meta: IAudioMetadata;
+  const source = 'smbUrl' in described ? await openSmb(described.smbUrl, headers) : described;
   try {
-    meta = await withinTime((signal) =>
-      'file' in source ? readFile(source.file, signal) : readNetwork(source.url, headers, ctx, signal),
-    );
-  } catch (e) {
-    if (e instanceof HttpError) throw e;
-    const code = (e as NodeJS.ErrnoException).code;
-    if (code === 'ENOENT') throw new HttpError(404, 'no such file');
-    throw new HttpError(422, `the tags could not be read: ${e instanceof Error ? e.message : String(e)}`);
+    let meta: IAudioMetadata;
+    try {
+      meta = await withinTime((signal) =>
+        'file' in source
+          ? readFile(source.file, signal)
+          : 'smb' in source
+            ? readSmb(source, signal)
+            : readNetwork(source.url, headers, ctx, signal),
+      );
+    } catch (e) {
+      if (e instanceof HttpError) throw e;
+      const code = (e as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT') throw new HttpError(404, 'no such file');
+      throw new HttpError(422, `the tags could not be read: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    if (!codecName(meta.format)) throw new HttpError(422, 'the tags could not be read: no audio or video stream found');
+    const extras = await streamExtras(source, headers, ctx, meta).catch(() => ({}));
+    const picturePath = await writePicture(meta, body.attachedPicPath, ctx);
+    return { info: toReport(meta, extras), ...(picturePath ? { picturePath } : {}) };
+  } finally {
+    if ('smb' in source) source.smb.close();
   }
-  if (!codecName(meta.format)) throw new HttpError(422, 'the tags could not be read: no audio or video stream found');
-  const extras = await streamExtras(source, headers, ctx, meta).catch(() => ({}));
-  const picturePath = await writePicture(meta, body.attachedPicPath, ctx);
-  return { info: toReport(meta, extras), ...(picturePath ? { picturePath } : {}) };
 }
 
 export const mediaMetaRoutes: ApiRoute[] = [

@@ -28,11 +28,7 @@ const mockStore = configureStore({
   middleware: (m) => m({ serializableCheck: false, immutableCheck: false }),
 });
 
-jest.mock('@/store', () => ({
-  get store() {
-    return mockStore;
-  },
-}));
+jest.mock('@/store', () => jest.requireActual('@/test-support/storeMock').storeFrom(() => mockStore));
 // The service gets the fake through setNativePlayer; the browser build is never loaded here.
 jest.mock('@/platform/nativePlayer', () => ({ RNNativeMusicPlayer: {} }));
 jest.mock('@/platform/mediaMetaRetriever', () => ({

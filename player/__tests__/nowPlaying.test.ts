@@ -30,11 +30,7 @@ const mockStore = configureStore({
     action.type === 'test/reset' ? slices(undefined, action) : slices(state, action),
   middleware: (m) => m({ serializableCheck: false, immutableCheck: false }),
 });
-jest.mock('@/store', () => ({
-  get store() {
-    return mockStore;
-  },
-}));
+jest.mock('@/store', () => jest.requireActual('@/test-support/storeMock').storeFrom(() => mockStore));
 const mockFiles = new Set<string>();
 jest.mock('@/platform/fs', () => ({ fileSystem: { exists: async (p: string) => mockFiles.has(p) } }));
 jest.mock('@/platform/imageCache', () => ({

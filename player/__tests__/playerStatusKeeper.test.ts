@@ -6,7 +6,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 const mockState: { playList: { current?: { id: string } } } = { playList: {} };
-jest.mock('@/store', () => ({ store: { getState: () => mockState } }));
+jest.mock('@/store', () => jest.requireActual('@/test-support/storeMock').stateStore(() => mockState));
 const mockListeners: ((p: { position: number; duration: number; buffered: number }) => void)[] = [];
 jest.mock('@/player/MusicPlayerService', () => ({
   MusicPlayerService: { registerProgressEvenCallback: (cb: never) => (mockListeners.push(cb), () => {}) },

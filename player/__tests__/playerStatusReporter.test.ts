@@ -23,11 +23,7 @@ const mockStore = configureStore({
     action.type === 'test/reset' ? slices(undefined, action) : slices(state, action),
   middleware: (m) => m({ serializableCheck: false, immutableCheck: false }),
 });
-jest.mock('@/store', () => ({
-  get store() {
-    return mockStore;
-  },
-}));
+jest.mock('@/store', () => jest.requireActual('@/test-support/storeMock').storeFrom(() => mockStore));
 jest.mock('@/common/constants', () => ({ appVersion: '1.2.3', AppUA: 'Orvane.android.1.2.3' }));
 
 /* eslint-disable import/first */

@@ -3,7 +3,7 @@ import { repeatMode } from '@/common/enums';
 import type { PlayList } from '@/player/types';
 
 const mockState: { playList: { current: PlayList | null } } = { playList: { current: null } };
-jest.mock('@/store', () => ({ store: { getState: () => mockState } }));
+jest.mock('@/store', () => jest.requireActual('@/test-support/storeMock').stateStore(() => mockState));
 
 // eslint-disable-next-line import/first
 import { currentPlaylistOrderManager, playlistOrderManager } from '@/player/playlistOrderManager';

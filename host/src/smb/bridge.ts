@@ -52,9 +52,8 @@ function deadline(hostname: string, port: number) {
   };
 }
 
-export async function sambaGet(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
-  const target = parseSmbUrl(url.searchParams.get('url') ?? '');
-  const login = { user: headerText(req.headers.username), password: headerText(req.headers.password) };
+/** A login session on the share of `target`, made within the listings' time limit. */
+async function connect(target: { host: string; share: string }, login: { user: string; password: string }) {
   const { hostname, port } = parseSmbHost(target.host);
   const limit = deadline(hostname, port);
   try {
@@ -72,6 +71,82 @@ export async function sambaGet(req: http.IncomingMessage, res: http.ServerRespon
     port,
     autoCloseTimeout: 0,
   });
+  return { client, limit };
+}
+
+type FileStat = { size: number; isDirectory(): boolean };
+
+/** One SMB file read by byte ranges from within host/ (the tag reader), with no HTTP between. */
+export interface SmbRangeFile {
+  size: number;
+  /** The bytes `start` to `end` inclusive; fails on a read error or a connection lost meanwhile. */
+  read(start: number, end: number): Promise<Buffer>;
+  /** Ends the session; nothing is read after. */
+  close(): void;
+}
+
+/** Opens "smb://host[:port]/share/path" with a login; errors are HttpErrors with the bridge's statuses. */
+export async function openSmbFile(url: string, login: { user: string; password: string }): Promise<SmbRangeFile> {
+  const target = parseSmbUrl(url);
+  const { client, limit } = await connect(target, login);
+  const smbPath = toSmbPath(target.path);
+  const asHttp = (e: unknown) => {
+    if (e instanceof HttpError) return e;
+    const err = cleanError(e);
+    return new HttpError(statusOf(err), err.message);
+  };
+  let stat: FileStat;
+  try {
+    stat = (await limit.within(client.stat(smbPath))) as unknown as FileStat;
+    if (stat.isDirectory()) throw new HttpError(400, 'not a file');
+  } catch (e) {
+    closeSession(client);
+    throw asHttp(e);
+  } finally {
+    limit.clear();
+  }
+  // As on the bridge: the client library drops a connection loss that comes between its
+  // requests, and a read would then wait for ever.
+  let lost = false;
+  let onLost: (() => void) | undefined;
+  const loseConnection = () => {
+    lost = true;
+    onLost?.();
+  };
+  client.socket?.once('end', loseConnection);
+  client.socket?.once('close', loseConnection);
+  const lostError = () => new HttpError(502, 'the SMB connection was lost');
+  const read = async (start: number, end: number): Promise<Buffer> => {
+    if (lost) throw lostError();
+    try {
+      const stream = await openRangeStream(client, smbPath, start, end);
+      return await new Promise<Buffer>((resolve, reject) => {
+        const chunks: Buffer[] = [];
+        onLost = () => {
+          stream.destroy();
+          reject(lostError());
+        };
+        stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+        stream.on('end', () => {
+          const bytes = Buffer.concat(chunks);
+          for (const chunk of chunks) giveBackReadBuffer(chunk);
+          resolve(bytes);
+        });
+        stream.on('error', reject);
+      });
+    } catch (e) {
+      throw asHttp(e);
+    } finally {
+      onLost = undefined;
+    }
+  };
+  return { size: stat.size, read, close: () => closeSession(client) };
+}
+
+export async function sambaGet(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
+  const target = parseSmbUrl(url.searchParams.get('url') ?? '');
+  const login = { user: headerText(req.headers.username), password: headerText(req.headers.password) };
+  const { client, limit } = await connect(target, login);
   const smbPath = toSmbPath(target.path);
   let done = false;
   const finish = () => {
@@ -81,7 +156,7 @@ export async function sambaGet(req: http.IncomingMessage, res: http.ServerRespon
   };
   res.once('close', finish);
   try {
-    const stat = (await limit.within(client.stat(smbPath))) as unknown as { size: number; isDirectory(): boolean };
+    const stat = (await limit.within(client.stat(smbPath))) as unknown as FileStat;
     if (stat.isDirectory()) throw new HttpError(400, 'not a file');
     const size = stat.size;
     const range = parseRange(headerText(req.headers.range), size);
