@@ -12,7 +12,7 @@ import {
   type MediaServerInfo,
   type MediaServerItem,
 } from '@/mediaServer/types';
-import { PlaceholderImage } from '@/screens/player/shared/PlaceholderImage';
+import { PlaceholderImage } from '@/screens/common/PlaceholderImage';
 import { defaultArtistPicture, defaultCoverPicture, defaultSongPicture } from '@/src/assets';
 
 import { coverSource } from './coverSource';

@@ -8,7 +8,7 @@ import { useTranslation } from '@/common/i18n';
 import { getThemeColors, useTheme } from '@/common/theme';
 import type { AlbumItem, MediaServerClient, MediaServerInfo } from '@/mediaServer/types';
 import type { ImageViewSource } from '@/platform/imageCache';
-import { PlaceholderImage } from '@/screens/player/shared/PlaceholderImage';
+import { PlaceholderImage } from '@/screens/common/PlaceholderImage';
 
 import { coverSource } from './coverSource';
 import { openAlbum, type MediaServerNavigation } from './openMediaServerItem';

@@ -7,7 +7,7 @@ import { defaultArtistFilePath } from '@/common/constants';
 import { Console } from '@/common/Console';
 import { getThemeColors, useTheme } from '@/common/theme';
 import type { AlbumItem } from '@/mediaServer/types';
-import { ListFooterComponent } from '@/screens/player/shared/ListFooterComponent';
+import { ListFooterComponent } from '@/screens/common/ListFooterComponent';
 
 import { AlbumListItem } from './AlbumListItem';
 import { ArtistHeaderComponent } from './ArtistHeaderComponent';

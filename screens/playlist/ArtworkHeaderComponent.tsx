@@ -10,7 +10,7 @@ import { imageCache } from '@/platform/imageCache';
 import { useAppDispatch } from '@/store';
 import { setAlbumHeaderComponentHeight } from '@/store/UILayout';
 import { coverSource } from '@/screens/mediaServer/coverSource';
-import { PlaceholderImage } from '@/screens/player/shared/PlaceholderImage';
+import { PlaceholderImage } from '@/screens/common/PlaceholderImage';
 
 import { fetchImageColors } from './fetchImageColors';
 

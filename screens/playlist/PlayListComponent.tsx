@@ -11,7 +11,7 @@ import { MusicPlayerService } from '@/player/MusicPlayerService';
 import { useAppSelector } from '@/store';
 import { PlayListItemComponent } from '@/screens/player/playlist/PlayListItemComponent';
 import { hasItemMenu, PlayListItemShortCutMenu } from '@/screens/player/playlist/PlayListItemShortCutMenu';
-import { ListFooterComponent } from '@/screens/player/shared/ListFooterComponent';
+import { ListFooterComponent } from '@/screens/common/ListFooterComponent';
 
 /** Keeps touches that start on its children from reaching the touchable around it. */
 export function StopPropagation({ children, testID }: { children: ReactNode; testID?: string }) {

@@ -9,8 +9,8 @@ import { playListItemNameFilter } from '@/common/utils';
 import { useAppSelector } from '@/store';
 import type { HomeConectCommonParamList } from '@/screens/navigation/types';
 import { PlayListComponentDraggable } from '@/screens/player/playlist/PlayListComponentDraggable';
-import { ListFooterComponent } from '@/screens/player/shared/ListFooterComponent';
-import { useNavigationSearch } from '@/screens/player/shared/useNavigationSearch';
+import { ListFooterComponent } from '@/screens/common/ListFooterComponent';
+import { useNavigationSearch } from '@/screens/common/useNavigationSearch';
 
 import { playListSelectId } from '@/screens/common/routeOptions';
 

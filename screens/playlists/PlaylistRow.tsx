@@ -15,8 +15,8 @@ import { playerStatusKeeper } from '@/player/playerStatusKeeper';
 import { useAppDispatch } from '@/store';
 import { disableEmbeddedMeta, FAVOURITE_LIST_ID, HISTORY_LIST_ID, removePlayList } from '@/store/playList';
 import type { PlayListsStackParamList } from '@/screens/navigation/types';
-import { PlaceholderImage } from '@/screens/player/shared/PlaceholderImage';
-import { PlaylistShortCutMenu } from '@/screens/player/shared/PlaylistShortCutMenu';
+import { PlaceholderImage } from '@/screens/common/PlaceholderImage';
+import { PlaylistShortCutMenu } from '@/screens/common/PlaylistShortCutMenu';
 import { favouritePicture, historyPicture } from '@/src/assets';
 
 export const isEditableList = (list: PlayList) => list.id !== FAVOURITE_LIST_ID && list.id !== HISTORY_LIST_ID;

@@ -25,7 +25,7 @@ import { PlayHistoryDB } from '@/player/PlayHistory';
 import type { PlayList, PlayListItem } from '@/player/types';
 import { store, useAppDispatch, useAppSelector } from '@/store';
 import { deleteItem, deleteItems, updateItems } from '@/store/playList';
-import { MulitSelectMenu } from '@/screens/player/shared/MulitSelectMenu';
+import { MulitSelectMenu } from '@/screens/common/MulitSelectMenu';
 
 import { DraggablePlaylist } from './DraggablePlaylist';
 import { PlayListComponentRowItem } from './PlayListComponentRowItem';

@@ -14,7 +14,7 @@ import { imageCache, type ImageViewSource } from '@/platform/imageCache';
 import { PlayHistoryDB } from '@/player/PlayHistory';
 import type { PlayListItem } from '@/player/types';
 import { useAppSelector } from '@/store';
-import { PlaceholderImage } from '@/screens/player/shared/PlaceholderImage';
+import { PlaceholderImage } from '@/screens/common/PlaceholderImage';
 
 import { DefaultCover } from './DefaultCover';
 
