@@ -11,7 +11,7 @@ import { createPlayListFromTrackItem } from '@/player/PlayListUtils';
 import type { PlayList } from '@/player/types';
 import { ListFooterComponent } from '@/screens/common/ListFooterComponent';
 import { useNavigationSearch } from '@/screens/common/useNavigationSearch';
-import { PlayListComponent } from '@/screens/playlist/PlayListComponent';
+import { PlayListComponent } from '@/screens/playlistDetail/PlayListComponent';
 
 import { AlbumItemConponent } from './AlbumItemConponent';
 import { HorizontalSection } from './HorizontalSection';

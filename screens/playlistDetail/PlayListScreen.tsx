@@ -8,7 +8,7 @@ import type { PlayList } from '@/common/types';
 import { playListItemNameFilter } from '@/common/utils';
 import { useAppSelector } from '@/store';
 import type { HomeConectCommonParamList } from '@/screens/navigation/types';
-import { PlayListComponentDraggable } from '@/screens/player/playlist/PlayListComponentDraggable';
+import { PlayListComponentDraggable } from '@/screens/player/trackList/PlayListComponentDraggable';
 import { ListFooterComponent } from '@/screens/common/ListFooterComponent';
 import { useNavigationSearch } from '@/screens/common/useNavigationSearch';
 

@@ -9,8 +9,8 @@ import { SvgIcon } from '@/common/widgets';
 import { FileGetUrlInfo } from '@/sources/FileGetUrlInfo';
 import { MusicPlayerService } from '@/player/MusicPlayerService';
 import { useAppSelector } from '@/store';
-import { PlayListItemComponent } from '@/screens/player/playlist/PlayListItemComponent';
-import { hasItemMenu, PlayListItemShortCutMenu } from '@/screens/player/playlist/PlayListItemShortCutMenu';
+import { PlayListItemComponent } from '@/screens/player/trackList/PlayListItemComponent';
+import { hasItemMenu, PlayListItemShortCutMenu } from '@/screens/player/trackList/PlayListItemShortCutMenu';
 import { ListFooterComponent } from '@/screens/common/ListFooterComponent';
 
 /** Keeps touches that start on its children from reaching the touchable around it. */
