@@ -1,8 +1,9 @@
 import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Console } from '@/common/Console';
+import { useLiveEffect } from '@/common/hooks/useLiveEffect';
 import { getThemeColors, useTheme } from '@/common/theme';
 import type { PlayList, PlayListItem, UrlInfo } from '@/common/types';
 import { SvgIcon } from '@/common/widgets';
@@ -48,23 +49,22 @@ export function PlayListComponent({
   const isCurrentList = current?.id === list.id;
   const [listCover, setListCover] = useState<UrlInfo>();
   const cover = list.cover;
-  useEffect(() => {
-    let alive = true;
-    if (!cover) {
-      void Promise.resolve().then(() => alive && setListCover(undefined));
-    } else {
-      FileGetUrlInfo(cover).then(
-        (u) => alive && setListCover(u),
-        (e) => {
-          Console.log('playlist: no list cover:', e);
-          if (alive) setListCover(undefined);
-        },
-      );
-    }
-    return () => {
-      alive = false;
-    };
-  }, [cover]);
+  useLiveEffect(
+    (live) => {
+      if (!cover) {
+        void Promise.resolve().then(() => live() && setListCover(undefined));
+      } else {
+        FileGetUrlInfo(cover).then(
+          (u) => live() && setListCover(u),
+          (e) => {
+            Console.log('playlist: no list cover:', e);
+            if (live()) setListCover(undefined);
+          },
+        );
+      }
+    },
+    [cover],
+  );
 
   const play = useCallback(
     (item: PlayListItem) => {

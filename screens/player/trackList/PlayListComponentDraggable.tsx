@@ -1,17 +1,9 @@
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-  type RefObject,
-} from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Console } from '@/common/Console';
 import { DownloadState } from '@/common/enums';
+import { useLiveEffect } from '@/common/hooks/useLiveEffect';
 import { useTranslation } from '@/common/i18n';
 import type { ColorScheme } from '@/common/theme';
 import type { FileInfo, UrlInfo } from '@/common/types';
@@ -96,34 +88,32 @@ export function PlayListComponentDraggable(props: PlayListComponentDraggableProp
     setSeenIndex(currentIndex);
     if (newListProp === undefined && currentIndex > 0) setIsNew(false);
   }
-  useEffect(() => {
-    if (newListProp !== undefined || currentIndex !== 0 || firstId === undefined) return undefined;
-    let live = true;
-    PlayHistoryDB.get(firstId).then(
-      (p) => live && setIsNew(p.position === 0),
-      () => live && setIsNew(true),
-    );
-    return () => {
-      live = false;
-    };
-  }, [newListProp, currentIndex, firstId]);
+  useLiveEffect(
+    (live) => {
+      if (newListProp !== undefined || currentIndex !== 0 || firstId === undefined) return undefined;
+      PlayHistoryDB.get(firstId).then(
+        (p) => live() && setIsNew(p.position === 0),
+        () => live() && setIsNew(true),
+      );
+    },
+    [newListProp, currentIndex, firstId],
+  );
 
   const cover = list?.cover;
   const listCover = cover && looked?.of === cover ? looked.info : undefined;
-  useEffect(() => {
-    if (!cover) return undefined;
-    let live = true;
-    FileGetUrlInfo(cover).then(
-      (info) => live && setLooked({ of: cover, info }),
-      (e: unknown) => {
-        Console.warn('playlist: list cover lookup failed', e);
-        if (live) setLooked({ of: cover, info: undefined });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [cover]);
+  useLiveEffect(
+    (live) => {
+      if (!cover) return undefined;
+      FileGetUrlInfo(cover).then(
+        (info) => live() && setLooked({ of: cover, info }),
+        (e: unknown) => {
+          Console.warn('playlist: list cover lookup failed', e);
+          if (live()) setLooked({ of: cover, info: undefined });
+        },
+      );
+    },
+    [cover],
+  );
 
   // Handlers read the latest values through one ref, so rows keep the same callbacks and stay memoised.
   const latest = useRef({ list, held, currentListId, searching, dragMode, selection, t });
