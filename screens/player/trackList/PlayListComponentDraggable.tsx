@@ -1,7 +1,6 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Console } from '@/common/Console';
 import { DownloadState } from '@/common/enums';
 import { useLiveEffect } from '@/common/hooks/useLiveEffect';
 import { useTranslation } from '@/common/i18n';
@@ -10,10 +9,9 @@ import type { FileInfo, UrlInfo } from '@/common/types';
 import { getDownLoadStatusByID, getPlayListItemID } from '@/common/utils';
 import { confirmDialog } from '@/platform/dialog/confirmDialog';
 import { FileBrowserCommands } from '@/sources/FileBrowserCommands';
-import { FileGetUrlInfo } from '@/sources/FileGetUrlInfo';
 import { showAlert } from '@/platform/dialog';
 import { MusicPlayerService } from '@/player/MusicPlayerService';
-import { PlayHistoryDB } from '@/player/PlayHistory';
+import { hasNoStoredPosition, listCoverInfo } from '@/player/playlistLookups';
 import type { PlayList, PlayListItem } from '@/player/types';
 import { store, useAppDispatch, useAppSelector } from '@/store';
 import { deleteItem, deleteItems, updateItems } from '@/store/playList';
@@ -91,10 +89,7 @@ export function PlayListComponentDraggable(props: PlayListComponentDraggableProp
   useLiveEffect(
     (live) => {
       if (newListProp !== undefined || currentIndex !== 0 || firstId === undefined) return undefined;
-      PlayHistoryDB.get(firstId).then(
-        (p) => live() && setIsNew(p.position === 0),
-        () => live() && setIsNew(true),
-      );
+      void hasNoStoredPosition(firstId).then((unplayed) => live() && setIsNew(unplayed));
     },
     [newListProp, currentIndex, firstId],
   );
@@ -104,13 +99,7 @@ export function PlayListComponentDraggable(props: PlayListComponentDraggableProp
   useLiveEffect(
     (live) => {
       if (!cover) return undefined;
-      FileGetUrlInfo(cover).then(
-        (info) => live() && setLooked({ of: cover, info }),
-        (e: unknown) => {
-          Console.warn('playlist: list cover lookup failed', e);
-          if (live()) setLooked({ of: cover, info: undefined });
-        },
-      );
+      void listCoverInfo(cover).then((info) => live() && setLooked({ of: cover, info }));
     },
     [cover],
   );
