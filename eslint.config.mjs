@@ -66,6 +66,8 @@ export default defineConfig([
       'import/no-unresolved': 'off',
       'no-console': 'error',
       'import/no-cycle': ['error', { ignoreExternal: true }],
+      // Effects through useLiveEffect have their dependency lists checked as useEffect's are.
+      'react-hooks/exhaustive-deps': ['warn', { additionalHooks: '^useLiveEffect$' }],
       'import/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones }],
     },
   },

@@ -1,8 +1,9 @@
-import { createElement, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { createElement, Suspense, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAppLaunch } from '@/app/launch';
 import { Console } from '@/common/Console';
+import { useLiveEffect } from '@/common/hooks/useLiveEffect';
 import { markStartup } from '@/common/startupMarks';
 import { usePlayHistoryMigrations } from '@/mediaMeta/database';
 import { MetaDatabaseProvider, whenScreensDatabaseOpen } from '@/mediaMeta/MetaDatabaseProvider';
@@ -53,17 +54,16 @@ function DatabaseWarmUp() {
  */
 function useFrameLoaded(): boolean {
   const [loaded, setLoaded] = useState(LoadedFrame !== undefined);
-  useEffect(() => {
-    if (loaded) return;
-    let live = true;
-    loadFrame().then(
-      () => live && setLoaded(true),
-      (e: unknown) => Console.error('startup: the app frame could not be loaded:', e),
-    );
-    return () => {
-      live = false;
-    };
-  }, [loaded]);
+  useLiveEffect(
+    (live) => {
+      if (loaded) return;
+      loadFrame().then(
+        () => live() && setLoaded(true),
+        (e: unknown) => Console.error('startup: the app frame could not be loaded:', e),
+      );
+    },
+    [loaded],
+  );
   return loaded;
 }
 
@@ -78,14 +78,13 @@ export default function App() {
   const migrated = migrations.success || migrations.error !== undefined;
   const [databaseOpen, setDatabaseOpen] = useState(false);
   const frameLoaded = useFrameLoaded();
-  useEffect(() => {
-    if (!migrated) return;
-    let live = true;
-    void whenScreensDatabaseOpen().then(() => live && setDatabaseOpen(true));
-    return () => {
-      live = false;
-    };
-  }, [migrated]);
+  useLiveEffect(
+    (live) => {
+      if (!migrated) return;
+      void whenScreensDatabaseOpen().then(() => live() && setDatabaseOpen(true));
+    },
+    [migrated],
+  );
   if (!migrated || !databaseOpen || !frameLoaded)
     return (
       <>

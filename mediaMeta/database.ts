@@ -4,9 +4,10 @@
  */
 import { drizzle } from 'drizzle-orm/expo-sqlite';
 import { defaultDatabaseDirectory, openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { Console } from '@/common/Console';
+import { useLiveEffect } from '@/common/hooks/useLiveEffect';
 import { markStartup } from '@/common/startupMarks';
 import { readMigrationRecord, runMigrations, type MetaDatabase, type MigrationRecord } from '@/mediaMeta/metaDatabase';
 import { schema } from '@/mediaMeta/schema';
@@ -121,15 +122,12 @@ export interface MigrationState {
 /** For the root component: the state of this run's migrations, started on first use. */
 export function usePlayHistoryMigrations(): MigrationState {
   const [state, setState] = useState<MigrationState>({ success: false });
-  useEffect(() => {
-    let live = true;
+  useLiveEffect((live) => {
     startMigrations().then(
-      () => live && setState({ success: true }),
-      (error: unknown) => live && setState({ success: false, error: error instanceof Error ? error : new Error(String(error)) }),
+      () => live() && setState({ success: true }),
+      (error: unknown) =>
+        live() && setState({ success: false, error: error instanceof Error ? error : new Error(String(error)) }),
     );
-    return () => {
-      live = false;
-    };
   }, []);
   return state;
 }

@@ -1,7 +1,8 @@
 /** Subscriptions of the screens to metadata records. */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { Console } from '@/common/Console';
+import { useLiveEffect } from '@/common/hooks/useLiveEffect';
 import { getPlayListItemID } from '@/common/utils';
 import { MediaMetaService } from '@/mediaMeta/MediaMetaService';
 import type { MediaMetaItem } from '@/mediaMeta/types';
@@ -12,25 +13,26 @@ import { useAppSelector } from '@/store';
  * record stored under `id`. Answers for an earlier `id` are dropped.
  */
 function useFollowRecord(id: string | undefined, setMeta: (meta: MediaMetaItem | undefined) => void): void {
-  useEffect(() => {
-    if (id === undefined) return undefined;
-    let live = true;
-    // A record stored after the read began is newer than the read's answer, which is then dropped.
-    let storedSince = false;
-    MediaMetaService.getMetaInfo(id).then(
-      (meta) => live && !storedSince && setMeta(meta),
-      (e: unknown) => Console.warn('mediaMeta: read failed', e),
-    );
-    const unregister = MediaMetaService.registerMetaUpdated((meta) => {
-      if (!live || meta.id !== id) return;
-      storedSince = true;
-      setMeta({ ...meta });
-    });
-    return () => {
-      live = false;
-      unregister();
-    };
-  }, [id, setMeta]);
+  useLiveEffect(
+    (live) => {
+      if (id === undefined) return undefined;
+      // A record stored after the read began is newer than the read's answer, which is then dropped.
+      let storedSince = false;
+      MediaMetaService.getMetaInfo(id).then(
+        (meta) => live() && !storedSince && setMeta(meta),
+        (e: unknown) => Console.warn('mediaMeta: read failed', e),
+      );
+      const unregister = MediaMetaService.registerMetaUpdated((meta) => {
+        if (!live() || meta.id !== id) return;
+        storedSince = true;
+        setMeta({ ...meta });
+      });
+      return () => {
+        unregister();
+      };
+    },
+    [id, setMeta],
+  );
 }
 
 /** The record of one item, kept current; after a change of `id` the previous record shows until the new one is read. */

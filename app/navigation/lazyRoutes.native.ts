@@ -2,6 +2,6 @@
 export { ConnectScreenStack } from '@/screens/connections/ConnectScreenStack';
 export { PlayerScreen } from '@/screens/player/PlayerScreen';
 export { SleepTimerScreen } from '@/screens/player/SleepTimerScreen';
-export { AddToPlayListScreen } from '@/screens/playlists/AddToPlayListScreen';
-export { PlayListsScreenStack } from '@/screens/playlists/PlayListsScreenStack';
+export { AddToPlayListScreen } from '@/screens/playlistLibrary/AddToPlayListScreen';
+export { PlayListsScreenStack } from '@/screens/playlistLibrary/PlayListsScreenStack';
 export { SettingsScreenStack } from '@/screens/settings/SettingsScreenStack';

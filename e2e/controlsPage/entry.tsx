@@ -29,7 +29,7 @@ import { PlayerSpeedButton } from '@/screens/player/buttons/PlayerSpeedButton';
 import { SleepTimerIcon } from '@/screens/player/buttons/SleepTimerIcon';
 import { PlayerControls } from '@/screens/player/controls/PlayerControls';
 import { PlayerProgressBar } from '@/screens/player/controls/PlayerProgressBar';
-import { PlayListComponentDraggable } from '@/screens/player/playlist/PlayListComponentDraggable';
+import { PlayListComponentDraggable } from '@/screens/player/trackList/PlayListComponentDraggable';
 import { PlayListModal } from '@/screens/player/PlayListModal';
 import { SleepTimerScreen } from '@/screens/player/SleepTimerScreen';
 

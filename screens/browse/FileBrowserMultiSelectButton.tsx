@@ -1,7 +1,7 @@
 import type { FileInfo } from '@/common/types';
 import { useAppDispatch } from '@/store';
 import { setMultiSelectedDir } from '@/store/UILayout';
-import { MultiSelectButton } from '@/screens/player/shared/MultiSelectButton';
+import { MultiSelectButton } from '@/screens/common/MultiSelectButton';
 
 /** The folder header's multi-select toggle: select mode is on while the store holds the folder's id. */
 export function FileBrowserMultiSelectButton({ currentDir }: { currentDir: FileInfo }) {

@@ -11,7 +11,7 @@ import { FileBrowserCommands } from '@/sources/FileBrowserCommands';
 import { MusicPlayerService } from '@/player/MusicPlayerService';
 import { useAppSelector } from '@/store';
 import type { HomeConectCommonParamList, RootStackParamList } from '@/screens/navigation/types';
-import { useNavigationSearch } from '@/screens/player/shared/useNavigationSearch';
+import { useNavigationSearch } from '@/screens/common/useNavigationSearch';
 
 import { FilesList } from './FilesList';
 import { listForPress, parseCueFiles, splitListing } from './folderListing';

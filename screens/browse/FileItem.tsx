@@ -9,7 +9,7 @@ import { getDownLoadStatusByID } from '@/common/utils';
 import { MiddleEllipsisText, SvgIcon } from '@/common/widgets';
 import { useAppSelector } from '@/store';
 import { DownloadIcon } from '@/screens/player/buttons/DownloadIcon';
-import { CheckBoxComponent } from '@/screens/player/shared/CheckBoxComponent';
+import { CheckBoxComponent } from '@/screens/common/CheckBoxComponent';
 
 import { FilesListItemShortCutMenu } from './FilesListItemShortCutMenu';
 

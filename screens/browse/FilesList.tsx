@@ -6,8 +6,8 @@ import { Console } from '@/common/Console';
 import { getThemeColors, useTheme } from '@/common/theme';
 import type { FileInfo } from '@/common/types';
 import { FileBrowserCommands } from '@/sources/FileBrowserCommands';
-import { ListFooterComponent } from '@/screens/player/shared/ListFooterComponent';
-import { MulitSelectMenu } from '@/screens/player/shared/MulitSelectMenu';
+import { ListFooterComponent } from '@/screens/common/ListFooterComponent';
+import { MulitSelectMenu } from '@/screens/common/MulitSelectMenu';
 
 import { FILE_ROW_HEIGHT, FileItem } from './FileItem';
 import { isDocument, selectBarControls } from './folderListing';

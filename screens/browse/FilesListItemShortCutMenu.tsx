@@ -6,8 +6,8 @@ import type { DownloadState } from '@/common/enums';
 import { useTranslation } from '@/common/i18n';
 import type { FileInfo } from '@/common/types';
 import { FileBrowserCommands } from '@/sources/FileBrowserCommands';
-import { getAction, type MenuAction } from '@/screens/player/shared/menuActions';
-import { PopupMenu } from '@/screens/player/shared/PopupMenu';
+import { getAction, type MenuAction } from '@/screens/common/menuActions';
+import { PopupMenu } from '@/screens/common/PopupMenu';
 
 import { fileMenuActionIds } from './folderListing';
 

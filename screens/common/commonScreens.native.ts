@@ -15,4 +15,4 @@ export { MediaServerArtistScreen } from '@/screens/mediaServer/MediaServerArtist
 export { MediaServerSearchScreen } from '@/screens/mediaServer/MediaServerSearchScreen';
 export { MediaServerShowAllScreen } from '@/screens/mediaServer/MediaServerShowAllScreen';
 export { MediaServerTopTabsNavigation } from '@/screens/mediaServer/MediaServerTopTabsNavigation';
-export { PlayListScreen } from '@/screens/playlist/PlayListScreen';
+export { PlayListScreen } from '@/screens/playlistDetail/PlayListScreen';

@@ -12,7 +12,7 @@ import { getDriveProviderName } from '@/common/utils';
 import type { HomeConectCommonParamList } from '@/screens/navigation/types';
 import { FileBrowserMultiSelectButton } from '@/screens/browse/FileBrowserMultiSelectButton';
 import { SearchButton } from '@/screens/mediaServer/SearchButton';
-import { PlaylistMultiSelectButton } from '@/screens/playlist/PlaylistMultiSelectButton';
+import { PlaylistMultiSelectButton } from '@/screens/playlistDetail/PlaylistMultiSelectButton';
 
 import {
   AddAudioStationScreen,

@@ -1,9 +1,10 @@
 /** Adds an SMB file server by its IPv4 address and port, for servers that discovery does not find. */
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import { Console } from '@/common/Console';
+import { useLiveEffect } from '@/common/hooks/useLiveEffect';
 import { useTranslation } from '@/common/i18n';
 import { withinServerWait } from '@/common/serverWait';
 import { getThemeColors, useTheme, type Palette } from '@/common/theme';
@@ -28,12 +29,8 @@ export function LocalFileServerInput({ onSave }: { onSave: (address: string, por
   const [busy, setBusy] = useState(false);
   const [publicIp, setPublicIp] = useState<string>();
 
-  useEffect(() => {
-    let live = true;
-    publicIpHint().then((address) => live && setPublicIp(address));
-    return () => {
-      live = false;
-    };
+  useLiveEffect((live) => {
+    publicIpHint().then((address) => live() && setPublicIp(address));
   }, []);
 
   const handleSubmit = async () => {

@@ -6,8 +6,8 @@ import { useTranslation } from '@/common/i18n';
 import { TextInputModal } from '@/common/widgets';
 import { CloudDrives } from '@/drives/cloud/CloudDrives';
 import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
-import { getAction, type MenuAction } from '@/screens/player/shared/menuActions';
-import { PopupMenu } from '@/screens/player/shared/PopupMenu';
+import { getAction, type MenuAction } from '@/screens/common/menuActions';
+import { PopupMenu } from '@/screens/common/PopupMenu';
 import { store } from '@/store';
 import { removeCloudDrive, renameCloudDrive, type CloudDriveEntry } from '@/store/drives';
 

@@ -7,9 +7,9 @@ import { getThemeColors, useTheme, type Palette } from '@/common/theme';
 import type { DownloadItem, FileInfo } from '@/common/types';
 import { SvgIcon } from '@/common/widgets';
 import { FileDownloaderService, useDownloadingProgress } from '@/sources/FileDownloaderService';
-import { CheckBoxComponent } from '@/screens/player/shared/CheckBoxComponent';
-import { ListFooterComponent } from '@/screens/player/shared/ListFooterComponent';
-import { MulitSelectMenu } from '@/screens/player/shared/MulitSelectMenu';
+import { CheckBoxComponent } from '@/screens/common/CheckBoxComponent';
+import { ListFooterComponent } from '@/screens/common/ListFooterComponent';
+import { MulitSelectMenu } from '@/screens/common/MulitSelectMenu';
 import { useAppSelector } from '@/store';
 
 import { mb, nextFraction, percentText, sizeText, splitSelection } from './downloadMath';

@@ -8,8 +8,8 @@ import { getThemeColors, useTheme, type Palette } from '@/common/theme';
 import type { FileInfo } from '@/common/types';
 import { getCloudDriveProviderIcon, getDriveProviderName } from '@/common/utils';
 import { iconRegistry, SvgIcon } from '@/common/widgets';
-import { getAction, type MenuAction } from '@/screens/player/shared/menuActions';
-import { PopupMenu } from '@/screens/player/shared/PopupMenu';
+import { getAction, type MenuAction } from '@/screens/common/menuActions';
+import { PopupMenu } from '@/screens/common/PopupMenu';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { removeFromFavourite } from '@/store/Favourites';
 

@@ -1,7 +1,8 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 
 import { driveProviderType } from '@/common/enums';
 import { loadNameCollation, needsNameCollation, sortFiles } from '@/common/FileUtils';
+import { useLiveEffect } from '@/common/hooks/useLiveEffect';
 import type { FileInfo } from '@/common/types';
 
 export interface FavoriteSection {
@@ -37,17 +38,16 @@ export function favoriteSections(files: readonly FileInfo[]): FavoriteSection[] 
 export function useFavoriteSections(files: readonly FileInfo[]): FavoriteSection[] {
   const waiting = needsNameCollation(files);
   const [settled, setSettled] = useState(false);
-  useEffect(() => {
-    if (!waiting) return;
-    let live = true;
-    const done = () => {
-      if (live) setSettled(true);
-    };
-    loadNameCollation().then(done, done);
-    return () => {
-      live = false;
-    };
-  }, [waiting]);
+  useLiveEffect(
+    (live) => {
+      if (!waiting) return;
+      const done = () => {
+        if (live()) setSettled(true);
+      };
+      loadNameCollation().then(done, done);
+    },
+    [waiting],
+  );
   const ready = !waiting || settled;
   return useMemo(() => (ready ? favoriteSections(files) : []), [files, ready]);
 }

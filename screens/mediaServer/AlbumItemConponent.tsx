@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
 
 import { defaultArtBlurhash4, defaultArtistBlurhash4, defaultSongBlurhash4 } from '@/common/constants';
 import { Console } from '@/common/Console';
+import { useLiveEffect } from '@/common/hooks/useLiveEffect';
 import { i18n, useTranslation } from '@/common/i18n';
 import { getThemeColors, useTheme } from '@/common/theme';
 import {
@@ -12,7 +13,7 @@ import {
   type MediaServerInfo,
   type MediaServerItem,
 } from '@/mediaServer/types';
-import { PlaceholderImage } from '@/screens/player/shared/PlaceholderImage';
+import { PlaceholderImage } from '@/screens/common/PlaceholderImage';
 import { defaultArtistPicture, defaultCoverPicture, defaultSongPicture } from '@/src/assets';
 
 import { coverSource } from './coverSource';
@@ -53,23 +54,24 @@ export const AlbumItemConponent = memo(function AlbumItemConponent({
   const navigation = useNavigation() as MediaServerNavigation;
   const [source, setSource] = useState<Source>(undefined);
 
-  useEffect(() => {
-    let live = true;
-    // After the frame that shows the tile: a page of tiles is drawn before their covers are looked up.
-    const cancel = afterNextFrame(() => {
-      client
-        .getItemCoverUrl(item, false, 200)
-        .then((url) => (url ? coverSource(url) : undefined))
-        .then(
-          (shown) => live && setSource(shown ?? defaultPictureOf(item)),
-          () => live && setSource(defaultPictureOf(item)),
-        );
-    });
-    return () => {
-      live = false;
-      cancel();
-    };
-  }, [client, item]);
+  useLiveEffect(
+    (live) => {
+      // After the frame that shows the tile: a page of tiles is drawn before their covers are looked up.
+      const cancel = afterNextFrame(() => {
+        client
+          .getItemCoverUrl(item, false, 200)
+          .then((url) => (url ? coverSource(url) : undefined))
+          .then(
+            (shown) => live() && setSource(shown ?? defaultPictureOf(item)),
+            () => live() && setSource(defaultPictureOf(item)),
+          );
+      });
+      return () => {
+        cancel();
+      };
+    },
+    [client, item],
+  );
 
   const onError = useCallback(() => setSource(defaultPictureOf(item)), [item]);
   const onPress = useCallback(() => {

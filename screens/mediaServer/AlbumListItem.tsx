@@ -1,14 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { defaultArtBlurhash4, defaultArtFilePath } from '@/common/constants';
 import { Console } from '@/common/Console';
+import { useLiveEffect } from '@/common/hooks/useLiveEffect';
 import { useTranslation } from '@/common/i18n';
 import { getThemeColors, useTheme } from '@/common/theme';
 import type { AlbumItem, MediaServerClient, MediaServerInfo } from '@/mediaServer/types';
 import type { ImageViewSource } from '@/platform/imageCache';
-import { PlaceholderImage } from '@/screens/player/shared/PlaceholderImage';
+import { PlaceholderImage } from '@/screens/common/PlaceholderImage';
 
 import { coverSource } from './coverSource';
 import { openAlbum, type MediaServerNavigation } from './openMediaServerItem';
@@ -30,20 +31,19 @@ export const AlbumListItem = memo(function AlbumListItem({
   const [artwork, setArtwork] = useState<ImageViewSource | null | undefined>(undefined);
   const [failed, setFailed] = useState(false);
 
-  useEffect(() => {
-    if (!client) return;
-    let live = true;
-    client
-      .getItemCoverUrl(item, false, 200)
-      .then((url) => (url ? coverSource(url) : undefined))
-      .then(
-        (shown) => live && setArtwork(shown ?? null),
-        () => live && setArtwork(null),
-      );
-    return () => {
-      live = false;
-    };
-  }, [client, item]);
+  useLiveEffect(
+    (live) => {
+      if (!client) return;
+      client
+        .getItemCoverUrl(item, false, 200)
+        .then((url) => (url ? coverSource(url) : undefined))
+        .then(
+          (shown) => live() && setArtwork(shown ?? null),
+          () => live() && setArtwork(null),
+        );
+    },
+    [client, item],
+  );
 
   const onPress = useCallback(() => {
     if (!client) return;

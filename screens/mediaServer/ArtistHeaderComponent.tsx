@@ -3,7 +3,7 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { defaultArtistBlurhash32, defaultArtistFilePath } from '@/common/constants';
 import type { ArtistItem } from '@/mediaServer/types';
-import { ArtworkHeaderComponent } from '@/screens/playlist/ArtworkHeaderComponent';
+import { ArtworkHeaderComponent } from '@/screens/playlistDetail/ArtworkHeaderComponent';
 
 /** The artist screen's header: the artwork header with the artist's name as title and as subtitle. */
 export function ArtistHeaderComponent({

@@ -1,7 +1,8 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, type View } from 'react-native';
 
 import { Console } from '@/common/Console';
+import { useLiveEffect } from '@/common/hooks/useLiveEffect';
 import { getThemeColors, useTheme } from '@/common/theme';
 import { SvgIcon } from '@/common/widgets/SvgIcon';
 import type { FolderItem, MediaServerInfo } from '@/mediaServer/types';
@@ -44,37 +45,36 @@ export const MediaLibrarySelectHeaderTitle = memo(function MediaLibrarySelectHea
   const [slide] = useState(() => new Animated.Value(SLIDE_FROM));
   const titleRef = useRef<View>(null);
 
-  useEffect(() => {
-    if (!client) {
-      Console.warn('login info not found');
-      return;
-    }
-    let live = true;
-    void (async () => {
-      try {
-        const offered = (await client.getMediaFolders()).filter((f) => f.type === type);
-        if (!live) return;
-        if (offered.length === 0) {
-          Console.warn('no folder found!');
-          setFolders([]);
-          setChosenId(undefined);
-          return;
-        }
-        setFolders(offered);
-        let id = await client.getCurrentFolderId();
-        if (!id || !offered.some((f) => f.id === id)) {
-          id = offered[0]!.id;
-          await client.setCurrentFolderId(id);
-        }
-        if (live) setChosenId(id);
-      } catch (e) {
-        Console.warn('mediaServer: music folders not loaded', e);
+  useLiveEffect(
+    (live) => {
+      if (!client) {
+        Console.warn('login info not found');
+        return;
       }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [client, type]);
+      void (async () => {
+        try {
+          const offered = (await client.getMediaFolders()).filter((f) => f.type === type);
+          if (!live()) return;
+          if (offered.length === 0) {
+            Console.warn('no folder found!');
+            setFolders([]);
+            setChosenId(undefined);
+            return;
+          }
+          setFolders(offered);
+          let id = await client.getCurrentFolderId();
+          if (!id || !offered.some((f) => f.id === id)) {
+            id = offered[0]!.id;
+            await client.setCurrentFolderId(id);
+          }
+          if (live()) setChosenId(id);
+        } catch (e) {
+          Console.warn('mediaServer: music folders not loaded', e);
+        }
+      })();
+    },
+    [client, type],
+  );
 
   const openMenu = useCallback(() => {
     titleRef.current?.measureInWindow((x, y, width, height) => {

@@ -1,13 +1,14 @@
 import type { RouteProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { useLiveEffect } from '@/common/hooks/useLiveEffect';
 import type { HomeConectCommonParamList } from '@/screens/navigation/types';
 import { defaultArtistFilePath } from '@/common/constants';
 import { Console } from '@/common/Console';
 import { getThemeColors, useTheme } from '@/common/theme';
 import type { AlbumItem } from '@/mediaServer/types';
-import { ListFooterComponent } from '@/screens/player/shared/ListFooterComponent';
+import { ListFooterComponent } from '@/screens/common/ListFooterComponent';
 
 import { AlbumListItem } from './AlbumListItem';
 import { ArtistHeaderComponent } from './ArtistHeaderComponent';
@@ -30,25 +31,24 @@ export function MediaServerArtistScreen({
   const [cover, setCover] = useState<{ of: unknown[]; url: string }>();
   const [loaded, setLoaded] = useState<{ of: unknown[]; albums: AlbumItem[] }>();
 
-  useEffect(() => {
-    if (!client) return;
-    let live = true;
-    const of = [client, artist];
-    client
-      .getItemCoverUrl(artist, false)
-      .then((url) => (url ? coverSource(url) : undefined))
-      .then(
-        (shown) => live && setCover({ of, url: shown?.uri || defaultArtistFilePath }),
-        () => live && setCover({ of, url: defaultArtistFilePath }),
+  useLiveEffect(
+    (live) => {
+      if (!client) return;
+      const of = [client, artist];
+      client
+        .getItemCoverUrl(artist, false)
+        .then((url) => (url ? coverSource(url) : undefined))
+        .then(
+          (shown) => live() && setCover({ of, url: shown?.uri || defaultArtistFilePath }),
+          () => live() && setCover({ of, url: defaultArtistFilePath }),
+        );
+      client.getAlbumsOfArtist(artist.id).then(
+        (albums) => live() && setLoaded({ of, albums }),
+        (e) => Console.warn('mediaServer: the albums of the artist were not loaded', e),
       );
-    client.getAlbumsOfArtist(artist.id).then(
-      (albums) => live && setLoaded({ of, albums }),
-      (e) => Console.warn('mediaServer: the albums of the artist were not loaded', e),
-    );
-    return () => {
-      live = false;
-    };
-  }, [client, artist]);
+    },
+    [client, artist],
+  );
 
   const current = (of: unknown[] | undefined) => !!of && of[0] === client && of[1] === artist;
   const coverUrl = current(cover?.of) ? cover!.url : undefined;

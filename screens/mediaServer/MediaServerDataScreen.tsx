@@ -34,7 +34,7 @@ import { getThemeColors, useTheme } from '@/common/theme';
 import type { IndexLetter, MediaServerClient, MediaServerInfo } from '@/mediaServer/types';
 import { useAppSelector } from '@/store';
 import { UIComponentManager } from '@/store/UILayout/UIComponentManager';
-import { ListFooterComponent } from '@/screens/player/shared/ListFooterComponent';
+import { ListFooterComponent } from '@/screens/common/ListFooterComponent';
 
 import { AlbumItemConponent } from './AlbumItemConponent';
 import { AlphabetSidebar } from './AlphabetSidebar';

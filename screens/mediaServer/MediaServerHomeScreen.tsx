@@ -7,7 +7,7 @@ import { Console } from '@/common/Console';
 import { getThemeColors, useTheme } from '@/common/theme';
 import type { AlbumItem, MediaServerItem, ServerPlaylistItem, TrackItem } from '@/mediaServer/types';
 import { useAppSelector } from '@/store';
-import { ListFooterComponent } from '@/screens/player/shared/ListFooterComponent';
+import { ListFooterComponent } from '@/screens/common/ListFooterComponent';
 
 import { AlbumItemConponent } from './AlbumItemConponent';
 import { HorizontalSection } from './HorizontalSection';

@@ -9,9 +9,9 @@ import { getThemeColors, useTheme } from '@/common/theme';
 import type { MediaServerItem } from '@/mediaServer/types';
 import { createPlayListFromTrackItem } from '@/player/PlayListUtils';
 import type { PlayList } from '@/player/types';
-import { ListFooterComponent } from '@/screens/player/shared/ListFooterComponent';
-import { useNavigationSearch } from '@/screens/player/shared/useNavigationSearch';
-import { PlayListComponent } from '@/screens/playlist/PlayListComponent';
+import { ListFooterComponent } from '@/screens/common/ListFooterComponent';
+import { useNavigationSearch } from '@/screens/common/useNavigationSearch';
+import { PlayListComponent } from '@/screens/playlistDetail/PlayListComponent';
 
 import { AlbumItemConponent } from './AlbumItemConponent';
 import { HorizontalSection } from './HorizontalSection';

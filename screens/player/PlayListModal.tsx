@@ -9,7 +9,7 @@ import { TextInputModal } from '@/common/widgets';
 import type { PlayList } from '@/player/types';
 import { store, useAppDispatch, useAppSelector } from '@/store';
 import { disableEmbeddedMeta, LOCAL_FILES_LIST_ID, savePlayList } from '@/store/playList';
-import { PlayListComponentDraggable } from '@/screens/player/playlist/PlayListComponentDraggable';
+import { PlayListComponentDraggable } from '@/screens/player/trackList/PlayListComponentDraggable';
 
 import { PlaylistModalCustomHandle } from './PlaylistModalCustomHandle';
 import { checkPlaylistName } from './playlistName';

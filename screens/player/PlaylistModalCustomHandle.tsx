@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { getThemeColors, useTheme, type Palette } from '@/common/theme';
 import { SvgIcon } from '@/common/widgets';
-import { PlaylistShortCutMenu } from '@/screens/player/shared/PlaylistShortCutMenu';
+import { PlaylistShortCutMenu } from '@/screens/common/PlaylistShortCutMenu';
 
 export interface PlaylistModalCustomHandleProps {
   isVideoMode?: boolean;

@@ -7,7 +7,7 @@ import { useTranslation } from '@/common/i18n';
 import { getThemeColors, useTheme, type Palette } from '@/common/theme';
 import type { MediaProviderTrack } from '@/common/types';
 import { getDriveProvider } from '@/drives/soundcloud';
-import { useNavigationSearch } from '@/screens/player/shared/useNavigationSearch';
+import { useNavigationSearch } from '@/screens/common/useNavigationSearch';
 
 import { HorizontalSection } from './HorizontalSection';
 import { MediaProviderTrackItem } from './MediaProviderTrackItem';

@@ -8,7 +8,7 @@ import type { MediaProviderInfo, MediaProviderTrack } from '@/common/types';
 import { isSignInRequired } from '@/drives/cloud/tokenRenewal';
 import { MusicPlayerService } from '@/player/MusicPlayerService';
 import { createPlaylistFromTrackInfo } from '@/player/PlayListUtils';
-import { ListFooterComponent } from '@/screens/player/shared/ListFooterComponent';
+import { ListFooterComponent } from '@/screens/common/ListFooterComponent';
 
 import { MediaProviderTrackItem } from './MediaProviderTrackItem';
 import type { FetchPage } from './types';

@@ -5,7 +5,7 @@ import { defaultArtFilePath, defaultSongBlurhash4 } from '@/common/constants';
 import { useTranslation } from '@/common/i18n';
 import { getThemeColors, useTheme, type Palette } from '@/common/theme';
 import { formatSeconds } from '@/common/utils';
-import { PlaceholderImage } from '@/screens/player/shared/PlaceholderImage';
+import { PlaceholderImage } from '@/screens/common/PlaceholderImage';
 
 export interface TrackMetaItemProps {
   item: {

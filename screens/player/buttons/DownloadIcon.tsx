@@ -6,7 +6,7 @@ import { getDownLoadStatusByID } from '@/common/utils';
 import { SvgIcon } from '@/common/widgets';
 import { FileBrowserCommands } from '@/sources/FileBrowserCommands';
 import { useAppSelector } from '@/store';
-import { Glyph } from '@/screens/player/shared/glyphs';
+import { Glyph } from '@/screens/common/glyphs';
 
 import { FileDownloadingCircularProgress } from './DownloadCircularProgress';
 

@@ -3,8 +3,8 @@ import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { MusicPlayerService } from '@/player/MusicPlayerService';
 import { useAppSelector } from '@/store';
-import type { MenuAction } from '@/screens/player/shared/menuActions';
-import { PopupMenu } from '@/screens/player/shared/PopupMenu';
+import type { MenuAction } from '@/screens/common/menuActions';
+import { PopupMenu } from '@/screens/common/PopupMenu';
 
 /** The speeds offered, titles shown as written. */
 export const speedActions: readonly MenuAction[] = ['1.0', '1.25', '1.5', '1.75', '2.0'].map((id) => ({

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Glyph } from '@/screens/player/shared/glyphs';
+import { Glyph } from '@/screens/common/glyphs';
 
 function GrabBar() {
   return <View style={styles.grab} accessible={false} importantForAccessibility="no-hide-descendants" />;

@@ -12,6 +12,7 @@ import { shallowEqual } from 'react-redux';
 import { Console } from '@/common/Console';
 import { defaultArtFilePath } from '@/common/constants';
 import { repeatMode } from '@/common/enums';
+import { useLiveEffect } from '@/common/hooks/useLiveEffect';
 import type { FileInfo, PlayListItem } from '@/common/types';
 import { getPlayListItemID } from '@/common/utils';
 import { getCoverUrlInfo } from '@/mediaMeta/MediaMetaService';
@@ -194,18 +195,17 @@ export const ArtworkImage = memo(function ArtworkImage({
   const [source, setSource] = useState<ImageSource & { resolved: string }>();
   const playing = useAppSelector((state) => state.playerStatus.currentItem);
 
-  useEffect(() => {
-    let live = true;
-    (async () => {
-      const info = record ? await getCoverUrlInfo(record, playlistEebeddedMetaDisabled) : undefined;
-      const resolved = await resolveCover(info, item, listCover);
-      const shown = await imageSources.displaySource(resolved);
-      if (live) setSource({ ...shown, resolved: resolved.uri });
-    })().catch((e: unknown) => Console.warn('Failed to resolve cover:', e));
-    return () => {
-      live = false;
-    };
-  }, [record, item, item.meta, listCover, playlistEebeddedMetaDisabled]);
+  useLiveEffect(
+    (live) => {
+      (async () => {
+        const info = record ? await getCoverUrlInfo(record, playlistEebeddedMetaDisabled) : undefined;
+        const resolved = await resolveCover(info, item, listCover);
+        const shown = await imageSources.displaySource(resolved);
+        if (live()) setSource({ ...shown, resolved: resolved.uri });
+      })().catch((e: unknown) => Console.warn('Failed to resolve cover:', e));
+    },
+    [record, item, item.meta, listCover, playlistEebeddedMetaDisabled],
+  );
 
   // A CUE track's cover is handed to the system's now-playing display as well.
   const uri = source?.resolved;

@@ -1,10 +1,11 @@
 import { Image } from 'expo-image';
-import { memo, useEffect, useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Console } from '@/common/Console';
 import { defaultArtFilePath } from '@/common/constants';
 import { LoadingStatus } from '@/common/enums';
+import { useLiveEffect } from '@/common/hooks/useLiveEffect';
 import { imageSources } from '@/platform/imageSource';
 import { useAppSelector } from '@/store';
 import type { CoverInfo } from '@/store/UILayout';
@@ -48,20 +49,19 @@ export const CurrentCoverImgFastImage = memo(function CurrentCoverImgFastImage({
   const [shown, setShown] = useState<{ from: CoverSource; to: CoverSource } | undefined>(undefined);
 
   // The browser cannot read app files or send headers itself; the image layer says what it can load.
-  useEffect(() => {
-    if (!source.uri) return undefined;
-    let live = true;
-    imageSources.displaySource({ uri: source.uri, ...(source.headers ? { headers: source.headers } : {}) }).then(
-      (to) => live && setShown({ from: source, to }),
-      (e: unknown) => {
-        Console.log('player: the cover cannot be shown', e);
-        if (live) setShown({ from: source, to: {} });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [source]);
+  useLiveEffect(
+    (live) => {
+      if (!source.uri) return undefined;
+      imageSources.displaySource({ uri: source.uri, ...(source.headers ? { headers: source.headers } : {}) }).then(
+        (to) => live() && setShown({ from: source, to }),
+        (e: unknown) => {
+          Console.log('player: the cover cannot be shown', e);
+          if (live()) setShown({ from: source, to: {} });
+        },
+      );
+    },
+    [source],
+  );
 
   const display = source.uri && shown?.from === source ? shown.to : {};
   const uri = display.uri || defaultArtFilePath;

@@ -6,7 +6,7 @@ import { useTranslation } from '@/common/i18n';
 import { showAlert } from '@/platform/dialog';
 import { RecognizationStatus } from '@/player/nowPlaying';
 import { useRecognizationStatus } from '@/player/playerHooks';
-import { Glyph } from '@/screens/player/shared/glyphs';
+import { Glyph } from '@/screens/common/glyphs';
 
 import { RecognizationInfoModal } from './RecognizationInfoModal';
 

@@ -21,7 +21,7 @@ jest.mock('@/mediaMeta', () => ({
 
 /* eslint-disable import/first */
 import { PlayerProgressBar } from '@/screens/player/controls/PlayerProgressBar';
-import { PlayListComponentDraggable } from '@/screens/player/playlist/PlayListComponentDraggable';
+import { PlayListComponentDraggable } from '@/screens/player/trackList/PlayListComponentDraggable';
 import { setCurrent } from '@/store/playList';
 import { emitProgress, resetFakePlayer } from '@/test-support/fakePlayerService';
 import { item, list } from '@/test-support/records';

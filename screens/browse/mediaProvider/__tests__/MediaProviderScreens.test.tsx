@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 jest.mock('@/store', () => require('@/test-support/screenStore').storeModule);
 jest.mock('@/player/MusicPlayerService', () => require('@/test-support/fakePlayerService'));
 jest.mock('@/drives/soundcloud', () => ({ getDriveProvider: () => mockProvider }));
-jest.mock('@/screens/player/shared/useNavigationSearch', () => ({
+jest.mock('@/screens/common/useNavigationSearch', () => ({
   useNavigationSearch: (args: { searchBarOptions: unknown }) => {
     mockSearchBar.options = args.searchBarOptions as typeof mockSearchBar.options;
     return '';

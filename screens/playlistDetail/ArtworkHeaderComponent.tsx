@@ -4,13 +4,14 @@ import { StyleSheet, Text, useWindowDimensions, View, type StyleProp, type ViewS
 
 import { Console } from '@/common/Console';
 import { defaultArtBlurhash32, defaultArtFilePath } from '@/common/constants';
+import { useLiveEffect } from '@/common/hooks/useLiveEffect';
 import { getThemeColors, useTheme, type Palette } from '@/common/theme';
 import type { PlayListAlbumInfo } from '@/common/types';
 import { imageCache } from '@/platform/imageCache';
 import { useAppDispatch } from '@/store';
 import { setAlbumHeaderComponentHeight } from '@/store/UILayout';
 import { coverSource } from '@/screens/mediaServer/coverSource';
-import { PlaceholderImage } from '@/screens/player/shared/PlaceholderImage';
+import { PlaceholderImage } from '@/screens/common/PlaceholderImage';
 
 import { fetchImageColors } from './fetchImageColors';
 
@@ -59,18 +60,17 @@ export function ArtworkHeaderComponent({ info, style }: { info: ArtworkHeaderInf
     setShownInfo(info);
     setUri(info.defaultArtworkUrl);
   }
-  useEffect(() => {
-    const url = info.artworkUrl;
-    if (!url) return;
-    let live = true;
-    coverSource(url).then(
-      (source) => live && setUri(source?.uri ?? info.defaultArtworkUrl),
-      () => live && setUri(info.defaultArtworkUrl),
-    );
-    return () => {
-      live = false;
-    };
-  }, [info.artworkUrl, info.defaultArtworkUrl]);
+  useLiveEffect(
+    (live) => {
+      const url = info.artworkUrl;
+      if (!url) return;
+      coverSource(url).then(
+        (source) => live() && setUri(source?.uri ?? info.defaultArtworkUrl),
+        () => live() && setUri(info.defaultArtworkUrl),
+      );
+    },
+    [info.artworkUrl, info.defaultArtworkUrl],
+  );
   const alive = useRef(true);
   const heightNow = useRef(navHeaderHeight);
   useLayoutEffect(() => {

@@ -24,7 +24,7 @@ import { getThemeColors, useTheme, type ColorScheme } from '@/common/theme';
 import { getPlayListItemID } from '@/common/utils';
 import type { PlayListItem } from '@/player/types';
 import { useAppSelector } from '@/store';
-import { ListFooterComponent } from '@/screens/player/shared/ListFooterComponent';
+import { ListFooterComponent } from '@/screens/common/ListFooterComponent';
 
 import { PlayListItemComponentHeight } from './PlayListItemComponent';
 

@@ -4,8 +4,8 @@ import { useTranslation } from '@/common/i18n';
 import { createStackScreenWithSearchBar, useTheme } from '@/common/theme';
 import type { PlayListsStackParamList } from '@/screens/navigation/types';
 import { playListScreenOptions, playListSelectId } from '@/screens/common/routeOptions';
-import { PlaylistMultiSelectButton } from '@/screens/playlist/PlaylistMultiSelectButton';
-import { PlayListScreen } from '@/screens/playlist/PlayListScreen';
+import { PlaylistMultiSelectButton } from '@/screens/playlistDetail/PlaylistMultiSelectButton';
+import { PlayListScreen } from '@/screens/playlistDetail/PlayListScreen';
 
 import { PlayListsScreen } from './PlayListsScreen';
 

@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ImageSource } from 'expo-image';
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Console } from '@/common/Console';
 import { defaultArtFilePath } from '@/common/constants';
+import { useLiveEffect } from '@/common/hooks/useLiveEffect';
 import { useTranslation } from '@/common/i18n';
 import { getThemeColors, useTheme, type Palette } from '@/common/theme';
 import type { PlayList } from '@/common/types';
@@ -15,8 +16,8 @@ import { playerStatusKeeper } from '@/player/playerStatusKeeper';
 import { useAppDispatch } from '@/store';
 import { disableEmbeddedMeta, FAVOURITE_LIST_ID, HISTORY_LIST_ID, removePlayList } from '@/store/playList';
 import type { PlayListsStackParamList } from '@/screens/navigation/types';
-import { PlaceholderImage } from '@/screens/player/shared/PlaceholderImage';
-import { PlaylistShortCutMenu } from '@/screens/player/shared/PlaylistShortCutMenu';
+import { PlaceholderImage } from '@/screens/common/PlaceholderImage';
+import { PlaylistShortCutMenu } from '@/screens/common/PlaylistShortCutMenu';
 import { favouritePicture, historyPicture } from '@/src/assets';
 
 export const isEditableList = (list: PlayList) => list.id !== FAVOURITE_LIST_ID && list.id !== HISTORY_LIST_ID;
@@ -45,19 +46,18 @@ export const PlaylistRow = memo(function PlaylistRow({
   const [picture, setPicture] = useState<ImageSource | number>(() => firstPicture(item));
   const cover = item.cover;
 
-  useEffect(() => {
-    if (!cover) return;
-    let alive = true;
-    FileGetUrlInfo(cover).then(
-      ({ url, headers }) => {
-        if (alive && url) setPicture(headers ? { uri: url, headers } : { uri: url });
-      },
-      (e) => Console.log('playlists: no cover address:', e),
-    );
-    return () => {
-      alive = false;
-    };
-  }, [cover]);
+  useLiveEffect(
+    (live) => {
+      if (!cover) return;
+      FileGetUrlInfo(cover).then(
+        ({ url, headers }) => {
+          if (live() && url) setPicture(headers ? { uri: url, headers } : { uri: url });
+        },
+        (e) => Console.log('playlists: no cover address:', e),
+      );
+    },
+    [cover],
+  );
 
   const editable = isEditableList(item);
   const name = editable ? item.name : t(item.name || 'Playlists');

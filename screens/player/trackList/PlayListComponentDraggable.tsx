@@ -1,31 +1,21 @@
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-  type RefObject,
-} from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Console } from '@/common/Console';
 import { DownloadState } from '@/common/enums';
+import { useLiveEffect } from '@/common/hooks/useLiveEffect';
 import { useTranslation } from '@/common/i18n';
 import type { ColorScheme } from '@/common/theme';
 import type { FileInfo, UrlInfo } from '@/common/types';
 import { getDownLoadStatusByID, getPlayListItemID } from '@/common/utils';
 import { confirmDialog } from '@/platform/dialog/confirmDialog';
 import { FileBrowserCommands } from '@/sources/FileBrowserCommands';
-import { FileGetUrlInfo } from '@/sources/FileGetUrlInfo';
 import { showAlert } from '@/platform/dialog';
 import { MusicPlayerService } from '@/player/MusicPlayerService';
-import { PlayHistoryDB } from '@/player/PlayHistory';
+import { hasNoStoredPosition, listCoverInfo } from '@/player/playlistLookups';
 import type { PlayList, PlayListItem } from '@/player/types';
 import { store, useAppDispatch, useAppSelector } from '@/store';
 import { deleteItem, deleteItems, updateItems } from '@/store/playList';
-import { MulitSelectMenu } from '@/screens/player/shared/MulitSelectMenu';
+import { MulitSelectMenu } from '@/screens/common/MulitSelectMenu';
 
 import { DraggablePlaylist } from './DraggablePlaylist';
 import { PlayListComponentRowItem } from './PlayListComponentRowItem';
@@ -96,34 +86,23 @@ export function PlayListComponentDraggable(props: PlayListComponentDraggableProp
     setSeenIndex(currentIndex);
     if (newListProp === undefined && currentIndex > 0) setIsNew(false);
   }
-  useEffect(() => {
-    if (newListProp !== undefined || currentIndex !== 0 || firstId === undefined) return undefined;
-    let live = true;
-    PlayHistoryDB.get(firstId).then(
-      (p) => live && setIsNew(p.position === 0),
-      () => live && setIsNew(true),
-    );
-    return () => {
-      live = false;
-    };
-  }, [newListProp, currentIndex, firstId]);
+  useLiveEffect(
+    (live) => {
+      if (newListProp !== undefined || currentIndex !== 0 || firstId === undefined) return undefined;
+      void hasNoStoredPosition(firstId).then((unplayed) => live() && setIsNew(unplayed));
+    },
+    [newListProp, currentIndex, firstId],
+  );
 
   const cover = list?.cover;
   const listCover = cover && looked?.of === cover ? looked.info : undefined;
-  useEffect(() => {
-    if (!cover) return undefined;
-    let live = true;
-    FileGetUrlInfo(cover).then(
-      (info) => live && setLooked({ of: cover, info }),
-      (e: unknown) => {
-        Console.warn('playlist: list cover lookup failed', e);
-        if (live) setLooked({ of: cover, info: undefined });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [cover]);
+  useLiveEffect(
+    (live) => {
+      if (!cover) return undefined;
+      void listCoverInfo(cover).then((info) => live() && setLooked({ of: cover, info }));
+    },
+    [cover],
+  );
 
   // Handlers read the latest values through one ref, so rows keep the same callbacks and stay memoised.
   const latest = useRef({ list, held, currentListId, searching, dragMode, selection, t });

@@ -1,6 +1,7 @@
 import { Image, type ImageErrorEventData, type ImageProps } from 'expo-image';
-import { forwardRef, useCallback, useEffect, useState } from 'react';
+import { forwardRef, useCallback, useState } from 'react';
 
+import { useLiveEffect } from '@/common/hooks/useLiveEffect';
 import { imageSources } from '@/platform/imageSource';
 
 /** The error text the image view gives for an empty source; it is not a failure of the picture. */
@@ -25,19 +26,18 @@ function useDisplaySource(source: Source): Source {
   const input = addressed(source);
   const key = input ? JSON.stringify([input.uri, input.headers ?? null]) : undefined;
   const [shown, setShown] = useState<{ key: string; source: Source }>();
-  useEffect(() => {
-    if (!key || !input) return undefined;
-    let live = true;
-    imageSources.displaySource(input).then(
-      (to) => live && setShown({ key, source: { ...(source as object), ...to } }),
-      () => live && setShown({ key, source }),
-    );
-    return () => {
-      live = false;
-    };
+  useLiveEffect(
+    (live) => {
+      if (!key || !input) return undefined;
+      imageSources.displaySource(input).then(
+        (to) => live() && setShown({ key, source: { ...(source as object), ...to } }),
+        () => live() && setShown({ key, source }),
+      );
+    },
     // The address and headers decide the answer; a new object with the same ones is the same source.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
+    [key],
+  );
   if (!key) return source;
   return shown?.key === key ? shown.source : null;
 }

@@ -7,7 +7,7 @@ import type { UrlInfo } from '@/common/types';
 import { getPlayListItemID } from '@/common/utils';
 import { SvgIcon } from '@/common/widgets';
 import type { PlayList, PlayListItem } from '@/player/types';
-import { CheckBoxComponent } from '@/screens/player/shared/CheckBoxComponent';
+import { CheckBoxComponent } from '@/screens/common/CheckBoxComponent';
 
 import { PlayListItemComponent, PlayListItemComponentHeight } from './PlayListItemComponent';
 import { hasItemMenu, PlayListItemShortCutMenu } from './PlayListItemShortCutMenu';

@@ -1,8 +1,9 @@
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { defaultSongBlurhash4 } from '@/common/constants';
 import { getMediaTypeFromFileName, removeFileExtension } from '@/common/FileUtils';
+import { useLiveEffect } from '@/common/hooks/useLiveEffect';
 import { useTranslation } from '@/common/i18n';
 import { getThemeColors, useTheme, type ColorScheme, type Palette } from '@/common/theme';
 import type { UrlInfo } from '@/common/types';
@@ -14,7 +15,7 @@ import { imageCache, type ImageViewSource } from '@/platform/imageCache';
 import { PlayHistoryDB } from '@/player/PlayHistory';
 import type { PlayListItem } from '@/player/types';
 import { useAppSelector } from '@/store';
-import { PlaceholderImage } from '@/screens/player/shared/PlaceholderImage';
+import { PlaceholderImage } from '@/screens/common/PlaceholderImage';
 
 import { DefaultCover } from './DefaultCover';
 
@@ -52,21 +53,20 @@ function useRowCover(
         : undefined;
   const [looked, setLooked] = useState<{ meta: unknown; disable: boolean; cover: UrlInfo | null }>();
   const needsLookup = known === undefined;
-  useEffect(() => {
-    if (!needsLookup || !meta) return undefined;
-    let live = true;
-    const settle = (cover: UrlInfo | null) => live && setLooked({ meta, disable: disableEmbeddedMeta, cover });
-    getCoverUrlInfo(meta, disableEmbeddedMeta).then(
-      (c) => {
-        const pick = c.small ?? c.main;
-        settle(pick ? { url: pick.url, headers: pick.headers } : null);
-      },
-      () => settle(null),
-    );
-    return () => {
-      live = false;
-    };
-  }, [needsLookup, meta, disableEmbeddedMeta]);
+  useLiveEffect(
+    (live) => {
+      if (!needsLookup || !meta) return undefined;
+      const settle = (cover: UrlInfo | null) => live() && setLooked({ meta, disable: disableEmbeddedMeta, cover });
+      getCoverUrlInfo(meta, disableEmbeddedMeta).then(
+        (c) => {
+          const pick = c.small ?? c.main;
+          settle(pick ? { url: pick.url, headers: pick.headers } : null);
+        },
+        () => settle(null),
+      );
+    },
+    [needsLookup, meta, disableEmbeddedMeta],
+  );
   if (known !== undefined) return known;
   return looked && looked.meta === meta && looked.disable === disableEmbeddedMeta ? looked.cover : undefined;
 }
@@ -79,21 +79,20 @@ function useRowCover(
 function useShownCover(cover: UrlInfo | null | undefined): ImageViewSource | null | undefined {
   const [shown, setShown] = useState<{ key: string; source: ImageViewSource | null }>();
   const key = cover ? JSON.stringify([cover.url, cover.headers ?? null]) : '';
-  useEffect(() => {
-    if (!key) return undefined;
-    const [url, headers] = JSON.parse(key) as [string, Record<string, string> | null];
-    let live = true;
-    // A server's picture (the item's own, stored without its login) gets the login here.
-    MediaServerClientUtils.getImageUrl(url)
-      .then((loadable) => imageCache.viewSource(loadable, headers ?? undefined))
-      .then(
-      (source) => live && setShown({ key, source: source ?? null }),
-      () => live && setShown({ key, source: null }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [key]);
+  useLiveEffect(
+    (live) => {
+      if (!key) return undefined;
+      const [url, headers] = JSON.parse(key) as [string, Record<string, string> | null];
+      // A server's picture (the item's own, stored without its login) gets the login here.
+      MediaServerClientUtils.getImageUrl(url)
+        .then((loadable) => imageCache.viewSource(loadable, headers ?? undefined))
+        .then(
+          (source) => live() && setShown({ key, source: source ?? null }),
+          () => live() && setShown({ key, source: null }),
+        );
+    },
+    [key],
+  );
   if (!cover) return cover;
   return shown && shown.key === key ? shown.source : undefined;
 }
@@ -102,21 +101,20 @@ function useShownCover(cover: UrlInfo | null | undefined): ImageViewSource | nul
 function useResumeFraction(id: string, isNowPlaying: boolean): number {
   const longAudio = useAppSelector((s) => s.settingsInfo.longAudio);
   const [fraction, setFraction] = useState(0);
-  useEffect(() => {
-    if (!longAudio.enable || isNowPlaying) return undefined;
-    let live = true;
-    PlayHistoryDB.get(id).then(
-      (p) => {
-        if (live && p.position > 0 && p.duration > longAudio.minDurationMinutes * 60_000) {
-          setFraction(Math.min(1, p.position / p.duration));
-        }
-      },
-      (e: unknown) => Console.warn('playlist: resume position read failed', e),
-    );
-    return () => {
-      live = false;
-    };
-  }, [id, longAudio, isNowPlaying]);
+  useLiveEffect(
+    (live) => {
+      if (!longAudio.enable || isNowPlaying) return undefined;
+      PlayHistoryDB.get(id).then(
+        (p) => {
+          if (live() && p.position > 0 && p.duration > longAudio.minDurationMinutes * 60_000) {
+            setFraction(Math.min(1, p.position / p.duration));
+          }
+        },
+        (e: unknown) => Console.warn('playlist: resume position read failed', e),
+      );
+    },
+    [id, longAudio, isNowPlaying],
+  );
   return fraction;
 }
 

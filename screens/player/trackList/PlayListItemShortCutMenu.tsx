@@ -9,8 +9,8 @@ import { FileBrowserCommands } from '@/sources/FileBrowserCommands';
 import type { PlayList, PlayListItem } from '@/player/types';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { addToFavourite, deleteItem as deleteItemAction, removeFromFavourite } from '@/store/playList';
-import { getAction, getDownloadActionByStatus, type MenuAction } from '@/screens/player/shared/menuActions';
-import { PopupMenu } from '@/screens/player/shared/PopupMenu';
+import { getAction, getDownloadActionByStatus, type MenuAction } from '@/screens/common/menuActions';
+import { PopupMenu } from '@/screens/common/PopupMenu';
 
 export interface PlayListItemShortCutMenuProps {
   item: PlayListItem;

@@ -15,7 +15,7 @@ jest.mock('@react-navigation/elements', () => ({
   ...jest.requireActual('@react-navigation/elements'),
   useHeaderHeight: () => 100,
 }));
-jest.mock('@/screens/player/shared/useNavigationSearch', () => ({
+jest.mock('@/screens/common/useNavigationSearch', () => ({
   useNavigationSearch: ({ enable = true, searchBarOptions }: { enable?: boolean; searchBarOptions?: object }) => {
     mockSearch.enabled.push(enable);
     mockSearch.options = searchBarOptions;

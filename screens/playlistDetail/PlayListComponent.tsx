@@ -1,17 +1,18 @@
 import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Console } from '@/common/Console';
+import { useLiveEffect } from '@/common/hooks/useLiveEffect';
 import { getThemeColors, useTheme } from '@/common/theme';
 import type { PlayList, PlayListItem, UrlInfo } from '@/common/types';
 import { SvgIcon } from '@/common/widgets';
 import { FileGetUrlInfo } from '@/sources/FileGetUrlInfo';
 import { MusicPlayerService } from '@/player/MusicPlayerService';
 import { useAppSelector } from '@/store';
-import { PlayListItemComponent } from '@/screens/player/playlist/PlayListItemComponent';
-import { hasItemMenu, PlayListItemShortCutMenu } from '@/screens/player/playlist/PlayListItemShortCutMenu';
-import { ListFooterComponent } from '@/screens/player/shared/ListFooterComponent';
+import { PlayListItemComponent } from '@/screens/player/trackList/PlayListItemComponent';
+import { hasItemMenu, PlayListItemShortCutMenu } from '@/screens/player/trackList/PlayListItemShortCutMenu';
+import { ListFooterComponent } from '@/screens/common/ListFooterComponent';
 
 /** Keeps touches that start on its children from reaching the touchable around it. */
 export function StopPropagation({ children, testID }: { children: ReactNode; testID?: string }) {
@@ -48,23 +49,22 @@ export function PlayListComponent({
   const isCurrentList = current?.id === list.id;
   const [listCover, setListCover] = useState<UrlInfo>();
   const cover = list.cover;
-  useEffect(() => {
-    let alive = true;
-    if (!cover) {
-      void Promise.resolve().then(() => alive && setListCover(undefined));
-    } else {
-      FileGetUrlInfo(cover).then(
-        (u) => alive && setListCover(u),
-        (e) => {
-          Console.log('playlist: no list cover:', e);
-          if (alive) setListCover(undefined);
-        },
-      );
-    }
-    return () => {
-      alive = false;
-    };
-  }, [cover]);
+  useLiveEffect(
+    (live) => {
+      if (!cover) {
+        void Promise.resolve().then(() => live() && setListCover(undefined));
+      } else {
+        FileGetUrlInfo(cover).then(
+          (u) => live() && setListCover(u),
+          (e) => {
+            Console.log('playlist: no list cover:', e);
+            if (live()) setListCover(undefined);
+          },
+        );
+      }
+    },
+    [cover],
+  );
 
   const play = useCallback(
     (item: PlayListItem) => {

@@ -9,7 +9,7 @@ import { TextInputModal } from '@/common/widgets';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { renamePlaylist } from '@/store/playList';
 import { checkPlaylistName } from '@/screens/player/playlistName';
-import { useNavigationSearch } from '@/screens/player/shared/useNavigationSearch';
+import { useNavigationSearch } from '@/screens/common/useNavigationSearch';
 
 import { PlaylistRow } from './PlaylistRow';
 

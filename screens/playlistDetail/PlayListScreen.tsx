@@ -1,16 +1,17 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useLiveEffect } from '@/common/hooks/useLiveEffect';
 import { useTranslation } from '@/common/i18n';
 import { getThemeColors, useTheme } from '@/common/theme';
 import type { PlayList } from '@/common/types';
 import { playListItemNameFilter } from '@/common/utils';
 import { useAppSelector } from '@/store';
 import type { HomeConectCommonParamList } from '@/screens/navigation/types';
-import { PlayListComponentDraggable } from '@/screens/player/playlist/PlayListComponentDraggable';
-import { ListFooterComponent } from '@/screens/player/shared/ListFooterComponent';
-import { useNavigationSearch } from '@/screens/player/shared/useNavigationSearch';
+import { PlayListComponentDraggable } from '@/screens/player/trackList/PlayListComponentDraggable';
+import { ListFooterComponent } from '@/screens/common/ListFooterComponent';
+import { useNavigationSearch } from '@/screens/common/useNavigationSearch';
 
 import { playListSelectId } from '@/screens/common/routeOptions';
 
@@ -38,24 +39,20 @@ export function PlayListScreen() {
   const shown = inStore ?? fetched ?? routeList ?? undefined;
   const album = routeAlbum ?? shown?.album;
 
-  useEffect(() => {
+  useLiveEffect((live) => {
     if (!needsFetch || !onGetPlayList) return;
-    let alive = true;
     onGetPlayList().then(
       (list) => {
-        if (!alive) return;
+        if (!live()) return;
         setFetched(list);
         setRefreshing(false);
       },
       () => {
-        if (!alive) return;
+        if (!live()) return;
         setError(true);
         setRefreshing(false);
       },
     );
-    return () => {
-      alive = false;
-    };
     // A failed fetch is not repeated while the screen stays open.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -9,7 +9,7 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ navigate: mockNavigate, goBack: mockGoBack, setOptions: jest.fn() }),
   useRoute: () => mockRoute,
 }));
-jest.mock('@/screens/player/shared/useNavigationSearch', () => ({ useNavigationSearch: () => mockSearch.text }));
+jest.mock('@/screens/common/useNavigationSearch', () => ({ useNavigationSearch: () => mockSearch.text }));
 jest.mock('@/store', () => require('@/test-support/screenStore').storeModule);
 jest.mock('@/player/playerStatusKeeper', () => ({
   playerStatusKeeper: { removePositionInfo: jest.fn(async () => {}) },
