@@ -41,6 +41,11 @@ const layerZones = [
     message: 'The player uses the metadata store, never the reverse: shared records belong in common/.',
   },
   {
+    target: './store',
+    from: [...services, './screens', './app'],
+    message: 'The store holds records only: the app hands it what it needs of the services (see provideMetadataMover).',
+  },
+  {
     target: './screens',
     from: ['./app'],
     message: 'The app frame composes the screens, never the reverse: route lists live in screens/navigation/.',

@@ -53,6 +53,7 @@ const cases: [string, Probe, string[]][] = [
   ['common/ importing a platform layer', { file: 'common/utils.ts', code: "import { relayedFetch } from '@/platform/relayFetch';\nexport const r = relayedFetch;\n" }, [zone]],
   ['the metadata store importing the player', { file: 'mediaMeta/LRUCache.ts', code: "import type { CueSheet } from '@/player/types';\nexport type C = CueSheet;\n" }, [zone]],
   ['a screen importing the app frame', { file: 'screens/common/routeOptions.ts', code: "import { navigationRef } from '@/app/navigation/navigationRef';\nexport const n = navigationRef;\n" }, [zone]],
+  ['the store importing the metadata store', { file: 'store/persist/upgradeSteps.ts', code: "import type { MediaMetaItem } from '@/mediaMeta/types';\nexport type M = MediaMetaItem;\n" }, [zone]],
 ]; // prettier-ignore
 
 test('lint fails on each crossed layer and on a cycle, and passes imports that keep to the layers', () => {

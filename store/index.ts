@@ -21,10 +21,10 @@ const moverReady = new Promise<MetadataMover>((resolve) => (moverGiven = resolve
  * Hands the store the metadata database it moves legacy track metadata into; called once by
  * the app at start. Restoring a record that still holds such metadata waits for it.
  */
-export function provideMetadataMover(given: MetadataMover): void {
+export function provideMetadataMover<M>(given: MetadataMover<M>): void {
   if (mover) return;
-  mover = given;
-  moverGiven(given);
+  mover = given as MetadataMover;
+  moverGiven(mover);
 }
 
 const created = createAppStore({

@@ -55,7 +55,7 @@ test('a record with legacy metadata waits for the mover the app hands in, then m
   expect(persistor.getState().bootstrapped).toBe(false);
 
   const moved: string[] = [];
-  const mover: MetadataMover = {
+  const mover: MetadataMover<{ id: string; filename?: string }> = {
     waitForMigrations: async () => 'success',
     toMediaMetaItem: (id, entry) => ({ id, filename: entry.filename }),
     addMetaInfo: async ({ meta }) => void moved.push(`${meta.id} ${meta.filename}`),

@@ -40,7 +40,7 @@ function readRecord(storage: MemoryStorage): Record<string, any> {
 
 function mover(outcome: 'success' | 'error' = 'success') {
   const events: string[] = [];
-  const m: MetadataMover & { events: string[] } = {
+  const m: MetadataMover<{ id: string; filename?: string }> & { events: string[] } = {
     events,
     waitForMigrations: jest.fn(async () => {
       events.push('migrations');

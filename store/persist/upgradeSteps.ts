@@ -5,7 +5,6 @@
  */
 import { driveProviderType } from '@/common/enums';
 import type { FileInfo, LoginInfo } from '@/common/types';
-import type { MediaMetaItem } from '@/mediaMeta/types';
 import type { DownloadItem } from '@/store/downloadingStatus/types';
 import type { LegacyTrackMeta } from '@/store/trackMetadata/types';
 
@@ -65,12 +64,12 @@ export function upgradeStep2(record: StoredRecord): StoredRecord {
   return { ...record, downloadingStatus: { ...status, pending } };
 }
 
-/** What step 3 needs of the metadata database. */
-export interface MetadataMover {
+/** What step 3 needs of the metadata database; `M` is the database's item record. */
+export interface MetadataMover<M = unknown> {
   /** Resolves when this run's database migrations have ended: 'success' or 'error'. */
   waitForMigrations(): Promise<'success' | 'error'>;
-  toMediaMetaItem(id: string, entry: LegacyTrackMeta): MediaMetaItem;
-  addMetaInfo(args: { meta: MediaMetaItem; enableOnLineFetch?: boolean }): Promise<void>;
+  toMediaMetaItem(id: string, entry: LegacyTrackMeta): M;
+  addMetaInfo(args: { meta: M; enableOnLineFetch?: boolean }): Promise<void>;
 }
 
 /** True while the record still holds legacy metadata to move. */
@@ -84,7 +83,7 @@ export function hasLegacyMetadata(record: StoredRecord): boolean {
  * map. When the database migrations failed nothing can be stored: the map is kept whole
  * so that a later start tries again.
  */
-export async function upgradeStep3(record: StoredRecord, mover: MetadataMover): Promise<StoredRecord> {
+export async function upgradeStep3<M>(record: StoredRecord, mover: MetadataMover<M>): Promise<StoredRecord> {
   if (!hasLegacyMetadata(record)) return record;
   const trackMetadata = record.trackMetadata as Obj;
   const metadata = trackMetadata.metadata as Record<string, LegacyTrackMeta>;
