@@ -97,7 +97,10 @@ export default defineConfig([
     // A source's tests may go through the resolver or the login check above it.
     ignores: ['**/__tests__/**'],
     rules: {
-      'import/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: [...layerZones, ...sourceZones] }],
+      'import/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: [...layerZones, ...sourceZones] },
+      ],
     },
   },
   {
@@ -108,7 +111,16 @@ export default defineConfig([
   },
   {
     // Only the logger and the Node processes write to the console.
-    files: ['common/Console.ts', 'host/**', 'e2e/**', 'scripts/**', 'test-support/**', '**/__tests__/**', '*.config.js', 'jest.setup.ts'],
+    files: [
+      'common/Console.ts',
+      'host/**',
+      'e2e/**',
+      'scripts/**',
+      'test-support/**',
+      '**/__tests__/**',
+      '*.config.js',
+      'jest.setup.ts',
+    ],
     rules: { 'no-console': 'off' },
   },
 ]);
