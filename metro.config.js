@@ -1,7 +1,7 @@
 // Metro: the browser build also bundles expo-sqlite's wasm worker asset.
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { withBuildCache } = require('./scripts/metroBuildCache');
+const { withBuildCache } = require('./metroBuildCache');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');

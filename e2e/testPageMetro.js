@@ -5,7 +5,7 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { withBuildCache } = require('../scripts/metroBuildCache');
+const { withBuildCache } = require('../metroBuildCache');
 
 const repo = path.resolve(__dirname, '..');
 

@@ -9,7 +9,7 @@ const path = require('node:path');
 
 const { FileStore } = require('@expo/metro/metro-cache');
 
-const repo = path.resolve(__dirname, '..');
+const repo = __dirname;
 
 /** A digest of every EXPO_PUBLIC_* setting of this build (names and values). */
 function buildSettingsDigest(env = process.env) {
