@@ -2,13 +2,11 @@
  * Access to the `media_meta` table. Identities are outside input: they only ever travel
  * as bound parameters, through statements prepared once per database handle.
  */
-import { eq, sql } from 'drizzle-orm';
-
+import { loadQueryKit, type QueryKit } from '@/mediaMeta/loadQueryKit';
 import type { MetaDatabase } from '@/mediaMeta/metaDatabase';
-import { mediaMetaTable } from '@/mediaMeta/schema';
 import type { MediaMetaItem } from '@/mediaMeta/types';
 
-function prepareStatements(db: MetaDatabase) {
+function prepareStatements(db: MetaDatabase, { eq, sql, mediaMetaTable }: QueryKit) {
   return {
     upsert: db
       .insert(mediaMetaTable)
@@ -20,7 +18,10 @@ function prepareStatements(db: MetaDatabase) {
       .from(mediaMetaTable)
       .where(eq(mediaMetaTable.id, sql.placeholder('id')))
       .prepare(),
-    remove: db.delete(mediaMetaTable).where(eq(mediaMetaTable.id, sql.placeholder('id'))).prepare(),
+    remove: db
+      .delete(mediaMetaTable)
+      .where(eq(mediaMetaTable.id, sql.placeholder('id')))
+      .prepare(),
   };
 }
 
@@ -32,8 +33,8 @@ export class MediaMeta {
   constructor(private readonly database: () => Promise<MetaDatabase>) {}
 
   private async statements(): Promise<Statements> {
-    const db = await this.database();
-    if (this.prepared?.db !== db) this.prepared = { db, statements: prepareStatements(db) };
+    const [db, kit] = await Promise.all([this.database(), loadQueryKit()]);
+    if (this.prepared?.db !== db) this.prepared = { db, statements: prepareStatements(db, kit) };
     return this.prepared.statements;
   }
 
@@ -52,7 +53,7 @@ export class MediaMeta {
   }
 
   async clean(): Promise<void> {
-    const db = await this.database();
+    const [db, { mediaMetaTable }] = await Promise.all([this.database(), loadQueryKit()]);
     db.delete(mediaMetaTable).run();
   }
 }

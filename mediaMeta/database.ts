@@ -2,15 +2,21 @@
  * The one SQLite database of the app, "default.db", opened through expo-sqlite, and this
  * run's migrations. Everything that touches the tables goes through `MetaDatabase`.
  */
-import { drizzle } from 'drizzle-orm/expo-sqlite';
 import { defaultDatabaseDirectory, openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 import { useState } from 'react';
 
 import { Console } from '@/common/Console';
 import { useLiveEffect } from '@/common/hooks/useLiveEffect';
 import { markStartup } from '@/common/startupMarks';
-import { readMigrationRecord, runMigrations, type MetaDatabase, type MigrationRecord } from '@/mediaMeta/metaDatabase';
-import { schema } from '@/mediaMeta/schema';
+import { loadQueryKit } from '@/mediaMeta/loadQueryKit';
+import {
+  connectionOf,
+  readMigrationRecord,
+  runMigrations,
+  type MetaDatabase,
+  type MigrationConnection,
+  type MigrationRecord,
+} from '@/mediaMeta/metaDatabase';
 
 export { runMigrations, type MetaDatabase } from '@/mediaMeta/metaDatabase';
 
@@ -26,31 +32,29 @@ export function getDBdirectory(): string | undefined {
   return defaultDatabaseDirectory || undefined;
 }
 
-interface OpenedDatabase {
-  raw?: SQLiteDatabase;
-  db: MetaDatabase;
-}
-
-async function openExpoDatabase(): Promise<OpenedDatabase> {
+function openExpoDatabase(): Promise<SQLiteDatabase> {
   // The asynchronous open: the synchronous one times out while the browser build loads its wasm.
-  const raw = await openDatabaseAsync(getDBName(), undefined, getDBdirectory());
-  return { raw, db: drizzle(raw, { schema }) };
+  return openDatabaseAsync(getDBName(), undefined, getDBdirectory());
 }
 
-/** The database handle: opened once, on first use. */
+/**
+ * The database: opened once, on first use. The migrations run on the driver's connection;
+ * the typed handle of the queries is made on first use, with the query toolkit.
+ */
 export class SQLiteDB {
   /** The driver's own handle; absent until opened (and in tests). */
   raw?: SQLiteDatabase;
-  private opening?: Promise<MetaDatabase>;
+  private opening?: Promise<MigrationConnection>;
+  private typed?: Promise<MetaDatabase>;
 
-  constructor(private opener: () => Promise<OpenedDatabase> = openExpoDatabase) {}
+  constructor(private opener: () => Promise<SQLiteDatabase> = openExpoDatabase) {}
 
-  /** The typed handle on which all queries run. */
-  get db(): Promise<MetaDatabase> {
+  /** The driver's connection, on which the migrations run. */
+  get connection(): Promise<MigrationConnection> {
     if (!this.opening) {
-      this.opening = this.opener().then((opened) => {
-        this.raw = opened.raw;
-        return opened.db;
+      this.opening = this.opener().then((raw) => {
+        this.raw = raw;
+        return raw;
       });
       // A failed open is tried again by the next caller instead of being kept for good.
       this.opening.catch(() => {
@@ -60,10 +64,24 @@ export class SQLiteDB {
     return this.opening;
   }
 
+  /** The typed handle on which all queries run. */
+  get db(): Promise<MetaDatabase> {
+    if (!this.typed) {
+      this.typed = Promise.all([this.connection, loadQueryKit()]).then(([, kit]) =>
+        kit.drizzle(this.raw as SQLiteDatabase, { schema: kit.schema }),
+      );
+      this.typed.catch(() => {
+        this.typed = undefined;
+      });
+    }
+    return this.typed;
+  }
+
   /** Runs the database on another typed handle (Node tools and tests use better-sqlite3). */
   use(db: MetaDatabase): void {
     this.raw = undefined;
-    this.opening = Promise.resolve(db);
+    this.opening = Promise.resolve(connectionOf(db));
+    this.typed = Promise.resolve(db);
   }
 }
 
@@ -82,23 +100,25 @@ let recordRead: Promise<MigrationRecord | undefined> | undefined;
 export function openDatabaseAndReadMigrations(): void {
   if (migrationRun) return;
   // A failed read is done again by the migrations themselves.
-  recordRead ??= DB.db.then(readMigrationRecord).catch(() => undefined);
+  recordRead ??= DB.connection.then(readMigrationRecord).catch(() => undefined);
 }
 
 function startMigrations(): Promise<void> {
   if (!migrationRun) {
     const read = recordRead ?? Promise.resolve(undefined);
-    migrationRun = Promise.all([DB.db, read]).then(([db, record]) => runMigrations(db, undefined, record)).then(
-      () => {
-        markStartup('migrations');
-        Console.log('Migration successful');
-      },
-      (error: unknown) => {
-        markStartup('migrations');
-        Console.error('Migration failed:', error);
-        throw error;
-      },
-    );
+    migrationRun = Promise.all([DB.connection, read])
+      .then(([connection, record]) => runMigrations(connection, undefined, record))
+      .then(
+        () => {
+          markStartup('migrations');
+          Console.log('Migration successful');
+        },
+        (error: unknown) => {
+          markStartup('migrations');
+          Console.error('Migration failed:', error);
+          throw error;
+        },
+      );
   }
   return migrationRun;
 }
@@ -131,4 +151,3 @@ export function usePlayHistoryMigrations(): MigrationState {
   }, []);
   return state;
 }
-

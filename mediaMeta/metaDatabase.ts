@@ -69,8 +69,12 @@ function isSyncClient(client: unknown): client is SyncClient {
   return typeof c?.exec === 'function' && typeof c.prepare === 'function';
 }
 
-/** The connection under a typed handle: expo-sqlite's as it is, better-sqlite3's behind promises. */
-function connectionOf(db: MetaDatabase): MigrationConnection {
+/**
+ * The connection under a typed handle: expo-sqlite's as it is, better-sqlite3's behind promises;
+ * a connection is taken as it is.
+ */
+export function connectionOf(db: MetaDatabase | MigrationConnection): MigrationConnection {
+  if (isMigrationConnection(db)) return db;
   const client = (db as { $client?: unknown }).$client;
   if (isMigrationConnection(client)) return client;
   if (isSyncClient(client))
@@ -92,7 +96,7 @@ export interface MigrationRecord {
 }
 
 /** Reads the record of applied migrations, changing nothing. */
-export async function readMigrationRecord(db: MetaDatabase): Promise<MigrationRecord> {
+export async function readMigrationRecord(db: MetaDatabase | MigrationConnection): Promise<MigrationRecord> {
   const connection = connectionOf(db);
   const found = await connection.getAllAsync<{ name: string }>(
     "SELECT name FROM sqlite_master WHERE type = 'table' AND name = '__drizzle_migrations'",
@@ -110,7 +114,7 @@ export async function readMigrationRecord(db: MetaDatabase): Promise<MigrationRe
  * is a round trip to the database worker, and the start-up waits for this.
  */
 export async function runMigrations(
-  db: MetaDatabase,
+  db: MetaDatabase | MigrationConnection,
   set: MigrationSet = migrations,
   record?: MigrationRecord,
 ): Promise<void> {

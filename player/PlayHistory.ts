@@ -1,9 +1,7 @@
 /** Access to the `play_history` table: one resume position per item identity, in ms. */
-import { eq } from 'drizzle-orm';
-
 import { Console } from '@/common/Console';
 import { DB, type MetaDatabase } from '@/mediaMeta/database';
-import { playHistoryTable } from '@/mediaMeta/schema';
+import { loadQueryKit, type QueryKit } from '@/mediaMeta/loadQueryKit';
 
 export interface PlayHistoryProgress {
   position: number;
@@ -51,7 +49,7 @@ export class PlayHistory {
       this.hold(ID, values);
       return;
     }
-    this.writeRow(await this.database(), ID, values);
+    this.writeRow(await this.open(), ID, values);
   }
 
   /** The saved progress; 0 for a missing row or field. */
@@ -60,7 +58,7 @@ export class PlayHistory {
       const held = this.pending.get(ID);
       return { position: held?.position ?? 0, duration: held?.duration ?? 0, buffered: 0 };
     }
-    const db = await this.database();
+    const { db, eq, playHistoryTable } = await this.open();
     const row = db.select().from(playHistoryTable).where(eq(playHistoryTable.ID, ID)).get();
     return { position: row?.position ?? 0, duration: row?.duration ?? 0, buffered: 0 };
   }
@@ -70,13 +68,13 @@ export class PlayHistory {
       this.hold(ID, null);
       return;
     }
-    const db = await this.database();
+    const { db, eq, playHistoryTable } = await this.open();
     db.delete(playHistoryTable).where(eq(playHistoryTable.ID, ID)).run();
   }
 
   async clean(): Promise<void> {
     this.pending.clear();
-    const db = await this.database();
+    const { db, playHistoryTable } = await this.open();
     db.delete(playHistoryTable).run();
   }
 
@@ -88,13 +86,14 @@ export class PlayHistory {
 
   private async flush(): Promise<void> {
     if (this.pending.size === 0) return;
-    const db = await this.database();
+    const open = await this.open();
+    const { db, eq, playHistoryTable } = open;
     // Rows written while this wait was on are newer than nothing here: take them all now.
     const rows = [...this.pending];
     this.pending.clear();
     for (const [ID, row] of rows) {
       try {
-        if (row) this.writeRow(db, ID, row);
+        if (row) this.writeRow(open, ID, row);
         else db.delete(playHistoryTable).where(eq(playHistoryTable.ID, ID)).run();
       } catch (e) {
         Console.warn('play history: a held write failed', ID, e);
@@ -102,7 +101,17 @@ export class PlayHistory {
     }
   }
 
-  private writeRow(db: MetaDatabase, ID: string, values: Row): void {
+  /** The database with the query toolkit. */
+  private async open(): Promise<QueryKit & { db: MetaDatabase }> {
+    const [db, kit] = await Promise.all([this.database(), loadQueryKit()]);
+    return { ...kit, db };
+  }
+
+  private writeRow(
+    { db, playHistoryTable }: { db: MetaDatabase; playHistoryTable: QueryKit['playHistoryTable'] },
+    ID: string,
+    values: Row,
+  ): void {
     db.insert(playHistoryTable)
       .values({ ID, ...values })
       .onConflictDoUpdate({ target: playHistoryTable.ID, set: values })

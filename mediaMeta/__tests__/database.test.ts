@@ -31,10 +31,13 @@ test('the migrations create both tables once, in journal order, and a second run
   expect(recorded).toEqual(migrations.journal.entries.map((e) => ({ created_at: e.when })));
 
   const columns = (table: string) =>
-    t.sqlite.prepare(`PRAGMA table_info(${table})`).all().map((c) => {
-      const { name, type, notnull, dflt_value, pk } = c as Record<string, unknown>;
-      return { name, type, notnull, dflt_value, pk };
-    });
+    t.sqlite
+      .prepare(`PRAGMA table_info(${table})`)
+      .all()
+      .map((c) => {
+        const { name, type, notnull, dflt_value, pk } = c as Record<string, unknown>;
+        return { name, type, notnull, dflt_value, pk };
+      });
   expect(columns('play_history')).toEqual([
     { name: 'ID', type: 'TEXT', notnull: 1, dflt_value: null, pk: 1 },
     { name: 'position', type: 'INTEGER', notnull: 1, dflt_value: '0', pk: 0 },
@@ -47,7 +50,10 @@ test('the migrations create both tables once, in journal order, and a second run
 });
 
 test('a database that recorded only the first migration gets only the second, keeping its rows', async () => {
-  const first = { journal: { ...migrations.journal, entries: migrations.journal.entries.slice(0, 1) }, migrations: migrations.migrations };
+  const first = {
+    journal: { ...migrations.journal, entries: migrations.journal.entries.slice(0, 1) },
+    migrations: migrations.migrations,
+  };
   await runMigrations(t.db, first);
   expect(tables(t.sqlite)).toEqual(['__drizzle_migrations', 'play_history']);
   t.sqlite.prepare("INSERT INTO play_history (ID, position) VALUES ('kept', 5)").run();
@@ -73,7 +79,10 @@ describe('one migration run per program', () => {
   test('waitForMigrations reports success, and the tables exist afterwards', async () => {
     const mod = freshModule();
     mod.DB.use(t.db);
-    await expect(Promise.all([mod.waitForMigrations(), mod.waitForMigrations()])).resolves.toEqual(['success', 'success']);
+    await expect(Promise.all([mod.waitForMigrations(), mod.waitForMigrations()])).resolves.toEqual([
+      'success',
+      'success',
+    ]);
     expect(tables(t.sqlite)).toContain('media_meta');
     expect(t.sqlite.prepare('SELECT count(*) AS n FROM __drizzle_migrations').get()).toEqual({ n: 2 });
   });
@@ -121,7 +130,10 @@ describe("the migration runner beside drizzle's own", () => {
   test('a migration that fails leaves no table of it and records nothing; the next run applies all', async () => {
     const broken = {
       ...migrations,
-      migrations: { ...migrations.migrations, m0001: 'CREATE TABLE `media_meta` (`id` text PRIMARY KEY);\n--> statement-breakpoint\nCREATE TABLE broken (' },
+      migrations: {
+        ...migrations.migrations,
+        m0001: 'CREATE TABLE `media_meta` (`id` text PRIMARY KEY);\n--> statement-breakpoint\nCREATE TABLE broken (',
+      },
     };
     const failure = await runMigrations(t.db, broken).then(
       () => 'applied',
@@ -133,4 +145,33 @@ describe("the migration runner beside drizzle's own", () => {
     await runMigrations(t.db);
     expect(tables(t.sqlite)).toEqual(['__drizzle_migrations', 'media_meta', 'play_history']);
   });
+});
+
+test('opening the database and running its migrations loads nothing of drizzle', async () => {
+  const names = ['drizzle-orm', 'drizzle-orm/expo-sqlite', 'drizzle-orm/sqlite-core'];
+  const loaded: string[] = [];
+  let mod: typeof DatabaseModuleNS | undefined;
+  try {
+    jest.isolateModules(() => {
+      for (const name of names)
+        jest.doMock(name, () => {
+          loaded.push(name);
+          return jest.requireActual(name);
+        });
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      mod = require('@/mediaMeta/database');
+    });
+    const connection = t.sqlite;
+    const db = mod as typeof DatabaseModuleNS;
+    await expect(
+      db.runMigrations({
+        execAsync: async (s) => void connection.exec(s),
+        getAllAsync: async <T>(s: string) => connection.prepare(s).all() as T[],
+      }),
+    ).resolves.toBeUndefined();
+    expect(tables(t.sqlite)).toEqual(['__drizzle_migrations', 'media_meta', 'play_history']);
+    expect(loaded).toEqual([]);
+  } finally {
+    for (const name of names) jest.dontMock(name);
+  }
 });
