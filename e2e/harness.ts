@@ -214,3 +214,18 @@ export async function atRest(what: string, element: Locator, timeoutMs = 15000):
     });
   await until(`${what} at rest`, () => still().catch((e: Error) => e.message), (v) => v === true, timeoutMs);
 }
+
+/**
+ * Waits until the element is fully shown and still: it and every element around it are at full
+ * opacity (a fade-in drives the inline opacity of one of them) and its box has stopped moving.
+ */
+export async function shown(what: string, element: Locator, timeoutMs = 15000): Promise<void> {
+  const opacity = () =>
+    element.evaluate((el) => {
+      let o = 1;
+      for (let at: Element | null = el; at; at = at.parentElement) o *= Number(getComputedStyle(at).opacity);
+      return o;
+    });
+  await until(`${what} fully opaque`, () => opacity().catch((e: Error) => e.message), (v) => v === 1, timeoutMs);
+  await atRest(what, element, timeoutMs);
+}

@@ -10,7 +10,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { screenshot, withApp } from './harness';
+import { screenshot, shown, withApp } from './harness';
 
 const LAYOUTS = [
   {
@@ -93,7 +93,7 @@ test('Home box titles, catalogue names and the "Add connection" tile fit on phon
           await agree.waitFor({ state: 'detached' });
           const add = page.getByTestId('home-add-connection');
           await add.waitFor();
-          await page.waitForTimeout(150); // the screen's fade settles
+          await shown('the Home screen', page.getByTestId('home-screen'));
           await screenshot(page, `home-titles-${at}`);
           const boxes =
             '[data-testid="home-screen"] [data-testid^="home-favorite-"], [data-testid="home-recent-box"], [data-testid="home-local-box"], [data-testid="home-add-connection"]';
@@ -112,12 +112,12 @@ test('Home box titles, catalogue names and the "Add connection" tile fit on phon
           await page
             .getByRole('button', { name: 'Navidrome(Subsonic API)' })
             .evaluate((e) => e.scrollIntoView({ block: 'center' }));
-          await page.waitForTimeout(150);
+          await shown('the catalogue', page.getByRole('button', { name: 'Navidrome(Subsonic API)' }));
           await screenshot(page, `home-titles-${at}-catalogue`);
           for (const w of await brokenWords(page)) problems.push(`${at} catalogue: ${w} wraps inside the word`);
           await page.getByRole('button', { name: 'Samba' }).click();
           await page.getByTestId('smb-address').waitFor();
-          await page.waitForTimeout(150);
+          await shown('the SMB form', page.getByTestId('smb-address'));
           await screenshot(page, `home-titles-${at}-smb-form`);
         } finally {
           await context.close();

@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 
 import { shownAsWritten } from '../common/i18n/shownAsWritten';
 import { zhHans } from '../common/i18n/zhHans';
-import { screenshot, withApp } from './harness';
+import { screenshot, shown, until, withApp } from './harness';
 
 const LAYOUTS = [
   {
@@ -77,6 +77,38 @@ async function contentGround(page: Page, layout: string): Promise<number[]> {
   return (css.match(/\d+/g) ?? []).slice(0, 3).map(Number);
 }
 
+/**
+ * Waits until the screen under the content area's middle has come in: the element there is the
+ * same over a few frames, its box stays put, and it and everything around it are at full opacity.
+ */
+async function screenSettled(page: Page, layout: string): Promise<void> {
+  // No named functions inside: the page gets the function's text as the test's compiler wrote it.
+  const still = () =>
+    page.evaluate(async (tablet) => {
+      const x = tablet ? innerWidth * 0.7 : innerWidth / 2;
+      const y = innerHeight / 2;
+      const el = document.elementFromPoint(x, y);
+      if (!el) return 'nothing under the middle';
+      const box = el.getBoundingClientRect();
+      for (let frame = 0; frame < 3; frame++) {
+        await new Promise((r) => requestAnimationFrame(r));
+        if (document.elementFromPoint(x, y) !== el) return 'another element came under the middle';
+        const now = el.getBoundingClientRect();
+        if (Math.abs(now.x - box.x) > 0.5 || Math.abs(now.y - box.y) > 0.5) return 'moving';
+      }
+      // A picture is drawn as its box's background; the <img> inside is kept transparent on purpose.
+      let opacity = 1;
+      for (let at: Element | null = el.tagName === 'IMG' ? el.parentElement : el; at; at = at.parentElement)
+        opacity *= Number(getComputedStyle(at).opacity);
+      return opacity === 1 ? true : `opacity ${opacity}`;
+    }, layout === 'tablet');
+  await until(
+    'the screen settled',
+    () => still().catch((e: Error) => e.message),
+    (v) => v === true,
+  );
+}
+
 /** The texts a user sees: inside the window and not hidden (screens of other tabs stay mounted). */
 const visibleText = (page: Page) =>
   page.evaluate(() => {
@@ -116,7 +148,7 @@ for (const layout of LAYOUTS) {
       const english: string[] = [];
       /** Screenshots the screen and notes the English words on it when the language is Chinese. */
       const look = async (name: string, scheme: string, chinese: boolean) => {
-        await page.waitForTimeout(120); // the screen's fade settles
+        await screenSettled(page, layout.name);
         const ground = await contentGround(page, layout.name);
         const dark = ground.length === 3 && ground.every((n) => n < 80);
         assert.equal(dark, scheme === 'dark', `${name} in ${scheme}: background rgb(${ground.join(', ')})`);
@@ -128,7 +160,7 @@ for (const layout of LAYOUTS) {
 
       // The first start asks for the privacy agreement.
       await page.getByTestId('privacy-policy-continue').waitFor({ timeout: 30000 });
-      await page.waitForTimeout(250);
+      await shown('the privacy agreement', page.getByTestId('privacy-policy-continue'));
       await screenshot(page, `looks-${layout.name}-en-light-PrivacyPolicy`);
       await page.getByTestId('privacy-policy-continue').click();
       await page.getByTestId('privacy-policy-continue').waitFor({ state: 'detached' });

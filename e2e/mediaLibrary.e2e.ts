@@ -15,7 +15,7 @@ import { playerState } from '../platform/nativePlayer/types';
 import { ALBUMS, albumLibrary, StubJellyfin, TRACKS } from '../test-support/peers/stubJellyfin';
 import { StubSubsonic } from '../test-support/peers/stubSubsonic';
 import type { MediaServerTestDriver } from './mediaServerPage/entry';
-import { screenshot, until, withApp, type SessionOptions } from './harness';
+import { atRest, screenshot, until, withApp, type SessionOptions } from './harness';
 import { callDriver } from './driver';
 import { buildTestPage, removeTestPage } from './testPages';
 
@@ -74,7 +74,7 @@ test('a Jellyfin library of 10,000 albums: first page, a letter and back, more p
         // The header's title is the music library (one music folder: no menu), the home tab lists sections.
         await page.getByTestId('media-folder-title').getByText('Music').waitFor();
         await page.getByTestId('section-Playlist').waitFor();
-        await page.waitForTimeout(400); // tab slides and the menu's slide settle
+        await atRest('the home tab', page.getByTestId('section-Playlist'));
         await screenshot(page, 'media-library-home-light-en');
 
         await page.getByTestId('tab-albums').click();
@@ -101,7 +101,7 @@ test('a Jellyfin library of 10,000 albums: first page, a letter and back, more p
           (r) => r.length > 0,
         );
         assert.match(firstCover[0]!.query, /^tag=t0&width=200$/);
-        await page.waitForTimeout(400); // tab slides and the menu's slide settle
+        await atRest('the albums tab', page.getByTestId('media-grid').getByTestId('media-tile-big0'));
         await screenshot(page, 'media-library-albums-light-en');
 
         // A letter jump beside the bare request of the same page in the page (figures only: printed).
@@ -140,12 +140,25 @@ test('a Jellyfin library of 10,000 albums: first page, a letter and back, more p
 
         // Scrolling to the end asks for the next pages, one after another.
         for (let i = 0; i < 3; i++) {
-          await page.getByTestId('media-grid').evaluate((el) => {
+          const asked = albumPages().length;
+          const height = await page.getByTestId('media-grid').evaluate((el) => {
             const scroller = (el.querySelector('[data-testid="media-grid"] > div') ?? el) as HTMLElement;
+            const before = Math.max((el as HTMLElement).scrollHeight, scroller.scrollHeight);
             (el as HTMLElement).scrollTop = (el as HTMLElement).scrollHeight;
             scroller.scrollTop = scroller.scrollHeight;
+            return before;
           });
-          await page.waitForTimeout(300);
+          // The next page is asked for and its tiles lengthen the grid before the next scroll.
+          await until('the next page asked for', async () => albumPages().length, (n) => n > asked);
+          await until(
+            'the next page drawn',
+            () =>
+              page.getByTestId('media-grid').evaluate((el) => {
+                const scroller = (el.querySelector('[data-testid="media-grid"] > div') ?? el) as HTMLElement;
+                return Math.max((el as HTMLElement).scrollHeight, scroller.scrollHeight);
+              }),
+            (h) => h > height,
+          );
         }
         // Since the letter was cleared: pages 0, 42, 84, ... each asked for once, in order.
         const all = albumPages().map((r) => r.query);
@@ -196,7 +209,7 @@ for (const look of [
         await call(page, 'signIn', server, { user: 'alice', password: 'secret' });
         await call(page, 'openLibrary', server);
         await page.getByTestId('section-Playlist').waitFor();
-        await page.waitForTimeout(400); // tab slides and the menu's slide settle
+        await atRest('the home tab', page.getByTestId('section-Playlist'));
         await screenshot(page, `media-library-home-${look.name}`);
         await page.getByTestId('tab-albums').click();
         await page.getByTestId('media-grid').getByTestId('media-tile-big0').waitFor();
@@ -205,7 +218,7 @@ for (const look of [
         assert.match(asked[0]!.query, /Limit=98/);
         await page.getByTestId('letter-C').click();
         await page.getByTestId('media-tile-big770').waitFor();
-        await page.waitForTimeout(400); // tab slides and the menu's slide settle
+        await atRest('the albums tab', page.getByTestId('media-tile-big770'));
         await screenshot(page, `media-library-albums-${look.name}`);
         assert.deepEqual(await missingKeys(page), []);
         assert.deepEqual(errors, []);
@@ -238,7 +251,7 @@ test('a Subsonic library: search, open an artist and its album, play a track', a
         await page.getByTestId('media-folder-title').getByText('Music').waitFor();
         await page.getByTestId('media-folder-title').click();
         await page.getByTestId('media-folder-menu').getByText('Podcasts').waitFor();
-        await page.waitForTimeout(400); // tab slides and the menu's slide settle
+        await atRest('the folder menu', page.getByTestId('media-folder-menu'));
         await screenshot(page, 'media-library-folders-light-en');
         await page.getByTestId('media-folder-backdrop').click();
 
@@ -259,7 +272,7 @@ test('a Subsonic library: search, open an artist and its album, play a track', a
           stub.to('/rest/getCoverArt').some((r) => /u=alice&t=[0-9a-f]{32}&s=/.test(r.query)),
           'the stub served a signed cover',
         );
-        await page.waitForTimeout(400); // tab slides and the menu's slide settle
+        await atRest('the search screen', page.getByTestId('section-Albums').getByTestId('media-tile-al1'));
         await screenshot(page, 'media-library-search-light-en');
         // A found track's row menu: add to playlist, favourite, download; favouring it shows next time.
         const menu = page.getByTestId('plain-row-menu-0').locator('[data-testid^="item-menu-"]');
@@ -275,7 +288,7 @@ test('a Subsonic library: search, open an artist and its album, play a track', a
         await page.getByTestId('section-Artists').getByTestId('media-tile-ar2').click();
         await page.getByTestId('artist-header').getByText('Blur').first().waitFor();
         await page.getByTestId('album-row-al1').waitFor();
-        await page.waitForTimeout(400); // tab slides and the menu's slide settle
+        await atRest('the artist screen', page.getByTestId('artist-header'));
         await screenshot(page, 'media-library-artist-light-en');
         // Everything up to here loaded cleanly; the playlist screen's own pictures are its business.
         assert.deepEqual(errors, []);
