@@ -20,6 +20,11 @@ export interface BottomSheetPlayerProps {
   onClose: () => void;
   /** Tests: the device kind. */
   tablet?: boolean;
+  /**
+   * Whether the back action is the sheet's: not while a route of the root stack (the video
+   * page's "Player") stands over the screen that holds it.
+   */
+  takesBackAction?: boolean;
 }
 
 const SNAP_POINTS = ['100%'];
@@ -41,7 +46,7 @@ export function bottomSheetPresent(
 
 /** The full-height sheet that shows the now-playing page (or the video page while a video plays). */
 export const BottomSheetPlayer = forwardRef<BottomSheetPlayerHandle, BottomSheetPlayerProps>(function BottomSheetPlayer(
-  { isVisible, onClose, tablet = isTablet },
+  { isVisible, onClose, tablet = isTablet, takesBackAction = true },
   ref,
 ) {
   const sheet = useRef<BottomSheet>(null);
@@ -65,15 +70,12 @@ export const BottomSheetPlayer = forwardRef<BottomSheetPlayerHandle, BottomSheet
 
   // The back action (Escape on the browser build) closes the open sheet and goes no further.
   useEffect(() => {
-    if (!isVisible) return undefined;
+    if (!isVisible || !takesBackAction) return undefined;
     if (Platform.OS === 'web') {
       const onKey = (e: KeyboardEvent) => {
         if (e.key !== 'Escape') return;
         e.preventDefault();
         sheet.current?.close();
-        // The sheet's own report of its close can come late or not at all on the browser
-        // build; left open in the store, this listener would take the page's next Escape.
-        onClose();
       };
       document.addEventListener('keydown', onKey);
       return () => document.removeEventListener('keydown', onKey);
@@ -83,7 +85,7 @@ export const BottomSheetPlayer = forwardRef<BottomSheetPlayerHandle, BottomSheet
       return true;
     });
     return () => sub.remove();
-  }, [isVisible, onClose]);
+  }, [isVisible, takesBackAction]);
 
   const onChange = useCallback(
     (index: number) => {

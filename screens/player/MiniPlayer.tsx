@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
 import { store } from '@/store';
@@ -16,6 +16,7 @@ export function opensPlayerRoute(mediaType: string | undefined, videoHeight: num
 /** The mini player over the tabs: a card in the side-bar layout, a bar above the bottom tab bar otherwise. */
 export function MiniPlayer({ isLandScape }: { isLandScape: boolean }) {
   const navigation = useNavigation();
+  const focused = useIsFocused();
   const [open, setOpen] = useState(false);
 
   const onPress = useCallback(() => {
@@ -32,7 +33,7 @@ export function MiniPlayer({ isLandScape }: { isLandScape: boolean }) {
   return (
     <>
       {isLandScape ? <MiniPlayerCard onPress={onPress} /> : <MiniPlayerBar onPress={onPress} />}
-      <BottomSheetPlayer ref={GlobleBottomSheetPlayerRef} isVisible={open} onClose={onClose} />
+      <BottomSheetPlayer ref={GlobleBottomSheetPlayerRef} isVisible={open} onClose={onClose} takesBackAction={focused} />
     </>
   );
 }

@@ -7,6 +7,7 @@ jest.mock('@react-navigation/native', () => {
   return {
     ...jest.requireActual('@react-navigation/native'),
     useNavigation: () => ({ navigate: mockNavigate }),
+    useIsFocused: () => true,
     // The tab screen is focused once, when the card mounts.
     useFocusEffect: (effect: () => undefined | (() => void)) => useEffect(effect, [effect]),
   };
