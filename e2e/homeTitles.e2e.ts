@@ -11,22 +11,9 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { screenshot, shown, withApp } from './harness';
+import { DESKTOP, PHONE, TABLET } from './layouts';
 
-const LAYOUTS = [
-  {
-    name: 'phone',
-    viewport: { width: 390, height: 844 },
-    userAgent:
-      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
-  },
-  {
-    name: 'tablet',
-    viewport: { width: 1180, height: 820 },
-    userAgent:
-      'Mozilla/5.0 (iPad; CPU OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
-  },
-  { name: 'desktop', viewport: { width: 1280, height: 800 } },
-] as const;
+const LAYOUTS = [PHONE, TABLET, DESKTOP] as const;
 
 const LANGUAGES = [
   { locale: 'en-US', tag: 'en', add: 'Add connection' },
@@ -80,7 +67,7 @@ test('Home box titles, catalogue names and the "Add connection" tile fit on phon
         const context = await browser.newContext({
           viewport: layout.viewport,
           locale: language.locale,
-          ...('userAgent' in layout ? { userAgent: layout.userAgent } : {}),
+          ...(layout.userAgent ? { userAgent: layout.userAgent } : {}),
         });
         await context.route(/^(https?|wss?):\/\/(?!127\.0\.0\.1[:/]|localhost[:/])/, (r) => r.abort());
         const page = await context.newPage();

@@ -13,21 +13,9 @@ import type { Page } from 'playwright-core';
 import { shownAsWritten } from '../common/i18n/shownAsWritten';
 import { zhHans } from '../common/i18n/zhHans';
 import { screenshot, shown, until, withApp } from './harness';
+import { PHONE, TABLET } from './layouts';
 
-const LAYOUTS = [
-  {
-    name: 'phone',
-    viewport: { width: 390, height: 844 },
-    userAgent:
-      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
-  },
-  {
-    name: 'tablet',
-    viewport: { width: 1280, height: 800 },
-    userAgent:
-      'Mozilla/5.0 (iPad; CPU OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
-  },
-] as const;
+const LAYOUTS = [PHONE, { ...TABLET, viewport: { width: 1280, height: 800 } }] as const;
 
 const LANGUAGES = [
   { locale: 'en-US', tabs: ['Home', 'Playlists', 'Connect', 'Settings'] },

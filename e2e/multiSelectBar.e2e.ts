@@ -14,6 +14,7 @@ import type { Locator, Page } from 'playwright-core';
 import type { BrowseTestDriver } from './browsePage/entry';
 import { until, withApp } from './harness';
 import { buildTestPage, removeTestPage } from './testPages';
+import { DESKTOP, PHONE, TABLET } from './layouts';
 
 type Driven = { browseTest: BrowseTestDriver };
 let pageDist = '';
@@ -22,21 +23,7 @@ before(() => {
 });
 after(() => removeTestPage(pageDist));
 
-const LAYOUTS = [
-  {
-    name: 'phone',
-    viewport: { width: 390, height: 844 },
-    userAgent:
-      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
-  },
-  {
-    name: 'tablet',
-    viewport: { width: 1180, height: 820 },
-    userAgent:
-      'Mozilla/5.0 (iPad; CPU OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
-  },
-  { name: 'desktop', viewport: { width: 1280, height: 800 }, userAgent: undefined },
-] as const;
+const LAYOUTS = [PHONE, TABLET, DESKTOP] as const;
 
 /**
  * Fails unless the element comes to rest wholly inside the window (the bar slides in from below;

@@ -19,6 +19,7 @@ import type { PlayList } from '../common/types';
 import { screenshot, until, withApp, type SessionOptions } from './harness';
 import { documentFile } from '../test-support/records';
 import { leaveApp, readRecordRows, waitForRecord, writeRecordRows } from './record';
+import { PHONE, TABLET } from './layouts';
 
 let fixtures = '';
 
@@ -216,20 +217,7 @@ test('a video list opens the "Player" route with the video page', async () => {
 
 // ---- The page driven with the mouse and with touch, on a phone and on a tablet ----
 
-const LAYOUTS = [
-  {
-    name: 'phone',
-    viewport: { width: 390, height: 844 },
-    userAgent:
-      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
-  },
-  {
-    name: 'tablet',
-    viewport: { width: 1180, height: 820 },
-    userAgent:
-      'Mozilla/5.0 (iPad; CPU OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
-  },
-] as const;
+const LAYOUTS = [PHONE, TABLET] as const;
 
 /** The queue: 120 rows, of which only the ones played exist as files; the 100th plays, 12 minutes long. */
 const QUEUE_LENGTH = 120;
