@@ -7,6 +7,7 @@ import { useEffect, useState, type ComponentType, type ReactElement, type ReactN
 import { StyleSheet, View } from 'react-native';
 
 import { Console } from '@/common/Console';
+import { useLiveEffect } from '@/common/hooks/useLiveEffect';
 import { getThemeColors, useTheme } from '@/common/theme';
 
 export interface LazyOptions {
@@ -84,16 +85,15 @@ export function lazyComponent<P extends object>(
   function LazyComponent(props: P) {
     const ready = useIdle(afterIdle && !resolved);
     const [, redraw] = useState(0);
-    useEffect(() => {
-      if (!ready || resolved) return;
-      let live = true;
-      void start().then((component) => {
-        if (live && component) redraw((n) => n + 1);
-      });
-      return () => {
-        live = false;
-      };
-    }, [ready]);
+    useLiveEffect(
+      (live) => {
+        if (!ready || resolved) return;
+        void start().then((component) => {
+          if (live() && component) redraw((n) => n + 1);
+        });
+      },
+      [ready],
+    );
     const Component = resolved;
     if (!Component) return <>{fallback}</>;
     return <Component {...props} />;
