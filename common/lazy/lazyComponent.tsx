@@ -111,10 +111,7 @@ export function ScreenLoading() {
 }
 
 /** A screen that loads on first render, on the theme's background meanwhile. */
-export function lazyScreen<P extends object>(
-  name: string,
-  load: () => Promise<ComponentType<P>>,
-): LazyComponent<P> {
+export function lazyScreen<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyComponent<P> {
   return lazyComponent(name, load, { fallback: <ScreenLoading /> });
 }
 
