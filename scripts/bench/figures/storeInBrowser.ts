@@ -7,7 +7,8 @@
  *    the page's unrelated work meanwhile stays out), beside the same change with 10-item lists
  *    plus 5 ms (what a change may cost beyond the change itself). The main thread's work is the
  *    time other tasks held it, seen by a probe that runs a task at a time in a loop (gaps over
- *    1 ms count whole). Of that, the time the rows took to be put (serialised) is shown too.
+ *    1 ms count whole), up to the frame after the commit. Of that, the time the rows took to be
+ *    put (serialised) is shown too.
  *    Median of 9, alternated, each on a freshly loaded page.
  *  - start: rows the app writes while it starts again on such a record with nothing changed,
  *    until its initialization has ended and a write of the restored state has been tried
@@ -135,22 +136,29 @@ function trackChange(page: Page, index: number): Promise<{ busy: number; put: nu
     await new Promise((resolve) => requestIdleCallback(resolve));
     const before = w.__recordCommits;
     const putBefore = w.__putMs;
+    const rowsBefore = w.__rowsPut.length;
     channel.port2.postMessage(0);
     last = performance.now();
     const t0 = last;
     w.browseTest.dispatch({ type: 'playList/setPlaylistCurrentIndex', payload: { listId: 'big', index: i } });
     busy += performance.now() - t0;
     last = performance.now();
-    await w.browseTest.flush();
-    // Written now rather than after the write interval, so that the page's other work in the
-    // meantime stays out of the window.
+    // Handed to the record at once (redux-persist's flush does that synchronously; the promise
+    // it gives settles only once the record's write interval has passed) and written now rather
+    // than after the write interval, so that the page's other work in the meantime stays out of
+    // the window.
+    void w.browseTest.flush();
     await w.browseTest.writeRecord();
     const limit = performance.now() + 20000;
     while (w.__recordCommits === before) {
       if (performance.now() > limit) throw new Error('the change was not written within 20 s');
       await new Promise((r) => setTimeout(r, 0));
     }
+    // What the change left for the next frame (React's passive effects, a layout) counts too.
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     running = false;
+    // The write waited for holds the change, not only an earlier write that was under way.
+    if (!w.__rowsPut.slice(rowsBefore).includes('playList')) throw new Error('the change was not written');
     return { busy, put: w.__putMs - putBefore };
   }, index);
 }
