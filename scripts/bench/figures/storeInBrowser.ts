@@ -18,6 +18,7 @@
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -83,8 +84,8 @@ async function started(s: AppSession): Promise<Page> {
 }
 
 /** Makes the current list and a saved copy of `n` items, and waits until the record holds them. */
-async function holdLists(page: Page, n: number): Promise<void> {
-  await page.evaluate(async (count) => {
+async function holdLists(page: Page, n: number, port: number): Promise<void> {
+  await page.evaluate(async ([count, serverPort]) => {
     const w = window as unknown as Driven;
     const make = () => ({
       id: 'big',
@@ -99,7 +100,7 @@ async function holdLists(page: Page, n: number): Promise<void> {
           isDirectory: false,
           drive_id: 'music',
           path: `/album ${i % 500}/track ${i}.flac`,
-          driveProvider: { type: 8, serverID: 'nas', serverHost: 'nas' },
+          driveProvider: { type: 8, serverID: 'nas', serverHost: '127.0.0.1', serverIp: '127.0.0.1', serverPort },
         },
       })),
     });
@@ -112,7 +113,16 @@ async function holdLists(page: Page, n: number): Promise<void> {
       if (performance.now() > limit) throw new Error('the lists were not written within 20 s');
       await new Promise((r) => setTimeout(r, 20));
     }
-  }, n);
+  }, [n, port] as const);
+}
+
+/** A port on 127.0.0.1 that nothing listens on: the lists' server, which refuses at once. */
+async function closedPort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
 }
 
 /**
@@ -172,6 +182,7 @@ async function run(): Promise<Figure[]> {
     env: { ...process.env, CI: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+  const port = await closedPort();
   const big = await openApp({ distDir: pageDist });
   const small = await openApp({ distDir: pageDist });
   try {
@@ -183,7 +194,7 @@ async function run(): Promise<Figure[]> {
       await s.context.addInitScript({ content: 'window.__name = (f) => f;' });
       await s.context.addInitScript({ content: WATCH_WRITES });
       await s.page.reload();
-      await holdLists(await started(s), n);
+      await holdLists(await started(s), n, port);
     }
     // Starts with nothing changed since the last one settled: one to settle, three counted.
     const rowsAtStart: number[] = [];
@@ -212,7 +223,7 @@ async function run(): Promise<Figure[]> {
       }
     }
     note(JSON.stringify({ project, baseline, puts, rowsAtStart }));
-    // The lists' files are on no server: their failed loads are expected, nothing else is.
+    // The lists' files are on a server that is not there: their failed loads are expected, nothing else is.
     const errors = [...big.errors, ...small.errors].filter((e) => !e.includes('Failed to load resource'));
     if (errors.length > 0) throw new Error(`errors on the page:\n${errors.join('\n')}`);
     return [
