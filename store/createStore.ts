@@ -71,6 +71,20 @@ export interface AppStoreOptions {
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
+/**
+ * Freezes the restored lists' item arrays, not the items in them. The store's updates freeze
+ * what they return, deeply, down to the first object already frozen: without this the first
+ * change of the list slice after a start froze every restored item of every list in one task
+ * (50-100 ms with two 50,000-item lists), whichever change came first, a track change too.
+ * Items are never changed in place: an edit copies the item it changes, and freezes the copy.
+ */
+function freezeRestoredItems(slice: unknown): void {
+  if (!isObject(slice)) return;
+  const saved = Array.isArray(slice.savedLists) ? (slice.savedLists as unknown[]) : [];
+  for (const list of [slice.current, slice.favourite, slice.history, ...saved])
+    if (isObject(list) && Array.isArray(list.items)) Object.freeze(list.items);
+}
+
 /** Key under which redux-persist keeps the record "root". */
 export const PERSIST_STORAGE_KEY = RECORD_KEY;
 
@@ -184,6 +198,7 @@ export function createAppStore({ backend, writes, metadataMover, loadKey = () =>
           drives: decryptDrivePasswords(record.drives as unknown as DrivesState, dataKey, unreadablePasswords),
         };
       }
+      freezeRestoredItems(record.playList);
       return record as never;
     },
   };

@@ -196,4 +196,33 @@ describe('the store on rows', () => {
     expect(settingsInfo.colorScheme).toBe('dark');
     warn.mockRestore();
   });
+
+  test('after a restore, an index change neither copies nor walks the restored items', async () => {
+    const backend = new RowsBackend();
+    const first = await restored(backend);
+    const big = list(
+      'big',
+      Array.from({ length: 1000 }, (_, i) => item(`smb-nas/music/track ${i}.flac`, i)),
+    );
+    first.store.dispatch(setCurrent(big));
+    first.store.dispatch(savePlayList(big));
+    await first.persistor.flush();
+    // The stored rows come back as copies, as a database read gives them.
+    backend.rows = structuredClone(backend.rows);
+
+    const { store } = await restored(backend);
+    const before = store.getState().playList;
+    store.dispatch(setPlaylistCurrentIndex({ listId: 'big', index: 7 }));
+    const after = store.getState().playList;
+    expect([after.current?.currentIndex, after.savedLists[0]?.currentIndex]).toEqual([7, 7]);
+    for (const [was, is] of [
+      [before.current, after.current],
+      [before.savedLists[0], after.savedLists[0]],
+    ]) {
+      expect(is?.items).toBe(was?.items);
+      // Not one restored item was frozen: the update stopped at the list's items.
+      expect(is?.items.filter((i) => Object.isFrozen(i) || Object.isFrozen(i.file))).toEqual([]);
+    }
+    expect(() => (after.current!.items as unknown[]).push(null)).toThrow(TypeError);
+  });
 });

@@ -7,7 +7,8 @@
  *    the page's unrelated work meanwhile stays out), beside the same change with 10-item lists
  *    plus 5 ms (what a change may cost beyond the change itself). The main thread's work is the
  *    time other tasks held it, seen by a probe that runs a task at a time in a loop (gaps over
- *    1 ms count whole). Of that, the time the rows took to be put (serialised) is shown too.
+ *    1 ms count whole), up to the frame after the commit. Of that, the time the rows took to be
+ *    put (serialised) is shown too.
  *    Median of 9, alternated, each on a freshly loaded page.
  *  - start: rows the app writes while it starts again on such a record with nothing changed,
  *    until its initialization has ended and a write of the restored state has been tried
@@ -17,6 +18,7 @@
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -82,8 +84,8 @@ async function started(s: AppSession): Promise<Page> {
 }
 
 /** Makes the current list and a saved copy of `n` items, and waits until the record holds them. */
-async function holdLists(page: Page, n: number): Promise<void> {
-  await page.evaluate(async (count) => {
+async function holdLists(page: Page, n: number, port: number): Promise<void> {
+  await page.evaluate(async ([count, serverPort]) => {
     const w = window as unknown as Driven;
     const make = () => ({
       id: 'big',
@@ -98,7 +100,7 @@ async function holdLists(page: Page, n: number): Promise<void> {
           isDirectory: false,
           drive_id: 'music',
           path: `/album ${i % 500}/track ${i}.flac`,
-          driveProvider: { type: 8, serverID: 'nas', serverHost: 'nas' },
+          driveProvider: { type: 8, serverID: 'nas', serverHost: '127.0.0.1', serverIp: '127.0.0.1', serverPort },
         },
       })),
     });
@@ -111,7 +113,16 @@ async function holdLists(page: Page, n: number): Promise<void> {
       if (performance.now() > limit) throw new Error('the lists were not written within 20 s');
       await new Promise((r) => setTimeout(r, 20));
     }
-  }, n);
+  }, [n, port] as const);
+}
+
+/** A port on 127.0.0.1 that nothing listens on: the lists' server, which refuses at once. */
+async function closedPort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
 }
 
 /**
@@ -135,22 +146,29 @@ function trackChange(page: Page, index: number): Promise<{ busy: number; put: nu
     await new Promise((resolve) => requestIdleCallback(resolve));
     const before = w.__recordCommits;
     const putBefore = w.__putMs;
+    const rowsBefore = w.__rowsPut.length;
     channel.port2.postMessage(0);
     last = performance.now();
     const t0 = last;
     w.browseTest.dispatch({ type: 'playList/setPlaylistCurrentIndex', payload: { listId: 'big', index: i } });
     busy += performance.now() - t0;
     last = performance.now();
-    await w.browseTest.flush();
-    // Written now rather than after the write interval, so that the page's other work in the
-    // meantime stays out of the window.
+    // Handed to the record at once (redux-persist's flush does that synchronously; the promise
+    // it gives settles only once the record's write interval has passed) and written now rather
+    // than after the write interval, so that the page's other work in the meantime stays out of
+    // the window.
+    void w.browseTest.flush();
     await w.browseTest.writeRecord();
     const limit = performance.now() + 20000;
     while (w.__recordCommits === before) {
       if (performance.now() > limit) throw new Error('the change was not written within 20 s');
       await new Promise((r) => setTimeout(r, 0));
     }
+    // What the change left for the next frame (React's passive effects, a layout) counts too.
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     running = false;
+    // The write waited for holds the change, not only an earlier write that was under way.
+    if (!w.__rowsPut.slice(rowsBefore).includes('playList')) throw new Error('the change was not written');
     return { busy, put: w.__putMs - putBefore };
   }, index);
 }
@@ -164,6 +182,7 @@ async function run(): Promise<Figure[]> {
     env: { ...process.env, CI: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+  const port = await closedPort();
   const big = await openApp({ distDir: pageDist });
   const small = await openApp({ distDir: pageDist });
   try {
@@ -175,7 +194,7 @@ async function run(): Promise<Figure[]> {
       await s.context.addInitScript({ content: 'window.__name = (f) => f;' });
       await s.context.addInitScript({ content: WATCH_WRITES });
       await s.page.reload();
-      await holdLists(await started(s), n);
+      await holdLists(await started(s), n, port);
     }
     // Starts with nothing changed since the last one settled: one to settle, three counted.
     const rowsAtStart: number[] = [];
@@ -204,7 +223,7 @@ async function run(): Promise<Figure[]> {
       }
     }
     note(JSON.stringify({ project, baseline, puts, rowsAtStart }));
-    // The lists' files are on no server: their failed loads are expected, nothing else is.
+    // The lists' files are on a server that is not there: their failed loads are expected, nothing else is.
     const errors = [...big.errors, ...small.errors].filter((e) => !e.includes('Failed to load resource'));
     if (errors.length > 0) throw new Error(`errors on the page:\n${errors.join('\n')}`);
     return [
