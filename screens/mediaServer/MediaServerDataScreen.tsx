@@ -1,5 +1,5 @@
 import { HeaderHeightContext } from '@react-navigation/elements';
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import {
   memo,
   useCallback,
@@ -115,13 +115,18 @@ export function MediaServerDataScreen({
   const visibleRows = Math.ceil((measured?.height || window.height) / ROW_HEIGHT);
   const pageSize = pageSizeFor(columns, isTablet);
 
+  const navigation = useNavigation();
+  // A grid built ahead of its first visit (a library tab drawn while another is shown) loads
+  // nothing until its screen is first shown; one shown at once asks for its first page at once.
+  const [shownAtOnce] = useState(() => navigation.isFocused());
+  const started = useRef(shownAtOnce);
   const [grid] = useState(() => {
     const loader = new PagedGridLoader(pageSize);
     // The first page is asked for at once, while the screen is still being drawn (no listener
     // is subscribed yet, so this changes no state during the render), unless the press on the
     // tab asked for it already.
     loader.setSource(sourceOf(client, fetch));
-    if (client) void loader.reload();
+    if (client && shownAtOnce) void loader.reload();
     return loader;
   });
   // Runs before the reloads below, so they and every later page use the current choices.
@@ -131,11 +136,20 @@ export function MediaServerDataScreen({
   }, [grid, client, fetch, pageSize]);
 
   // The first run's page is already asked for when there was a client at the first render.
-  const startedAtOnce = useRef(!!client);
+  const startedAtOnce = useRef(!!client && shownAtOnce);
   useDependencyChange([client, folderId], (_, first) => {
-    if (first && startedAtOnce.current) return;
+    if (!started.current || (first && startedAtOnce.current)) return;
     void grid.reload();
   });
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (started.current) return;
+        started.current = true;
+        void grid.reload();
+      }),
+    [navigation, grid],
+  );
   // A letter reloads the grid from the press: its first page is asked for at once, and the grid
   // empties and takes that answer one task later, so the request is on its way while the grid
   // is redrawn rather than after.
@@ -154,7 +168,7 @@ export function MediaServerDataScreen({
     // Pages of another size would not line up with the ones shown: start again.
     if (firstSize.current === pageSize) return;
     firstSize.current = pageSize;
-    void grid.reload();
+    if (started.current) void grid.reload();
   }, [grid, pageSize]);
 
   const view = useSyncExternalStore(grid.subscribe, grid.getView);
@@ -206,7 +220,8 @@ export function MediaServerDataScreen({
     [hasHeader, albumHeaderHeight, navigationHeaderHeight],
   );
   const onRefresh = useCallback(() => void grid.reload(), [grid]);
-  const onEndReached = useCallback(() => grid.loadMore(), [grid]);
+  // A grid drawn ahead loads no page before it is first shown, not even for the end of its empty list.
+  const onEndReached = useCallback(() => started.current && grid.loadMore(), [grid]);
   const showIndex = !!client && supportIndex(client);
 
   const footer = (
