@@ -93,8 +93,9 @@ function sourceOf(client: MediaServerClient | undefined, fetch: GridFetch): Page
 /**
  * The paged grid of a media server's albums or artists (and of "Show all"): pages sized to the
  * screen, loaded one after another as the end comes near, optionally filtered by a letter.
+ * Drawn again only when its own props or state change (not when its tab is switched to).
  */
-export function MediaServerDataScreen({
+export const MediaServerDataScreen = memo(function MediaServerDataScreen({
   server,
   fetch,
   supportIndex,
@@ -281,7 +282,7 @@ export function MediaServerDataScreen({
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
