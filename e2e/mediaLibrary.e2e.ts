@@ -77,13 +77,20 @@ test('a Jellyfin library of 10,000 albums: first page, a letter and back, more p
         await atRest('the home tab', page.getByTestId('section-Playlist'));
         await screenshot(page, 'media-library-home-light-en');
 
-        await page.getByTestId('tab-albums').click();
-        await page.getByTestId('media-grid').getByTestId('media-tile-big0').waitFor();
-        // 390 wide: 3 columns, 42 albums a page, and only a few screens of tiles are drawn.
         const albumPages = () =>
           stub
             .to(`/Users/uid-alice/Items`)
             .filter((r) => /IncludeItemTypes=MusicAlbum/.test(r.query) && !/ArtistIds/.test(r.query));
+        // Once the home tab is idle, the albums tab is drawn ahead: an empty grid, hidden, that asks
+        // the server for nothing until the tab is pressed.
+        const grid = page.getByTestId('media-grid');
+        await grid.waitFor({ state: 'attached', timeout: 10000 });
+        assert.equal(await grid.getByTestId(/^media-tile-/).count(), 0);
+        assert.equal(albumPages().length, 0);
+
+        await page.getByTestId('tab-albums').click();
+        await page.getByTestId('media-grid').getByTestId('media-tile-big0').waitFor();
+        // 390 wide: 3 columns, 42 albums a page, and only a few screens of tiles are drawn.
         assert.match(albumPages()[0]!.query, /StartIndex=0&Limit=42/);
         // The press on the tab asked for the first page, and the grid took that answer.
         assert.equal(albumPages().length, 1, albumPages().map((r) => r.query).join('\n'));

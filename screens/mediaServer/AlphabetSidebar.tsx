@@ -29,8 +29,10 @@ export const AlphabetSidebar = memo(function AlphabetSidebar({ onLetterChanged }
     (letter: string) => {
       const next = chosenNow.current === letter ? null : letter;
       chosenNow.current = next;
-      setChosen(next);
       onLetterChanged(next);
+      // The column shows the choice one task later, with the grid's reload: a draw now would
+      // hold back the request the choice has just started.
+      setTimeout(() => setChosen(chosenNow.current), 0);
     },
     [onLetterChanged],
   );

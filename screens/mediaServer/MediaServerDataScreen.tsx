@@ -1,5 +1,5 @@
 import { HeaderHeightContext } from '@react-navigation/elements';
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import {
   memo,
   useCallback,
@@ -93,8 +93,9 @@ function sourceOf(client: MediaServerClient | undefined, fetch: GridFetch): Page
 /**
  * The paged grid of a media server's albums or artists (and of "Show all"): pages sized to the
  * screen, loaded one after another as the end comes near, optionally filtered by a letter.
+ * Drawn again only when its own props or state change (not when its tab is switched to).
  */
-export function MediaServerDataScreen({
+export const MediaServerDataScreen = memo(function MediaServerDataScreen({
   server,
   fetch,
   supportIndex,
@@ -115,13 +116,18 @@ export function MediaServerDataScreen({
   const visibleRows = Math.ceil((measured?.height || window.height) / ROW_HEIGHT);
   const pageSize = pageSizeFor(columns, isTablet);
 
+  const navigation = useNavigation();
+  // A grid built ahead of its first visit (a library tab drawn while another is shown) loads
+  // nothing until its screen is first shown; one shown at once asks for its first page at once.
+  const [shownAtOnce] = useState(() => navigation.isFocused());
+  const started = useRef(shownAtOnce);
   const [grid] = useState(() => {
     const loader = new PagedGridLoader(pageSize);
     // The first page is asked for at once, while the screen is still being drawn (no listener
     // is subscribed yet, so this changes no state during the render), unless the press on the
     // tab asked for it already.
     loader.setSource(sourceOf(client, fetch));
-    if (client) void loader.reload();
+    if (client && shownAtOnce) void loader.reload();
     return loader;
   });
   // Runs before the reloads below, so they and every later page use the current choices.
@@ -131,11 +137,20 @@ export function MediaServerDataScreen({
   }, [grid, client, fetch, pageSize]);
 
   // The first run's page is already asked for when there was a client at the first render.
-  const startedAtOnce = useRef(!!client);
+  const startedAtOnce = useRef(!!client && shownAtOnce);
   useDependencyChange([client, folderId], (_, first) => {
-    if (first && startedAtOnce.current) return;
+    if (!started.current || (first && startedAtOnce.current)) return;
     void grid.reload();
   });
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (started.current) return;
+        started.current = true;
+        void grid.reload();
+      }),
+    [navigation, grid],
+  );
   // A letter reloads the grid from the press: its first page is asked for at once, and the grid
   // empties and takes that answer one task later, so the request is on its way while the grid
   // is redrawn rather than after.
@@ -154,7 +169,7 @@ export function MediaServerDataScreen({
     // Pages of another size would not line up with the ones shown: start again.
     if (firstSize.current === pageSize) return;
     firstSize.current = pageSize;
-    void grid.reload();
+    if (started.current) void grid.reload();
   }, [grid, pageSize]);
 
   const view = useSyncExternalStore(grid.subscribe, grid.getView);
@@ -206,7 +221,8 @@ export function MediaServerDataScreen({
     [hasHeader, albumHeaderHeight, navigationHeaderHeight],
   );
   const onRefresh = useCallback(() => void grid.reload(), [grid]);
-  const onEndReached = useCallback(() => grid.loadMore(), [grid]);
+  // A grid drawn ahead loads no page before it is first shown, not even for the end of its empty list.
+  const onEndReached = useCallback(() => started.current && grid.loadMore(), [grid]);
   const showIndex = !!client && supportIndex(client);
 
   const footer = (
@@ -266,7 +282,7 @@ export function MediaServerDataScreen({
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

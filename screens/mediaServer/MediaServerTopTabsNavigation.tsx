@@ -1,11 +1,11 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import type { RouteProp } from '@react-navigation/native';
+import { CommonActions, type NavigationHelpers, type ParamListBase, type RouteProp } from '@react-navigation/native';
 
 import type { HomeConectCommonParamList, MediaServerTabParamList } from '@/screens/navigation/types';
 import { useTranslation } from '@/common/i18n';
 import { getThemeColors, useTheme } from '@/common/theme';
 
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { isTablet } from '@/common/constants';
@@ -23,7 +23,44 @@ import { useMediaServerClient } from './useMediaServerClient';
 
 const Tabs = createMaterialTopTabNavigator<MediaServerTabParamList>();
 
-/** A media server's library: the "Home", "Albums" and "Artists" tabs, each built when first shown. */
+/** The tab drawn ahead: the albums grid (one hidden grid at most, so its letters and tiles stay unique). */
+const AHEAD_TAB = 'MediaServerTopAlbums';
+
+/** Runs `run` once the page's thread is idle (at the latest after a second); gives a cancel. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 300);
+  return () => clearTimeout(id);
+}
+
+/**
+ * Draws the albums tab ahead, empty and loading nothing, once the page is idle after the
+ * library opened: a press on the tab then only switches to it and loads its first page.
+ */
+function AlbumsTabAhead({
+  navigation,
+  built,
+}: {
+  navigation: NavigationHelpers<ParamListBase>;
+  built: RefObject<Set<string>>;
+}) {
+  useEffect(
+    () =>
+      whenIdle(() => {
+        if (!built.current.has(AHEAD_TAB)) navigation.dispatch(CommonActions.preload(AHEAD_TAB));
+      }),
+    [navigation, built],
+  );
+  return null;
+}
+
+/**
+ * A media server's library: the "Home", "Albums" and "Artists" tabs, each built when first shown
+ * (the albums tab, empty, ahead of that once the library is idle).
+ */
 export function MediaServerTopTabsNavigation({
   route,
 }: {
@@ -53,10 +90,20 @@ export function MediaServerTopTabsNavigation({
       }),
     [client, window.width],
   );
+  const layout = useCallback(
+    ({ children, navigation }: { children: ReactNode; navigation: NavigationHelpers<ParamListBase> }) => (
+      <>
+        <AlbumsTabAhead navigation={navigation} built={built} />
+        {children}
+      </>
+    ),
+    [],
+  );
   const albumsListeners = useMemo(() => listenersOf('MediaServerTopAlbums', fetchAlbums), [listenersOf]);
   const artistsListeners = useMemo(() => listenersOf('MediaServerArtists', fetchArtists), [listenersOf]);
   return (
     <Tabs.Navigator
+      layout={layout}
       screenOptions={{
         lazy: true,
         tabBarLabelStyle: { fontSize: 16, textTransform: 'none', fontWeight: '600' },

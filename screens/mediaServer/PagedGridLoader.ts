@@ -144,7 +144,11 @@ export class PagedGridLoader {
     if (generation !== this.generation) return true;
     this.cache = answer.cache;
     this.items = append ? this.items.concat(answer.page) : answer.page;
-    if (!append) this.listId += 1;
+    // A reload's first page ends the refresh in the same change, so the grid draws it once.
+    if (!append) {
+      this.listId += 1;
+      this.refreshing = false;
+    }
     this.hasMore = answer.page.length === this.pageSize;
     this.pageIndex += 1;
     this.isError = false;

@@ -2,9 +2,20 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
 const mockNavigate = jest.fn();
+/** The screen's focus: shown at once unless a test draws it ahead; `focus` listeners it added. */
+const mockFocus = { shown: true, listeners: new Set<() => void>() };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: mockNavigate, setOptions: mockSetOptions }),
+  useNavigation: () => ({
+    navigate: mockNavigate,
+    setOptions: mockSetOptions,
+    isFocused: () => mockFocus.shown,
+    addListener: (event: string, listener: () => void) => {
+      if (event !== 'focus') return () => {};
+      mockFocus.listeners.add(listener);
+      return () => mockFocus.listeners.delete(listener);
+    },
+  }),
   // The screens are shown on their own here: focus comes with the mount, blur with the unmount.
   useFocusEffect: (effect: () => void | (() => void)) => require('react').useEffect(effect, [effect]),
 }));
@@ -81,6 +92,8 @@ async function openGrid(element: React.ReactElement, width: number) {
 
 beforeEach(() => {
   mockNavigate.mockClear();
+  mockFocus.shown = true;
+  mockFocus.listeners.clear();
   resetFakePlayer();
   UIComponentManager.isTablet = false;
   UIComponentManager.bottomMultiSelectMenuEnabled = false;
@@ -146,6 +159,27 @@ describe('paged grid', () => {
     act(() => void testStore.dispatch(setCurrentMediaServerFolderId('f2')));
     await flush();
     expect(phonePages(client)).toEqual([0, 28, 0]);
+  });
+
+  test('a grid drawn before its tab is shown asks nothing until it is shown, then its first page once', async () => {
+    const client = withClient({ albums: manyAlbums(60) });
+    mockFocus.shown = false;
+    await openGrid(<MediaServerAlbumsScreen route={route({ server })} />, 360);
+    // Its empty list reaching its end asks for nothing either.
+    fireEvent(screen.getByTestId('media-grid'), 'onEndReached');
+    await flush();
+    expect(client.calls).toEqual([]);
+    expect(tileIds()).toEqual([]);
+
+    mockFocus.shown = true;
+    act(() => mockFocus.listeners.forEach((l) => l()));
+    await flush();
+    expect(phonePages(client)).toEqual([0]);
+    expect(tileIds()[0]).toBe('al-A00000');
+    // Shown again later: nothing more is asked.
+    act(() => mockFocus.listeners.forEach((l) => l()));
+    await flush();
+    expect(phonePages(client)).toEqual([0]);
   });
 
   test('without a stored login the grid asks nothing, shows no tile and keeps its spinner', async () => {

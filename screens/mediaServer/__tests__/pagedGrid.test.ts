@@ -43,6 +43,19 @@ describe('grid geometry', () => {
 });
 
 describe('paging', () => {
+  test('a reload shows the emptied grid, then its first page with the refresh ended, in one change', async () => {
+    const loader = loaderOver(new FakeMediaServerClient({ albums: manyAlbums(40) }), 28);
+    const seen: { items: number; refreshing: boolean }[] = [];
+    loader.subscribe(() =>
+      seen.push({ items: loader.getView().items.length, refreshing: loader.getView().refreshing }),
+    );
+    await loader.reload();
+    expect(seen).toEqual([
+      { items: 0, refreshing: true },
+      { items: 28, refreshing: false },
+    ]);
+  });
+
   test('a server that ignores the range costs one request; later pages come from memory', async () => {
     const client = new FakeMediaServerClient({ albums: manyAlbums(100), ignorePaging: true });
     const loader = loaderOver(client, 28);
@@ -192,7 +205,9 @@ describe('first pages asked for ahead', () => {
     failing.failing.add('getMusicAlbums');
     askFirstPageAhead(failing, fetchAlbums, null, 28);
     const loader = new PagedGridLoader(28);
-    loader.setSource((l, range) => takeFirstPageAhead(failing, fetchAlbums, l, range) ?? fetchAlbums(failing, l, range));
+    loader.setSource(
+      (l, range) => takeFirstPageAhead(failing, fetchAlbums, l, range) ?? fetchAlbums(failing, l, range),
+    );
     await loader.reload();
     expect(loader.getView()).toMatchObject({ isError: true, items: [] });
     expect(failing.calls).toHaveLength(1);

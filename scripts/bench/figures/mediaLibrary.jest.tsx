@@ -46,7 +46,7 @@ import { median } from '../lib';
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: () => {} }),
+  useNavigation: () => ({ navigate: () => {}, isFocused: () => true, addListener: () => () => {} }),
   useFocusEffect: (effect: () => void | (() => void)) => require('react').useEffect(effect, [effect]),
 }));
 
