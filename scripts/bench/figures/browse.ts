@@ -8,7 +8,7 @@
  *  - first visit: on a freshly started page (its deferred chunk in), the first open of a folder
  *    of 1,000 files in the Home tab (where the app starts, so the folder screen is the one thing
  *    not drawn before) until its first rows are drawn, against a later open of another such
- *    folder on the same page; limit 1.2x.
+ *    folder (files of other names) on the same page, until rows of that folder are drawn; limit 1.2x.
  *  - tap to first audio: from the tap on a track row until its media element reports "playing",
  *    against a tap on a bare button that gives a bare <audio> element the same URL through the
  *    same host/ relay; both timed from the tap's pointerdown to "playing" by the same listeners;
@@ -45,7 +45,6 @@ type Driven = {
   __bareFile?: unknown;
 };
 
-
 function folder(dav: DavPeer, name: string) {
   return {
     id: name,
@@ -70,17 +69,21 @@ async function freshPage(s: AppSession, dav: DavPeer): Promise<Page> {
   return page;
 }
 
-/** ms from opening the folder until a row of it is in the document. */
+/**
+ * ms from opening the folder until a row of it is in the document: a row whose name starts with
+ * `rowName` (the rows of a folder opened before stay in the document beneath the new screen).
+ */
 function openAndWaitForRows(
   page: Page,
   dir: ReturnType<typeof folder>,
+  rowName: string,
   tab: 'ConnectStack' | 'HomeStack' = 'ConnectStack',
 ): Promise<number> {
   return page.evaluate(
-    ({ d, tab }) =>
+    ({ d, tab, rowName }) =>
       new Promise<number>((resolve) => {
         const t0 = performance.now();
-        const seen = () => document.querySelector('[data-testid^="file-row-"]');
+        const seen = () => document.querySelector(`[data-testid^="file-row-${CSS.escape(rowName)}"]`);
         const observer = new MutationObserver(() => {
           if (seen()) {
             observer.disconnect();
@@ -90,7 +93,7 @@ function openAndWaitForRows(
         observer.observe(document.body, { childList: true, subtree: true });
         (window as unknown as Driven).browseTest.openFolder(tab, d as never);
       }),
-    { d: dir, tab },
+    { d: dir, tab, rowName },
   );
 }
 
@@ -145,10 +148,14 @@ async function run(): Promise<Figure[]> {
   const big = path.join(dav.root, 'Big');
   fs.mkdirSync(big);
   for (let i = 0; i < FILES; i++) fs.writeFileSync(path.join(big, `track ${String(i).padStart(5, '0')}.mp3`), '');
-  for (const name of ['First', 'Later']) {
+  // Names of their own in each: the later open draws rows it has not drawn before, as in another folder.
+  for (const [name, stem] of [
+    ['First', 'track'],
+    ['Later', 'song'],
+  ] as const) {
     fs.mkdirSync(path.join(dav.root, name));
     for (let i = 0; i < SMALL_FILES; i++)
-      fs.writeFileSync(path.join(dav.root, name, `track ${String(i).padStart(4, '0')}.mp3`), '');
+      fs.writeFileSync(path.join(dav.root, name, `${stem} ${String(i).padStart(4, '0')}.mp3`), '');
   }
   makeTone(path.join(dav.root, 'Play', 'tone.mp3'), 20, 440);
   const s = await openApp({ distDir: pageDist });
@@ -175,7 +182,8 @@ async function run(): Promise<Figure[]> {
         if (b.count !== FILES) throw new Error(`bench: the folder lists ${b.count} files`);
         bare.push(b.ms);
       };
-      const listApp = async () => app.push(await openAndWaitForRows(await freshPage(s, dav), folder(dav, 'Big')));
+      const listApp = async () =>
+        app.push(await openAndWaitForRows(await freshPage(s, dav), folder(dav, 'Big'), 'track '));
       if (r % 2 === 0) {
         await listBare();
         await listApp();
@@ -196,9 +204,9 @@ async function run(): Promise<Figure[]> {
     for (let r = 0; r < LIST_ROUNDS; r++) {
       const page = await freshPage(s, dav);
       await settled(page);
-      first.push(await openAndWaitForRows(page, folder(dav, 'First'), 'HomeStack'));
+      first.push(await openAndWaitForRows(page, folder(dav, 'First'), 'track ', 'HomeStack'));
       await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
-      later.push(await openAndWaitForRows(page, folder(dav, 'Later'), 'HomeStack'));
+      later.push(await openAndWaitForRows(page, folder(dav, 'Later'), 'song ', 'HomeStack'));
     }
     figures.push({
       name: `first open of a ${SMALL_FILES}-file folder after start (vs a later open)`,
@@ -212,7 +220,7 @@ async function run(): Promise<Figure[]> {
     const tapBare: number[] = [];
     const tapOnApp = async () => {
       const page = await freshPage(s, dav);
-      await openAndWaitForRows(page, folder(dav, 'Play'));
+      await openAndWaitForRows(page, folder(dav, 'Play'), 'tone');
       await page.getByTestId('file-row-tone.mp3').click();
       await page.waitForFunction(() => (window as unknown as Driven).__firstPlaying !== undefined, undefined, {
         timeout: 20000,
