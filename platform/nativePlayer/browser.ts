@@ -125,6 +125,13 @@ export function planSource(
 
 type Listener<T> = ((value: T) => void) | undefined;
 
+/** A stream host/ is asked to open: the address, the headers it sends, and both as one key. */
+interface StreamRequest {
+  url: string;
+  headers: Record<string, string>;
+  key: string;
+}
+
 export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
   private env: BrowserEnvironment;
   private audio?: HTMLMediaElement;
@@ -143,6 +150,8 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
   private buffering = false;
   private streamId?: string;
   private lastPosition = 0;
+  /** A host/ stream opened ahead for the item about to be played (`prepareSource`), by its address and headers. */
+  private ahead?: { key: string; id: Promise<string> };
   /** The metadata reader's answer for the item, read beside the media element. */
   private reading: Promise<MediaReadResult | undefined> = Promise.resolve(undefined);
 
@@ -237,6 +246,19 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
 
   // ---- playback ----
 
+  /** Opens the host/ stream of the address the next play request will name, beside the caller's own lookups. */
+  prepareSource(url: string, headers?: Record<string, string>): void {
+    const plan = planSource(url, headers, this.env.origin(), hostBoot().bridgePort);
+    if (plan.kind !== 'stream') return;
+    const stream = this.streamRequest(plan);
+    if (this.ahead?.key === stream.key) return;
+    this.dropAhead();
+    const id = this.openStream(stream);
+    // A failed set-up is made again by the play request.
+    id.catch(() => {});
+    this.ahead = { key: stream.key, id };
+  }
+
   playIterm(item: NativePlayItem): void {
     this.generation += 1;
     const gen = this.generation;
@@ -252,9 +274,13 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
     const el = this.pickElement();
     this.bind(el);
     void this.resolveSource(item).then(
-      (src) => {
+      ({ src, streamId }) => {
         this.dropStream(oldStream);
-        if (gen !== this.generation) return;
+        if (gen !== this.generation) {
+          this.dropStream(streamId);
+          return;
+        }
+        this.streamId = streamId;
         el.preload = 'auto';
         el.src = src;
         el.load();
@@ -340,7 +366,7 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
       this.showMetadata();
       return;
     }
-    void this.resolveUrl(url, headers, false).then(
+    void this.resolveUrl(url, headers).then(
       (src) => {
         this.artwork = src;
         this.showMetadata();
@@ -639,25 +665,48 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
     void callHost('DELETE', `/stream?id=${encodeURIComponent(id)}`, undefined, this.env.fetch).catch(() => {});
   }
 
-  private async resolveSource(item: NativePlayItem): Promise<string> {
-    return this.resolveUrl(item.url, item.headers, true);
+  /** The address the element loads the item from, and the host/ stream it is served by (if any). */
+  private async resolveSource(item: NativePlayItem): Promise<{ src: string; streamId?: string }> {
+    const plan = planSource(item.url, item.headers, this.env.origin(), hostBoot().bridgePort);
+    const stream = plan.kind === 'stream' ? this.streamRequest(plan) : undefined;
+    // A stream opened ahead for another address is let go.
+    const ahead = stream && this.ahead?.key === stream.key ? this.ahead : undefined;
+    if (ahead) this.ahead = undefined;
+    else this.dropAhead();
+    if (!stream) return { src: await this.resolveUrl(item.url, item.headers) };
+    const id = await (ahead ? ahead.id.catch(() => this.openStream(stream)) : this.openStream(stream));
+    return { src: hostStreamUrl(id), streamId: id };
   }
 
-  /** The address the page can load for a URL; `forPlayback` keeps the stream to drop it later. */
-  private async resolveUrl(
-    url: string,
-    headers: Record<string, string> | undefined,
-    forPlayback: boolean,
-  ): Promise<string> {
-    const plan = planSource(url, headers, this.env.origin(), hostBoot().bridgePort);
-    if (plan.kind === 'direct') return plan.url;
-    if (plan.kind === 'file') return hostFileUrl(plan.path);
+  /** Lets go of a stream opened ahead that no play request has taken. */
+  private dropAhead(): void {
+    const ahead = this.ahead;
+    this.ahead = undefined;
+    void ahead?.id.then(
+      (id) => this.dropStream(id),
+      () => {},
+    );
+  }
+
+  /** What host/ is asked to open for an address that plays through its stream (the player's user agent added), and its key. */
+  private streamRequest(plan: Extract<SourcePlan, { kind: 'stream' }>): StreamRequest {
     const sent = { ...plan.headers };
     if (this.userAgent && !Object.keys(sent).some((k) => k.toLowerCase() === 'user-agent'))
       sent['User-Agent'] = this.userAgent;
-    const { id } = await callHost<{ id: string }>('POST', '/stream', { url: plan.url, headers: sent }, this.env.fetch);
-    if (forPlayback) this.streamId = id;
-    return hostStreamUrl(id);
+    return { url: plan.url, headers: sent, key: JSON.stringify([plan.url, sent]) };
+  }
+
+  private async openStream(stream: StreamRequest): Promise<string> {
+    const body = { url: stream.url, headers: stream.headers };
+    return (await callHost<{ id: string }>('POST', '/stream', body, this.env.fetch)).id;
+  }
+
+  /** The address the page can load for a URL (a stream through host/ when it needs one). */
+  private async resolveUrl(url: string, headers: Record<string, string> | undefined): Promise<string> {
+    const plan = planSource(url, headers, this.env.origin(), hostBoot().bridgePort);
+    if (plan.kind === 'direct') return plan.url;
+    if (plan.kind === 'file') return hostFileUrl(plan.path);
+    return hostStreamUrl(await this.openStream(this.streamRequest(plan)));
   }
 
   private showMetadata(): void {

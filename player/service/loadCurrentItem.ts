@@ -73,12 +73,18 @@ export async function loadCurrentItem(autoPlay: boolean, offset: number, reload:
 
   const kind = getMediaTypeFromFileName(item.file.name);
   // The play request waits on three answers that do not depend on one another (round trips on
-  // the browser build, a database read): all are asked at once, before the store is set.
+  // the browser build, a database read): all are asked at once, before the store is set, and
+  // the player is told the address as soon as it is known.
   const picLookup = PlayerAttachedPidManager.getCachePath(item.file).catch((e: unknown) => {
     Console.warn('player: embedded picture lookup failed', e);
     return { path: '', exists: false };
   });
-  const sourceLookup = fileToPlay(item.file).then(async (file) => ({ file, ...(await sourceOf(file)) }));
+  const sourceLookup = fileToPlay(item.file).then(async (file) => {
+    const source = await sourceOf(file);
+    // The player may start opening the address while the other answers are out.
+    if (source.url && !stale()) native.prepareSource?.(source.url, source.headers);
+    return { file, ...source };
+  });
   const savedLookup =
     state.settingsInfo.longAudio.enable && offset === 0
       ? PlayHistoryDB.get(getPlayListItemID(item)).catch((e: unknown) => {

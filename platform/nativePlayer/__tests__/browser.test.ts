@@ -199,6 +199,50 @@ test('a header-bearing URL is streamed through host/, and dropped when the next 
 });
 
 test.each([
+  ['the same address', 'https://dav.example/a.flac', ['POST /api/stream'], 's1'],
+  [
+    'another address',
+    'https://dav.example/b.flac',
+    ['POST /api/stream', 'POST /api/stream', 'DELETE /api/stream?id=s1'],
+    's2',
+  ],
+])(
+  'a stream opened ahead is what the play request of %s plays, or is dropped',
+  async (_case, opened, calls, played) => {
+    let next = 0;
+    const { media, player, fetched } = setup(() => new Response(JSON.stringify({ id: `s${++next}` })));
+    const headers = { Authorization: 'Basic x' };
+    player.prepareSource('https://dav.example/a.flac', headers);
+    player.prepareSource('https://dav.example/a.flac', headers);
+    // Addresses the page loads itself need nothing ahead.
+    player.prepareSource('/Documents/a.mp3');
+    player.playIterm({ url: opened, headers, enableCache: true, position: 0, attachedPicPath: '' });
+    await flush();
+    expect(fetched.map(([url, init]) => `${init?.method} ${url}`)).toEqual(calls);
+    expect(media.src).toBe(`/api/stream?id=${played}&token=tok`);
+  },
+);
+
+test('a stream that failed to open ahead is opened again by the play request', async () => {
+  let calls = 0;
+  const { media, player, fetched } = setup(() =>
+    ++calls === 1 ? new Response('{}', { status: 502 }) : new Response(JSON.stringify({ id: 's2' })),
+  );
+  player.prepareSource('https://dav.example/a.flac', { Authorization: 'Basic x' });
+  await flush();
+  player.playIterm({
+    url: 'https://dav.example/a.flac',
+    headers: { Authorization: 'Basic x' },
+    enableCache: true,
+    position: 0,
+    attachedPicPath: '',
+  });
+  await flush();
+  expect(fetched.map(([url]) => url)).toEqual(['/api/stream', '/api/stream']);
+  expect(media.src).toBe('/api/stream?id=s2&token=tok');
+});
+
+test.each([
   [404, NativeErrorCode.NATIVE_ERROR_NETWORK_HTTP_404],
   [401, NativeErrorCode.NATIVE_ERROR_NETWORK_HTTP_401],
   [502, NativeErrorCode.NATIVE_ERROR_NETWORK_CONNECTION_REFUSED],
