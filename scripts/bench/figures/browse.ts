@@ -11,7 +11,8 @@
  *    folder (files of other names) on the same page, until rows of that folder are drawn; limit 1.2x.
  *  - tap to first audio: from the tap on a track row until its media element reports "playing",
  *    against a tap on a bare button that gives a bare <audio> element the same URL through the
- *    same host/ relay; both timed from the tap's pointerdown to "playing" by the same listeners;
+ *    same host/ relay; both timed by the same listeners from the tap's pointerdown to the time
+ *    stamp of the element's "playing" event (not to when a listener runs after the page's own);
  *    10 rounds, alternated, each on a freshly loaded page; median, limit 1.3x.
  * A figure of `npm run bench`.
  */
@@ -168,7 +169,9 @@ async function run(): Promise<Figure[]> {
       const play = HTMLMediaElement.prototype.play;
       HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
         w.__playCalled ??= performance.now();
-        this.addEventListener('playing', () => (w.__firstPlaying ??= performance.now()), { once: true });
+        // The event's own time: when the element began to play. The app's own listeners of the
+        // event run before this one, which the bare page lacks; the sound does not wait for them.
+        this.addEventListener('playing', (e) => (w.__firstPlaying ??= e.timeStamp), { once: true });
         return play.call(this);
       };
       document.addEventListener('pointerdown', () => (w.__tapAt ??= performance.now()), true);
