@@ -1,3 +1,4 @@
+import { prepareNameOrder } from '@/common/FileUtils';
 import { preloadLazyComponents } from '@/common/lazy/lazyComponent';
 import type * as DeferredScreens from '@/screens/deferredScreens';
 
@@ -12,11 +13,21 @@ export function deferredScreens(): Promise<typeof DeferredScreens> {
   if (!loading) {
     loading = import('@/screens/deferredScreens');
     loading.then(
-      () => void preloadLazyComponents(),
+      () => {
+        void preloadLazyComponents();
+        // Folders open from the screens of this chunk: their ordering is made ready meanwhile.
+        whenIdle(prepareNameOrder);
+      },
       () => {
         loading = undefined;
       },
     );
   }
   return loading;
+}
+
+/** Runs `work` once the page is idle (at the latest a second later). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 0);
 }
