@@ -154,6 +154,8 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
   private ahead?: { key: string; id: Promise<string> };
   /** The metadata reader's answer for the item, read beside the media element. */
   private reading: Promise<MediaReadResult | undefined> = Promise.resolve(undefined);
+  /** Lets the tag read of a streamed item begin: called once the element has the start of the file. */
+  private openReading?: () => void;
 
   private volume = 1;
   private speed = 1;
@@ -270,7 +272,8 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
     this.playingEarly = false;
     this.buffering = false;
     this.lastPosition = item.position;
-    this.reading = this.startReading(item);
+    const started = new Promise<void>((resolve) => (this.openReading = resolve));
+    this.reading = this.startReading(item, gen, started);
     const el = this.pickElement();
     this.bind(el);
     void this.resolveSource(item).then(
@@ -483,12 +486,14 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
   }
 
   private handleMetadata(el: HTMLMediaElement): void {
+    this.startTagRead();
     if (this.prepared || !this.item) return;
     const at = this.item.position / 1000;
     if (at > 0 && at < (Number.isFinite(el.duration) ? el.duration : Infinity)) el.currentTime = at;
   }
 
   private handleCanPlay(el: HTMLMediaElement): void {
+    this.startTagRead();
     if (this.prepared || !this.item) return;
     // Wait for the start position's data before calling the item prepared.
     if (el.seeking) return;
@@ -516,16 +521,29 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
     this.playingEarly = false;
   }
 
-  /** Reads the item's tags through host/; addresses the page plays as they are carry none to read. */
-  private startReading(item: NativePlayItem): Promise<MediaReadResult | undefined> {
-    const { bridgePort } = hostBoot();
-    if (planSource(item.url, item.headers, this.env.origin(), bridgePort).kind === 'direct') return Promise.resolve(undefined);
-    return this.env
-      .readMediaInfo({ url: item.url, ...(item.headers ? { headers: item.headers } : {}), attachedPicPath: item.attachedPicPath })
-      .catch((e: unknown) => {
-        Console.log('player: the tags could not be read', e instanceof Error ? e.message : e);
-        return undefined;
-      });
+  /**
+   * Reads the item's tags through host/; addresses the page plays as they are carry none to read.
+   * A stream's tags are read once the element has the start of the file: two requests of one file
+   * at the same moment are what some servers refuse (one that counts plays updates the count of
+   * both at once), and the sound's own request comes first.
+   */
+  private startReading(item: NativePlayItem, gen: number, started: Promise<void>): Promise<MediaReadResult | undefined> {
+    const kind = planSource(item.url, item.headers, this.env.origin(), hostBoot().bridgePort).kind;
+    if (kind === 'direct') return Promise.resolve(undefined);
+    const read = () =>
+      this.env
+        .readMediaInfo({ url: item.url, ...(item.headers ? { headers: item.headers } : {}), attachedPicPath: item.attachedPicPath })
+        .catch((e: unknown) => {
+          Console.log('player: the tags could not be read', e instanceof Error ? e.message : e);
+          return undefined;
+        });
+    if (kind === 'file') return read();
+    return started.then(() => (gen === this.generation ? read() : undefined));
+  }
+
+  private startTagRead(): void {
+    this.openReading?.();
+    this.openReading = undefined;
   }
 
   /** Tells the element to play now; a refusal is left to the play that follows Prepared. */

@@ -155,17 +155,15 @@ test('the tags come from the metadata reader: the picture first, then the media 
   player.playIterm({ url: '/Documents/a.mp3', enableCache: true, position: 0, attachedPicPath: '/Caches/attachedPic/a' });
   player.playIterm({ url: 'https://dav.example/b.mp3', headers: { Authorization: 'Basic x' }, enableCache: true, position: 0, attachedPicPath: '' });
   player.playIterm({ url: 'blob:http://127.0.0.1:8081/c', enableCache: true, position: 0, attachedPicPath: '' });
-  // A blob is the page's own: nothing to read.
-  expect(reads).toEqual([
-    { url: '/Documents/a.mp3', attachedPicPath: '/Caches/attachedPic/a' },
-    { url: 'https://dav.example/b.mp3', headers: { Authorization: 'Basic x' }, attachedPicPath: '' },
-  ]);
+  // A blob is the page's own: nothing to read. A stream is read once the element has the start
+  // of its file, which b never had.
+  expect(reads).toEqual([{ url: '/Documents/a.mp3', attachedPicPath: '/Caches/attachedPic/a' }]);
   player.playIterm({ url: '/Documents/a.mp3', enableCache: true, position: 0, attachedPicPath: '/Caches/attachedPic/a' });
   await flush();
   media.duration = Infinity;
   media.fire('canplay');
   answers[0]!({ info: { duration: 1, title: 'stale' } });
-  answers[2]!({ info: { duration: 2000, title: 'T', artist: 'A', codec_name: 'mp3' }, picturePath: '/Caches/attachedPic/a.jpg' });
+  answers[1]!({ info: { duration: 2000, title: 'T', artist: 'A', codec_name: 'mp3' }, picturePath: '/Caches/attachedPic/a.jpg' });
   await flush();
   expect(log).toEqual([
     'NativeStatusPrepared',
@@ -173,6 +171,23 @@ test('the tags come from the metadata reader: the picture first, then the media 
     'picture /Caches/attachedPic/a.jpg',
     { duration: 2000, title: 'T', artist: 'A', codec_name: 'mp3' },
   ]);
+});
+
+test("a stream's tags are read once the element has the start of the file, after the sound's own request", async () => {
+  const { media, player, fetched, reads } = setup(
+    () => new Response(JSON.stringify({ id: 's1' })),
+    async () => ({ info: { duration: 1 } }),
+  );
+  const headers = { Authorization: 'Basic x' };
+  player.playIterm({ url: 'https://dav.example/b.mp3', headers, enableCache: true, position: 0, attachedPicPath: '' });
+  await flush();
+  expect(media.src).toBe('/api/stream?id=s1&token=tok');
+  expect(reads).toEqual([]);
+  media.fire('loadedmetadata');
+  media.fire('canplay');
+  await flush();
+  expect(reads).toEqual([{ url: 'https://dav.example/b.mp3', headers, attachedPicPath: '' }]);
+  expect(fetched.map(([url]) => url)).toEqual(['/api/stream']);
 });
 
 test('a header-bearing URL is streamed through host/, and dropped when the next item loads', async () => {
