@@ -154,7 +154,7 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
   private ahead?: { key: string; id: Promise<string> };
   /** The metadata reader's answer for the item, read beside the media element. */
   private reading: Promise<MediaReadResult | undefined> = Promise.resolve(undefined);
-  /** Lets the tag read of a streamed item begin: called once the element has the start of the file. */
+  /** Lets the tag read of a streamed item begin: called once the element can play. */
   private openReading?: () => void;
 
   private volume = 1;
@@ -486,7 +486,6 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
   }
 
   private handleMetadata(el: HTMLMediaElement): void {
-    this.startTagRead();
     if (this.prepared || !this.item) return;
     const at = this.item.position / 1000;
     if (at > 0 && at < (Number.isFinite(el.duration) ? el.duration : Infinity)) el.currentTime = at;
@@ -523,9 +522,9 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
 
   /**
    * Reads the item's tags through host/; addresses the page plays as they are carry none to read.
-   * A stream's tags are read once the element has the start of the file: two requests of one file
-   * at the same moment are what some servers refuse (one that counts plays updates the count of
-   * both at once), and the sound's own request comes first.
+   * A stream's tags are read once the element can play: two requests of one file at the same
+   * moment are what some servers refuse (one that counts plays updates the count of both at once),
+   * and the start of the sound does not share the source with the read.
    */
   private startReading(item: NativePlayItem, gen: number, started: Promise<void>): Promise<MediaReadResult | undefined> {
     const kind = planSource(item.url, item.headers, this.env.origin(), hostBoot().bridgePort).kind;

@@ -155,8 +155,8 @@ test('the tags come from the metadata reader: the picture first, then the media 
   player.playIterm({ url: '/Documents/a.mp3', enableCache: true, position: 0, attachedPicPath: '/Caches/attachedPic/a' });
   player.playIterm({ url: 'https://dav.example/b.mp3', headers: { Authorization: 'Basic x' }, enableCache: true, position: 0, attachedPicPath: '' });
   player.playIterm({ url: 'blob:http://127.0.0.1:8081/c', enableCache: true, position: 0, attachedPicPath: '' });
-  // A blob is the page's own: nothing to read. A stream is read once the element has the start
-  // of its file, which b never had.
+  // A blob is the page's own: nothing to read. A stream is read once the element can play, which
+  // b never could.
   expect(reads).toEqual([{ url: '/Documents/a.mp3', attachedPicPath: '/Caches/attachedPic/a' }]);
   player.playIterm({ url: '/Documents/a.mp3', enableCache: true, position: 0, attachedPicPath: '/Caches/attachedPic/a' });
   await flush();
@@ -173,7 +173,7 @@ test('the tags come from the metadata reader: the picture first, then the media 
   ]);
 });
 
-test("a stream's tags are read once the element has the start of the file, after the sound's own request", async () => {
+test("a stream's tags are read once the element can play, after the sound's own request", async () => {
   const { media, player, fetched, reads } = setup(
     () => new Response(JSON.stringify({ id: 's1' })),
     async () => ({ info: { duration: 1 } }),
@@ -184,6 +184,8 @@ test("a stream's tags are read once the element has the start of the file, after
   expect(media.src).toBe('/api/stream?id=s1&token=tok');
   expect(reads).toEqual([]);
   media.fire('loadedmetadata');
+  await flush();
+  expect(reads).toEqual([]);
   media.fire('canplay');
   await flush();
   expect(reads).toEqual([{ url: 'https://dav.example/b.mp3', headers, attachedPicPath: '' }]);
