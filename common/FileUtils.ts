@@ -140,14 +140,6 @@ function getCollator(): Intl.Collator {
   return collator;
 }
 
-/**
- * Makes the name collator ahead of the first listing: the browser loads its collation data for
- * the first one made, several ms that a folder's first opening would otherwise wait for.
- */
-export function prepareNameOrder(): void {
-  getCollator().compare('a 1', 'a 2');
-}
-
 const SORT_KEY_CACHE_LIMIT = 50_000;
 const sortKeys = new Map<string, string>();
 const HAN = /[\u3400-\u9fff\uf900-\ufaff]/;

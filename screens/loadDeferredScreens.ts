@@ -1,4 +1,3 @@
-import { prepareNameOrder } from '@/common/FileUtils';
 import { preloadLazyComponents } from '@/common/lazy/lazyComponent';
 import type * as DeferredScreens from '@/screens/deferredScreens';
 
@@ -13,10 +12,10 @@ export function deferredScreens(): Promise<typeof DeferredScreens> {
   if (!loading) {
     loading = import('@/screens/deferredScreens');
     loading.then(
-      () => {
+      (screens) => {
         void preloadLazyComponents();
-        // Folders open from the screens of this chunk: their ordering is made ready meanwhile.
-        whenIdle(prepareNameOrder);
+        // Folders open from the screens of this chunk: their listing's code is readied meanwhile.
+        whenIdle(screens.warmFolderListing);
       },
       () => {
         loading = undefined;
