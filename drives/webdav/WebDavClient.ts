@@ -6,7 +6,7 @@ import { md5 } from '@/common/md5';
 
 import { Console } from '@/common/Console';
 import { driveProviderType } from '@/common/enums';
-import { filterSupportedFiles, sortFiles, sortFilesByName } from '@/common/FileUtils';
+import { filterSupportedFiles, sortFilesByName } from '@/common/FileUtils';
 import type { ServerCheck } from '@/common/serverWait';
 import type { FileInfo, LoginInfo, UrlInfo } from '@/common/types';
 import { store } from '@/store';
@@ -44,7 +44,7 @@ export function webDavFileUrl(serverAddress: string, path: string): string {
 }
 
 /** Entries of a made-up listing that `WebDavClient.warmUp` reads. */
-const WARM_UP_ENTRIES = 40;
+const WARM_UP_ENTRIES = 100;
 
 function filesOf(entries: WebDavEntry[], provider: FileInfo['driveProvider'], serverAddress: string): FileInfo[] {
   return entries.map((e) => ({
@@ -111,7 +111,7 @@ export class WebDavClient {
    * does not wait for that code's first, slow runs (and the name collator's making). Nothing is
    * sent or stored.
    */
-  static warmUp(): void {
+  static async warmUp(): Promise<FileInfo[]> {
     const server = 'http://127.0.0.1/dav';
     const names = Array.from({ length: WARM_UP_ENTRIES }, (_, i) => `track ${i}.mp3`);
     const response = (href: string, props: string) =>
@@ -127,13 +127,11 @@ export class WebDavClient {
       '</D:multistatus>';
     try {
       const entries = new WebDavProtocol(server, '', '').readListing('/warm', body);
-      sortFiles(
-        filterSupportedFiles(
-          filesOf(entries, { type: driveProviderType.WebDav, serverID: server, serverAddress: server }, server),
-        ),
-      );
+      const provider = { type: driveProviderType.WebDav, serverID: server, serverAddress: server };
+      return await sortFilesByName(filterSupportedFiles(filesOf(entries, provider, server)));
     } catch (e) {
       Console.log('WebDAV warm-up failed:', errorText(e));
+      return [];
     }
   }
 

@@ -10,7 +10,7 @@ import { getMediaFile } from './getMediaFile';
 
 /** Readies the code a folder's first listing runs, for when the page is idle (see `WebDavClient.warmUp`). */
 export function warmFolderListing(): void {
-  WebDavClient.warmUp();
+  void WebDavClient.warmUp().then(splitListing);
 }
 
 const isCue = (f: FileInfo) => !f.isDirectory && /\.cue$/i.test(f.name);

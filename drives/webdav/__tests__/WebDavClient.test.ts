@@ -179,16 +179,17 @@ test('host/ relays PROPFIND for the page, with the token only', async () => {
   }
 });
 
-test('the warm-up reads its made-up listing through the listing steps, sending and storing nothing', () => {
+test('the warm-up reads its made-up listing through the listing steps, sending and storing nothing', async () => {
   const { store } = jest.requireMock<{ store: { getState(): unknown } }>('@/store');
   const before = store.getState();
   const sent = jest.spyOn(globalThis, 'fetch');
   const read = jest.spyOn(WebDavProtocol.prototype, 'readListing');
   const logged = jest.spyOn(Console, 'log');
-  WebDavClient.warmUp();
+  const files = await WebDavClient.warmUp();
+  expect(files.map((f) => f.name).slice(0, 3)).toEqual(['track 0.mp3', 'track 1.mp3', 'track 2.mp3']);
   expect(read).toHaveBeenCalledTimes(1);
   expect(read.mock.results[0]).toEqual({ type: 'return', value: expect.arrayContaining([expect.objectContaining({ basename: 'track 0.mp3' })]) });
-  expect(read.mock.results[0]?.value).toHaveLength(40);
+  expect(read.mock.results[0]?.value).toHaveLength(100);
   expect(logged).not.toHaveBeenCalled();
   expect(sent).not.toHaveBeenCalled();
   expect(store.getState()).toBe(before);
