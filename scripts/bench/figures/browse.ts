@@ -8,7 +8,8 @@
  *  - first visit: on a freshly started page (its deferred chunk in), the first open of a folder
  *    of 1,000 files in the Home tab (where the app starts, so the folder screen is the one thing
  *    not drawn before) until its first rows are drawn, against a later open of another such
- *    folder (files of other names) on the same page, until rows of that folder are drawn; limit 1.2x.
+ *    folder (files of other names) on the same page, until rows of that folder are drawn; median of
+ *    9 rounds, each on a freshly loaded page; limit 1.2x.
  *  - tap to first audio: from the tap on a track row until its media element reports "playing",
  *    against a tap on a bare button that gives a bare <audio> element the same URL through the
  *    same host/ relay; both timed by the same listeners from the tap's pointerdown to the time
@@ -34,6 +35,8 @@ const FILES = 10_000;
 const SMALL_FILES = 1_000;
 const FIRST_VISIT_LIMIT = 1.2;
 const LIST_ROUNDS = 5;
+/** Each round is short and the difference small: more of them keep the medians steady on a busy machine. */
+const FIRST_VISIT_ROUNDS = 9;
 const PLAY_ROUNDS = 10;
 const LIST_LIMIT = 1.5;
 const PLAY_LIMIT = 1.3;
@@ -204,7 +207,7 @@ async function run(): Promise<Figure[]> {
 
     const first: number[] = [];
     const later: number[] = [];
-    for (let r = 0; r < LIST_ROUNDS; r++) {
+    for (let r = 0; r < FIRST_VISIT_ROUNDS; r++) {
       const page = await freshPage(s, dav);
       await settled(page);
       first.push(await openAndWaitForRows(page, folder(dav, 'First'), 'track ', 'HomeStack'));
