@@ -14,6 +14,7 @@ export { PlayListsScreenStack } from '@/screens/playlistLibrary/PlayListsScreenS
 export { ConnectScreenStack } from '@/screens/connections/ConnectScreenStack';
 export { SettingsScreenStack } from '@/screens/settings/SettingsScreenStack';
 export { FileBrowserScreen } from '@/screens/browse/FileBrowserScreen';
+export { warmFolderListing } from '@/screens/browse/folderListing';
 export { MediaProvideViewAllScreen, MediaProviderScreen } from '@/screens/browse/mediaProvider';
 export { AddConnectionScreen } from '@/screens/connections/AddConnectionScreen';
 export { AddLocalFileServerScreen } from '@/screens/connections/AddLocalFileServerScreen';

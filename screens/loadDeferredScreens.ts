@@ -12,11 +12,21 @@ export function deferredScreens(): Promise<typeof DeferredScreens> {
   if (!loading) {
     loading = import('@/screens/deferredScreens');
     loading.then(
-      () => void preloadLazyComponents(),
+      (screens) => {
+        void preloadLazyComponents();
+        // Folders open from the screens of this chunk: their listing's code is readied meanwhile.
+        whenIdle(screens.warmFolderListing);
+      },
       () => {
         loading = undefined;
       },
     );
   }
   return loading;
+}
+
+/** Runs `work` once the page is idle (at the latest a second later). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 0);
 }

@@ -43,6 +43,21 @@ export function webDavFileUrl(serverAddress: string, path: string): string {
   return base + encoded;
 }
 
+/** Entries of a made-up listing that `WebDavClient.warmUp` reads. */
+const WARM_UP_ENTRIES = 100;
+
+function filesOf(entries: WebDavEntry[], provider: FileInfo['driveProvider'], serverAddress: string): FileInfo[] {
+  return entries.map((e) => ({
+    driveProvider: provider,
+    name: e.basename,
+    id: md5(serverAddress + e.filename),
+    drive_id: '',
+    isDirectory: e.type === 'directory',
+    size: e.size,
+    path: e.filename,
+  }));
+}
+
 function sameOrigin(a: string, b: string): boolean {
   try {
     return new URL(a).origin === new URL(b).origin;
@@ -87,16 +102,37 @@ export class WebDavClient {
     const path = dir.path === 'root' ? '/' : dir.path;
     const listed = (await client.getDirectoryContents(path)) as WebDavEntry[] | { data: WebDavEntry[] };
     const entries = Array.isArray(listed) ? listed : listed.data;
-    const files: FileInfo[] = entries.map((e) => ({
-      driveProvider: provider,
-      name: e.basename,
-      id: md5(serverAddress + e.filename),
-      drive_id: '',
-      isDirectory: e.type === 'directory',
-      size: e.size,
-      path: e.filename,
-    }));
-    return sortFilesByName(filterSupportedFiles(files));
+    return sortFilesByName(filterSupportedFiles(filesOf(entries, provider, serverAddress)));
+  }
+
+  /**
+   * Runs a small made-up listing through what a folder's reply goes through (reading the reply,
+   * the entries' ids, their order): for when the page is idle, so that the first folder opened
+   * does not wait for that code's first, slow runs (and the name collator's making). Nothing is
+   * sent or stored.
+   */
+  static async warmUp(): Promise<FileInfo[]> {
+    const server = 'http://127.0.0.1/dav';
+    const names = Array.from({ length: WARM_UP_ENTRIES }, (_, i) => `track ${i}.mp3`);
+    const response = (href: string, props: string) =>
+      `<D:response><D:href>${href}</D:href><D:propstat><D:prop>${props}</D:prop><D:status>HTTP/1.1 200 OK</D:status></D:propstat></D:response>`;
+    const body =
+      '<?xml version="1.0" encoding="utf-8"?><D:multistatus xmlns:D="DAV:">' +
+      response('/dav/warm/', '<D:resourcetype><D:collection/></D:resourcetype>') +
+      names
+        .map((n) =>
+          response(`/dav/warm/${encodeURIComponent(n)}`, '<D:resourcetype/><D:getcontentlength>1</D:getcontentlength>'),
+        )
+        .join('') +
+      '</D:multistatus>';
+    try {
+      const entries = new WebDavProtocol(server, '', '').readListing('/warm', body);
+      const provider = { type: driveProviderType.WebDav, serverID: server, serverAddress: server };
+      return await sortFilesByName(filterSupportedFiles(filesOf(entries, provider, server)));
+    } catch (e) {
+      Console.log('WebDAV warm-up failed:', errorText(e));
+      return [];
+    }
   }
 
   /** True when "/" of the server lists with that login. Stores nothing. */

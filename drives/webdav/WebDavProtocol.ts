@@ -220,8 +220,14 @@ export class WebDavProtocol {
     const url = `${this.base.origin}${encodePath(this.basePath + rel)}`;
     const reply = await webDavTransport.propfind(url, '1', this.getHeaders(), PROPFIND_BODY);
     if (reply.status !== 207) throw new WebDavError(reply.status, `Invalid response: ${reply.status} ${reply.statusText}`.trim());
-    const responses = readMultistatus(reply.body);
-    if (!responses || responses.length === 0) throw new WebDavError(reply.status, 'malformed listing');
+    return this.readListing(rel, reply.body);
+  }
+
+  /** The entries a multistatus reply lists for the folder at `path`; the folder itself is left out. */
+  readListing(path: string, body: string): WebDavEntry[] {
+    const rel = path.startsWith('/') ? path : `/${path}`;
+    const responses = readMultistatus(body);
+    if (!responses || responses.length === 0) throw new WebDavError(207, 'malformed listing');
     const self = stripSlash(rel);
     const entries: WebDavEntry[] = [];
     for (const r of responses) {

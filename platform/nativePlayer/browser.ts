@@ -125,6 +125,13 @@ export function planSource(
 
 type Listener<T> = ((value: T) => void) | undefined;
 
+/** A stream host/ is asked to open: the address, the headers it sends, and both as one key. */
+interface StreamRequest {
+  url: string;
+  headers: Record<string, string>;
+  key: string;
+}
+
 export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
   private env: BrowserEnvironment;
   private audio?: HTMLMediaElement;
@@ -143,8 +150,12 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
   private buffering = false;
   private streamId?: string;
   private lastPosition = 0;
+  /** A host/ stream opened ahead for the item about to be played (`prepareSource`), by its address and headers. */
+  private ahead?: { key: string; id: Promise<string> };
   /** The metadata reader's answer for the item, read beside the media element. */
   private reading: Promise<MediaReadResult | undefined> = Promise.resolve(undefined);
+  /** Lets the tag read of a streamed item begin: called once the element can play. */
+  private openReading?: () => void;
 
   private volume = 1;
   private speed = 1;
@@ -237,6 +248,19 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
 
   // ---- playback ----
 
+  /** Opens the host/ stream of the address the next play request will name, beside the caller's own lookups. */
+  prepareSource(url: string, headers?: Record<string, string>): void {
+    const plan = planSource(url, headers, this.env.origin(), hostBoot().bridgePort);
+    if (plan.kind !== 'stream') return;
+    const stream = this.streamRequest(plan);
+    if (this.ahead?.key === stream.key) return;
+    this.dropAhead();
+    const id = this.openStream(stream);
+    // A failed set-up is made again by the play request.
+    id.catch(() => {});
+    this.ahead = { key: stream.key, id };
+  }
+
   playIterm(item: NativePlayItem): void {
     this.generation += 1;
     const gen = this.generation;
@@ -248,13 +272,18 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
     this.playingEarly = false;
     this.buffering = false;
     this.lastPosition = item.position;
-    this.reading = this.startReading(item);
+    const started = new Promise<void>((resolve) => (this.openReading = resolve));
+    this.reading = this.startReading(item, gen, started);
     const el = this.pickElement();
     this.bind(el);
     void this.resolveSource(item).then(
-      (src) => {
+      ({ src, streamId }) => {
         this.dropStream(oldStream);
-        if (gen !== this.generation) return;
+        if (gen !== this.generation) {
+          this.dropStream(streamId);
+          return;
+        }
+        this.streamId = streamId;
         el.preload = 'auto';
         el.src = src;
         el.load();
@@ -340,7 +369,7 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
       this.showMetadata();
       return;
     }
-    void this.resolveUrl(url, headers, false).then(
+    void this.resolveUrl(url, headers).then(
       (src) => {
         this.artwork = src;
         this.showMetadata();
@@ -463,6 +492,7 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
   }
 
   private handleCanPlay(el: HTMLMediaElement): void {
+    this.startTagRead();
     if (this.prepared || !this.item) return;
     // Wait for the start position's data before calling the item prepared.
     if (el.seeking) return;
@@ -490,16 +520,29 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
     this.playingEarly = false;
   }
 
-  /** Reads the item's tags through host/; addresses the page plays as they are carry none to read. */
-  private startReading(item: NativePlayItem): Promise<MediaReadResult | undefined> {
-    const { bridgePort } = hostBoot();
-    if (planSource(item.url, item.headers, this.env.origin(), bridgePort).kind === 'direct') return Promise.resolve(undefined);
-    return this.env
-      .readMediaInfo({ url: item.url, ...(item.headers ? { headers: item.headers } : {}), attachedPicPath: item.attachedPicPath })
-      .catch((e: unknown) => {
-        Console.log('player: the tags could not be read', e instanceof Error ? e.message : e);
-        return undefined;
-      });
+  /**
+   * Reads the item's tags through host/; addresses the page plays as they are carry none to read.
+   * A stream's tags are read once the element can play: two requests of one file at the same
+   * moment are what some servers refuse (one that counts plays updates the count of both at once),
+   * and the start of the sound does not share the source with the read.
+   */
+  private startReading(item: NativePlayItem, gen: number, started: Promise<void>): Promise<MediaReadResult | undefined> {
+    const kind = planSource(item.url, item.headers, this.env.origin(), hostBoot().bridgePort).kind;
+    if (kind === 'direct') return Promise.resolve(undefined);
+    const read = () =>
+      this.env
+        .readMediaInfo({ url: item.url, ...(item.headers ? { headers: item.headers } : {}), attachedPicPath: item.attachedPicPath })
+        .catch((e: unknown) => {
+          Console.log('player: the tags could not be read', e instanceof Error ? e.message : e);
+          return undefined;
+        });
+    if (kind === 'file') return read();
+    return started.then(() => (gen === this.generation ? read() : undefined));
+  }
+
+  private startTagRead(): void {
+    this.openReading?.();
+    this.openReading = undefined;
   }
 
   /** Tells the element to play now; a refusal is left to the play that follows Prepared. */
@@ -639,25 +682,48 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
     void callHost('DELETE', `/stream?id=${encodeURIComponent(id)}`, undefined, this.env.fetch).catch(() => {});
   }
 
-  private async resolveSource(item: NativePlayItem): Promise<string> {
-    return this.resolveUrl(item.url, item.headers, true);
+  /** The address the element loads the item from, and the host/ stream it is served by (if any). */
+  private async resolveSource(item: NativePlayItem): Promise<{ src: string; streamId?: string }> {
+    const plan = planSource(item.url, item.headers, this.env.origin(), hostBoot().bridgePort);
+    const stream = plan.kind === 'stream' ? this.streamRequest(plan) : undefined;
+    // A stream opened ahead for another address is let go.
+    const ahead = stream && this.ahead?.key === stream.key ? this.ahead : undefined;
+    if (ahead) this.ahead = undefined;
+    else this.dropAhead();
+    if (!stream) return { src: await this.resolveUrl(item.url, item.headers) };
+    const id = await (ahead ? ahead.id.catch(() => this.openStream(stream)) : this.openStream(stream));
+    return { src: hostStreamUrl(id), streamId: id };
   }
 
-  /** The address the page can load for a URL; `forPlayback` keeps the stream to drop it later. */
-  private async resolveUrl(
-    url: string,
-    headers: Record<string, string> | undefined,
-    forPlayback: boolean,
-  ): Promise<string> {
-    const plan = planSource(url, headers, this.env.origin(), hostBoot().bridgePort);
-    if (plan.kind === 'direct') return plan.url;
-    if (plan.kind === 'file') return hostFileUrl(plan.path);
+  /** Lets go of a stream opened ahead that no play request has taken. */
+  private dropAhead(): void {
+    const ahead = this.ahead;
+    this.ahead = undefined;
+    void ahead?.id.then(
+      (id) => this.dropStream(id),
+      () => {},
+    );
+  }
+
+  /** What host/ is asked to open for an address that plays through its stream (the player's user agent added), and its key. */
+  private streamRequest(plan: Extract<SourcePlan, { kind: 'stream' }>): StreamRequest {
     const sent = { ...plan.headers };
     if (this.userAgent && !Object.keys(sent).some((k) => k.toLowerCase() === 'user-agent'))
       sent['User-Agent'] = this.userAgent;
-    const { id } = await callHost<{ id: string }>('POST', '/stream', { url: plan.url, headers: sent }, this.env.fetch);
-    if (forPlayback) this.streamId = id;
-    return hostStreamUrl(id);
+    return { url: plan.url, headers: sent, key: JSON.stringify([plan.url, sent]) };
+  }
+
+  private async openStream(stream: StreamRequest): Promise<string> {
+    const body = { url: stream.url, headers: stream.headers };
+    return (await callHost<{ id: string }>('POST', '/stream', body, this.env.fetch)).id;
+  }
+
+  /** The address the page can load for a URL (a stream through host/ when it needs one). */
+  private async resolveUrl(url: string, headers: Record<string, string> | undefined): Promise<string> {
+    const plan = planSource(url, headers, this.env.origin(), hostBoot().bridgePort);
+    if (plan.kind === 'direct') return plan.url;
+    if (plan.kind === 'file') return hostFileUrl(plan.path);
+    return hostStreamUrl(await this.openStream(this.streamRequest(plan)));
   }
 
   private showMetadata(): void {

@@ -192,6 +192,9 @@ export class FakeNativeMusicPlayer implements NativeMusicPlayer {
   enableMixAudio(enable: boolean): void {
     this.record('enableMixAudio', [enable]);
   }
+  prepareSource(url: string, headers?: Record<string, string>): void {
+    this.record('prepareSource', headers ? [url, headers] : [url]);
+  }
   playIterm(item: NativePlayItem): void {
     this.record('playIterm', [item]);
     this.currentItem = item;

@@ -176,6 +176,12 @@ export interface NativeMusicPlayer extends NativeMusicPlayerCallbacks {
   setVolume(volume: number): void;
   setDoP(enable: boolean): void;
   enableMixAudio(enable: boolean): void;
+  /**
+   * The item at `url` (with `headers`) is about to be asked for with `playIterm`: a player that
+   * has to set something up before it can open an address may start on it now. Only a hint;
+   * a player without such a step leaves it out.
+   */
+  prepareSource?(url: string, headers?: Record<string, string>): void;
   /** Prepares the item at `position`, reports `NativeStatusPrepared`; plays after `pause(false)`. */
   playIterm(item: NativePlayItem): void;
   /** `fromUser` is false only for remote pauses and headphone disconnection. */

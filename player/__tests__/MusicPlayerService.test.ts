@@ -348,6 +348,29 @@ describe('the load step', () => {
     expect(state().playList.history?.items.map((i) => [i.id, i.file.id])).toEqual([[0, 'a']]);
   });
 
+  test('the picture, address and resume lookups are out at once; the player hears the address first', async () => {
+    let answerPicture: (v: { path: string; exists: boolean }) => void = () => {};
+    jest
+      .spyOn(PlayerAttachedPidManager, 'getCachePath')
+      .mockImplementation(() => new Promise((r) => (answerPicture = r)));
+    (FileGetUrlInfo as jest.Mock).mockResolvedValue({ url: 'http://dav/a', headers: { Authorization: 'x' } });
+    S.changePlaylist(abc());
+    const loading = S.playCurrentFile();
+    await settle();
+    expect(PlayHistoryDB.get).toHaveBeenCalledTimes(1);
+    expect(native.callsOf('prepareSource')).toEqual([['http://dav/a', { Authorization: 'x' }]]);
+    expect(playRequests()).toEqual([]);
+    answerPicture({ path: '/c/attachedPic/p', exists: false });
+    await loading;
+    expect(playRequests()).toEqual([
+      expect.objectContaining({
+        url: 'http://dav/a',
+        headers: { Authorization: 'x' },
+        attachedPicPath: '/c/attachedPic/p',
+      }),
+    ]);
+  });
+
   test('a cached embedded picture goes to the display and none is asked of the request', async () => {
     jest
       .spyOn(PlayerAttachedPidManager, 'getCachePath')

@@ -72,11 +72,26 @@ export async function loadCurrentItem(autoPlay: boolean, offset: number, reload:
   }
 
   const kind = getMediaTypeFromFileName(item.file.name);
-  // Asked first (a round trip on the browser build), answered after the store is set.
+  // The play request waits on three answers that do not depend on one another (round trips on
+  // the browser build, a database read): all are asked at once, before the store is set, and
+  // the player is told the address as soon as it is known.
   const picLookup = PlayerAttachedPidManager.getCachePath(item.file).catch((e: unknown) => {
     Console.warn('player: embedded picture lookup failed', e);
     return { path: '', exists: false };
   });
+  const sourceLookup = fileToPlay(item.file).then(async (file) => {
+    const source = await sourceOf(file);
+    // The player may start opening the address while the other answers are out.
+    if (source.url && !stale()) native.prepareSource?.(source.url, source.headers);
+    return { file, ...source };
+  });
+  const savedLookup =
+    state.settingsInfo.longAudio.enable && offset === 0
+      ? PlayHistoryDB.get(getPlayListItemID(item)).catch((e: unknown) => {
+          Console.warn('player: saved position lookup failed', e);
+          return undefined;
+        })
+      : undefined;
   if (list.mediaType !== 'Video' && kind !== 'video') {
     store.dispatch(setVideoSize({ width: 0, height: 0, rotation: 0 }));
   }
@@ -89,9 +104,9 @@ export async function loadCurrentItem(autoPlay: boolean, offset: number, reload:
   store.dispatch(setCurrentItem(item));
   S.pendingLoadFileId = item.file.id;
 
-  let attachedPicPath = '';
-  const pic = await picLookup;
+  const [pic, { file, url, headers, etag }, saved] = await Promise.all([picLookup, sourceLookup, savedLookup]);
   if (stale()) return;
+  let attachedPicPath = '';
   if (pic.exists) {
     S.currentFileAttachedPic = `file://${pic.path}`;
     native.UpdateArtWorkUrl(S.currentFileAttachedPic);
@@ -100,38 +115,11 @@ export async function loadCurrentItem(autoPlay: boolean, offset: number, reload:
     attachedPicPath = pic.path;
   }
 
-  const file = await fileToPlay(item.file);
-  if (stale()) return;
-
-  let url = '';
-  let headers: Record<string, string> | undefined;
-  let etag: string | undefined;
-  if (file.driveProvider.type === driveProviderType.LocalDrive) {
-    url = (file.url ?? '').replace(/^file:\/\//, '');
-  } else {
-    try {
-      const info = await FileGetUrlInfo(file, false);
-      url = info.url;
-      headers = info.headers;
-      etag = info.etag ? info.etag : undefined;
-    } catch (e) {
-      Console.error('player: Failed to get URL info:', e);
-    }
-    if (stale()) return;
-  }
-
   const settings = store.getState().settingsInfo;
   const enableCache = kind === 'video' ? settings.enableCacheVideo : true;
   let position = (item.startTime ?? 0) + offset;
-  if (settings.longAudio.enable && offset === 0) {
-    const saved = await PlayHistoryDB.get(getPlayListItemID(item)).catch((e: unknown) => {
-      Console.warn('player: saved position lookup failed', e);
-      return undefined;
-    });
-    if (stale()) return;
-    if (saved && saved.position > 0 && saved.duration >= settings.longAudio.minDurationMinutes * 60_000) {
-      position += saved.position;
-    }
+  if (saved && saved.position > 0 && saved.duration >= settings.longAudio.minDurationMinutes * 60_000) {
+    position += saved.position;
   }
 
   S.pendingLoadFileId = undefined;
@@ -179,6 +167,23 @@ export async function loadCurrentItem(autoPlay: boolean, offset: number, reload:
     }),
   );
   updateArtworkUrlfromFastImage(cover).catch((e: unknown) => Console.warn('player: local cover copy failed', e));
+}
+
+/** The address the player opens `file` at, with the headers it needs; "" when none is known. */
+async function sourceOf(file: FileInfo): Promise<{ url: string; headers?: Record<string, string>; etag?: string }> {
+  if (file.driveProvider.type === driveProviderType.LocalDrive)
+    return { url: (file.url ?? '').replace(/^file:\/\//, '') };
+  try {
+    const info = await FileGetUrlInfo(file, false);
+    return {
+      url: info.url,
+      ...(info.headers ? { headers: info.headers } : {}),
+      ...(info.etag ? { etag: info.etag } : {}),
+    };
+  } catch (e) {
+    Console.error('player: Failed to get URL info:', e);
+    return { url: '' };
+  }
 }
 
 /** The downloaded copy of a file when one is on disk, else the file itself. */

@@ -3,9 +3,15 @@ import { Console } from '@/common/Console';
 import { DownloadState, driveProviderType } from '@/common/enums';
 import { getMediaTypeFromFileName } from '@/common/FileUtils';
 import type { FileInfo, PlayList, PlayListMediaType } from '@/common/types';
+import { WebDavClient } from '@/drives/webdav/WebDavClient';
 import { createPlayList, createPlayListFromCueFile } from '@/player/PlayListUtils';
 
 import { getMediaFile } from './getMediaFile';
+
+/** Readies the code a folder's first listing runs, for when the page is idle (see `WebDavClient.warmUp`). */
+export function warmFolderListing(): void {
+  void WebDavClient.warmUp().then(splitListing);
+}
 
 const isCue = (f: FileInfo) => !f.isDirectory && /\.cue$/i.test(f.name);
 

@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { Console } from '@/common/Console';
 import { driveProviderType } from '@/common/enums';
 import type { FileInfo } from '@/common/types';
 import { WebDavClient } from '@/drives/webdav/WebDavClient';
@@ -176,4 +177,21 @@ test('host/ relays PROPFIND for the page, with the token only', async () => {
   } finally {
     await host.close();
   }
+});
+
+test('the warm-up reads its made-up listing through the listing steps, sending and storing nothing', async () => {
+  const { store } = jest.requireMock<{ store: { getState(): unknown } }>('@/store');
+  const before = store.getState();
+  const sent = jest.spyOn(globalThis, 'fetch');
+  const read = jest.spyOn(WebDavProtocol.prototype, 'readListing');
+  const logged = jest.spyOn(Console, 'log');
+  const files = await WebDavClient.warmUp();
+  expect(files.map((f) => f.name).slice(0, 3)).toEqual(['track 0.mp3', 'track 1.mp3', 'track 2.mp3']);
+  expect(read).toHaveBeenCalledTimes(1);
+  expect(read.mock.results[0]).toEqual({ type: 'return', value: expect.arrayContaining([expect.objectContaining({ basename: 'track 0.mp3' })]) });
+  expect(read.mock.results[0]?.value).toHaveLength(100);
+  expect(logged).not.toHaveBeenCalled();
+  expect(sent).not.toHaveBeenCalled();
+  expect(store.getState()).toBe(before);
+  jest.restoreAllMocks();
 });

@@ -155,17 +155,15 @@ test('the tags come from the metadata reader: the picture first, then the media 
   player.playIterm({ url: '/Documents/a.mp3', enableCache: true, position: 0, attachedPicPath: '/Caches/attachedPic/a' });
   player.playIterm({ url: 'https://dav.example/b.mp3', headers: { Authorization: 'Basic x' }, enableCache: true, position: 0, attachedPicPath: '' });
   player.playIterm({ url: 'blob:http://127.0.0.1:8081/c', enableCache: true, position: 0, attachedPicPath: '' });
-  // A blob is the page's own: nothing to read.
-  expect(reads).toEqual([
-    { url: '/Documents/a.mp3', attachedPicPath: '/Caches/attachedPic/a' },
-    { url: 'https://dav.example/b.mp3', headers: { Authorization: 'Basic x' }, attachedPicPath: '' },
-  ]);
+  // A blob is the page's own: nothing to read. A stream is read once the element can play, which
+  // b never could.
+  expect(reads).toEqual([{ url: '/Documents/a.mp3', attachedPicPath: '/Caches/attachedPic/a' }]);
   player.playIterm({ url: '/Documents/a.mp3', enableCache: true, position: 0, attachedPicPath: '/Caches/attachedPic/a' });
   await flush();
   media.duration = Infinity;
   media.fire('canplay');
   answers[0]!({ info: { duration: 1, title: 'stale' } });
-  answers[2]!({ info: { duration: 2000, title: 'T', artist: 'A', codec_name: 'mp3' }, picturePath: '/Caches/attachedPic/a.jpg' });
+  answers[1]!({ info: { duration: 2000, title: 'T', artist: 'A', codec_name: 'mp3' }, picturePath: '/Caches/attachedPic/a.jpg' });
   await flush();
   expect(log).toEqual([
     'NativeStatusPrepared',
@@ -173,6 +171,25 @@ test('the tags come from the metadata reader: the picture first, then the media 
     'picture /Caches/attachedPic/a.jpg',
     { duration: 2000, title: 'T', artist: 'A', codec_name: 'mp3' },
   ]);
+});
+
+test("a stream's tags are read once the element can play, after the sound's own request", async () => {
+  const { media, player, fetched, reads } = setup(
+    () => new Response(JSON.stringify({ id: 's1' })),
+    async () => ({ info: { duration: 1 } }),
+  );
+  const headers = { Authorization: 'Basic x' };
+  player.playIterm({ url: 'https://dav.example/b.mp3', headers, enableCache: true, position: 0, attachedPicPath: '' });
+  await flush();
+  expect(media.src).toBe('/api/stream?id=s1&token=tok');
+  expect(reads).toEqual([]);
+  media.fire('loadedmetadata');
+  await flush();
+  expect(reads).toEqual([]);
+  media.fire('canplay');
+  await flush();
+  expect(reads).toEqual([{ url: 'https://dav.example/b.mp3', headers, attachedPicPath: '' }]);
+  expect(fetched.map(([url]) => url)).toEqual(['/api/stream']);
 });
 
 test('a header-bearing URL is streamed through host/, and dropped when the next item loads', async () => {
@@ -196,6 +213,50 @@ test('a header-bearing URL is streamed through host/, and dropped when the next 
   // Once the next source is set up.
   await flush();
   expect(fetched[1]).toEqual(['/api/stream?id=s1', expect.objectContaining({ method: 'DELETE' })]);
+});
+
+test.each([
+  ['the same address', 'https://dav.example/a.flac', ['POST /api/stream'], 's1'],
+  [
+    'another address',
+    'https://dav.example/b.flac',
+    ['POST /api/stream', 'POST /api/stream', 'DELETE /api/stream?id=s1'],
+    's2',
+  ],
+])(
+  'a stream opened ahead is what the play request of %s plays, or is dropped',
+  async (_case, opened, calls, played) => {
+    let next = 0;
+    const { media, player, fetched } = setup(() => new Response(JSON.stringify({ id: `s${++next}` })));
+    const headers = { Authorization: 'Basic x' };
+    player.prepareSource('https://dav.example/a.flac', headers);
+    player.prepareSource('https://dav.example/a.flac', headers);
+    // Addresses the page loads itself need nothing ahead.
+    player.prepareSource('/Documents/a.mp3');
+    player.playIterm({ url: opened, headers, enableCache: true, position: 0, attachedPicPath: '' });
+    await flush();
+    expect(fetched.map(([url, init]) => `${init?.method} ${url}`)).toEqual(calls);
+    expect(media.src).toBe(`/api/stream?id=${played}&token=tok`);
+  },
+);
+
+test('a stream that failed to open ahead is opened again by the play request', async () => {
+  let calls = 0;
+  const { media, player, fetched } = setup(() =>
+    ++calls === 1 ? new Response('{}', { status: 502 }) : new Response(JSON.stringify({ id: 's2' })),
+  );
+  player.prepareSource('https://dav.example/a.flac', { Authorization: 'Basic x' });
+  await flush();
+  player.playIterm({
+    url: 'https://dav.example/a.flac',
+    headers: { Authorization: 'Basic x' },
+    enableCache: true,
+    position: 0,
+    attachedPicPath: '',
+  });
+  await flush();
+  expect(fetched.map(([url]) => url)).toEqual(['/api/stream', '/api/stream']);
+  expect(media.src).toBe('/api/stream?id=s2&token=tok');
 });
 
 test.each([

@@ -8,10 +8,12 @@
  *  - first visit: on a freshly started page (its deferred chunk in), the first open of a folder
  *    of 1,000 files in the Home tab (where the app starts, so the folder screen is the one thing
  *    not drawn before) until its first rows are drawn, against a later open of another such
- *    folder on the same page; limit 1.2x.
+ *    folder (files of other names) on the same page, until rows of that folder are drawn; median of
+ *    9 rounds, each on a freshly loaded page; limit 1.2x.
  *  - tap to first audio: from the tap on a track row until its media element reports "playing",
  *    against a tap on a bare button that gives a bare <audio> element the same URL through the
- *    same host/ relay; both timed from the tap's pointerdown to "playing" by the same listeners;
+ *    same host/ relay; both timed by the same listeners from the tap's pointerdown to the time
+ *    stamp of the element's "playing" event (not to when a listener runs after the page's own);
  *    10 rounds, alternated, each on a freshly loaded page; median, limit 1.3x.
  * A figure of `npm run bench`.
  */
@@ -33,6 +35,8 @@ const FILES = 10_000;
 const SMALL_FILES = 1_000;
 const FIRST_VISIT_LIMIT = 1.2;
 const LIST_ROUNDS = 5;
+/** Each round is short and the difference small: more of them keep the medians steady on a busy machine. */
+const FIRST_VISIT_ROUNDS = 9;
 const PLAY_ROUNDS = 10;
 const LIST_LIMIT = 1.5;
 const PLAY_LIMIT = 1.3;
@@ -44,7 +48,6 @@ type Driven = {
   __playCalled?: number;
   __bareFile?: unknown;
 };
-
 
 function folder(dav: DavPeer, name: string) {
   return {
@@ -70,17 +73,21 @@ async function freshPage(s: AppSession, dav: DavPeer): Promise<Page> {
   return page;
 }
 
-/** ms from opening the folder until a row of it is in the document. */
+/**
+ * ms from opening the folder until a row of it is in the document: a row whose name starts with
+ * `rowName` (the rows of a folder opened before stay in the document beneath the new screen).
+ */
 function openAndWaitForRows(
   page: Page,
   dir: ReturnType<typeof folder>,
+  rowName: string,
   tab: 'ConnectStack' | 'HomeStack' = 'ConnectStack',
 ): Promise<number> {
   return page.evaluate(
-    ({ d, tab }) =>
+    ({ d, tab, rowName }) =>
       new Promise<number>((resolve) => {
         const t0 = performance.now();
-        const seen = () => document.querySelector('[data-testid^="file-row-"]');
+        const seen = () => document.querySelector(`[data-testid^="file-row-${CSS.escape(rowName)}"]`);
         const observer = new MutationObserver(() => {
           if (seen()) {
             observer.disconnect();
@@ -90,7 +97,7 @@ function openAndWaitForRows(
         observer.observe(document.body, { childList: true, subtree: true });
         (window as unknown as Driven).browseTest.openFolder(tab, d as never);
       }),
-    { d: dir, tab },
+    { d: dir, tab, rowName },
   );
 }
 
@@ -145,10 +152,14 @@ async function run(): Promise<Figure[]> {
   const big = path.join(dav.root, 'Big');
   fs.mkdirSync(big);
   for (let i = 0; i < FILES; i++) fs.writeFileSync(path.join(big, `track ${String(i).padStart(5, '0')}.mp3`), '');
-  for (const name of ['First', 'Later']) {
+  // Names of their own in each: the later open draws rows it has not drawn before, as in another folder.
+  for (const [name, stem] of [
+    ['First', 'track'],
+    ['Later', 'song'],
+  ] as const) {
     fs.mkdirSync(path.join(dav.root, name));
     for (let i = 0; i < SMALL_FILES; i++)
-      fs.writeFileSync(path.join(dav.root, name, `track ${String(i).padStart(4, '0')}.mp3`), '');
+      fs.writeFileSync(path.join(dav.root, name, `${stem} ${String(i).padStart(4, '0')}.mp3`), '');
   }
   makeTone(path.join(dav.root, 'Play', 'tone.mp3'), 20, 440);
   const s = await openApp({ distDir: pageDist });
@@ -161,7 +172,9 @@ async function run(): Promise<Figure[]> {
       const play = HTMLMediaElement.prototype.play;
       HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
         w.__playCalled ??= performance.now();
-        this.addEventListener('playing', () => (w.__firstPlaying ??= performance.now()), { once: true });
+        // The event's own time: when the element began to play. The app's own listeners of the
+        // event run before this one, which the bare page lacks; the sound does not wait for them.
+        this.addEventListener('playing', (e) => (w.__firstPlaying ??= e.timeStamp), { once: true });
         return play.call(this);
       };
       document.addEventListener('pointerdown', () => (w.__tapAt ??= performance.now()), true);
@@ -175,7 +188,8 @@ async function run(): Promise<Figure[]> {
         if (b.count !== FILES) throw new Error(`bench: the folder lists ${b.count} files`);
         bare.push(b.ms);
       };
-      const listApp = async () => app.push(await openAndWaitForRows(await freshPage(s, dav), folder(dav, 'Big')));
+      const listApp = async () =>
+        app.push(await openAndWaitForRows(await freshPage(s, dav), folder(dav, 'Big'), 'track '));
       if (r % 2 === 0) {
         await listBare();
         await listApp();
@@ -193,12 +207,12 @@ async function run(): Promise<Figure[]> {
 
     const first: number[] = [];
     const later: number[] = [];
-    for (let r = 0; r < LIST_ROUNDS; r++) {
+    for (let r = 0; r < FIRST_VISIT_ROUNDS; r++) {
       const page = await freshPage(s, dav);
       await settled(page);
-      first.push(await openAndWaitForRows(page, folder(dav, 'First'), 'HomeStack'));
+      first.push(await openAndWaitForRows(page, folder(dav, 'First'), 'track ', 'HomeStack'));
       await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
-      later.push(await openAndWaitForRows(page, folder(dav, 'Later'), 'HomeStack'));
+      later.push(await openAndWaitForRows(page, folder(dav, 'Later'), 'song ', 'HomeStack'));
     }
     figures.push({
       name: `first open of a ${SMALL_FILES}-file folder after start (vs a later open)`,
@@ -212,7 +226,7 @@ async function run(): Promise<Figure[]> {
     const tapBare: number[] = [];
     const tapOnApp = async () => {
       const page = await freshPage(s, dav);
-      await openAndWaitForRows(page, folder(dav, 'Play'));
+      await openAndWaitForRows(page, folder(dav, 'Play'), 'tone');
       await page.getByTestId('file-row-tone.mp3').click();
       await page.waitForFunction(() => (window as unknown as Driven).__firstPlaying !== undefined, undefined, {
         timeout: 20000,
