@@ -53,11 +53,15 @@ export const AlbumItemConponent = memo(function AlbumItemConponent({
   const palette = getThemeColors(useTheme());
   const navigation = useNavigation() as MediaServerNavigation;
   const [source, setSource] = useState<Source>(undefined);
+  // The first frame draws the picture's box; its image view (placeholder, then the cover) comes
+  // with the frame after, when the tiles of a page look up their covers together.
+  const [pictured, setPictured] = useState(false);
 
   useLiveEffect(
     (live) => {
       // After the frame that shows the tile: a page of tiles is drawn before their covers are looked up.
       const cancel = afterNextFrame(() => {
+        setPictured(true);
         client
           .getItemCoverUrl(item, false, 200)
           .then((url) => (url ? coverSource(url) : undefined))
@@ -95,26 +99,28 @@ export const AlbumItemConponent = memo(function AlbumItemConponent({
       accessibilityLabel={random ? i18n.t(item.name) : item.name}
       testID={`media-tile-${item.id}`}
     >
-      <PlaceholderImage
-        source={source}
-        placeholder={tilePlaceholder(blurhashOf(item))}
-        onError={onError}
-        style={round ? look.roundPicture : look.picture}
-      />
-      <View style={styles.texts}>
-        {random ? (
-          <TranslatedTitle name={item.name} style={look.title} />
-        ) : (
-          <Text style={look.title} numberOfLines={1} ellipsizeMode="middle">
-            {item.name}
-          </Text>
-        )}
-        {subtitle !== undefined && (
-          <Text style={look.subtitle} numberOfLines={1} ellipsizeMode="middle">
-            {subtitle}
-          </Text>
-        )}
-      </View>
+      {pictured ? (
+        <PlaceholderImage
+          source={source}
+          placeholder={tilePlaceholder(blurhashOf(item))}
+          onError={onError}
+          style={round ? look.roundPicture : look.picture}
+        />
+      ) : (
+        <View style={round ? look.roundBox : look.box} />
+      )}
+      {random ? (
+        <TranslatedTitle name={item.name} style={look.title} />
+      ) : (
+        <Text style={look.title} numberOfLines={1} ellipsizeMode="middle">
+          {item.name}
+        </Text>
+      )}
+      {subtitle !== undefined && (
+        <Text style={look.subtitle} numberOfLines={1} ellipsizeMode="middle">
+          {subtitle}
+        </Text>
+      )}
     </Pressable>
   );
 });
@@ -133,6 +139,9 @@ interface TileLook {
   tile: ViewStyle;
   picture: ImageStyle;
   roundPicture: ImageStyle;
+  /** The picture's box, drawn before its image view. */
+  box: ViewStyle;
+  roundBox: ViewStyle;
   title: TextStyle;
   subtitle: TextStyle;
 }
@@ -152,6 +161,8 @@ function lookOf(width: number, backing: string, text: string, muted: string): Ti
       tile: { width, height: width + AlbumItemConponentHeightAddition },
       picture,
       roundPicture: { ...picture, borderRadius: width / 2 },
+      box: picture,
+      roundBox: { ...picture, borderRadius: width / 2 },
       title: { ...base.title, color: text },
       subtitle: { ...base.subtitle, color: muted },
     });
@@ -163,10 +174,7 @@ function lookOf(width: number, backing: string, text: string, muted: string): Ti
 /** The plain styles the tile looks are made of. */
 const base = {
   picture: { borderRadius: 16, overflow: 'hidden' },
-  title: { fontSize: 13, lineHeight: 16, fontWeight: '600', textAlign: 'center' },
+  // The text block (two lines of 16 under a space of 4) sits in the tile's fixed height below the picture.
+  title: { marginTop: 4, fontSize: 13, lineHeight: 16, fontWeight: '600', textAlign: 'center' },
   subtitle: { fontSize: 12, lineHeight: 16, textAlign: 'center' },
 } as const;
-
-const styles = StyleSheet.create({
-  texts: { height: 36, paddingTop: 4 },
-});
