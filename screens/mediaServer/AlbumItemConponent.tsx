@@ -1,6 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  TouchableWithoutFeedback,
+  View,
+  type ImageStyle,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { defaultArtBlurhash4, defaultArtistBlurhash4, defaultSongBlurhash4 } from '@/common/constants';
 import { Console } from '@/common/Console';
@@ -92,36 +101,39 @@ export const AlbumItemConponent = memo(function AlbumItemConponent({
   const look = lookOf(width, palette.modalBackground, palette.text, palette.textMuted);
 
   return (
-    <Pressable
+    // A touchable around the tile's own box: the press, the keyboard and focus of a button without
+    // the hover and pressed states a Pressable keeps for styles the tile does not have.
+    <TouchableWithoutFeedback
       onPress={onPress}
-      style={look.tile}
       accessibilityRole="button"
       accessibilityLabel={random ? i18n.t(item.name) : item.name}
       testID={`media-tile-${item.id}`}
     >
-      {pictured ? (
-        <PlaceholderImage
-          source={source}
-          placeholder={tilePlaceholder(blurhashOf(item))}
-          onError={onError}
-          style={round ? look.roundPicture : look.picture}
-        />
-      ) : (
-        <View style={round ? look.roundBox : look.box} />
-      )}
-      {random ? (
-        <TranslatedTitle name={item.name} style={look.title} />
-      ) : (
-        <Text style={look.title} numberOfLines={1} ellipsizeMode="middle">
-          {item.name}
-        </Text>
-      )}
-      {subtitle !== undefined && (
-        <Text style={look.subtitle} numberOfLines={1} ellipsizeMode="middle">
-          {subtitle}
-        </Text>
-      )}
-    </Pressable>
+      <View style={look.tile}>
+        {pictured ? (
+          <PlaceholderImage
+            source={source}
+            placeholder={tilePlaceholder(blurhashOf(item))}
+            onError={onError}
+            style={round ? look.roundPicture : look.picture}
+          />
+        ) : (
+          <View style={round ? look.roundBox : look.box} />
+        )}
+        {random ? (
+          <TranslatedTitle name={item.name} style={look.title} />
+        ) : (
+          <Text style={look.title} numberOfLines={1} ellipsizeMode="middle">
+            {item.name}
+          </Text>
+        )}
+        {subtitle !== undefined && (
+          <Text style={look.subtitle} numberOfLines={1} ellipsizeMode="middle">
+            {subtitle}
+          </Text>
+        )}
+      </View>
+    </TouchableWithoutFeedback>
   );
 });
 
@@ -158,7 +170,7 @@ function lookOf(width: number, backing: string, text: string, muted: string): Ti
   if (!look) {
     const picture = { ...base.picture, width, height: width, backgroundColor: backing };
     look = StyleSheet.create({
-      tile: { width, height: width + AlbumItemConponentHeightAddition },
+      tile: { ...base.tile, width, height: width + AlbumItemConponentHeightAddition },
       picture,
       roundPicture: { ...picture, borderRadius: width / 2 },
       box: picture,
@@ -173,6 +185,8 @@ function lookOf(width: number, backing: string, text: string, muted: string): Ti
 
 /** The plain styles the tile looks are made of. */
 const base = {
+  // What the browser build gives every pressable: the hand pointer, and no wait for a double tap.
+  tile: { cursor: 'pointer', ...(Platform.OS === 'web' ? { touchAction: 'manipulation' } : null) },
   picture: { borderRadius: 16, overflow: 'hidden' },
   // The text block (two lines of 16 under a space of 4) sits in the tile's fixed height below the picture.
   title: { marginTop: 4, fontSize: 13, lineHeight: 16, fontWeight: '600', textAlign: 'center' },
