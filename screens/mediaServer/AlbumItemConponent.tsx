@@ -1,6 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  TouchableWithoutFeedback,
+  View,
+  type ImageStyle,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { defaultArtBlurhash4, defaultArtistBlurhash4, defaultSongBlurhash4 } from '@/common/constants';
 import { Console } from '@/common/Console';
@@ -53,11 +62,15 @@ export const AlbumItemConponent = memo(function AlbumItemConponent({
   const palette = getThemeColors(useTheme());
   const navigation = useNavigation() as MediaServerNavigation;
   const [source, setSource] = useState<Source>(undefined);
+  // The first frame draws the picture's box; its image view (placeholder, then the cover) comes
+  // with the frame after, when the tiles of a page look up their covers together.
+  const [pictured, setPictured] = useState(false);
 
   useLiveEffect(
     (live) => {
       // After the frame that shows the tile: a page of tiles is drawn before their covers are looked up.
       const cancel = afterNextFrame(() => {
+        setPictured(true);
         client
           .getItemCoverUrl(item, false, 200)
           .then((url) => (url ? coverSource(url) : undefined))
@@ -88,20 +101,25 @@ export const AlbumItemConponent = memo(function AlbumItemConponent({
   const look = lookOf(width, palette.modalBackground, palette.text, palette.textMuted);
 
   return (
-    <Pressable
+    // A touchable around the tile's own box: the press, the keyboard and focus of a button without
+    // the hover and pressed states a Pressable keeps for styles the tile does not have.
+    <TouchableWithoutFeedback
       onPress={onPress}
-      style={look.tile}
       accessibilityRole="button"
       accessibilityLabel={random ? i18n.t(item.name) : item.name}
       testID={`media-tile-${item.id}`}
     >
-      <PlaceholderImage
-        source={source}
-        placeholder={tilePlaceholder(blurhashOf(item))}
-        onError={onError}
-        style={round ? look.roundPicture : look.picture}
-      />
-      <View style={styles.texts}>
+      <View style={look.tile}>
+        {pictured ? (
+          <PlaceholderImage
+            source={source}
+            placeholder={tilePlaceholder(blurhashOf(item))}
+            onError={onError}
+            style={round ? look.roundPicture : look.picture}
+          />
+        ) : (
+          <View style={round ? look.roundBox : look.box} />
+        )}
         {random ? (
           <TranslatedTitle name={item.name} style={look.title} />
         ) : (
@@ -115,7 +133,7 @@ export const AlbumItemConponent = memo(function AlbumItemConponent({
           </Text>
         )}
       </View>
-    </Pressable>
+    </TouchableWithoutFeedback>
   );
 });
 
@@ -133,6 +151,9 @@ interface TileLook {
   tile: ViewStyle;
   picture: ImageStyle;
   roundPicture: ImageStyle;
+  /** The picture's box, drawn before its image view. */
+  box: ViewStyle;
+  roundBox: ViewStyle;
   title: TextStyle;
   subtitle: TextStyle;
 }
@@ -149,9 +170,11 @@ function lookOf(width: number, backing: string, text: string, muted: string): Ti
   if (!look) {
     const picture = { ...base.picture, width, height: width, backgroundColor: backing };
     look = StyleSheet.create({
-      tile: { width, height: width + AlbumItemConponentHeightAddition },
+      tile: { ...base.tile, width, height: width + AlbumItemConponentHeightAddition },
       picture,
       roundPicture: { ...picture, borderRadius: width / 2 },
+      box: picture,
+      roundBox: { ...picture, borderRadius: width / 2 },
       title: { ...base.title, color: text },
       subtitle: { ...base.subtitle, color: muted },
     });
@@ -162,11 +185,10 @@ function lookOf(width: number, backing: string, text: string, muted: string): Ti
 
 /** The plain styles the tile looks are made of. */
 const base = {
+  // What the browser build gives every pressable: the hand pointer, and no wait for a double tap.
+  tile: { cursor: 'pointer', ...(Platform.OS === 'web' ? { touchAction: 'manipulation' } : null) },
   picture: { borderRadius: 16, overflow: 'hidden' },
-  title: { fontSize: 13, lineHeight: 16, fontWeight: '600', textAlign: 'center' },
+  // The text block (two lines of 16 under a space of 4) sits in the tile's fixed height below the picture.
+  title: { marginTop: 4, fontSize: 13, lineHeight: 16, fontWeight: '600', textAlign: 'center' },
   subtitle: { fontSize: 12, lineHeight: 16, textAlign: 'center' },
 } as const;
-
-const styles = StyleSheet.create({
-  texts: { height: 36, paddingTop: 4 },
-});

@@ -1,5 +1,5 @@
 import type { RouteProp } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
 import type { MediaServerTabParamList } from '@/screens/navigation/types';
@@ -26,8 +26,15 @@ interface HomeLists {
 
 const EMPTY: HomeLists = { recentlyAdded: [], recentlyPlayed: [], frequentlyPlayed: [], playlists: [] };
 
-/** The library's first tab: the playlists and the recently added, recently played and most played music. */
-export function MediaServerHomeScreen({ route }: { route: RouteProp<MediaServerTabParamList, 'MediaServerTopHome'> }) {
+/**
+ * The library's first tab: the playlists and the recently added, recently played and most played
+ * music. Drawn again only when its route changes, not when another tab is switched to.
+ */
+export const MediaServerHomeScreen = memo(function MediaServerHomeScreen({
+  route,
+}: {
+  route: RouteProp<MediaServerTabParamList, 'MediaServerTopHome'>;
+}) {
   const { server } = route.params;
   const palette = getThemeColors(useTheme());
   const client = useMediaServerClient(server);
@@ -105,7 +112,7 @@ export function MediaServerHomeScreen({ route }: { route: RouteProp<MediaServerT
       <ListFooterComponent refreshing={refreshing} isError={isError} onRetry={() => void refresh()} />
     </ScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   content: { paddingLeft: 20, paddingBottom: 200 },

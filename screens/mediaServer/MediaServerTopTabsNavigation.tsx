@@ -101,38 +101,50 @@ export function MediaServerTopTabsNavigation({
   );
   const albumsListeners = useMemo(() => listenersOf('MediaServerTopAlbums', fetchAlbums), [listenersOf]);
   const artistsListeners = useMemo(() => listenersOf('MediaServerArtists', fetchArtists), [listenersOf]);
+  // The same option objects from one draw to the next (this screen is drawn again on every switch
+  // of tab), so the tab bar and its tabs are drawn again only for what the switch changes.
+  const screenOptions = useMemo(
+    () => ({
+      lazy: true,
+      tabBarLabelStyle: { fontSize: 16, textTransform: 'none', fontWeight: '600' } as const,
+      tabBarIndicatorStyle: { backgroundColor: palette.primary },
+      tabBarActiveTintColor: palette.text,
+      tabBarInactiveTintColor: palette.textMuted,
+      tabBarStyle: { backgroundColor: palette.background, elevation: 0, shadowOpacity: 0 },
+      sceneStyle: { backgroundColor: palette.background },
+    }),
+    [palette],
+  );
+  const options = useMemo(
+    () => ({
+      home: { tabBarLabel: t('Home'), tabBarButtonTestID: 'tab-home' },
+      albums: { tabBarLabel: t('Albums'), tabBarButtonTestID: 'tab-albums' },
+      artists: { tabBarLabel: t('Artists'), tabBarButtonTestID: 'tab-artists' },
+    }),
+    [t],
+  );
+  const initialParams = useMemo(() => ({ server }), [server]);
   return (
-    <Tabs.Navigator
-      layout={layout}
-      screenOptions={{
-        lazy: true,
-        tabBarLabelStyle: { fontSize: 16, textTransform: 'none', fontWeight: '600' },
-        tabBarIndicatorStyle: { backgroundColor: palette.primary },
-        tabBarActiveTintColor: palette.text,
-        tabBarInactiveTintColor: palette.textMuted,
-        tabBarStyle: { backgroundColor: palette.background, elevation: 0, shadowOpacity: 0 },
-        sceneStyle: { backgroundColor: palette.background },
-      }}
-    >
+    <Tabs.Navigator layout={layout} screenOptions={screenOptions}>
       <Tabs.Screen
         name="MediaServerTopHome"
         component={MediaServerHomeScreen}
-        initialParams={{ server }}
-        options={{ tabBarLabel: t('Home'), tabBarButtonTestID: 'tab-home' }}
+        initialParams={initialParams}
+        options={options.home}
       />
       <Tabs.Screen
         name="MediaServerTopAlbums"
         component={MediaServerAlbumsScreen}
-        initialParams={{ server }}
+        initialParams={initialParams}
         listeners={albumsListeners}
-        options={{ tabBarLabel: t('Albums'), tabBarButtonTestID: 'tab-albums' }}
+        options={options.albums}
       />
       <Tabs.Screen
         name="MediaServerArtists"
         component={MediaServerArtistsScreen}
-        initialParams={{ server }}
+        initialParams={initialParams}
         listeners={artistsListeners}
-        options={{ tabBarLabel: t('Artists'), tabBarButtonTestID: 'tab-artists' }}
+        options={options.artists}
       />
     </Tabs.Navigator>
   );
