@@ -9,6 +9,7 @@
  * The app's bundle is built first (set ORVANE_BENCH_DIST to use a built one).
  */
 import { execFileSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -61,11 +62,26 @@ function expo(cwd: string, outDir: string): void {
   );
 }
 
-/** A comparison page, built once into .tmp/ (kept between runs). */
+/**
+ * What a comparison page is built from besides its own files: the pages use the app's
+ * node_modules, so an installed version or a patch of a package (expo-sqlite's worker, say)
+ * changes them as it changes the app.
+ */
+function dependencyStamp(): string {
+  const hash = crypto.createHash('sha256');
+  hash.update(fs.readFileSync(path.join(ROOT, 'package-lock.json')));
+  const patches = path.join(ROOT, 'patches');
+  for (const file of fs.existsSync(patches) ? fs.readdirSync(patches).sort() : []) {
+    hash.update(file).update(fs.readFileSync(path.join(patches, file)));
+  }
+  return hash.digest('hex');
+}
+
+/** A comparison page, built once into .tmp/ (kept between runs while it and the dependencies stay the same). */
 function pageDist(name: string, files: Record<string, string>): string {
   const dir = path.join(ROOT, '.tmp', `bench-${name}`);
   const dist = path.join(dir, 'dist');
-  const stamp = JSON.stringify(files);
+  const stamp = JSON.stringify({ files, dependencies: dependencyStamp() });
   const stampFile = path.join(dir, 'built-from.json');
   if (
     fs.existsSync(path.join(dist, 'index.html')) &&
