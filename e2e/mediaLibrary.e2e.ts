@@ -93,7 +93,13 @@ test('a Jellyfin library of 10,000 albums: first page, a letter and back, more p
         // 390 wide: 3 columns, 42 albums a page, and only a few screens of tiles are drawn.
         assert.match(albumPages()[0]!.query, /StartIndex=0&Limit=42/);
         // The press on the tab asked for the first page, and the grid took that answer.
-        assert.equal(albumPages().length, 1, albumPages().map((r) => r.query).join('\n'));
+        assert.equal(
+          albumPages().length,
+          1,
+          albumPages()
+            .map((r) => r.query)
+            .join('\n'),
+        );
         const first = await tileNames(page);
         assert.equal(first[0], 'A00000');
         assert.ok(first.length <= 42, `${first.length} tiles drawn`);
@@ -103,7 +109,7 @@ test('a Jellyfin library of 10,000 albums: first page, a letter and back, more p
         );
         // host/ fetches a few pictures at a time: the first tile's may come after others.
         const firstCover = await until(
-          'the first tile\'s cover asked of the server',
+          "the first tile's cover asked of the server",
           async () => stub.to('/Items/big0/Images/Primary'),
           (r) => r.length > 0,
         );
@@ -156,7 +162,11 @@ test('a Jellyfin library of 10,000 albums: first page, a letter and back, more p
             return before;
           });
           // The next page is asked for and its tiles lengthen the grid before the next scroll.
-          await until('the next page asked for', async () => albumPages().length, (n) => n > asked);
+          await until(
+            'the next page asked for',
+            async () => albumPages().length,
+            (n) => n > asked,
+          );
           await until(
             'the next page drawn',
             () =>

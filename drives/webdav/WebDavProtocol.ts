@@ -28,7 +28,6 @@ export class WebDavError extends Error {
 const PROPFIND_BODY =
   '<?xml version="1.0" encoding="utf-8"?><d:propfind xmlns:d="DAV:"><d:prop><d:resourcetype/><d:getcontentlength/></d:prop></d:propfind>';
 
-
 /** What a URL parser would rewrite in a path: dot segments (also percent-encoded), "\\", "?", "#", control characters. */
 const UNPLAIN_PATH = /[\\?#\x00-\x1f\x7f]|(^|\/)(\.|%2e){1,2}(\/|$)/i;
 
@@ -219,7 +218,8 @@ export class WebDavProtocol {
     const rel = path.startsWith('/') ? path : `/${path}`;
     const url = `${this.base.origin}${encodePath(this.basePath + rel)}`;
     const reply = await webDavTransport.propfind(url, '1', this.getHeaders(), PROPFIND_BODY);
-    if (reply.status !== 207) throw new WebDavError(reply.status, `Invalid response: ${reply.status} ${reply.statusText}`.trim());
+    if (reply.status !== 207)
+      throw new WebDavError(reply.status, `Invalid response: ${reply.status} ${reply.statusText}`.trim());
     return this.readListing(rel, reply.body);
   }
 
@@ -264,7 +264,8 @@ export class WebDavProtocol {
     let p = href;
     if (!p.startsWith('/')) {
       const origin = this.base.origin;
-      if (p.length <= origin.length || p[origin.length] !== '/' || p.slice(0, origin.length).toLowerCase() !== origin) return null;
+      if (p.length <= origin.length || p[origin.length] !== '/' || p.slice(0, origin.length).toLowerCase() !== origin)
+        return null;
       p = p.slice(origin.length);
     }
     if (p.startsWith('//') || UNPLAIN_PATH.test(p)) return null;

@@ -526,12 +526,20 @@ export class BrowserNativeMusicPlayer implements NativeMusicPlayer {
    * moment are what some servers refuse (one that counts plays updates the count of both at once),
    * and the start of the sound does not share the source with the read.
    */
-  private startReading(item: NativePlayItem, gen: number, started: Promise<void>): Promise<MediaReadResult | undefined> {
+  private startReading(
+    item: NativePlayItem,
+    gen: number,
+    started: Promise<void>,
+  ): Promise<MediaReadResult | undefined> {
     const kind = planSource(item.url, item.headers, this.env.origin(), hostBoot().bridgePort).kind;
     if (kind === 'direct') return Promise.resolve(undefined);
     const read = () =>
       this.env
-        .readMediaInfo({ url: item.url, ...(item.headers ? { headers: item.headers } : {}), attachedPicPath: item.attachedPicPath })
+        .readMediaInfo({
+          url: item.url,
+          ...(item.headers ? { headers: item.headers } : {}),
+          attachedPicPath: item.attachedPicPath,
+        })
         .catch((e: unknown) => {
           Console.log('player: the tags could not be read', e instanceof Error ? e.message : e);
           return undefined;

@@ -56,10 +56,26 @@ describe('RecordStorage', () => {
   });
 
   test.each<[string, Record<string, unknown>, string[]]>([
-    ['a copy of every slice with the same content', { playList: { items: [1, 2, { a: [3] }] }, settingsInfo: { volume: 1 } }, []],
-    ['a copy with one nested value changed', { playList: { items: [1, 2, { a: [4] }] }, settingsInfo: { volume: 1 } }, ['playList']],
-    ['a copy with a field added', { playList: { items: [1, 2, { a: [3] }] }, settingsInfo: { volume: 1, mute: false } }, ['settingsInfo']],
-    ['a copy with an array grown', { playList: { items: [1, 2, { a: [3] }, 5] }, settingsInfo: { volume: 1 } }, ['playList']],
+    [
+      'a copy of every slice with the same content',
+      { playList: { items: [1, 2, { a: [3] }] }, settingsInfo: { volume: 1 } },
+      [],
+    ],
+    [
+      'a copy with one nested value changed',
+      { playList: { items: [1, 2, { a: [4] }] }, settingsInfo: { volume: 1 } },
+      ['playList'],
+    ],
+    [
+      'a copy with a field added',
+      { playList: { items: [1, 2, { a: [3] }] }, settingsInfo: { volume: 1, mute: false } },
+      ['settingsInfo'],
+    ],
+    [
+      'a copy with an array grown',
+      { playList: { items: [1, 2, { a: [3] }, 5] }, settingsInfo: { volume: 1 } },
+      ['playList'],
+    ],
   ])('after a write, %s writes only what differs', async (_name, next, keys) => {
     const backend = new RowsBackend();
     const storage = new RecordStorage(backend, { interval: 0 });

@@ -35,7 +35,8 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dav.root, 'Mü sic', 'readme.txt'), 'not media');
   makeTone(path.join(dav.root, 'top.mp3'), 1);
   fs.chmodSync(path.join(dav.root, 'Mü sic'), 0o755);
-  for (const f of [SONG, 'Mü sic/a song.flac', 'Mü sic/readme.txt', 'top.mp3']) fs.chmodSync(path.join(dav.root, f), 0o644);
+  for (const f of [SONG, 'Mü sic/a song.flac', 'Mü sic/readme.txt', 'top.mp3'])
+    fs.chmodSync(path.join(dav.root, f), 0o644);
 }, 60000);
 
 afterAll(async () => {
@@ -46,7 +47,14 @@ afterAll(async () => {
 const login = () => ({ user: dav.user, password: dav.password });
 
 function folder(p: string | undefined, serverAddress = dav.url): FileInfo {
-  return { id: 'root', name: 'dav', isDirectory: true, drive_id: '', path: p, driveProvider: { type: driveProviderType.WebDav, serverID: serverAddress, serverAddress } };
+  return {
+    id: 'root',
+    name: 'dav',
+    isDirectory: true,
+    drive_id: '',
+    path: p,
+    driveProvider: { type: driveProviderType.WebDav, serverID: serverAddress, serverAddress },
+  };
 }
 
 test('"root" and "/" list the server\'s top folder; entry paths list their folders unchanged', async () => {
@@ -67,7 +75,10 @@ test('"root" and "/" list the server\'s top folder; entry paths list their folde
   expect((await WebDavClient.readDir(viaRoot[1]!))[2]!.id).toBe(music[2]!.id);
   const other = `http://localhost:${dav.port}/dav`;
   WebDavClient.addLoginInfo({ url: other, type: 'Webdav' }, login());
-  const elsewhere = await WebDavClient.readDir({ ...viaRoot[1]!, driveProvider: { ...viaRoot[1]!.driveProvider, serverID: other, serverAddress: other } });
+  const elsewhere = await WebDavClient.readDir({
+    ...viaRoot[1]!,
+    driveProvider: { ...viaRoot[1]!.driveProvider, serverID: other, serverAddress: other },
+  });
   expect(elsewhere[2]!.path).toBe(music[2]!.path);
   expect(elsewhere[2]!.id).not.toBe(music[2]!.id);
 });
@@ -87,13 +98,19 @@ test('a file address encodes spaces and non-Latin letters, keeps its slashes, an
 test('a wrong password fails the login and the listing; the right one then works with a new client', async () => {
   const server = { url: dav.url, type: 'Webdav' as const };
   expect(await WebDavClient.tryLogin({ user: dav.user, password: 'wrong' }, server)).toBe(false);
-  await expect(WebDavClient.readDir(folder('/'), { user: dav.user, password: 'wrong' })).rejects.toMatchObject({ status: 401 });
+  await expect(WebDavClient.readDir(folder('/'), { user: dav.user, password: 'wrong' })).rejects.toMatchObject({
+    status: 401,
+  });
   expect(await WebDavClient.tryLogin(login(), server)).toBe(true);
 });
 
 test.each([
   ['a folder without path', () => folder(undefined), 'directory path not found'],
-  ['a folder of another kind', () => ({ ...folder('/'), driveProvider: { type: driveProviderType.Samba, serverID: 'x' } }), 'not a webdav dir'],
+  [
+    'a folder of another kind',
+    () => ({ ...folder('/'), driveProvider: { type: driveProviderType.Samba, serverID: 'x' } }),
+    'not a webdav dir',
+  ],
   ['a server without a stored login', () => folder('/', 'http://127.0.0.1:1/none'), 'login info not found'],
 ])('readDir of %s rejects before any request', async (_name, dir, text) => {
   await expect(WebDavClient.readDir(dir())).rejects.toBe(text);
@@ -101,10 +118,14 @@ test.each([
 
 test('a file without stored login gets no headers; a path that would leave the server gets no login', async () => {
   const bare = 'http://127.0.0.1:9/bare';
-  expect(await WebDavClient.FileGetUrlInfo({ ...folder('/a #1?.mp3', bare), isDirectory: false })).toEqual({ url: `${bare}/a%20%231%3F.mp3` });
+  expect(await WebDavClient.FileGetUrlInfo({ ...folder('/a #1?.mp3', bare), isDirectory: false })).toEqual({
+    url: `${bare}/a%20%231%3F.mp3`,
+  });
   const host = 'http://127.0.0.1:9';
   WebDavClient.addLoginInfo({ url: host, type: 'Webdav' }, login());
-  await expect(WebDavClient.FileGetUrlInfo({ ...folder('@evil.example/x.mp3', host), isDirectory: false })).rejects.toThrow('leaves the WebDAV server');
+  await expect(
+    WebDavClient.FileGetUrlInfo({ ...folder('@evil.example/x.mp3', host), isDirectory: false }),
+  ).rejects.toThrow('leaves the WebDAV server');
 });
 
 test('entries whose href points to another origin are dropped from a listing', async () => {
@@ -153,7 +174,11 @@ test.each([
   port = (stub.address() as AddressInfo).port;
   try {
     const entries = await new WebDavProtocol(`http://127.0.0.1:${port}/s`, 'u', 'p').getDirectoryContents('/');
-    expect(entries).toEqual(expected === null ? [] : [{ filename: expected, basename: expected.slice(1).split('/').pop(), type: 'file', size: 7 }]);
+    expect(entries).toEqual(
+      expected === null
+        ? []
+        : [{ filename: expected, basename: expected.slice(1).split('/').pop(), type: 'file', size: 7 }],
+    );
   } finally {
     stub.close();
   }
@@ -188,7 +213,10 @@ test('the warm-up reads its made-up listing through the listing steps, sending a
   const files = await WebDavClient.warmUp();
   expect(files.map((f) => f.name).slice(0, 3)).toEqual(['track 0.mp3', 'track 1.mp3', 'track 2.mp3']);
   expect(read).toHaveBeenCalledTimes(1);
-  expect(read.mock.results[0]).toEqual({ type: 'return', value: expect.arrayContaining([expect.objectContaining({ basename: 'track 0.mp3' })]) });
+  expect(read.mock.results[0]).toEqual({
+    type: 'return',
+    value: expect.arrayContaining([expect.objectContaining({ basename: 'track 0.mp3' })]),
+  });
   expect(read.mock.results[0]?.value).toHaveLength(100);
   expect(logged).not.toHaveBeenCalled();
   expect(sent).not.toHaveBeenCalled();

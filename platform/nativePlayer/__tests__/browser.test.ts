@@ -36,7 +36,11 @@ class FakeMedia extends EventTarget {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-type Reader = (request: { url: string; headers?: Record<string, string>; attachedPicPath: string }) => Promise<MediaReadResult>;
+type Reader = (request: {
+  url: string;
+  headers?: Record<string, string>;
+  attachedPicPath: string;
+}) => Promise<MediaReadResult>;
 
 function setup(
   fetchReply: (url: string, init?: RequestInit) => Response = () => new Response('{}'),
@@ -152,18 +156,37 @@ test('a pause before Prepared stops the early start; a refused early start repor
 test('the tags come from the metadata reader: the picture first, then the media information; a late answer is dropped', async () => {
   const answers: ((r: MediaReadResult) => void)[] = [];
   const { media, player, log, reads } = setup(undefined, () => new Promise((resolve) => answers.push(resolve)));
-  player.playIterm({ url: '/Documents/a.mp3', enableCache: true, position: 0, attachedPicPath: '/Caches/attachedPic/a' });
-  player.playIterm({ url: 'https://dav.example/b.mp3', headers: { Authorization: 'Basic x' }, enableCache: true, position: 0, attachedPicPath: '' });
+  player.playIterm({
+    url: '/Documents/a.mp3',
+    enableCache: true,
+    position: 0,
+    attachedPicPath: '/Caches/attachedPic/a',
+  });
+  player.playIterm({
+    url: 'https://dav.example/b.mp3',
+    headers: { Authorization: 'Basic x' },
+    enableCache: true,
+    position: 0,
+    attachedPicPath: '',
+  });
   player.playIterm({ url: 'blob:http://127.0.0.1:8081/c', enableCache: true, position: 0, attachedPicPath: '' });
   // A blob is the page's own: nothing to read. A stream is read once the element can play, which
   // b never could.
   expect(reads).toEqual([{ url: '/Documents/a.mp3', attachedPicPath: '/Caches/attachedPic/a' }]);
-  player.playIterm({ url: '/Documents/a.mp3', enableCache: true, position: 0, attachedPicPath: '/Caches/attachedPic/a' });
+  player.playIterm({
+    url: '/Documents/a.mp3',
+    enableCache: true,
+    position: 0,
+    attachedPicPath: '/Caches/attachedPic/a',
+  });
   await flush();
   media.duration = Infinity;
   media.fire('canplay');
   answers[0]!({ info: { duration: 1, title: 'stale' } });
-  answers[1]!({ info: { duration: 2000, title: 'T', artist: 'A', codec_name: 'mp3' }, picturePath: '/Caches/attachedPic/a.jpg' });
+  answers[1]!({
+    info: { duration: 2000, title: 'T', artist: 'A', codec_name: 'mp3' },
+    picturePath: '/Caches/attachedPic/a.jpg',
+  });
   await flush();
   expect(log).toEqual([
     'NativeStatusPrepared',
@@ -280,19 +303,27 @@ test.each([
   [404, NativeErrorCode.NATIVE_ERROR_NETWORK_HTTP_404],
   [500, NativeErrorCode.NATIVE_ERROR_NETWORK_HTTP_500],
   [206, NativeErrorCode.NATIVE_ERROR_UNSUPPORTED_FORMAT],
-])('a stream through host/ that fails is explained by host/ (%p), without asking the server again', async (status, expected) => {
-  const { media, player, log, fetched } = setup((url) =>
-    new Response(JSON.stringify(url.startsWith('/api/stream/status') ? { status } : { id: 's1' })),
-  );
-  player.playIterm({ url: 'https://music.example/rest/stream?id=7', enableCache: true, position: 0, attachedPicPath: '' });
-  await flush();
-  media.error = { code: 4 };
-  media.fire('error');
-  await flush();
-  await flush();
-  expect(log).toEqual([NativeErrorCode[expected]]);
-  expect(fetched.map(([url]) => url)).toEqual(['/api/stream', '/api/stream/status?id=s1']);
-});
+])(
+  'a stream through host/ that fails is explained by host/ (%p), without asking the server again',
+  async (status, expected) => {
+    const { media, player, log, fetched } = setup(
+      (url) => new Response(JSON.stringify(url.startsWith('/api/stream/status') ? { status } : { id: 's1' })),
+    );
+    player.playIterm({
+      url: 'https://music.example/rest/stream?id=7',
+      enableCache: true,
+      position: 0,
+      attachedPicPath: '',
+    });
+    await flush();
+    media.error = { code: 4 };
+    media.fire('error');
+    await flush();
+    await flush();
+    expect(log).toEqual([NativeErrorCode[expected]]);
+    expect(fetched.map(([url]) => url)).toEqual(['/api/stream', '/api/stream/status?id=s1']);
+  },
+);
 
 test('a long pause lets go of the source and reports Idle; resuming first cancels it', async () => {
   jest.useFakeTimers();

@@ -29,7 +29,8 @@ function pageFiles(name: string, app: string, metroExtra = ''): Record<string, s
     'package.json': JSON.stringify({ name: `bench-${name}`, version: '1.0.0', private: true, main: 'index.js' }),
     'app.json': JSON.stringify({ expo: { name, slug: name, web: { bundler: 'metro', output: 'single' } } }),
     'metro.config.js': `const { getDefaultConfig } = require('expo/metro-config');\nconst config = getDefaultConfig(__dirname);\nconfig.watchFolders = [${JSON.stringify(ROOT)}];\nconfig.resolver.nodeModulesPaths = [${JSON.stringify(path.join(ROOT, 'node_modules'))}];\n${metroExtra}module.exports = config;\n`,
-    'index.js': "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
+    'index.js':
+      "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
     'App.js': app,
   };
 }
@@ -136,11 +137,7 @@ interface Start {
 }
 
 /** A cold start, then a reload. */
-async function startTimes(
-  browser: Browser,
-  distDir: string,
-  dataDir: string,
-): Promise<{ cold: Start; repeat: Start }> {
+async function startTimes(browser: Browser, distDir: string, dataDir: string): Promise<{ cold: Start; repeat: Start }> {
   const host = await startHost({ port: 0, dataDir, distDir, bridgePort: null });
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   try {

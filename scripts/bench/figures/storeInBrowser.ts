@@ -61,7 +61,8 @@ const WATCH_WRITES = `(() => {
   };
 })();`;
 
-const note = (what: string) => process.env.ORVANE_BENCH_RAW && process.stderr.write(`${new Date().toISOString()} ${what}\n`);
+const note = (what: string) =>
+  process.env.ORVANE_BENCH_RAW && process.stderr.write(`${new Date().toISOString()} ${what}\n`);
 
 async function started(s: AppSession): Promise<Page> {
   const { page } = s;
@@ -85,35 +86,38 @@ async function started(s: AppSession): Promise<Page> {
 
 /** Makes the current list and a saved copy of `n` items, and waits until the record holds them. */
 async function holdLists(page: Page, n: number, port: number): Promise<void> {
-  await page.evaluate(async ([count, serverPort]) => {
-    const w = window as unknown as Driven;
-    const make = () => ({
-      id: 'big',
-      name: 'big',
-      currentIndex: 0,
-      repeat: 0,
-      items: Array.from({ length: count }, (_, i) => ({
-        id: i,
-        file: {
-          id: `smb-nas-music/album ${i % 500}/track ${i}.flac`,
-          name: `track ${i}.flac`,
-          isDirectory: false,
-          drive_id: 'music',
-          path: `/album ${i % 500}/track ${i}.flac`,
-          driveProvider: { type: 8, serverID: 'nas', serverHost: '127.0.0.1', serverIp: '127.0.0.1', serverPort },
-        },
-      })),
-    });
-    const before = w.__recordCommits;
-    w.browseTest.dispatch({ type: 'playList/setCurrent', payload: make() });
-    w.browseTest.dispatch({ type: 'playList/savePlayList', payload: make() });
-    await w.browseTest.flush();
-    const limit = performance.now() + 20000;
-    while (w.__recordCommits === before) {
-      if (performance.now() > limit) throw new Error('the lists were not written within 20 s');
-      await new Promise((r) => setTimeout(r, 20));
-    }
-  }, [n, port] as const);
+  await page.evaluate(
+    async ([count, serverPort]) => {
+      const w = window as unknown as Driven;
+      const make = () => ({
+        id: 'big',
+        name: 'big',
+        currentIndex: 0,
+        repeat: 0,
+        items: Array.from({ length: count }, (_, i) => ({
+          id: i,
+          file: {
+            id: `smb-nas-music/album ${i % 500}/track ${i}.flac`,
+            name: `track ${i}.flac`,
+            isDirectory: false,
+            drive_id: 'music',
+            path: `/album ${i % 500}/track ${i}.flac`,
+            driveProvider: { type: 8, serverID: 'nas', serverHost: '127.0.0.1', serverIp: '127.0.0.1', serverPort },
+          },
+        })),
+      });
+      const before = w.__recordCommits;
+      w.browseTest.dispatch({ type: 'playList/setCurrent', payload: make() });
+      w.browseTest.dispatch({ type: 'playList/savePlayList', payload: make() });
+      await w.browseTest.flush();
+      const limit = performance.now() + 20000;
+      while (w.__recordCommits === before) {
+        if (performance.now() > limit) throw new Error('the lists were not written within 20 s');
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    },
+    [n, port] as const,
+  );
 }
 
 /** A port on 127.0.0.1 that nothing listens on: the lists' server, which refuses at once. */
@@ -176,12 +180,14 @@ function trackChange(page: Page, index: number): Promise<{ busy: number; put: nu
 async function run(): Promise<Figure[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-store-'));
   const pageDist = path.join(dir, 'page');
-  if (process.env.ORVANE_BENCH_STORE_PAGE) fs.cpSync(process.env.ORVANE_BENCH_STORE_PAGE, pageDist, { recursive: true });
-  else execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', pageDist], {
-    cwd: path.resolve(__dirname, '..', '..', '..', 'e2e', 'browsePage'),
-    env: { ...process.env, CI: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  if (process.env.ORVANE_BENCH_STORE_PAGE)
+    fs.cpSync(process.env.ORVANE_BENCH_STORE_PAGE, pageDist, { recursive: true });
+  else
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', pageDist], {
+      cwd: path.resolve(__dirname, '..', '..', '..', 'e2e', 'browsePage'),
+      env: { ...process.env, CI: '1' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
   const port = await closedPort();
   const big = await openApp({ distDir: pageDist });
   const small = await openApp({ distDir: pageDist });
