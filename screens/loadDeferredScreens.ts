@@ -1,4 +1,5 @@
 import { preloadLazyComponents } from '@/common/lazy/lazyComponent';
+import { whenIdle } from '@/common/whenIdle';
 import type * as DeferredScreens from '@/screens/deferredScreens';
 
 let loading: Promise<typeof DeferredScreens> | undefined;
@@ -23,10 +24,4 @@ export function deferredScreens(): Promise<typeof DeferredScreens> {
     );
   }
   return loading;
-}
-
-/** Runs `work` once the page is idle (at the latest a second later). */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
-  else setTimeout(work, 0);
 }

@@ -9,6 +9,7 @@ import { useCallback, useEffect, useMemo, useRef, type ReactNode, type RefObject
 import { useWindowDimensions } from 'react-native';
 
 import { isTablet } from '@/common/constants';
+import { whenIdle } from '@/common/whenIdle';
 
 import { askFirstPageAhead, type GridFetch } from './firstPageAhead';
 import { columnsFor, pageSizeFor } from './gridLayout';
@@ -25,16 +26,6 @@ const Tabs = createMaterialTopTabNavigator<MediaServerTabParamList>();
 
 /** The tab drawn ahead: the albums grid (one hidden grid at most, so its letters and tiles stay unique). */
 const AHEAD_TAB = 'MediaServerTopAlbums';
-
-/** Runs `run` once the page's thread is idle (at the latest after a second); gives a cancel. */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 300);
-  return () => clearTimeout(id);
-}
 
 /**
  * Draws the albums tab ahead, empty and loading nothing, once the page is idle after the
