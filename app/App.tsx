@@ -36,9 +36,11 @@ function BigSpinner() {
 }
 
 /**
- * Opens the screens' database connection once the migrations have run, and draws nothing.
- * The provider mounted next then finds it open and does not suspend: a boundary that
- * suspends keeps its spinner for React's fallback throttle (300 ms) after the open is done.
+ * Opens the screens' database connection while the migrations run (its open waits behind
+ * theirs in the database's queue, and nothing reads through it before they end), and draws
+ * nothing. The provider mounted once they have ended then finds it open and does not suspend:
+ * a boundary that suspends keeps its spinner for React's fallback throttle (300 ms) after the
+ * open is done.
  */
 function DatabaseWarmUp() {
   return (
@@ -89,7 +91,7 @@ export default function App() {
     return (
       <>
         <BigSpinner />
-        {migrated && <DatabaseWarmUp />}
+        <DatabaseWarmUp />
       </>
     );
   return (

@@ -98,11 +98,20 @@ export interface MigrationRecord {
 /** Reads the record of applied migrations, changing nothing. */
 export async function readMigrationRecord(db: MetaDatabase | MigrationConnection): Promise<MigrationRecord> {
   const connection = connectionOf(db);
-  const found = await connection.getAllAsync<{ name: string }>(
-    "SELECT name FROM sqlite_master WHERE type = 'table' AND name = '__drizzle_migrations'",
-  );
+  // Both queries leave at once (on the browser build each is a round trip to the database
+  // worker); the second fails where the table is missing, and the first then says so.
+  const [found, rows] = await Promise.all([
+    connection.getAllAsync<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name = '__drizzle_migrations'",
+    ),
+    connection.getAllAsync<{ created_at: number | string | null }>(LAST_APPLIED).then(
+      (r) => ({ ok: true as const, r }),
+      (error: unknown) => ({ ok: false as const, error }),
+    ),
+  ]);
   if (!found.length) return { table: false };
-  const [last] = await connection.getAllAsync<{ created_at: number | string | null }>(LAST_APPLIED);
+  if (!rows.ok) throw rows.error;
+  const [last] = rows.r;
   return { table: true, lastApplied: last?.created_at == null ? undefined : Number(last.created_at) };
 }
 

@@ -18,6 +18,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { startHost } from '@/host/src/server';
 
+import { afterExport } from '../../web/afterExport';
 import { median, type BenchModule } from '../lib';
 
 const ROOT = path.resolve(__dirname, '..', '..', '..');
@@ -98,10 +99,12 @@ function pageDist(name: string, files: Record<string, string>): string {
   return dist;
 }
 
+/** The app's page, built as `npm run build:web` builds it (the export, then the page's own steps). */
 function appDist(): string {
   if (process.env.ORVANE_BENCH_DIST) return process.env.ORVANE_BENCH_DIST;
   const dist = path.join(ROOT, 'dist');
   expo(ROOT, dist);
+  afterExport(dist);
   return dist;
 }
 

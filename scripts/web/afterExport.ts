@@ -1,0 +1,91 @@
+/**
+ * Run after `expo export --platform web`: two changes to the exported page that the bundler has
+ * no option for. Usage: tsx scripts/web/afterExport.ts <output dir>
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { parse } from '@babel/parser';
+
+const MARK = 'data-early-worker';
+
+function scriptsDir(outDir: string): string {
+  return path.join(outDir, '_expo', 'static', 'js', 'web');
+}
+
+/**
+ * Makes the page start its database worker from a script of its own, ahead of the bundle. A
+ * worker the bundle starts begins only once the bundle's scripts have run (its start waits for
+ * the page's main thread), and the database engine then loads while the page waits for it;
+ * started here it loads while the bundle is fetched and compiled. expo-sqlite takes the started
+ * worker over (see patches/). Anything but one database worker leaves the page as exported.
+ */
+export function startDatabaseWorkerEarly(outDir: string): boolean {
+  const page = path.join(outDir, 'index.html');
+  const dir = scriptsDir(outDir);
+  const workers = fs
+    .readdirSync(dir)
+    .filter((f) => /^worker-[0-9a-f]+\.js$/.test(f))
+    .filter((f) => fs.readFileSync(path.join(dir, f), 'utf8').includes('wa-sqlite'));
+  if (workers.length !== 1) return false;
+  let html = fs.readFileSync(page, 'utf8');
+  if (html.includes(MARK)) return true;
+  const url = `/_expo/static/js/web/${workers[0]}`;
+  const start =
+    `<script ${MARK}>(function(){try{var w=new Worker(${JSON.stringify(url)});` +
+    'w.addEventListener("error",function(){if(self.__sqliteEarlyWorker===w)self.__sqliteEarlyWorker=null});' +
+    'self.__sqliteEarlyWorker=w}catch(e){}})()</script>';
+  // Right after the character set, which has to come first.
+  const at = /<meta charset="[^"]*"\s*\/?>/i.exec(html) ?? /<head>/i.exec(html);
+  if (!at) return false;
+  const end = at.index + at[0].length;
+  fs.writeFileSync(page, html.slice(0, end) + start + html.slice(end));
+  return true;
+}
+
+/**
+ * Puts each module function of a chunk in parentheses, `__d((function(...){...}),id,deps)`: the
+ * browser then compiles those functions with the script, on a background thread, instead of on
+ * the page's main thread when each module first runs. For a chunk whose modules nearly all run
+ * as soon as it loads (the deferred screens, evaluated in one go after the first frame), that
+ * moves some 80 ms of compiling off the main thread. Returns how many functions it wrapped.
+ */
+export function compileChunkEagerly(file: string): number {
+  const code = fs.readFileSync(file, 'utf8');
+  const ast = parse(code, { sourceType: 'script', errorRecovery: false });
+  const spans: [number, number][] = [];
+  for (const statement of ast.program.body) {
+    const call = statement.type === 'ExpressionStatement' ? statement.expression : undefined;
+    if (call?.type !== 'CallExpression' || call.callee.type !== 'Identifier' || call.callee.name !== '__d') continue;
+    const factory = call.arguments[0];
+    if (factory?.type !== 'FunctionExpression' || factory.extra?.parenthesized) continue;
+    if (factory.start == null || factory.end == null) continue;
+    spans.push([factory.start, factory.end]);
+  }
+  let out = '';
+  let from = 0;
+  for (const [start, end] of spans) {
+    out += code.slice(from, start) + '(' + code.slice(start, end) + ')';
+    from = end;
+  }
+  out += code.slice(from);
+  if (spans.length) fs.writeFileSync(file, out);
+  return spans.length;
+}
+
+/** The chunks whose modules run all at once when they load. */
+const EAGER_CHUNKS = [/^deferredScreens-[0-9a-f]+\.js$/];
+
+export function afterExport(outDir: string): void {
+  const dir = scriptsDir(outDir);
+  for (const f of fs.readdirSync(dir))
+    if (EAGER_CHUNKS.some((re) => re.test(f))) compileChunkEagerly(path.join(dir, f));
+  if (!startDatabaseWorkerEarly(outDir))
+    console.warn('afterExport: no single database worker found; the bundle starts its own');
+}
+
+if (require.main === module) {
+  const outDir = process.argv[2];
+  if (!outDir) throw new Error('usage: tsx scripts/web/afterExport.ts <output dir>');
+  afterExport(outDir);
+}
