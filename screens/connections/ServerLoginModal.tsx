@@ -96,6 +96,11 @@ export function ServerLoginModal({ onSuccess, ref }: ServerLoginModalProps) {
     [onSave, onClose, onSuccess],
   );
 
+  // The dialog is built when first shown (screens keep one ready for a login that may never come).
+  const [built, setBuilt] = useState(false);
+  if (modalVisible && !built) setBuilt(true);
+  if (!built && !modalVisible) return null;
+
   return (
     <LoginInputModal
       modalVisible={modalVisible}

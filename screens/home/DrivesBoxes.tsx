@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { useTranslation } from '@/common/i18n';
+import { whenIdle } from '@/common/whenIdle';
 import type { MediaServerInfo } from '@/common/types';
 import { drivesLeftPicture, drivesRightPicture, drivesRightUpPicture } from '@/src/assets';
 import { LocalMediaserItem } from '@/screens/connections/LocalMediaserItem';
@@ -141,12 +142,20 @@ export function LocalNetWorkDrivesBox({ width, aspectRatio, BgSource }: BoxProps
   const loginRef = useRef<ServerLoginModalHandle>(null);
 
   useEffect(() => {
-    mediaServerUtils.startDiscoverServers('Home');
+    // Once the first frame is up: the search sets up its sockets through host/ on the browser
+    // build, work the Home screen's first frame need not wait for. Not started when Home has
+    // lost the focus meanwhile (losing it stops the search).
+    const cancel = whenIdle(() => {
+      if (navigation.isFocused()) mediaServerUtils.startDiscoverServers('Home');
+    });
     const sub = AppState.addEventListener('change', (state) => {
       if (state === 'background') mediaServerUtils.stopDiscoverServers();
     });
-    return () => sub.remove();
-  }, []);
+    return () => {
+      cancel();
+      sub.remove();
+    };
+  }, [navigation]);
 
   // A login made here opens the server; no connection is saved by it.
   const onSuccess = useCallback(

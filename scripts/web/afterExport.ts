@@ -14,11 +14,16 @@ function scriptsDir(outDir: string): string {
 }
 
 /**
- * Makes the page start its database worker from a script of its own, ahead of the bundle. A
- * worker the bundle starts begins only once the bundle's scripts have run (its start waits for
- * the page's main thread), and the database engine then loads while the page waits for it;
- * started here it loads while the bundle is fetched and compiled. expo-sqlite takes the started
- * worker over (see patches/). Anything but one database worker leaves the page as exported.
+ * Makes the page start its database worker from a script of its own, ahead of the bundle, and
+ * run the bundle's scripts once that worker runs. A worker started by a script begins only when
+ * the page's main thread is next free: started by the bundle, it began once the bundle had run,
+ * and the database engine then loaded while the page already waited for it; started first, it
+ * would still wait behind the bundle's scripts when they come from the cache (a reload). So the
+ * bundle's scripts are fetched at once (preloaded) but run after the document is parsed and the
+ * worker has said it runs, or 50 ms after the document is parsed, whichever comes first; a worker
+ * that fails to load lets them run at once, and expo-sqlite then starts its own. expo-sqlite takes
+ * the started worker over (see patches/). Anything but one database worker leaves the page as
+ * exported.
  */
 export function startDatabaseWorkerEarly(outDir: string): boolean {
   const page = path.join(outDir, 'index.html');
@@ -31,15 +36,32 @@ export function startDatabaseWorkerEarly(outDir: string): boolean {
   let html = fs.readFileSync(page, 'utf8');
   if (html.includes(MARK)) return true;
   const url = `/_expo/static/js/web/${workers[0]}`;
+  const tags = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
+  const sources = tags.map((m) => m[1]!);
   const start =
-    `<script ${MARK}>(function(){try{var w=new Worker(${JSON.stringify(url)});` +
-    'w.addEventListener("error",function(){if(self.__sqliteEarlyWorker===w)self.__sqliteEarlyWorker=null});' +
-    'self.__sqliteEarlyWorker=w}catch(e){}})()</script>';
+    `<script ${MARK}>(function(){try{var w=new Worker(${JSON.stringify(url)});self.__sqliteEarlyWorker=w;` +
+    'self.__sqliteEarlyWorkerRuns=new Promise(function(done){' +
+    'function off(){w.removeEventListener("message",said);w.removeEventListener("error",failed);done()}' +
+    'function said(e){if(e.data&&e.data.type==="workerStarted")off()}' +
+    'function failed(){if(self.__sqliteEarlyWorker===w)self.__sqliteEarlyWorker=null;off()}' +
+    'w.addEventListener("message",said);w.addEventListener("error",failed)})}catch(e){}})()</script>' +
+    sources.map((src) => `<link rel="preload" as="script" href="${src}">`).join('');
+  const run =
+    `<script>(function(){var sources=${JSON.stringify(sources)};var ran=false;` +
+    'function go(){if(ran)return;ran=true;sources.forEach(function(src){var s=document.createElement("script");' +
+    's.src=src;s.async=false;document.body.appendChild(s)})}' +
+    'function parsed(){var runs=self.__sqliteEarlyWorkerRuns;if(!runs)return go();runs.then(go);setTimeout(go,50)}' +
+    'if(document.readyState==="loading")document.addEventListener("DOMContentLoaded",parsed);else parsed()})()</script>';
   // Right after the character set, which has to come first.
   const at = /<meta charset="[^"]*"\s*\/?>/i.exec(html) ?? /<head>/i.exec(html);
   if (!at) return false;
   const end = at.index + at[0].length;
-  fs.writeFileSync(page, html.slice(0, end) + start + html.slice(end));
+  html = html.slice(0, end) + start + html.slice(end);
+  if (tags.length) {
+    html = html.replace(tags[0]![0], run);
+    for (const tag of tags.slice(1)) html = html.replace(tag[0], '');
+  }
+  fs.writeFileSync(page, html);
   return true;
 }
 

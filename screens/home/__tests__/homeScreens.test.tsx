@@ -13,7 +13,7 @@ jest.mock('@react-navigation/native', () => {
   const { useEffect } = jest.requireActual('react');
   return {
     ...jest.requireActual('@react-navigation/native'),
-    useNavigation: () => ({ navigate: mockNavigate, dispatch: jest.fn() }),
+    useNavigation: () => ({ navigate: mockNavigate, dispatch: jest.fn(), isFocused: () => true }),
     useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
   };
 });
@@ -95,13 +95,16 @@ describe('consent', () => {
     expect(screen.queryByTestId('privacy-policy-continue')).toBeNull();
   });
 
-  test('an agreed user sees no dialog', () => {
+  test('an agreed user sees no dialog; the local servers are searched for once the screen is up', async () => {
     resetStore({ settingsInfo: { privatePolicyAgreed: true } });
     renderScreen(<HomeScreen />);
     expect(screen.queryByTestId('privacy-policy-continue')).toBeNull();
     expect(screen.getByTestId('home-how-to-set-up')).toBeTruthy();
     const { mediaServerUtils } = jest.requireMock('@/screens/connections/mediaServerUtils');
-    expect(mediaServerUtils.startDiscoverServers).toHaveBeenCalled();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(mediaServerUtils.startDiscoverServers).toHaveBeenCalledWith('Home');
   });
 });
 

@@ -55,35 +55,107 @@ describe('module functions compiled with their chunk', () => {
 });
 
 describe('the database worker started by the page', () => {
-  const PAGE = '<!DOCTYPE html><html><head><meta charset="utf-8" /><title>t</title></head><body></body></html>';
+  const BUNDLE = ['/_expo/static/js/web/__common-1.js', '/_expo/static/js/web/index-2.js'];
+  const PAGE =
+    '<!DOCTYPE html><html><head><meta charset="utf-8" /><title>t</title></head><body><div id="root"></div>' +
+    BUNDLE.map((src) => `<script src="${src}" defer></script>`).join('') +
+    '</body></html>';
 
-  test('the page starts the one database worker right after its character set, once', () => {
+  /** The page's two scripts run against a fake browser: a worker, a document, timers. */
+  function runPage(html: string) {
+    const scripts = [...html.matchAll(/<script(?: data-early-worker)?>(.*?)<\/script>/g)].map((m) => m[1]!);
+    const listeners: Record<string, ((e: { data?: unknown }) => void)[]> = {};
+    class FakeWorker {
+      constructor(readonly url: string) {}
+      addEventListener(type: string, f: (e: { data?: unknown }) => void) {
+        (listeners[type] ??= []).push(f);
+      }
+      removeEventListener(type: string, f: (e: { data?: unknown }) => void) {
+        listeners[type] = (listeners[type] ?? []).filter((g) => g !== f);
+      }
+    }
+    const appended: string[] = [];
+    const timers: (() => void)[] = [];
+    const onParsed: (() => void)[] = [];
+    const page: Record<string, unknown> = {
+      Worker: FakeWorker,
+      Promise,
+      setTimeout: (f: () => void) => timers.push(f),
+      document: {
+        readyState: 'loading',
+        addEventListener: (_: string, f: () => void) => onParsed.push(f),
+        createElement: () => ({}) as { src?: string },
+        body: { appendChild: (e: { src: string; async: boolean }) => appended.push(`${e.src} async=${e.async}`) },
+      },
+    };
+    page.self = page;
+    vm.createContext(page);
+    for (const script of scripts) vm.runInContext(script, page);
+    const flush = () => new Promise((r) => setImmediate(r));
+    return {
+      page,
+      appended,
+      worker: () => page.__sqliteEarlyWorker as FakeWorker | null,
+      send: (type: string, data?: unknown) => (listeners[type] ?? []).forEach((f) => f({ data })),
+      parsed: async () => {
+        onParsed.forEach((f) => f());
+        await flush();
+      },
+      timeout: async () => {
+        timers.forEach((f) => f());
+        await flush();
+      },
+      flush,
+    };
+  }
+
+  function exportPage(files: Record<string, string>) {
     fs.writeFileSync(path.join(out, 'index.html'), PAGE);
-    fs.writeFileSync(path.join(scripts, 'worker-ab12.js'), 'importScripts("wa-sqlite.js")');
-    fs.writeFileSync(path.join(scripts, 'index-cd34.js'), 'wa-sqlite');
-    expect(startDatabaseWorkerEarly(out)).toBe(true);
+    for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(scripts, name), text);
+    return startDatabaseWorkerEarly(out);
+  }
+
+  test('the page starts the one database worker first, once, and preloads its scripts', () => {
+    expect(exportPage({ 'worker-ab12.js': 'importScripts("wa-sqlite.js")', 'index-2.js': 'wa-sqlite' })).toBe(true);
     expect(startDatabaseWorkerEarly(out)).toBe(true);
     const html = fs.readFileSync(path.join(out, 'index.html'), 'utf8');
     expect(html.match(/<script data-early-worker>/g)).toHaveLength(1);
     expect(html.indexOf('<meta charset="utf-8" /><script data-early-worker>')).toBeGreaterThan(0);
+    expect(html).not.toContain(' defer>');
+    for (const src of BUNDLE) expect(html).toContain(`<link rel="preload" as="script" href="${src}">`);
+    expect(runPage(html).worker()?.url).toBe('/_expo/static/js/web/worker-ab12.js');
+  });
 
-    // The script hands a started worker over, and takes it back when it fails to load.
-    const script = /<script data-early-worker>(.*?)<\/script>/.exec(html)![1]!;
-    const listeners: Record<string, () => void> = {};
-    class FakeWorker {
-      constructor(readonly url: string) {}
-      addEventListener(type: string, f: () => void) {
-        listeners[type] = f;
-      }
-    }
-    const page: { Worker: typeof FakeWorker; self?: unknown; __sqliteEarlyWorker?: FakeWorker | null } = {
-      Worker: FakeWorker,
-    };
-    page.self = page;
-    vm.runInNewContext(script, page);
-    expect(page.__sqliteEarlyWorker?.url).toBe('/_expo/static/js/web/worker-ab12.js');
-    listeners.error!();
-    expect(page.__sqliteEarlyWorker).toBeNull();
+  test("the bundle's scripts run, in order, once the document is parsed and the worker runs", async () => {
+    exportPage({ 'worker-ab12.js': 'wa-sqlite' });
+    const p = runPage(fs.readFileSync(path.join(out, 'index.html'), 'utf8'));
+    p.send('message', { type: 'workerStarted' });
+    await p.flush();
+    expect(p.appended).toEqual([]);
+    await p.parsed();
+    expect(p.appended).toEqual(BUNDLE.map((src) => `${src} async=false`));
+    // Later events run nothing twice.
+    await p.timeout();
+    expect(p.appended).toHaveLength(2);
+    expect(p.worker()).not.toBeNull();
+  });
+
+  test('a worker that says nothing holds the scripts 50 ms; one that fails to load lets them run at once', async () => {
+    exportPage({ 'worker-ab12.js': 'wa-sqlite' });
+    const silent = runPage(fs.readFileSync(path.join(out, 'index.html'), 'utf8'));
+    await silent.parsed();
+    silent.send('message', { type: 'other' });
+    await silent.flush();
+    expect(silent.appended).toEqual([]);
+    await silent.timeout();
+    expect(silent.appended).toHaveLength(2);
+
+    const failing = runPage(fs.readFileSync(path.join(out, 'index.html'), 'utf8'));
+    failing.send('error');
+    await failing.parsed();
+    expect(failing.appended).toHaveLength(2);
+    // expo-sqlite then starts a worker of its own.
+    expect(failing.worker()).toBeNull();
   });
 
   test.each([
@@ -91,9 +163,7 @@ describe('the database worker started by the page', () => {
     ['a worker that is not the database', { 'worker-ab12.js': 'other' }],
     ['two database workers', { 'worker-ab12.js': 'wa-sqlite', 'worker-ef56.js': 'wa-sqlite' }],
   ])('%s: the page stays as exported', (_, files) => {
-    fs.writeFileSync(path.join(out, 'index.html'), PAGE);
-    for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(scripts, name), text);
-    expect(startDatabaseWorkerEarly(out)).toBe(false);
+    expect(exportPage(files)).toBe(false);
     expect(fs.readFileSync(path.join(out, 'index.html'), 'utf8')).toBe(PAGE);
   });
 });
