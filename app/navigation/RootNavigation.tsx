@@ -1,10 +1,12 @@
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
+import { useEffect, useState } from 'react';
 import { StatusBar } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { getThemeColors, useTheme } from '@/common/theme';
 import { isDesktop } from '@/common/constants';
 import { useTranslation } from '@/common/i18n';
+import { whenIdle } from '@/common/whenIdle';
 
 import { AddToPlayListScreen, PlayerScreen, SleepTimerScreen } from './lazyRoutes';
 import { TabsNavigationPhone } from './TabsNavigationPhone';
@@ -18,6 +20,10 @@ export function RootNavigation() {
   const scheme = useTheme();
   const palette = getThemeColors(scheme);
   const { t } = useTranslation();
+  // The toast host is mounted once the first frame is up: nothing shows a toast before anything
+  // can be pressed, and its gesture and animation views cost the first frame.
+  const [toastReady, setToastReady] = useState(false);
+  useEffect(() => whenIdle(() => setToastReady(true)), []);
   return (
     <>
       <Stack.Navigator
@@ -61,7 +67,7 @@ export function RootNavigation() {
           }}
         />
       </Stack.Navigator>
-      <Toast config={createToastConfig(palette)} position="top" visibilityTime={TOAST_VISIBILITY_MS} />
+      {toastReady && <Toast config={createToastConfig(palette)} position="top" visibilityTime={TOAST_VISIBILITY_MS} />}
       <StatusBar barStyle={scheme === 'dark' ? 'light-content' : 'dark-content'} />
     </>
   );

@@ -24,6 +24,9 @@ export function MiniPlayerBar({ onPress }: { onPress: () => void }) {
   const tabHeight = useAppSelector((s) => s.UILayout.buttonTabHight);
   const [keyboard, setKeyboard] = useState(false);
   const { title, artist } = useMiniPlayerTexts();
+  // Its content is built when the bar is first shown (nothing plays at a first start) and kept.
+  const [built, setBuilt] = useState(visible);
+  if (visible && !built) setBuilt(true);
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboard(true));
@@ -46,33 +49,46 @@ export function MiniPlayerBar({ onPress }: { onPress: () => void }) {
         },
       ]}
     >
-      <View style={[styles.row, { backgroundColor: `${palette.modalBackground}A0` }]}>
-        <Pressable style={styles.info} accessibilityRole="button" onPress={onPress} testID="mini-player-open">
-          <CurrentCoverImgFastImage style={styles.cover} />
-          <View style={styles.texts}>
-            <Text style={[styles.title, { color: palette.text }]} numberOfLines={1} ellipsizeMode="middle" testID="mini-player-title">
-              {title}
-            </Text>
-            {artist ? (
-              <Text style={[styles.artist, { color: palette.textMuted }]} numberOfLines={1} ellipsizeMode="middle">
-                {artist}
-              </Text>
-            ) : null}
+      {built && (
+        <>
+          <View style={[styles.row, { backgroundColor: `${palette.modalBackground}A0` }]}>
+            <Pressable style={styles.info} accessibilityRole="button" onPress={onPress} testID="mini-player-open">
+              <CurrentCoverImgFastImage style={styles.cover} />
+              <View style={styles.texts}>
+                <Text
+                  style={[styles.title, { color: palette.text }]}
+                  numberOfLines={1}
+                  ellipsizeMode="middle"
+                  testID="mini-player-title"
+                >
+                  {title}
+                </Text>
+                {artist ? (
+                  <Text style={[styles.artist, { color: palette.textMuted }]} numberOfLines={1} ellipsizeMode="middle">
+                    {artist}
+                  </Text>
+                ) : null}
+              </View>
+            </Pressable>
+            <PlayPauseButton
+              fontSize={30}
+              color={palette.text}
+              performPause={(playing) => MusicPlayerService.pause(playing)}
+            />
+            <View style={styles.gap} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="next"
+              hitSlop={8}
+              testID="mini-player-next"
+              onPress={() => void MusicPlayerService.playNextFile()}
+            >
+              <SvgIcon name="next" color={palette.text} style={styles.next} />
+            </Pressable>
           </View>
-        </Pressable>
-        <PlayPauseButton fontSize={30} color={palette.text} performPause={(playing) => MusicPlayerService.pause(playing)} />
-        <View style={styles.gap} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="next"
-          hitSlop={8}
-          testID="mini-player-next"
-          onPress={() => void MusicPlayerService.playNextFile()}
-        >
-          <SvgIcon name="next" color={palette.text} style={styles.next} />
-        </Pressable>
-      </View>
-      <PlayerProgressBar height={2} scaleY={0.3} isVisible={visible} />
+          <PlayerProgressBar height={2} scaleY={0.3} isVisible={visible} />
+        </>
+      )}
     </View>
   );
 }
