@@ -1,9 +1,8 @@
 /**
- * Imported first by the entry: opens the database and reads its record of migrations while the
- * rest of the app's modules are still being evaluated, so that the browser build's database
- * worker loads its engine meanwhile. The migrations still start with the root component's
- * first render.
+ * Imported first by the entry: opens the database while the rest of the app's modules are still
+ * being evaluated, so that it is open by the time the migrations start, with the root
+ * component's first render.
  */
-import { openDatabaseAndReadMigrations } from '@/mediaMeta/database';
+import { openDatabaseEarly } from '@/mediaMeta/database';
 
-openDatabaseAndReadMigrations();
+openDatabaseEarly();

@@ -21,7 +21,13 @@ export function whenScreensDatabaseOpen(): Promise<void> {
 /** Suspends (the root's loading boundary shows its spinner) until the database is open. */
 export function MetaDatabaseProvider({ children }: { children: ReactNode }) {
   return (
-    <SQLiteProvider databaseName={getDBName()} directory={getDBdirectory()} options={OPTIONS} onInit={onInit} useSuspense>
+    <SQLiteProvider
+      databaseName={getDBName()}
+      directory={getDBdirectory()}
+      options={OPTIONS}
+      onInit={onInit}
+      useSuspense
+    >
       {children}
     </SQLiteProvider>
   );

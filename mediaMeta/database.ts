@@ -9,14 +9,7 @@ import { Console } from '@/common/Console';
 import { useLiveEffect } from '@/common/hooks/useLiveEffect';
 import { markStartup } from '@/common/startupMarks';
 import { loadQueryKit } from '@/mediaMeta/loadQueryKit';
-import {
-  connectionOf,
-  readMigrationRecord,
-  runMigrations,
-  type MetaDatabase,
-  type MigrationConnection,
-  type MigrationRecord,
-} from '@/mediaMeta/metaDatabase';
+import { connectionOf, migrate, type MetaDatabase, type MigrationConnection } from '@/mediaMeta/metaDatabase';
 
 export { runMigrations, type MetaDatabase } from '@/mediaMeta/metaDatabase';
 
@@ -90,24 +83,19 @@ export const DB = new SQLiteDB();
 export type MigrationOutcome = 'success' | 'error';
 
 let migrationRun: Promise<void> | undefined;
-let recordRead: Promise<MigrationRecord | undefined> | undefined;
 
 /**
- * Opens the database and reads which migrations it records, changing nothing, so that the
- * migrations, once started, have only their own statements left to run. Reading it again
- * after they have started would be stale, so only the first call reads.
+ * Opens the database, changing nothing, so that the browser build's database worker has it open
+ * by the time the migrations start.
  */
-export function openDatabaseAndReadMigrations(): void {
-  if (migrationRun) return;
-  // A failed read is done again by the migrations themselves.
-  recordRead ??= DB.connection.then(readMigrationRecord).catch(() => undefined);
+export function openDatabaseEarly(): void {
+  DB.connection.catch(() => undefined);
 }
 
 function startMigrations(): Promise<void> {
   if (!migrationRun) {
-    const read = recordRead ?? Promise.resolve(undefined);
-    migrationRun = Promise.all([DB.connection, read])
-      .then(([connection, record]) => runMigrations(connection, undefined, record))
+    migrationRun = DB.connection
+      .then((connection) => migrate(connection))
       .then(
         () => {
           markStartup('migrations');

@@ -35,6 +35,12 @@ const BREAKPOINT = '--> statement-breakpoint';
  * later than `lastApplied` (milliseconds of the journal's `when`), or undefined when none is.
  */
 export function migrationScript(set: MigrationSet, lastApplied: number | undefined): string | undefined {
+  const parts = migrationStatements(set, lastApplied);
+  if (!parts.length) return undefined;
+  return `BEGIN;\n${parts.join(';\n')};\nCOMMIT;`;
+}
+
+function migrationStatements(set: MigrationSet, lastApplied: number | undefined): string[] {
   const parts: string[] = [];
   for (const entry of set.journal.entries) {
     const key = `m${entry.idx.toString().padStart(4, '0')}` as keyof MigrationSet['migrations'];
@@ -49,8 +55,17 @@ export function migrationScript(set: MigrationSet, lastApplied: number | undefin
     }
     parts.push(`INSERT INTO "__drizzle_migrations" ("hash", "created_at") VALUES('', ${entry.when})`);
   }
-  if (!parts.length) return undefined;
-  return `BEGIN;\n${parts.join(';\n')};\nCOMMIT;`;
+  return parts;
+}
+
+/**
+ * The whole set as for a new database, in one transaction whose first statement creates the
+ * record's table: on a database that has one (migrated before, by either runner) it fails there
+ * and changes nothing.
+ */
+function newDatabaseScript(set: MigrationSet): string {
+  const table = MIGRATIONS_TABLE.replace('CREATE TABLE IF NOT EXISTS', 'CREATE TABLE');
+  return `BEGIN;\n${[table, ...migrationStatements(set, undefined)].join(';\n')};\nCOMMIT;`;
 }
 
 /** A better-sqlite3 connection, as drizzle's driver for it holds it. */
@@ -95,15 +110,15 @@ export interface MigrationRecord {
   lastApplied?: number;
 }
 
+const HAS_TABLE = "SELECT name FROM sqlite_master WHERE type = 'table' AND name = '__drizzle_migrations'";
+
 /** Reads the record of applied migrations, changing nothing. */
 export async function readMigrationRecord(db: MetaDatabase | MigrationConnection): Promise<MigrationRecord> {
   const connection = connectionOf(db);
   // Both queries leave at once (on the browser build each is a round trip to the database
   // worker); the second fails where the table is missing, and the first then says so.
   const [found, rows] = await Promise.all([
-    connection.getAllAsync<{ name: string }>(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name = '__drizzle_migrations'",
-    ),
+    connection.getAllAsync<{ name: string }>(HAS_TABLE),
     connection.getAllAsync<{ created_at: number | string | null }>(LAST_APPLIED).then(
       (r) => ({ ok: true as const, r }),
       (error: unknown) => ({ ok: false as const, error }),
@@ -111,7 +126,7 @@ export async function readMigrationRecord(db: MetaDatabase | MigrationConnection
   ]);
   if (!found.length) return { table: false };
   if (!rows.ok) throw rows.error;
-  const [last] = rows.r;
+  const last = rows.r[0];
   return { table: true, lastApplied: last?.created_at == null ? undefined : Number(last.created_at) };
 }
 
@@ -141,4 +156,24 @@ export async function runMigrations(
     await connection.execAsync('ROLLBACK').catch(() => undefined);
     throw error;
   }
+}
+
+/**
+ * Brings a database up to `set` in as few waits on it as the start-up allows: on the browser
+ * build every call is a round trip to the database worker, answered only when the page's main
+ * thread is next free, and the app frame's modules hold that thread just after the database
+ * opens. So the whole set as for a new database, a rollback and the read of the record leave at
+ * once: on a new database the set is applied while the page is busy; on any other the script
+ * fails at its first statement, the rollback leaves nothing of it, and the record read after it
+ * says what is left, which is then applied as `runMigrations` does.
+ */
+export async function migrate(db: MetaDatabase | MigrationConnection, set: MigrationSet = migrations): Promise<void> {
+  const connection = connectionOf(db);
+  const [, , record] = await Promise.all([
+    connection.execAsync(newDatabaseScript(set)).catch(() => undefined),
+    // Ends the script's transaction where it stopped inside it; an error where none is open.
+    connection.execAsync('ROLLBACK').catch(() => undefined),
+    readMigrationRecord(connection),
+  ]);
+  await runMigrations(connection, set, record);
 }

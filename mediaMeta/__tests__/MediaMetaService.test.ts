@@ -16,7 +16,12 @@ jest.mock('@/sources/FileGetUrlInfo', () => ({
   FileGetUrlInfo: async (f: { id: string }) => ({ url: `https://files/${f.id}` }),
 }));
 jest.mock('@/store', () =>
-  jest.requireActual('@/test-support/storeMock').stateStore(() => ({ settingsInfo: { disableOnlineArtworkSearch: false }, drives: { serverLoginInfo: {}, CloudDrives: [] } })),
+  jest
+    .requireActual('@/test-support/storeMock')
+    .stateStore(() => ({
+      settingsInfo: { disableOnlineArtworkSearch: false },
+      drives: { serverLoginInfo: {}, CloudDrives: [] },
+    })),
 );
 
 /** A retriever whose answers the test hands out one by one. */

@@ -22,7 +22,11 @@ import { openMigratedDb, type TestDb } from './testDb';
 jest.mock('@/sources/FileGetUrlInfo', () => ({
   FileGetUrlInfo: async (f: { id: string }) => ({ url: `https://files/${f.id}` }),
 }));
-jest.mock('@/store', () => jest.requireActual('@/test-support/storeMock').stateStore(() => ({ settingsInfo: { disableOnlineArtworkSearch: false } })));
+jest.mock('@/store', () =>
+  jest
+    .requireActual('@/test-support/storeMock')
+    .stateStore(() => ({ settingsInfo: { disableOnlineArtworkSearch: false } })),
+);
 
 const LRC = '[00:01.00]Rock &amp; roll\n[00:02.00]Don&apos;t stop &#39;now&#x27;\n';
 let stub: StubMetaSearch;

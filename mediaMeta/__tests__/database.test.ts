@@ -4,6 +4,7 @@ import { drizzle } from 'drizzle-orm/better-sqlite3';
 import { migrate as drizzleMigrate } from 'drizzle-orm/expo-sqlite/migrator';
 
 import { runMigrations } from '@/mediaMeta/database';
+import { migrate, readMigrationRecord } from '@/mediaMeta/metaDatabase';
 import type * as DatabaseModuleNS from '@/mediaMeta/database';
 import migrations from '@/mediaMeta/migrations';
 import { schema } from '@/mediaMeta/schema';
@@ -87,11 +88,11 @@ describe('one migration run per program', () => {
     expect(t.sqlite.prepare('SELECT count(*) AS n FROM __drizzle_migrations').get()).toEqual({ n: 2 });
   });
 
-  test('the record read at open is what the migrations go by, on a new and on a migrated database', async () => {
+  test('the database opened ahead is migrated once, on a new and on a migrated database', async () => {
     for (let run = 0; run < 2; run++) {
       const mod = freshModule();
       mod.DB.use(t.db);
-      mod.openDatabaseAndReadMigrations();
+      mod.openDatabaseEarly();
       await expect(mod.waitForMigrations()).resolves.toBe('success');
     }
     expect(tables(t.sqlite)).toEqual(['__drizzle_migrations', 'media_meta', 'play_history']);
@@ -104,6 +105,59 @@ describe('one migration run per program', () => {
     mod.DB.use(t.db);
     await expect(mod.waitForMigrations()).resolves.toBe('error');
     t.sqlite = new Database(t.file);
+  });
+});
+
+test('the record reads the same through a connection that answers only asynchronously', async () => {
+  const asyncOnly = {
+    execAsync: async (source: string) => void t.sqlite.exec(source),
+    getAllAsync: async <T>(source: string) => t.sqlite.prepare(source).all() as T[],
+  };
+  const read = () => Promise.all([readMigrationRecord(asyncOnly), readMigrationRecord(t.db)]);
+  expect(await read()).toEqual([{ table: false }, { table: false }]);
+  await runMigrations(asyncOnly);
+  const [async, sync] = await read();
+  expect(async).toEqual({ table: true, lastApplied: migrations.journal.entries[1]!.when });
+  expect(sync).toEqual(async);
+});
+
+describe('migrating with the script for a new database sent ahead', () => {
+  const first = {
+    journal: { ...migrations.journal, entries: migrations.journal.entries.slice(0, 1) },
+    migrations: migrations.migrations,
+  };
+  const recorded = () => t.sqlite.prepare('SELECT hash, created_at FROM __drizzle_migrations ORDER BY id').all();
+
+  const keep = () => t.sqlite.exec("INSERT INTO play_history (ID, position) VALUES ('kept', 5)");
+  test.each([
+    ['a new database', async () => {}, 0],
+    ['a migrated one', () => runMigrations(t.db).then(keep), 1],
+    ["one migrated by drizzle's runner", () => drizzleMigrate(t.db as never, migrations).then(keep), 1],
+    ['one that recorded only the first migration', () => runMigrations(t.db, first).then(keep), 1],
+  ])(
+    '%s ends as a single run of the runner leaves it, with its rows and no open transaction',
+    async (_, before, rows) => {
+      await before();
+      await migrate(t.db);
+      await migrate(t.db);
+      expect(t.sqlite.inTransaction).toBe(false);
+      expect(tables(t.sqlite)).toEqual(['__drizzle_migrations', 'media_meta', 'play_history']);
+      expect(recorded()).toEqual(migrations.journal.entries.map((e) => ({ hash: '', created_at: e.when })));
+      expect(t.sqlite.prepare('SELECT count(*) AS n FROM play_history').get()).toEqual({ n: rows });
+    },
+  );
+
+  test('a set that fails on a new database reports it and leaves nothing of it', async () => {
+    const broken = {
+      ...migrations,
+      migrations: { ...migrations.migrations, m0001: 'CREATE TABLE broken (' },
+    };
+    await expect(migrate(t.db, broken)).rejects.toThrow(/incomplete input|syntax error/);
+    expect(t.sqlite.inTransaction).toBe(false);
+    expect(tables(t.sqlite)).toEqual(['__drizzle_migrations']);
+    expect(recorded()).toEqual([]);
+    await migrate(t.db);
+    expect(tables(t.sqlite)).toEqual(['__drizzle_migrations', 'media_meta', 'play_history']);
   });
 });
 

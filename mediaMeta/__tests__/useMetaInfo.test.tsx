@@ -11,9 +11,11 @@ import { openMigratedDb, type TestDb } from './testDb';
 const mockPlayerStatus: { currentItem?: PlayListItem } = {};
 jest.mock('@/sources/FileGetUrlInfo', () => ({ FileGetUrlInfo: jest.fn() }));
 jest.mock('@/store', () =>
-  jest.requireActual('@/test-support/storeMock').stateStore(() => ({ settingsInfo: { disableOnlineArtworkSearch: true } }), {
-    useAppSelector: (select: (s: unknown) => unknown) => select({ playerStatus: mockPlayerStatus }),
-  }),
+  jest
+    .requireActual('@/test-support/storeMock')
+    .stateStore(() => ({ settingsInfo: { disableOnlineArtworkSearch: true } }), {
+      useAppSelector: (select: (s: unknown) => unknown) => select({ playerStatus: mockPlayerStatus }),
+    }),
 );
 
 let t: TestDb;
@@ -29,8 +31,12 @@ const stored = (id: string, title: string) =>
 const flush = () => act(() => new Promise((r) => setTimeout(r, 20)));
 
 test('useMetaInfo reads the record, follows every store of its id only, and keeps the old record until the new id is read', async () => {
-  t.sqlite.prepare('INSERT INTO media_meta (id, meta) VALUES (?, ?)').run('a', JSON.stringify({ id: 'a', filename: 'from table' }));
-  const { result, rerender, unmount } = renderHook((props: { id: string }) => useMetaInfo(props.id), { initialProps: { id: 'a' } });
+  t.sqlite
+    .prepare('INSERT INTO media_meta (id, meta) VALUES (?, ?)')
+    .run('a', JSON.stringify({ id: 'a', filename: 'from table' }));
+  const { result, rerender, unmount } = renderHook((props: { id: string }) => useMetaInfo(props.id), {
+    initialProps: { id: 'a' },
+  });
   expect(result.current).toBeUndefined();
   await flush();
   expect(result.current).toEqual({ id: 'a', filename: 'from table' });
@@ -39,7 +45,9 @@ test('useMetaInfo reads the record, follows every store of its id only, and keep
   await stored('a', 'A2');
   expect(result.current?.embeded?.title).toBe('A2');
 
-  t.sqlite.prepare('INSERT INTO media_meta (id, meta) VALUES (?, ?)').run('b', JSON.stringify({ id: 'b', filename: 'b' }));
+  t.sqlite
+    .prepare('INSERT INTO media_meta (id, meta) VALUES (?, ?)')
+    .run('b', JSON.stringify({ id: 'b', filename: 'b' }));
   rerender({ id: 'b' });
   expect(result.current?.id).toBe('a');
   await flush();
@@ -52,7 +60,13 @@ test('useMetaInfo reads the record, follows every store of its id only, and keep
 
 test('UseNowPlayingMeta gives the record of the current item, nothing without one, and never a record of another item', async () => {
   await stored('f1', 'One');
-  const file = (id: string) => ({ id, name: id, isDirectory: false, drive_id: '', driveProvider: { type: driveProviderType.Samba, serverID: 's' } });
+  const file = (id: string) => ({
+    id,
+    name: id,
+    isDirectory: false,
+    drive_id: '',
+    driveProvider: { type: driveProviderType.Samba, serverID: 's' },
+  });
   mockPlayerStatus.currentItem = { id: 0, file: file('f1') };
   const { result, rerender } = renderHook(() => UseNowPlayingMeta());
   expect(result.current?.embeded?.title).toBe('One');
