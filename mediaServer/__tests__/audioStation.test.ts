@@ -176,17 +176,11 @@ describe('the web API', () => {
   test('a server that rejects every session: one sign-in per request, then the empty result', async () => {
     const client = new AudioStationClient(server, alice);
     await client.getMusicAlbums(null);
-    const expireOnLogin = () => setImmediate(() => nas.expireSessions());
     nas.expireSessions();
-    const logins = nas.of('SYNO.API.Auth').length;
-    const albums = client.getMusicAlbums(null);
     // The fresh session ends at once too.
-    const timer = setInterval(expireOnLogin, 1);
-    try {
-      expect(await albums).toEqual([]);
-    } finally {
-      clearInterval(timer);
-    }
+    nas.expireNewSessions = true;
+    const logins = nas.of('SYNO.API.Auth').length;
+    expect(await client.getMusicAlbums(null)).toEqual([]);
     expect(nas.of('SYNO.API.Auth')).toHaveLength(logins + 1);
   });
 

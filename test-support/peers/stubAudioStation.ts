@@ -135,6 +135,9 @@ export class StubAudioStation {
     for (const session of this.sessions.values()) session.token = 'expired';
   }
 
+  /** While set, each new session has ended before its first use (later requests with it answer 105). */
+  expireNewSessions = false;
+
   /** Every session times out: later requests with them answer 106 ("Session timeout"). */
   timeOutSessions(): void {
     for (const session of this.sessions.values()) session.token = 'timed out';
@@ -268,7 +271,7 @@ export class StubAudioStation {
     }
     const sid = `sid-${++this.counter}`;
     const token = `st-${this.counter}`;
-    this.sessions.set(sid, { user: name, token });
+    this.sessions.set(sid, { user: name, token: this.expireNewSessions ? 'expired' : token });
     const did = trusted ? device! : `did-${name}-${this.counter}`;
     if (q.get('enable_device_token') === 'yes') this.devices.set(did, name);
     return ok({ sid, synotoken: q.get('enable_syno_token') === 'yes' ? token : undefined, did, is_portal_port: false });
