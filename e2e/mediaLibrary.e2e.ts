@@ -154,17 +154,21 @@ test('a Jellyfin library of 10,000 albums: first page, a letter and back, more p
         // Scrolling to the end asks for the next pages, one after another.
         for (let i = 0; i < 3; i++) {
           const asked = albumPages().length;
-          const height = await page.getByTestId('media-grid').evaluate((el) => {
-            const scroller = (el.querySelector('[data-testid="media-grid"] > div') ?? el) as HTMLElement;
-            const before = Math.max((el as HTMLElement).scrollHeight, scroller.scrollHeight);
-            (el as HTMLElement).scrollTop = (el as HTMLElement).scrollHeight;
-            scroller.scrollTop = scroller.scrollHeight;
-            return before;
-          });
-          // The next page is asked for and its tiles lengthen the grid before the next scroll.
+          const toEnd = () =>
+            page.getByTestId('media-grid').evaluate((el) => {
+              const scroller = (el.querySelector('[data-testid="media-grid"] > div') ?? el) as HTMLElement;
+              const before = Math.max((el as HTMLElement).scrollHeight, scroller.scrollHeight);
+              (el as HTMLElement).scrollTop = (el as HTMLElement).scrollHeight;
+              scroller.scrollTop = scroller.scrollHeight;
+              return before;
+            });
+          const height = await toEnd();
+          // The next page is asked for and its tiles lengthen the grid before the next scroll. A
+          // user at the end keeps scrolling: the list reports the end once per length it has
+          // measured, and a scroll that came before it measured the last page's tiles is not one.
           await until(
             'the next page asked for',
-            async () => albumPages().length,
+            async () => (albumPages().length > asked ? albumPages().length : (await toEnd(), albumPages().length)),
             (n) => n > asked,
           );
           await until(

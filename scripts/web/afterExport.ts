@@ -95,6 +95,27 @@ export function compileChunkEagerly(file: string): number {
   return spans.length;
 }
 
+/**
+ * Has the page fetch `chunks` from the start, beside its own scripts, for chunks that the start
+ * asks for a moment later (the app frame's, asked for once the spinner is drawn): when the
+ * bundle asks, the chunk is already there.
+ */
+export function preloadChunks(outDir: string, chunks: RegExp[]): number {
+  const page = path.join(outDir, 'index.html');
+  const found = fs.readdirSync(scriptsDir(outDir)).filter((f) => chunks.some((re) => re.test(f)));
+  let html = fs.readFileSync(page, 'utf8');
+  const links = found
+    .map((f) => `<link rel="preload" as="script" href="/_expo/static/js/web/${f}">`)
+    .filter((link) => !html.includes(link));
+  if (!links.length || !html.includes('</head>')) return 0;
+  html = html.replace('</head>', `${links.join('')}</head>`);
+  fs.writeFileSync(page, html);
+  return links.length;
+}
+
+/** The chunks that the start asks for once the spinner is drawn. */
+const START_CHUNKS = [/^AppFrame-[0-9a-f]+\.js$/];
+
 /** The chunks whose modules run all at once when they load. */
 const EAGER_CHUNKS = [/^deferredScreens-[0-9a-f]+\.js$/];
 
@@ -102,6 +123,7 @@ export function afterExport(outDir: string): void {
   const dir = scriptsDir(outDir);
   for (const f of fs.readdirSync(dir))
     if (EAGER_CHUNKS.some((re) => re.test(f))) compileChunkEagerly(path.join(dir, f));
+  preloadChunks(outDir, START_CHUNKS);
   if (!startDatabaseWorkerEarly(outDir))
     console.warn('afterExport: no single database worker found; the bundle starts its own');
 }

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
 
-import { compileChunkEagerly, startDatabaseWorkerEarly } from '@/scripts/web/afterExport';
+import { compileChunkEagerly, preloadChunks, startDatabaseWorkerEarly } from '@/scripts/web/afterExport';
 
 let out: string;
 let scripts: string;
@@ -166,4 +166,15 @@ describe('the database worker started by the page', () => {
     expect(exportPage(files)).toBe(false);
     expect(fs.readFileSync(path.join(out, 'index.html'), 'utf8')).toBe(PAGE);
   });
+});
+
+test('the chunks the start asks for next are preloaded, each once', () => {
+  const page = '<html><head><title>t</title></head><body></body></html>';
+  fs.writeFileSync(path.join(out, 'index.html'), page);
+  for (const f of ['AppFrame-ab12.js', 'deferredScreens-cd34.js']) fs.writeFileSync(path.join(scripts, f), '');
+  expect(preloadChunks(out, [/^AppFrame-[0-9a-f]+\.js$/])).toBe(1);
+  expect(preloadChunks(out, [/^AppFrame-[0-9a-f]+\.js$/])).toBe(0);
+  expect(fs.readFileSync(path.join(out, 'index.html'), 'utf8')).toBe(
+    '<html><head><title>t</title><link rel="preload" as="script" href="/_expo/static/js/web/AppFrame-ab12.js"></head><body></body></html>',
+  );
 });
