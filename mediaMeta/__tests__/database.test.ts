@@ -152,12 +152,21 @@ describe('migrating with the script for a new database sent ahead', () => {
       ...migrations,
       migrations: { ...migrations.migrations, m0001: 'CREATE TABLE broken (' },
     };
-    await expect(migrate(t.db, broken)).rejects.toThrow(/incomplete input|syntax error/);
-    expect(t.sqlite.inTransaction).toBe(false);
-    expect(tables(t.sqlite)).toEqual(['__drizzle_migrations']);
-    expect(recorded()).toEqual([]);
-    await migrate(t.db);
-    expect(tables(t.sqlite)).toEqual(['__drizzle_migrations', 'media_meta', 'play_history']);
+    const fresh = openTestDb();
+    try {
+      const outcome = await migrate(fresh.db, broken).then(
+        () => `applied: ${JSON.stringify({ tables: tables(fresh.sqlite) })}`,
+        (e: unknown) => String((e as Error | undefined)?.message),
+      );
+      expect(outcome).toMatch(/incomplete input|syntax error/);
+      expect(fresh.sqlite.inTransaction).toBe(false);
+      expect(tables(fresh.sqlite)).toEqual(['__drizzle_migrations']);
+      expect(fresh.sqlite.prepare('SELECT count(*) AS n FROM __drizzle_migrations').get()).toEqual({ n: 0 });
+      await migrate(fresh.db);
+      expect(tables(fresh.sqlite)).toEqual(['__drizzle_migrations', 'media_meta', 'play_history']);
+    } finally {
+      fresh.close();
+    }
   });
 });
 
