@@ -36,11 +36,10 @@ function BigSpinner() {
 }
 
 /**
- * Opens the screens' database connection while the migrations run (its open waits behind
- * theirs in the database's queue, and nothing reads through it before they end), and draws
- * nothing. The provider mounted once they have ended then finds it open and does not suspend:
- * a boundary that suspends keeps its spinner for React's fallback throttle (300 ms) after the
- * open is done.
+ * Opens the screens' database connection beside the migrations (nothing reads through it before
+ * they end), and draws nothing. The provider mounted once they have ended then finds it open
+ * and does not suspend: a boundary that suspends keeps its spinner for React's fallback
+ * throttle (300 ms) after the open is done.
  */
 function DatabaseWarmUp() {
   return (

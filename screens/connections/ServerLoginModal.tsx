@@ -2,6 +2,7 @@
 import { useCallback, useImperativeHandle, useState, type Ref } from 'react';
 
 import { Console } from '@/common/Console';
+import { useShownOnce } from '@/common/hooks/useShownOnce';
 import type { LoginInfo, MediaServerInfo } from '@/common/types';
 import { SmbClient } from '@/drives/smb/SmbClient';
 import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
@@ -97,9 +98,8 @@ export function ServerLoginModal({ onSuccess, ref }: ServerLoginModalProps) {
   );
 
   // The dialog is built when first shown (screens keep one ready for a login that may never come).
-  const [built, setBuilt] = useState(false);
-  if (modalVisible && !built) setBuilt(true);
-  if (!built && !modalVisible) return null;
+  const built = useShownOnce(modalVisible);
+  if (!built) return null;
 
   return (
     <LoginInputModal

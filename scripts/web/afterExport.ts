@@ -1,6 +1,7 @@
 /**
- * Run after `expo export --platform web`: two changes to the exported page that the bundler has
- * no option for. Usage: tsx scripts/web/afterExport.ts <output dir>
+ * Run after `expo export --platform web`: what the exported page needs and the bundler has no
+ * option for (the database worker started first, the start's chunks preloaded, the deferred
+ * screens compiled with their script). Usage: tsx scripts/web/afterExport.ts <output dir>
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,6 +12,10 @@ const MARK = 'data-early-worker';
 
 function scriptsDir(outDir: string): string {
   return path.join(outDir, '_expo', 'static', 'js', 'web');
+}
+
+function preloadLink(src: string): string {
+  return `<link rel="preload" as="script" href="${src}">`;
 }
 
 /**
@@ -45,7 +50,7 @@ export function startDatabaseWorkerEarly(outDir: string): boolean {
     'function said(e){if(e.data&&e.data.type==="workerStarted")off()}' +
     'function failed(){if(self.__sqliteEarlyWorker===w)self.__sqliteEarlyWorker=null;off()}' +
     'w.addEventListener("message",said);w.addEventListener("error",failed)})}catch(e){}})()</script>' +
-    sources.map((src) => `<link rel="preload" as="script" href="${src}">`).join('');
+    sources.map(preloadLink).join('');
   const run =
     `<script>(function(){var sources=${JSON.stringify(sources)};var ran=false;` +
     'function go(){if(ran)return;ran=true;sources.forEach(function(src){var s=document.createElement("script");' +
@@ -104,9 +109,7 @@ export function preloadChunks(outDir: string, chunks: RegExp[]): number {
   const page = path.join(outDir, 'index.html');
   const found = fs.readdirSync(scriptsDir(outDir)).filter((f) => chunks.some((re) => re.test(f)));
   let html = fs.readFileSync(page, 'utf8');
-  const links = found
-    .map((f) => `<link rel="preload" as="script" href="/_expo/static/js/web/${f}">`)
-    .filter((link) => !html.includes(link));
+  const links = found.map((f) => preloadLink(`/_expo/static/js/web/${f}`)).filter((link) => !html.includes(link));
   if (!links.length || !html.includes('</head>')) return 0;
   html = html.replace('</head>', `${links.join('')}</head>`);
   fs.writeFileSync(page, html);

@@ -9,11 +9,12 @@ import { createFakeAnalytics } from '@/platform/analytics/fake';
 import { renderScreen, resetStore } from '@/test-support/screenStore';
 
 const mockNavigate = jest.fn();
+let mockFocused = true;
 jest.mock('@react-navigation/native', () => {
   const { useEffect } = jest.requireActual('react');
   return {
     ...jest.requireActual('@react-navigation/native'),
-    useNavigation: () => ({ navigate: mockNavigate, dispatch: jest.fn(), isFocused: () => true }),
+    useNavigation: () => ({ navigate: mockNavigate, dispatch: jest.fn(), isFocused: () => mockFocused }),
     useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
   };
 });
@@ -105,6 +106,27 @@ describe('consent', () => {
       await new Promise((r) => setTimeout(r, 0));
     });
     expect(mediaServerUtils.startDiscoverServers).toHaveBeenCalledWith('Home');
+  });
+
+  test('no search starts when Home lost the focus before the page was idle, nor after it unmounted', async () => {
+    resetStore({ settingsInfo: { privatePolicyAgreed: true } });
+    const { mediaServerUtils } = jest.requireMock('@/screens/connections/mediaServerUtils');
+    mediaServerUtils.startDiscoverServers.mockClear();
+    mockFocused = false;
+    try {
+      renderScreen(<HomeScreen />);
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 0));
+      });
+      mockFocused = true;
+      renderScreen(<HomeScreen />).unmount();
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 0));
+      });
+      expect(mediaServerUtils.startDiscoverServers).not.toHaveBeenCalled();
+    } finally {
+      mockFocused = true;
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useShownOnce } from '@/common/hooks/useShownOnce';
 import { getThemeColors, useTheme } from '@/common/theme';
 import { SvgIcon } from '@/common/widgets';
 import { MusicPlayerService } from '@/player/MusicPlayerService';
@@ -25,8 +26,7 @@ export function MiniPlayerBar({ onPress }: { onPress: () => void }) {
   const [keyboard, setKeyboard] = useState(false);
   const { title, artist } = useMiniPlayerTexts();
   // Its content is built when the bar is first shown (nothing plays at a first start) and kept.
-  const [built, setBuilt] = useState(visible);
-  if (visible && !built) setBuilt(true);
+  const built = useShownOnce(visible);
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboard(true));
