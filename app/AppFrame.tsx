@@ -12,6 +12,7 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { initialization } from '@/app/initialization';
+import { DOCUMENT_TITLE } from '@/app/navigation/documentTitle';
 import { MyTheme } from '@/app/navigation/MyTheme';
 import { navigationRef } from '@/app/navigation/navigationRef';
 import { RootNavigation } from '@/app/navigation/RootNavigation';
@@ -61,7 +62,7 @@ export function AppFrame() {
         <ThemeProvider>
           <StartupGate>
             <GestureHandlerRootView style={styles.fill}>
-              <NavigationContainer ref={navigationRef} theme={MyTheme}>
+              <NavigationContainer ref={navigationRef} theme={MyTheme} documentTitle={DOCUMENT_TITLE}>
                 <RootNavigation />
               </NavigationContainer>
             </GestureHandlerRootView>

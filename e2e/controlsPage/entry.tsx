@@ -13,6 +13,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { DOCUMENT_TITLE } from '@/app/navigation/documentTitle';
 import { MyTheme } from '@/app/navigation/MyTheme';
 import { i18n, useTranslation } from '@/common/i18n';
 import { getThemeColors, ThemeProvider, useTheme, type ColorScheme } from '@/common/theme';
@@ -127,7 +128,7 @@ function Frame() {
   const palette = getThemeColors(useTheme());
   const { t } = useTranslation();
   return (
-    <NavigationContainer theme={MyTheme}>
+    <NavigationContainer theme={MyTheme} documentTitle={DOCUMENT_TITLE}>
       <Stack.Navigator
         screenOptions={{ headerStyle: { backgroundColor: palette.background }, headerTintColor: palette.text }}
       >

@@ -13,6 +13,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { DOCUMENT_TITLE } from '@/app/navigation/documentTitle';
 import { MyTheme } from '@/app/navigation/MyTheme';
 import type { HomeConectCommonParamList } from '@/screens/navigation/types';
 import { AppUA } from '@/common/constants';
@@ -153,7 +154,11 @@ const Stack = createNativeStackNavigator<HomeConectCommonParamList>();
 function Library({ params }: { params: HomeConectCommonParamList['MediaServerTopTabs'] }) {
   const screens = useHomeConectCommonScreens(Stack);
   return (
-    <NavigationContainer theme={MyTheme} initialState={{ routes: [{ name: 'MediaServerTopTabs', params }] }}>
+    <NavigationContainer
+      theme={MyTheme}
+      documentTitle={DOCUMENT_TITLE}
+      initialState={{ routes: [{ name: 'MediaServerTopTabs', params }] }}
+    >
       <Stack.Navigator>{screens}</Stack.Navigator>
     </NavigationContainer>
   );

@@ -14,6 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
+import { DOCUMENT_TITLE } from '@/app/navigation/documentTitle';
 import { MyTheme } from '@/app/navigation/MyTheme';
 import { driveProviderType } from '@/common/enums';
 import { useTranslation } from '@/common/i18n';
@@ -71,7 +72,7 @@ function Screens() {
   const scheme = useTheme();
   const { t } = useTranslation();
   return (
-    <NavigationContainer theme={MyTheme}>
+    <NavigationContainer theme={MyTheme} documentTitle={DOCUMENT_TITLE}>
       <Stack.Navigator screenOptions={createStackScreenWithSearchBar(scheme)}>
         <Stack.Screen name="Start" component={StartScreen} options={{ title: 'SoundCloud test page' }} />
         <Stack.Screen

@@ -3,6 +3,7 @@
  * option for (the database worker started first, the start's chunks preloaded, the deferred
  * screens compiled with their script). Usage: tsx scripts/web/afterExport.ts <output dir>
  */
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -70,34 +71,113 @@ export function startDatabaseWorkerEarly(outDir: string): boolean {
   return true;
 }
 
+/** A top-level statement of a bundle script: a module definition, a run of the entry, or anything else. */
+interface Statement {
+  start: number;
+  end: number;
+  kind: 'define' | 'run' | 'other';
+  /** The span of a definition's module function, where it is not in parentheses yet. */
+  factory?: [number, number];
+}
+
+function statementsOf(code: string): Statement[] {
+  const ast = parse(code, { sourceType: 'script', errorRecovery: false });
+  return ast.program.body.map((statement) => {
+    const [start, end] = [statement.start ?? 0, statement.end ?? 0];
+    const call = statement.type === 'ExpressionStatement' ? statement.expression : undefined;
+    const callee = call?.type === 'CallExpression' && call.callee.type === 'Identifier' ? call.callee.name : '';
+    if (call?.type !== 'CallExpression' || (callee !== '__d' && callee !== '__r')) return { start, end, kind: 'other' };
+    if (callee === '__r') return { start, end, kind: 'run' };
+    const f = call.arguments[0];
+    const open = f?.type === 'FunctionExpression' && !f.extra?.parenthesized && f.start != null && f.end != null;
+    return { start, end, kind: 'define', factory: open ? [f.start!, f.end!] : undefined };
+  });
+}
+
 /**
- * Puts each module function of a chunk in parentheses, `__d((function(...){...}),id,deps)`: the
- * browser then compiles those functions with the script, on a background thread, instead of on
- * the page's main thread when each module first runs. For a chunk whose modules nearly all run
- * as soon as it loads (the deferred screens, evaluated in one go after the first frame), that
- * moves some 80 ms of compiling off the main thread. Returns how many functions it wrapped.
+ * `code` from `from` to `to` with each module function of `statements` in it put in parentheses,
+ * `__d((function(...){...}),id,deps)`: the browser then compiles those functions with the script,
+ * on a background thread, instead of on the page's main thread when each module first runs.
+ */
+function wrapFactories(code: string, statements: Statement[], from: number, to: number): string {
+  let out = '';
+  let at = from;
+  for (const { factory } of statements) {
+    if (!factory || factory[0] < from || factory[1] > to) continue;
+    out += `${code.slice(at, factory[0])}(${code.slice(factory[0], factory[1])})`;
+    at = factory[1];
+  }
+  return out + code.slice(at, to);
+}
+
+/**
+ * Puts each module function of a chunk in parentheses (see `wrapFactories`), keeping everything
+ * else as it is. For a chunk whose modules nearly all run as soon as it loads (the deferred
+ * screens, evaluated in one go after the first frame), that moves some 80 ms of compiling off the
+ * main thread. Returns how many functions it wrapped.
  */
 export function compileChunkEagerly(file: string): number {
   const code = fs.readFileSync(file, 'utf8');
-  const ast = parse(code, { sourceType: 'script', errorRecovery: false });
-  const spans: [number, number][] = [];
-  for (const statement of ast.program.body) {
-    const call = statement.type === 'ExpressionStatement' ? statement.expression : undefined;
-    if (call?.type !== 'CallExpression' || call.callee.type !== 'Identifier' || call.callee.name !== '__d') continue;
-    const factory = call.arguments[0];
-    if (factory?.type !== 'FunctionExpression' || factory.extra?.parenthesized) continue;
-    if (factory.start == null || factory.end == null) continue;
-    spans.push([factory.start, factory.end]);
+  const statements = statementsOf(code);
+  const wrapped = statements.filter((s) => s.factory).length;
+  if (wrapped) fs.writeFileSync(file, wrapFactories(code, statements, 0, code.length));
+  return wrapped;
+}
+
+/** About this much of the start's modules to a script (some ten scripts for the app). */
+const START_PART_BYTES = 192 * 1024;
+
+/**
+ * Rewrites the page's start scripts (the exported `<script defer>` tags whose statements only
+ * define modules and, at the end, run the entry) as scripts of about `partBytes` each, in the same
+ * order, every module function in parentheses. The browser compiles each script on a background
+ * thread of its own as it arrives, so the start's modules are compiled ahead and side by side
+ * instead of one by one on the main thread when each first runs; the entry still runs once every
+ * module is defined, as before. The scripts replaced are removed. A page whose start scripts are
+ * anything else (another statement, a module defined after the entry runs, a source map to keep
+ * true) stays as exported. Returns the new scripts.
+ */
+export function splitStartScripts(outDir: string, partBytes: number = START_PART_BYTES): string[] {
+  const page = path.join(outDir, 'index.html');
+  let html = fs.readFileSync(page, 'utf8');
+  const tags = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
+  const fileOf = (src: string) => path.join(outDir, ...src.split('/').filter(Boolean));
+  // The runtime comes first and is kept; the scripts after it are the modules and the entry.
+  const replaced = tags.slice(1).filter((m) => m[1]!.startsWith('/_expo/static/js/web/'));
+  if (!replaced.length || replaced.length !== tags.length - 1) return [];
+  const statements: { kind: Statement['kind']; text: string }[] = [];
+  for (const [, src] of replaced) {
+    const file = fileOf(src!);
+    if (!fs.existsSync(file) || fs.existsSync(`${file}.map`)) return [];
+    const code = fs.readFileSync(file, 'utf8');
+    const found = statementsOf(code);
+    for (const s of found) statements.push({ kind: s.kind, text: wrapFactories(code, found, s.start, s.end) });
   }
-  let out = '';
-  let from = 0;
-  for (const [start, end] of spans) {
-    out += code.slice(from, start) + '(' + code.slice(start, end) + ')';
-    from = end;
+  const firstRun = statements.findIndex((s) => s.kind === 'run');
+  if (statements.some((s) => s.kind === 'other')) return [];
+  if (firstRun >= 0 && statements.slice(firstRun).some((s) => s.kind === 'define')) return [];
+  const parts: string[][] = [[]];
+  let size = 0;
+  for (const s of statements) {
+    if (s.kind === 'define' && size >= partBytes) {
+      parts.push([]);
+      size = 0;
+    }
+    parts[parts.length - 1]!.push(s.text);
+    size += s.text.length;
   }
-  out += code.slice(from);
-  if (spans.length) fs.writeFileSync(file, out);
-  return spans.length;
+  const dir = scriptsDir(outDir);
+  const sources = parts.map((part, k) => {
+    const text = `${part.join('\n')}\n`;
+    const name = `start${k}-${crypto.createHash('md5').update(text).digest('hex')}.js`;
+    fs.writeFileSync(path.join(dir, name), text);
+    return `/_expo/static/js/web/${name}`;
+  });
+  html = html.replace(replaced[0]![0], sources.map((src) => `<script src="${src}" defer></script>`).join(''));
+  for (const tag of replaced.slice(1)) html = html.replace(tag[0], '');
+  fs.writeFileSync(page, html);
+  for (const [, src] of replaced) if (!sources.includes(src!)) fs.rmSync(fileOf(src!));
+  return sources;
 }
 
 /**
@@ -120,10 +200,11 @@ export function preloadChunks(outDir: string, chunks: RegExp[]): number {
 const START_CHUNKS = [/^AppFrame-[0-9a-f]+\.js$/];
 
 /** The chunks whose modules run all at once when they load. */
-const EAGER_CHUNKS = [/^deferredScreens-[0-9a-f]+\.js$/];
+const EAGER_CHUNKS = [/^deferredScreens-[0-9a-f]+\.js$/, /^AppFrame-[0-9a-f]+\.js$/];
 
 export function afterExport(outDir: string): void {
   const dir = scriptsDir(outDir);
+  splitStartScripts(outDir);
   for (const f of fs.readdirSync(dir))
     if (EAGER_CHUNKS.some((re) => re.test(f))) compileChunkEagerly(path.join(dir, f));
   preloadChunks(outDir, START_CHUNKS);

@@ -3,7 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
 
-import { compileChunkEagerly, preloadChunks, startDatabaseWorkerEarly } from '@/scripts/web/afterExport';
+import {
+  compileChunkEagerly,
+  preloadChunks,
+  splitStartScripts,
+  startDatabaseWorkerEarly,
+} from '@/scripts/web/afterExport';
 
 let out: string;
 let scripts: string;
@@ -51,6 +56,79 @@ describe('module functions compiled with their chunk', () => {
       ].join('\n'),
     );
     expect(evaluate(wrapped)).toEqual(evaluate(chunk));
+  });
+});
+
+describe("the start's modules split into scripts compiled side by side", () => {
+  const RUNTIME = '/_expo/static/js/web/__expo-metro-runtime-0a.js';
+  const SCRIPTS = { '__common-1b.js': '', 'index-2c.js': '' };
+  const page = (names: string[]) =>
+    '<html><head><title>t</title></head><body><div id="root"></div>' +
+    [RUNTIME, ...names.map((n) => `/_expo/static/js/web/${n}`)]
+      .map((src) => `<script src="${src}" defer></script>`)
+      .join('') +
+    '</body></html>';
+  /** A module that records, when it runs, that it ran and what it required. */
+  const define = (id: number, deps: number[], pad = '') =>
+    `__d(function(g,r,i,a,m,e,d){${deps.map((_, k) => `r(d[${k}]);`).join('')}g.ran.push(${id});m.exports=${JSON.stringify(pad)}},${id},[${deps}]);`;
+
+  /** Runs the page's scripts in order against a minimal module runtime; the order modules ran in. */
+  function run(html: string): number[] {
+    const defined = new Map<number, { f: (...a: unknown[]) => void; deps: number[]; done?: boolean }>();
+    const g = { ran: [] as number[] };
+    const require = (id: number): void => {
+      const m = defined.get(id);
+      if (!m) throw new Error(`module ${id} is not defined`);
+      if (m.done) return;
+      m.done = true;
+      m.f(g, (dep: number) => require(dep), null, null, { exports: undefined }, {}, m.deps);
+    };
+    const context = vm.createContext({
+      __d: (f: (...a: unknown[]) => void, id: number, deps: number[]) => void defined.set(id, { f, deps }),
+      __r: require,
+    });
+    for (const [, src] of html.matchAll(/<script src="([^"]+)" defer><\/script>/g)) {
+      if (src === RUNTIME) continue;
+      vm.runInContext(fs.readFileSync(path.join(out, ...src!.split('/').filter(Boolean)), 'utf8'), context);
+    }
+    return g.ran;
+  }
+
+  test('the modules go in order to scripts of about the size asked, in parentheses, and run as before', () => {
+    const common = [define(5, []), define(6, [5], 'x'.repeat(300)), define(7, [])].join('\n');
+    const entry = [define(1, [6, 7]), define(2, [1], 'y'.repeat(300)), '__r(2);'].join('\n');
+    fs.writeFileSync(path.join(scripts, '__common-1b.js'), common);
+    fs.writeFileSync(path.join(scripts, 'index-2c.js'), entry);
+    fs.writeFileSync(path.join(out, 'index.html'), page(Object.keys(SCRIPTS)));
+    const before = run(page(Object.keys(SCRIPTS)));
+
+    const parts = splitStartScripts(out, 100);
+    expect(parts).toHaveLength(3);
+    const html = fs.readFileSync(path.join(out, 'index.html'), 'utf8');
+    expect(html).toBe(page(parts.map((p) => p.replace(/^.*\//, ''))));
+    const texts = parts.map((p) => fs.readFileSync(path.join(out, ...p.split('/').filter(Boolean)), 'utf8'));
+    // Each part is named by its content; the entry runs at the end of the last.
+    for (const [k, p] of parts.entries()) expect(p).toMatch(new RegExp(`/start${k}-[0-9a-f]{32}\\.js$`));
+    expect(texts.join('').match(/__d\(\(function/g)).toHaveLength(5);
+    expect(texts[2]!.trim().endsWith('__r(2);')).toBe(true);
+    expect(run(html)).toEqual(before);
+    expect(before).toEqual([5, 6, 7, 1, 2]);
+    // The replaced scripts are gone.
+    for (const name of Object.keys(SCRIPTS)) expect(fs.existsSync(path.join(scripts, name))).toBe(false);
+  });
+
+  test.each([
+    ['a statement besides modules and runs', 'var x = 1;\n__r(1);', false],
+    ['a module defined after the entry runs', `__r(1);\n${define(3, [])}`, false],
+    ['a source map beside a script', '__r(1);', true],
+  ])('%s: the page stays as exported', (_, entry, map) => {
+    fs.writeFileSync(path.join(scripts, '__common-1b.js'), define(1, []));
+    fs.writeFileSync(path.join(scripts, 'index-2c.js'), entry);
+    if (map) fs.writeFileSync(path.join(scripts, 'index-2c.js.map'), '{}');
+    fs.writeFileSync(path.join(out, 'index.html'), page(Object.keys(SCRIPTS)));
+    expect(splitStartScripts(out, 10)).toEqual([]);
+    expect(fs.readFileSync(path.join(out, 'index.html'), 'utf8')).toBe(page(Object.keys(SCRIPTS)));
+    expect(fs.readFileSync(path.join(scripts, 'index-2c.js'), 'utf8')).toBe(entry);
   });
 });
 
