@@ -163,17 +163,23 @@ export async function runMigrations(
  * build every call is a round trip to the database worker, answered only when the page's main
  * thread is next free, and the app frame's modules hold that thread just after the database
  * opens. So the whole set as for a new database, a rollback and the read of the record leave at
- * once: on a new database the set is applied while the page is busy; on any other the script
- * fails at its first statement, the rollback leaves nothing of it, and the record read after it
- * says what is left, which is then applied as `runMigrations` does.
+ * once: on a new database the set is applied while the page is busy, and its success ends the run
+ * (the rollback and the read after it change nothing and are not waited for); on any other the
+ * script fails at its first statement, the rollback leaves nothing of it, and the record read
+ * after it says what is left, which is then applied as `runMigrations` does.
  */
 export async function migrate(db: MetaDatabase | MigrationConnection, set: MigrationSet = migrations): Promise<void> {
   const connection = connectionOf(db);
-  const [, , record] = await Promise.all([
-    connection.execAsync(newDatabaseScript(set)).catch(() => undefined),
-    // Ends the script's transaction where it stopped inside it; an error where none is open.
-    connection.execAsync('ROLLBACK').catch(() => undefined),
-    readMigrationRecord(connection),
-  ]);
-  await runMigrations(connection, set, record);
+  const applied = connection.execAsync(newDatabaseScript(set)).then(
+    () => true,
+    () => false,
+  );
+  // Ends the script's transaction where it stopped inside it; an error where none is open.
+  const rolledBack = connection.execAsync('ROLLBACK').catch(() => undefined);
+  const record = readMigrationRecord(connection);
+  // Read whatever the script did; only a database the script could not migrate waits for it.
+  record.catch(() => undefined);
+  if (await applied) return;
+  const [, read] = await Promise.all([rolledBack, record]);
+  await runMigrations(connection, set, read);
 }

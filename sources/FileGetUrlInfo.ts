@@ -7,13 +7,20 @@ import { documentDir } from '@/common/constants';
 import { Console } from '@/common/Console';
 import { driveProviderType } from '@/common/enums';
 import type { FileInfo, UrlInfo } from '@/common/types';
-import { CloudDrives } from '@/drives/cloud/CloudDrives';
 import { googleSettings } from '@/drives/cloud/settings';
 import { SmbClient } from '@/drives/smb/SmbClient';
-import { getDriveProvider } from '@/drives/soundcloud';
 import { WebDavClient } from '@/drives/webdav/WebDavClient';
 import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
 import { fileSystem } from '@/platform/fs';
+
+/**
+ * The cloud services' managers, loaded with the first cloud file asked for: their clients (and
+ * the sign-in libraries under them) are not needed to start, nor by a user without a cloud drive.
+ * SoundCloud's provider loads the same way.
+ */
+function cloudDrives() {
+  return import('@/drives/cloud/CloudDrives').then((m) => m.CloudDrives);
+}
 
 /** A file of the app's documents: its path, handed to the file system for the address that serves it. */
 function documentUrl(file: FileInfo): UrlInfo {
@@ -45,16 +52,15 @@ export async function FileGetUrlInfo(file: FileInfo, useHttpBridge = true): Prom
     case driveProviderType.mediaServer:
       return MediaServerClientUtils.FileGetUrlInfo(file);
     case driveProviderType.MediaProvider:
-      return getDriveProvider(
-        file.driveProvider.mediaProviderInfo ?? { type: 'SoundCloud' },
-        file.driveProvider.user_id,
-      ).getStreamUrl(file.id);
+      return (await import('@/drives/soundcloud'))
+        .getDriveProvider(file.driveProvider.mediaProviderInfo ?? { type: 'SoundCloud' }, file.driveProvider.user_id)
+        .getStreamUrl(file.id);
     case driveProviderType.WebDav:
       return WebDavClient.FileGetUrlInfo(file);
     default:
       break;
   }
-  const manager = kind === undefined ? null : CloudDrives.getDriveManager(kind);
+  const manager = kind === undefined ? null : (await cloudDrives()).getDriveManager(kind);
   if (manager) return manager.getUrlInfo(file);
   Console.log('Drive manager not found for type:', kind);
   throw new Error('Drive manager not found');

@@ -147,6 +147,36 @@ describe('migrating with the script for a new database sent ahead', () => {
     },
   );
 
+  test('a new database is ready once the script has run; only another one waits for the record', async () => {
+    // Reads that are answered only when let go, as the worker's answers wait for a busy page.
+    const held: (() => void)[] = [];
+    const slowReads = {
+      execAsync: async (source: string) => void t.sqlite.exec(source),
+      getAllAsync: <T>(source: string) =>
+        new Promise<T[]>((resolve, reject) =>
+          held.push(() => {
+            try {
+              resolve(t.sqlite.prepare(source).all() as T[]);
+            } catch (e) {
+              reject(e);
+            }
+          }),
+        ),
+    };
+    await migrate(slowReads);
+    expect(tables(t.sqlite)).toEqual(['__drizzle_migrations', 'media_meta', 'play_history']);
+    held.splice(0).forEach((f) => f());
+
+    let done = false;
+    const again = migrate(slowReads).then(() => (done = true));
+    await new Promise((r) => setImmediate(r));
+    expect(done).toBe(false);
+    held.splice(0).forEach((f) => f());
+    await again;
+    expect(recorded()).toEqual(migrations.journal.entries.map((e) => ({ hash: '', created_at: e.when })));
+    expect(t.sqlite.inTransaction).toBe(false);
+  });
+
   test('a set that fails on a new database reports it and leaves nothing of it', async () => {
     const broken = {
       ...migrations,

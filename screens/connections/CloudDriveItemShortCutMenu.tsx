@@ -4,7 +4,6 @@ import { useState, type ReactNode } from 'react';
 import { driveProviderType } from '@/common/enums';
 import { useTranslation } from '@/common/i18n';
 import { TextInputModal } from '@/common/widgets';
-import { CloudDrives } from '@/drives/cloud/CloudDrives';
 import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
 import { getAction, type MenuAction } from '@/screens/common/menuActions';
 import { PopupMenu } from '@/screens/common/PopupMenu';
@@ -28,8 +27,11 @@ export function deleteConnection(drive: CloudDriveEntry): void {
     (server.type === 'Subsonic' || server.type === 'Navidrome')
   )
     MediaServerClientUtils.removeLoginInfo(server);
-  const manager = CloudDrives.getDriveManager(info.type);
-  if (manager && id !== '') void Promise.resolve(manager.removeDrive(id)).catch(() => undefined);
+  if (id === '') return;
+  // The cloud services' managers load with the first that is needed (not with the home screen).
+  void import('@/drives/cloud/CloudDrives')
+    .then(({ CloudDrives }) => CloudDrives.getDriveManager(info.type)?.removeDrive(id))
+    .catch(() => undefined);
 }
 
 export function CloudDriveItemShortCutMenu({
