@@ -153,16 +153,21 @@ export function createAppStore({ backend, writes, metadataMover, loadKey = () =>
     // Restoring has no time limit: a slow metadata move only delays the start-up gate.
     timeout: 0,
     async getStoredState() {
-      // The key comes first: the record is written as soon as restoring ends, even when it failed.
+      // The record is read while the key loads (each takes a few waits on the page's storage).
+      // The key is in hand before restoring ends: the record is written as soon as it ends, even
+      // when it failed.
+      const reading = storage.read().then(
+        (raw: unknown) => ({ ok: true as const, raw }),
+        (error: unknown) => ({ ok: false as const, error }),
+      );
       dataKey = await loadKey();
-      let raw: unknown;
-      try {
-        raw = await storage.read();
-      } catch (e) {
+      const read = await reading;
+      if (!read.ok) {
         storedRecordPending = true;
-        await setAside('read', e);
+        await setAside('read', read.error);
         return undefined;
       }
+      const { raw } = read;
       if (raw === null) return undefined;
       storedRecordPending = true;
       if (!isObject(raw)) {
