@@ -11,7 +11,7 @@ import { createStackScreenWithSearchBar, getThemeColors, useTheme } from '@/comm
 import { getDriveProviderName } from '@/common/utils';
 import type { HomeConectCommonParamList } from '@/screens/navigation/types';
 import { FileBrowserMultiSelectButton } from '@/screens/browse/FileBrowserMultiSelectButton';
-import { SearchButton } from '@/screens/mediaServer/SearchButton';
+import { MediaServerSearchButton } from '@/screens/mediaServer/SearchButton';
 import { PlaylistMultiSelectButton } from '@/screens/playlistDetail/PlaylistMultiSelectButton';
 
 import {
@@ -92,15 +92,11 @@ export function useHomeConectCommonScreens(Stack: Navigator): ReactElement[] {
       key="MediaServerTopTabs"
       name="MediaServerTopTabs"
       component={MediaServerTopTabsNavigation}
-      options={({ route, navigation }) => ({
+      options={({ route }) => ({
         ...plain(route.params?.displayName ?? route.params?.server?.name ?? ''),
         headerTitle: () => <MediaLibrarySelectHeaderTitle server={route.params.server} type="music" />,
         headerTitleAlign: 'center',
-        headerRight: () => (
-          <SearchButton
-            onPress={() => navigation.navigate('MediaServerSearchScreen', { server: route.params.server })}
-          />
-        ),
+        headerRight: () => <MediaServerSearchButton server={route.params.server} />,
         headerTransparent: false,
         headerLargeStyle: { backgroundColor: palette.background },
         headerBackButtonDisplayMode: 'minimal',

@@ -42,11 +42,19 @@ export async function getPage(
   return { page: cache.slice(range.start, Math.min(range.start + range.size, cache.length)), cache };
 }
 
+/** The items of an emptied grid: one list, so that emptying an empty grid changes nothing. */
+const NO_ITEMS: MediaServerItem[] = [];
+
 export class PagedGridLoader {
   private fetch: PageFetch | undefined;
   private letter: IndexLetter = null;
-  private items: MediaServerItem[] = [];
-  private refreshing = false;
+  private items: MediaServerItem[] = NO_ITEMS;
+  /**
+   * A new grid counts as loading its first page: its first reload (a grid built ahead loads when
+   * first shown) then changes nothing drawn until that page arrives, instead of drawing the
+   * grid once more, emptied as it already is, in the same moment.
+   */
+  private refreshing = true;
   private isError = false;
   private hasMore = true;
   private pageIndex = 0;
@@ -98,7 +106,7 @@ export class PagedGridLoader {
     this.refreshing = true;
     this.loading = true;
     this.pending = 0;
-    this.items = [];
+    this.items = NO_ITEMS;
     this.pageIndex = 0;
     this.cache = undefined;
     this.emit();

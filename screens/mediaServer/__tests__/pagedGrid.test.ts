@@ -45,12 +45,16 @@ describe('grid geometry', () => {
 describe('paging', () => {
   test('a reload shows the emptied grid, then its first page with the refresh ended, in one change', async () => {
     const loader = loaderOver(new FakeMediaServerClient({ albums: manyAlbums(40) }), 28);
+    // A new grid already shows itself empty and loading: its first reload changes nothing until the page.
+    expect(loader.getView()).toMatchObject({ items: [], refreshing: true });
     const seen: { items: number; refreshing: boolean }[] = [];
     loader.subscribe(() =>
       seen.push({ items: loader.getView().items.length, refreshing: loader.getView().refreshing }),
     );
     await loader.reload();
-    expect(seen).toEqual([
+    expect(seen).toEqual([{ items: 28, refreshing: false }]);
+    await loader.reload();
+    expect(seen.slice(1)).toEqual([
       { items: 0, refreshing: true },
       { items: 28, refreshing: false },
     ]);
