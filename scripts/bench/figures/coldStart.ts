@@ -113,24 +113,38 @@ function findChromium(): string {
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
-/**
- * Notes, on the page's own clock (from the start of navigation), when the tab frame first
- * has a size. Polling from outside would add the poller's own intervals to the figure.
- */
-const WATCH_FRAME = `(function watch() {
-  var el = document.querySelector('[data-testid=tab-frame]');
-  if (el && el.getBoundingClientRect().width > 0) window.__tabFrameAt = performance.now();
-  else requestAnimationFrame(watch);
-})();
-window.__lastLongTaskEnd = 0;
-new PerformanceObserver(function (list) {
-  list.getEntries().forEach(function (e) {
-    window.__lastLongTaskEnd = Math.max(window.__lastLongTaskEnd, e.startTime + e.duration);
-  });
-}).observe({ type: 'longtask', buffered: true });`;
-
 /** How long no long task may run for the page to count as interactive. */
 const QUIET_MS = 500;
+
+/** What the page's watcher writes to its console once a start is measured. */
+const REPORT = 'orvane-bench-start ';
+
+/**
+ * Notes, on the page's own clock (from the start of navigation), when the tab frame first has a
+ * size, then when the page has had no long task for 500 ms, and says both on the console. Polling
+ * from outside would add the poller's own intervals to the figure; waiting from outside with the
+ * driver's own calls would have it evaluate its script in the page while the page starts (some
+ * 28 ms of the main thread in the app's start, 12 ms in the minimal page's): the console costs
+ * the page nothing.
+ */
+const WATCH_FRAME = `(function () {
+  var lastLongTaskEnd = 0;
+  new PerformanceObserver(function (list) {
+    list.getEntries().forEach(function (e) {
+      lastLongTaskEnd = Math.max(lastLongTaskEnd, e.startTime + e.duration);
+    });
+  }).observe({ type: 'longtask', buffered: true });
+  function quiet(frame) {
+    var at = Math.max(frame, lastLongTaskEnd);
+    if (performance.now() - at >= ${QUIET_MS}) console.log(${JSON.stringify(REPORT)} + JSON.stringify({ frame: frame, interactive: at }));
+    else setTimeout(function () { quiet(frame); }, 100);
+  }
+  (function watch() {
+    var el = document.querySelector('[data-testid=tab-frame]');
+    if (el && el.getBoundingClientRect().width > 0) quiet(performance.now());
+    else requestAnimationFrame(watch);
+  })();
+})();`;
 
 interface Start {
   /** ms from navigation to the tab frame on screen */
@@ -147,17 +161,12 @@ async function startTimes(browser: Browser, distDir: string, dataDir: string): P
     const page = await context.newPage();
     await page.addInitScript({ content: WATCH_FRAME });
     const load = async (go: () => Promise<unknown>): Promise<Start> => {
+      const reported = page.waitForEvent('console', {
+        predicate: (message) => message.text().startsWith(REPORT),
+        timeout: 60000,
+      });
       await go();
-      await page.getByTestId('tab-frame').waitFor({ timeout: 60000 });
-      const frame = (await (await page.waitForFunction('window.__tabFrameAt')).jsonValue()) as number;
-      const interactive = (await (
-        await page.waitForFunction(
-          `(() => { const at = Math.max(window.__tabFrameAt, window.__lastLongTaskEnd); return performance.now() - at >= ${QUIET_MS} && at; })()`,
-          undefined,
-          { timeout: 60000, polling: 100 },
-        )
-      ).jsonValue()) as number;
-      return { frame, interactive };
+      return JSON.parse((await reported).text().slice(REPORT.length)) as Start;
     };
     const cold = await load(() => page.goto(host.url, { waitUntil: 'commit' }));
     const repeat = await load(() => page.reload({ waitUntil: 'commit' }));
