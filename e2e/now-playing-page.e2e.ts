@@ -536,7 +536,11 @@ for (const layout of LAYOUTS) {
           else await page.goBack();
           await route.waitFor({ state: 'detached', timeout: 5000 });
           assert.equal(page.url(), app, `${close} stays in the app`);
-          await inWindow(page, byId(page, 'mini-player-open').first(), `the mini player after ${close}`);
+          // The route can leave the page a moment before the tabs under it are shown again (seen
+          // after Back on a tablet); the mini player comes back with them.
+          const mini = byId(page, 'mini-player-open').first();
+          await mini.waitFor({ state: 'visible', timeout: 5000 });
+          await inWindow(page, mini, `the mini player after ${close}`);
         }
         assert.deepEqual(errors, []);
       },
