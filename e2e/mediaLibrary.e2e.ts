@@ -170,9 +170,9 @@ test('a Jellyfin library of 10,000 albums: first page, a letter and back, more p
           // The next page is asked for and its tiles lengthen the grid before the next scroll. A
           // user at the end keeps scrolling: the list reports the end once per length it has
           // measured, and a scroll that came before it measured the last page's tiles is not one.
-          // Seen about once in ten runs (before and after the grid's last changes): at the end of a
-          // grid lengthened twice behind the viewport, the list reports its end only once scrolled
-          // away from it and back, as a user would. That is done after 4 s, and noted.
+          // Seen about once in ten runs: at the end of a grid lengthened twice behind the viewport,
+          // the list reports its end only once scrolled away from it and back, as a user would.
+          // That is done after 4 s, and noted.
           const began = Date.now();
           let away = false;
           await until(
@@ -187,7 +187,7 @@ test('a Jellyfin library of 10,000 albums: first page, a letter and back, more p
                   (el as HTMLElement).scrollTop = 0;
                   scroller.scrollTop = 0;
                 });
-                await page.waitForTimeout(300);
+                await page.getByTestId('media-grid').getByTestId('media-tile-big0').waitFor();
               }
               await toEnd();
               return albumPages().length;

@@ -13,15 +13,6 @@ import { WebDavClient } from '@/drives/webdav/WebDavClient';
 import { MediaServerClientUtils } from '@/mediaServer/MediaServerClientUtils';
 import { fileSystem } from '@/platform/fs';
 
-/**
- * The cloud services' managers, loaded with the first cloud file asked for: their clients (and
- * the sign-in libraries under them) are not needed to start, nor by a user without a cloud drive.
- * SoundCloud's provider loads the same way.
- */
-function cloudDrives() {
-  return import('@/drives/cloud/CloudDrives').then((m) => m.CloudDrives);
-}
-
 /** A file of the app's documents: its path, handed to the file system for the address that serves it. */
 function documentUrl(file: FileInfo): UrlInfo {
   let url = file.url ?? '';
@@ -52,6 +43,7 @@ export async function FileGetUrlInfo(file: FileInfo, useHttpBridge = true): Prom
     case driveProviderType.mediaServer:
       return MediaServerClientUtils.FileGetUrlInfo(file);
     case driveProviderType.MediaProvider:
+      // Loaded with the first such file, as the cloud services' managers below.
       return (await import('@/drives/soundcloud'))
         .getDriveProvider(file.driveProvider.mediaProviderInfo ?? { type: 'SoundCloud' }, file.driveProvider.user_id)
         .getStreamUrl(file.id);
@@ -60,7 +52,10 @@ export async function FileGetUrlInfo(file: FileInfo, useHttpBridge = true): Prom
     default:
       break;
   }
-  const manager = kind === undefined ? null : (await cloudDrives()).getDriveManager(kind);
+  // The cloud services' managers load with the first cloud file asked for: their clients (and the
+  // sign-in libraries under them) are not needed to start, nor by a user without a cloud drive.
+  const manager =
+    kind === undefined ? null : (await import('@/drives/cloud/CloudDrives')).CloudDrives.getDriveManager(kind);
   if (manager) return manager.getUrlInfo(file);
   Console.log('Drive manager not found for type:', kind);
   throw new Error('Drive manager not found');

@@ -1,7 +1,8 @@
 /**
  * Run after `expo export --platform web`: what the exported page needs and the bundler has no
- * option for (the database worker started first, the start's chunks preloaded, the deferred
- * screens compiled with their script). Usage: tsx scripts/web/afterExport.ts <output dir>
+ * option for (the start's modules split into scripts compiled side by side, the database worker
+ * started first, the start's chunks preloaded, the app frame and the deferred screens compiled
+ * with their scripts). Usage: tsx scripts/web/afterExport.ts <output dir>
  */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -151,7 +152,7 @@ export function splitStartScripts(outDir: string, partBytes: number = START_PART
     if (!fs.existsSync(file) || fs.existsSync(`${file}.map`)) return [];
     const code = fs.readFileSync(file, 'utf8');
     const found = statementsOf(code);
-    for (const s of found) statements.push({ kind: s.kind, text: wrapFactories(code, found, s.start, s.end) });
+    for (const s of found) statements.push({ kind: s.kind, text: wrapFactories(code, [s], s.start, s.end) });
   }
   const firstRun = statements.findIndex((s) => s.kind === 'run');
   if (statements.some((s) => s.kind === 'other')) return [];
