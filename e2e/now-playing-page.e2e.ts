@@ -487,7 +487,9 @@ for (const layout of LAYOUTS) {
         const ff = (args: string[]) => execFileSync('ffmpeg', ['-nostdin', '-loglevel', 'error', '-y', '-f', 'lavfi', ...args]); // prettier-ignore
         ff(['-i', 'sine=frequency=440:sample_rate=88200:duration=3', '-ac', '2', '-sample_fmt', 's32p', '-c:a', 'alac', path.join(docs, 'hires.m4a')]); // prettier-ignore
         ff(['-i', 'sine=frequency=440:sample_rate=48000:duration=20', '-ac', '1', '-c:a', 'pcm_s24le', path.join(docs, 'song.wav')]); // prettier-ignore
-        fs.copyFileSync(path.join(fixtures, 'clip.mp4'), path.join(docs, 'clip.mp4'));
+        // The clip plays on through the Escape and Back rounds below (with a 2 s one the list
+        // could move on to the WAV in the middle of them, and the mini player with it).
+        ff(['-i', 'testsrc=size=320x240:rate=25:duration=30', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=30', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-preset', 'ultrafast', '-c:a', 'aac', '-shortest', path.join(docs, 'clip.mp4')]); // prettier-ignore
         const mixed: PlayList = {
           id: 'list-mixed',
           name: 'Mixed',
@@ -508,7 +510,8 @@ for (const layout of LAYOUTS) {
         await openSheet(page);
         await untilText(inView(page, 'now-playing-title'), 'song');
         const badge = inView(page, 'quality-source');
-        await untilText(badge, 'PCM 48KHz');
+        // The tags of the first item are read as it starts (not only once the list comes round to it again).
+        await untilText(badge, 'PCM 48KHz', 5000);
         assert.equal(await badge.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(255, 181, 0)', 'amber');
 
         // Next: the ALAC file, which the browser cannot play, is reported and left for the clip,

@@ -94,7 +94,8 @@ export type SourcePlan =
   | { kind: 'stream'; url: string; headers: Record<string, string> };
 
 /**
- * Paths (and file:// URLs) are files of the app's folders, served by host/. Web URLs of the
+ * Paths (and file:// URLs) are files of the app's folders, served by host/, and so is host/'s
+ * own address of one (`/api/stream/file`, which documents are given on this build). Web URLs of the
  * page's own origin, blob: and data: play as they are; everything else goes through host/'s
  * stream, which holds the headers and answers same-origin. "smb://" is read through the bridge.
  */
@@ -119,7 +120,13 @@ export function planSource(
   } catch {
     return { kind: 'direct', url };
   }
-  if (Object.keys(hdrs).length === 0 && parsed.origin === origin) return { kind: 'direct', url };
+  if (parsed.origin === origin) {
+    // host/'s address of an app file (what a document's address is on this build) is that file:
+    // its tags are read like any other file's.
+    const path = parsed.pathname === '/api/stream/file' ? parsed.searchParams.get('path') : null;
+    if (path && isAppFolderPath(path)) return { kind: 'file', path };
+    if (Object.keys(hdrs).length === 0) return { kind: 'direct', url };
+  }
   return { kind: 'stream', url, headers: hdrs };
 }
 

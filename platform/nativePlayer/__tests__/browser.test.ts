@@ -196,6 +196,21 @@ test('the tags come from the metadata reader: the picture first, then the media 
   ]);
 });
 
+test("a document, addressed by host/'s file route, has its tags read as a file's, at once", async () => {
+  const { media, player, log, reads } = setup(undefined, async () => ({
+    info: { duration: 20000, samplerate: 48000, codec_name: 'pcm_s24le' },
+  }));
+  const url = 'http://127.0.0.1:8081/api/stream/file?path=%2FDocuments%2Fsong.wav&token=tok';
+  player.playIterm({ url, enableCache: true, position: 0, attachedPicPath: '' });
+  expect(reads).toEqual([{ url, attachedPicPath: '' }]);
+  await flush();
+  expect(media.src).toBe('/api/stream/file?path=%2FDocuments%2Fsong.wav&token=tok');
+  media.duration = 20;
+  media.fire('canplay');
+  await flush();
+  expect(log).toContainEqual({ duration: 20000, samplerate: 48000, codec_name: 'pcm_s24le' });
+});
+
 test("a stream's tags are read once the element can play, after the sound's own request", async () => {
   const { media, player, fetched, reads } = setup(
     () => new Response(JSON.stringify({ id: 's1' })),
@@ -354,6 +369,16 @@ test.each([
   ['/Documents/a.mp3', undefined, { kind: 'file', path: '/Documents/a.mp3' }],
   ['file:///Caches/attachedPic/x%20y.jpg', undefined, { kind: 'file', path: '/Caches/attachedPic/x y.jpg' }],
   ['http://127.0.0.1:8081/a.mp3', undefined, { kind: 'direct', url: 'http://127.0.0.1:8081/a.mp3' }],
+  [
+    'http://127.0.0.1:8081/api/stream/file?path=%2FDocuments%2Fa%20b.wav&token=tok',
+    undefined,
+    { kind: 'file', path: '/Documents/a b.wav' },
+  ],
+  [
+    'http://127.0.0.1:8081/api/stream/file?path=%2Fetc%2Fpasswd&token=tok',
+    undefined,
+    { kind: 'direct', url: 'http://127.0.0.1:8081/api/stream/file?path=%2Fetc%2Fpasswd&token=tok' },
+  ],
   [
     'http://127.0.0.1:8081/a.mp3',
     { A: 'b' },
