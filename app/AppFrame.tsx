@@ -16,6 +16,7 @@ import { DOCUMENT_TITLE } from '@/app/navigation/documentTitle';
 import { MyTheme } from '@/app/navigation/MyTheme';
 import { navigationRef } from '@/app/navigation/navigationRef';
 import { RootNavigation } from '@/app/navigation/RootNavigation';
+import { keepScriptsForNextStart } from '@/app/scriptCache';
 import { Console } from '@/common/Console';
 import { markStartup } from '@/common/startupMarks';
 import { ThemeProvider } from '@/common/theme';
@@ -49,6 +50,7 @@ function InitializationGate({ children }: { children: ReactNode }) {
       .finally(() => {
         markStartup('initialized');
         setSettled(true);
+        keepScriptsForNextStart();
       });
   }, []);
   return settled ? <>{children}</> : null;

@@ -80,6 +80,10 @@ function format(v: number): string {
 }
 
 async function main() {
+  // The benches that start host/ with the app's page keep its discovery on this machine, as the
+  // browser tests do: UDP probes to 127.0.0.1 only, no multicast DNS.
+  process.env.ORVANE_DISCOVERY_NETWORK ??= '127.0.0.1/255.255.255.255';
+  process.env.ORVANE_MDNS ??= 'off';
   const args = process.argv.slice(2);
   const json = args.includes('--json');
   const filters = args.filter((a) => !a.startsWith('--'));

@@ -2,7 +2,8 @@
  * Run after `expo export --platform web`: what the exported page needs and the bundler has no
  * option for (the start's modules split into scripts compiled side by side, the database worker
  * started first, the start's chunks preloaded, the app frame and the deferred screens compiled
- * with their scripts). Usage: tsx scripts/web/afterExport.ts <output dir>
+ * with their scripts, the scripts kept by a service worker for the next start).
+ * Usage: tsx scripts/web/afterExport.ts <output dir>
  */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -197,6 +198,60 @@ export function preloadChunks(outDir: string, chunks: RegExp[]): number {
   return links.length;
 }
 
+/** The page's name of the worker that keeps the bundle's scripts for the next start. */
+export const SCRIPT_CACHE_WORKER = 'script-cache.js';
+
+/** Names of the scripts' caches; each build's cache is named by its script list. */
+const SCRIPT_CACHE_PREFIX = 'orvane-scripts-';
+
+/**
+ * Writes the service worker that keeps this build's scripts for the next start. Chrome compiles a
+ * script on its second load and then writes its code cache on the main thread (some 30 ms of the
+ * app's repeat start); a script that a service worker puts in its cache while it installs is
+ * compiled and its code cache written there and then, off the page, and every later start reads
+ * it ready. The worker has no fetch handler, so it never starts for a request: a static route
+ * sends the scripts' folder to its cache, and a script not in it (another build's) to the
+ * network. Only those content-named scripts are kept; the page (which carries the start's token)
+ * is never. A new build's worker, with another list, replaces the old one and its cache.
+ * Returns the scripts kept.
+ */
+export function writeScriptCache(outDir: string): string[] {
+  const scripts = fs
+    .readdirSync(scriptsDir(outDir))
+    .filter((f) => /-[0-9a-f]{32}\.js$/.test(f))
+    .sort()
+    .map((f) => `/_expo/static/js/web/${f}`);
+  const cache = SCRIPT_CACHE_PREFIX + crypto.createHash('md5').update(scripts.join('\n')).digest('hex');
+  const worker = `// Keeps this build's scripts for the next start (written by scripts/web/afterExport.ts).
+const CACHE = ${JSON.stringify(cache)};
+const SCRIPTS = ${JSON.stringify(scripts)};
+self.addEventListener('install', (event) => {
+  const routed = event.addRoutes
+    ? event.addRoutes({
+        condition: { urlPattern: '/_expo/static/js/web/*', requestMethod: 'GET' },
+        source: { cacheName: CACHE },
+      })
+    : Promise.resolve();
+  event.waitUntil(
+    Promise.all([routed, caches.open(CACHE).then((cache) => cache.addAll(SCRIPTS))]).then(() => self.skipWaiting()),
+  );
+});
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) =>
+        Promise.all(
+          names.filter((n) => n.startsWith(${JSON.stringify(SCRIPT_CACHE_PREFIX)}) && n !== CACHE).map((n) => caches.delete(n)),
+        ),
+      ),
+  );
+});
+`;
+  fs.writeFileSync(path.join(outDir, SCRIPT_CACHE_WORKER), worker);
+  return scripts;
+}
+
 /** The chunks that the start asks for once the spinner is drawn. */
 const START_CHUNKS = [/^AppFrame-[0-9a-f]+\.js$/];
 
@@ -211,6 +266,7 @@ export function afterExport(outDir: string): void {
   preloadChunks(outDir, START_CHUNKS);
   if (!startDatabaseWorkerEarly(outDir))
     console.warn('afterExport: no single database worker found; the bundle starts its own');
+  writeScriptCache(outDir);
 }
 
 if (require.main === module) {

@@ -6,8 +6,10 @@ import vm from 'node:vm';
 import {
   compileChunkEagerly,
   preloadChunks,
+  SCRIPT_CACHE_WORKER,
   splitStartScripts,
   startDatabaseWorkerEarly,
+  writeScriptCache,
 } from '@/scripts/web/afterExport';
 
 let out: string;
@@ -255,4 +257,72 @@ test('the chunks the start asks for next are preloaded, each once', () => {
   expect(fs.readFileSync(path.join(out, 'index.html'), 'utf8')).toBe(
     '<html><head><title>t</title><link rel="preload" as="script" href="/_expo/static/js/web/AppFrame-ab12.js"></head><body></body></html>',
   );
+});
+
+describe("the service worker that keeps the build's scripts", () => {
+  /** Runs the written worker against a cache storage of `names`; gives its handlers and what it did. */
+  function loadWorker(names: string[]) {
+    const handlers = new Map<string, (event: unknown) => void>();
+    const stored = new Map<string, string[]>(names.map((n) => [n, ['/old.js']]));
+    const done: Promise<unknown>[] = [];
+    const log: string[] = [];
+    vm.runInNewContext(fs.readFileSync(path.join(out, SCRIPT_CACHE_WORKER), 'utf8'), {
+      self: {
+        addEventListener: (type: string, fn: (event: unknown) => void) => handlers.set(type, fn),
+        skipWaiting: () => log.push('skipWaiting'),
+      },
+      caches: {
+        open: async (name: string) => ({
+          addAll: async (urls: string[]) => void stored.set(name, urls),
+        }),
+        keys: async () => [...stored.keys()],
+        delete: async (name: string) => stored.delete(name),
+      },
+      Promise,
+    });
+    const event = (extra: object = {}) => ({ waitUntil: (p: Promise<unknown>) => done.push(p), ...extra });
+    return { handlers, stored, done, log, event };
+  }
+
+  test('lists every content-named script; installing caches them and routes their folder to that cache', async () => {
+    for (const f of ['start0-0123456789abcdef0123456789abcdef.js', 'AppFrame-fedcba9876543210fedcba9876543210.js'])
+      fs.writeFileSync(path.join(scripts, f), '');
+    fs.writeFileSync(path.join(scripts, 'notes.js'), '');
+    const kept = writeScriptCache(out);
+    expect(kept).toEqual([
+      '/_expo/static/js/web/AppFrame-fedcba9876543210fedcba9876543210.js',
+      '/_expo/static/js/web/start0-0123456789abcdef0123456789abcdef.js',
+    ]);
+    const worker = loadWorker(['orvane-scripts-old', 'pictures']);
+    const routes: unknown[] = [];
+    worker.handlers.get('install')!(worker.event({ addRoutes: async (r: unknown) => void routes.push(r) }));
+    await Promise.all(worker.done);
+    const cache = [...worker.stored.keys()].find((n) => n.startsWith('orvane-scripts-') && n !== 'orvane-scripts-old')!;
+    expect(worker.stored.get(cache)).toEqual(kept);
+    expect(routes).toEqual([
+      { condition: { urlPattern: '/_expo/static/js/web/*', requestMethod: 'GET' }, source: { cacheName: cache } },
+    ]);
+    expect(worker.log).toEqual(['skipWaiting']);
+
+    // Once active, another build's cache goes; caches of others stay.
+    worker.handlers.get('activate')!(worker.event());
+    await Promise.all(worker.done);
+    expect([...worker.stored.keys()].sort()).toEqual([cache, 'pictures']);
+  });
+
+  test("another build's scripts give another cache; a browser without static routes still caches", async () => {
+    fs.writeFileSync(path.join(scripts, 'start0-0123456789abcdef0123456789abcdef.js'), '');
+    writeScriptCache(out);
+    const first = fs.readFileSync(path.join(out, SCRIPT_CACHE_WORKER), 'utf8');
+    fs.writeFileSync(path.join(scripts, 'start1-0123456789abcdef0123456789abcdef.js'), '');
+    writeScriptCache(out);
+    const second = fs.readFileSync(path.join(out, SCRIPT_CACHE_WORKER), 'utf8');
+    const cacheOf = (text: string) => /const CACHE = "([^"]+)"/.exec(text)![1];
+    expect(cacheOf(first)).not.toBe(cacheOf(second));
+
+    const worker = loadWorker([]);
+    worker.handlers.get('install')!(worker.event());
+    await Promise.all(worker.done);
+    expect(worker.stored.get(cacheOf(second)!)).toHaveLength(2);
+  });
 });
