@@ -13,7 +13,7 @@ import { driveProviderType, repeatMode } from '../common/enums';
 import type { PlayList } from '../player/types';
 import { makeTone } from '../test-support/media';
 import type { AppTestDriver } from './settingsPage/entry';
-import { atRest, screenshot, until, withApp } from './harness';
+import { atRest, screenshot, shown as fullyShown, until, withApp } from './harness';
 import { buildTestPage, removeTestPage } from './testPages';
 
 let pageDist = '';
@@ -143,6 +143,8 @@ test('while a track plays: the volume changes it, a cache clean leaves it playin
     await openTab(page, 'Settings');
     await page.getByTestId('setting-Volume').click();
     await page.getByText('Volume: 1.00').waitFor();
+    // Clicked where it stands once the screen has slid in (a click during the slide can miss it).
+    await fullyShown('the volume slider', page.getByTestId('volume-slider'));
     const box = (await page.getByTestId('volume-slider').boundingBox())!;
     await page.mouse.click(box.x + box.width * 0.3, box.y + box.height / 2);
     const label = (await page.getByTestId('volume-label').textContent()) ?? '';

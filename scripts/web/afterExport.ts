@@ -201,6 +201,9 @@ export function preloadChunks(outDir: string, chunks: RegExp[]): number {
 /** The page's name of the worker that keeps the bundle's scripts for the next start. */
 export const SCRIPT_CACHE_WORKER = 'script-cache.js';
 
+/** The page's meta element that names the worker (read by app/scriptCache.ts). */
+export const SCRIPT_CACHE_META = 'orvane-script-cache';
+
 /** Names of the scripts' caches; each build's cache is named by its script list. */
 const SCRIPT_CACHE_PREFIX = 'orvane-scripts-';
 
@@ -249,6 +252,13 @@ self.addEventListener('activate', (event) => {
 });
 `;
   fs.writeFileSync(path.join(outDir, SCRIPT_CACHE_WORKER), worker);
+  // The page names its worker: a page exported without one (a test page, the development server's)
+  // registers none.
+  const page = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(page, 'utf8');
+  const meta = `<meta name="${SCRIPT_CACHE_META}" content="/${SCRIPT_CACHE_WORKER}">`;
+  if (!html.includes(meta) && html.includes('</head>'))
+    fs.writeFileSync(page, html.replace('</head>', `${meta}</head>`));
   return scripts;
 }
 

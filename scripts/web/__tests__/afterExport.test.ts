@@ -285,10 +285,16 @@ describe("the service worker that keeps the build's scripts", () => {
   }
 
   test('lists every content-named script; installing caches them and routes their folder to that cache', async () => {
+    fs.writeFileSync(path.join(out, 'index.html'), '<html><head></head><body></body></html>');
     for (const f of ['start0-0123456789abcdef0123456789abcdef.js', 'AppFrame-fedcba9876543210fedcba9876543210.js'])
       fs.writeFileSync(path.join(scripts, f), '');
     fs.writeFileSync(path.join(scripts, 'notes.js'), '');
     const kept = writeScriptCache(out);
+    writeScriptCache(out);
+    // The page names its worker, once.
+    expect(fs.readFileSync(path.join(out, 'index.html'), 'utf8')).toBe(
+      '<html><head><meta name="orvane-script-cache" content="/script-cache.js"></head><body></body></html>',
+    );
     expect(kept).toEqual([
       '/_expo/static/js/web/AppFrame-fedcba9876543210fedcba9876543210.js',
       '/_expo/static/js/web/start0-0123456789abcdef0123456789abcdef.js',
@@ -311,6 +317,7 @@ describe("the service worker that keeps the build's scripts", () => {
   });
 
   test("another build's scripts give another cache; a browser without static routes still caches", async () => {
+    fs.writeFileSync(path.join(out, 'index.html'), '<html><head></head><body></body></html>');
     fs.writeFileSync(path.join(scripts, 'start0-0123456789abcdef0123456789abcdef.js'), '');
     writeScriptCache(out);
     const first = fs.readFileSync(path.join(out, SCRIPT_CACHE_WORKER), 'utf8');
