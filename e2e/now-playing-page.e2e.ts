@@ -539,6 +539,9 @@ for (const layout of LAYOUTS) {
           else await page.goBack();
           await route.waitFor({ state: 'detached', timeout: 5000 });
           assert.equal(page.url(), app, `${close} stays in the app`);
+          // The frame comes back in its own layout: on a tablet the card, not a moment of the phone's bar.
+          if (layout.name === 'tablet')
+            assert.equal(await byId(page, 'mini-player-bar').count(), 0, `no phone bar after ${close}`);
           // The route can leave the page a moment before the tabs under it are shown again (seen
           // after Back on a tablet); the mini player comes back with them.
           const mini = byId(page, 'mini-player-open').first();

@@ -1,4 +1,4 @@
-import { isLandScapeLayout, tabIconName } from '@/app/navigation/TabsNavigationPhone';
+import { isLandScapeLayout, laidOutWidth, tabIconName } from '@/app/navigation/TabsNavigationPhone';
 
 jest.mock('@/common/widgets/SvgIcon', () => ({ SvgIcon: () => null }), { virtual: true });
 jest.mock('@/platform/imageColors', () => ({ imageColors: { getColors: jest.fn() } }));
@@ -11,6 +11,11 @@ test.each([
   [false, 1200, false],
 ])('tablet %s, frame %i points wide: side bar %s', (tablet, width, side) => {
   expect(isLandScapeLayout(tablet, width)).toBe(side);
+});
+
+test('a hidden frame (no width) keeps the layout it had; a resized one takes the new width', () => {
+  expect(isLandScapeLayout(true, laidOutWidth(1180, 0))).toBe(true);
+  expect(laidOutWidth(1180, 390)).toBe(390);
 });
 
 test.each([

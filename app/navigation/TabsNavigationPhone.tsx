@@ -53,6 +53,15 @@ export function tabBarIcon(focused: boolean, color: string, size: number, routeN
   return <SvgIcon name={tabIconName(focused, routeName)} color={color} style={{ height: size }} />;
 }
 
+/**
+ * The frame's width after a layout: a frame that is hidden (under a route that covers it, such as
+ * the video player) reports no width, and keeps the one it had, so that it comes back in the same
+ * layout instead of a moment in the phone's.
+ */
+export function laidOutWidth(previous: number, measured: number): number {
+  return measured > 0 ? measured : previous;
+}
+
 /** The side bar is for tablets whose frame is wider than 500 points. */
 export function isLandScapeLayout(tablet: boolean, width: number): boolean {
   return tablet && width * 0.75 > 375;
@@ -68,7 +77,7 @@ export function TabsNavigationPhone({ tablet = isTablet }: { tablet?: boolean })
   const tabBarHidden = useAppSelector((s) => s.UILayout.tabBarHidden);
   const isLandScape = isLandScapeLayout(tablet, width);
 
-  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const onLayout = (e: LayoutChangeEvent) => setWidth((w) => laidOutWidth(w, e.nativeEvent.layout.width));
 
   const barStyle = isLandScape
     ? {
