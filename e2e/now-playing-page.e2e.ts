@@ -542,8 +542,7 @@ for (const layout of LAYOUTS) {
           // The frame comes back in its own layout: on a tablet the card, not a moment of the phone's bar.
           if (layout.name === 'tablet')
             assert.equal(await byId(page, 'mini-player-bar').count(), 0, `no phone bar after ${close}`);
-          // The route can leave the page a moment before the tabs under it are shown again (seen
-          // after Back on a tablet); the mini player comes back with them.
+          // The route leaves the page as the tabs under it are shown again; the mini player comes back with them.
           const mini = byId(page, 'mini-player-open').first();
           await mini.waitFor({ state: 'visible', timeout: 5000 });
           await inWindow(page, mini, `the mini player after ${close}`);

@@ -261,7 +261,7 @@ test('the chunks the start asks for next are preloaded, each once', () => {
 
 describe("the service worker that keeps the build's scripts", () => {
   /** Runs the written worker against a cache storage of `names`; gives its handlers and what it did. */
-  function loadWorker(names: string[]) {
+  function loadWorker(names: string[], full = false) {
     const handlers = new Map<string, (event: unknown) => void>();
     const stored = new Map<string, string[]>(names.map((n) => [n, ['/old.js']]));
     const done: Promise<unknown>[] = [];
@@ -273,7 +273,10 @@ describe("the service worker that keeps the build's scripts", () => {
       },
       caches: {
         open: async (name: string) => ({
-          addAll: async (urls: string[]) => void stored.set(name, urls),
+          addAll: async (urls: string[]) => {
+            if (full) throw new Error('QuotaExceededError');
+            stored.set(name, urls);
+          },
         }),
         keys: async () => [...stored.keys()],
         delete: async (name: string) => stored.delete(name),
@@ -331,5 +334,16 @@ describe("the service worker that keeps the build's scripts", () => {
     worker.handlers.get('install')!(worker.event());
     await Promise.all(worker.done);
     expect(worker.stored.get(cacheOf(second)!)).toHaveLength(2);
+  });
+
+  test('a cache that cannot be filled (a full disk) fails the install: no worker takes over', async () => {
+    fs.writeFileSync(path.join(out, 'index.html'), '<html><head></head><body></body></html>');
+    fs.writeFileSync(path.join(scripts, 'start0-0123456789abcdef0123456789abcdef.js'), '');
+    writeScriptCache(out);
+    const worker = loadWorker(['orvane-scripts-old'], true);
+    worker.handlers.get('install')!(worker.event({ addRoutes: async () => undefined }));
+    await expect(Promise.all(worker.done)).rejects.toThrow('QuotaExceededError');
+    expect(worker.log).toEqual([]);
+    expect([...worker.stored.keys()]).toEqual(['orvane-scripts-old']);
   });
 });
