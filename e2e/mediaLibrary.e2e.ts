@@ -159,13 +159,16 @@ test('a Jellyfin library of 10,000 albums: first page, a letter and back, more p
           // again only on a scroll or a change of its length).
           let short = false;
           const toEnd = () =>
-            page.getByTestId('media-grid').evaluate((el, back) => {
-              const scroller = (el.querySelector('[data-testid="media-grid"] > div') ?? el) as HTMLElement;
-              const before = Math.max((el as HTMLElement).scrollHeight, scroller.scrollHeight);
-              (el as HTMLElement).scrollTop = (el as HTMLElement).scrollHeight - back;
-              scroller.scrollTop = scroller.scrollHeight - back;
-              return before;
-            }, (short = !short) ? 0 : 120);
+            page.getByTestId('media-grid').evaluate(
+              (el, back) => {
+                const scroller = (el.querySelector('[data-testid="media-grid"] > div') ?? el) as HTMLElement;
+                const before = Math.max((el as HTMLElement).scrollHeight, scroller.scrollHeight);
+                (el as HTMLElement).scrollTop = (el as HTMLElement).scrollHeight - back;
+                scroller.scrollTop = scroller.scrollHeight - back;
+                return before;
+              },
+              (short = !short) ? 0 : 120,
+            );
           const height = await toEnd();
           // The next page is asked for and its tiles lengthen the grid before the next scroll. A
           // user at the end keeps scrolling: the list reports the end once per length it has
@@ -202,7 +205,16 @@ test('a Jellyfin library of 10,000 albums: first page, a letter and back, more p
                 return Math.max((el as HTMLElement).scrollHeight, scroller.scrollHeight);
               }),
             (h) => h > height,
-          );
+          ).catch(async (e: unknown) => {
+            // Seen once in some thirty runs, cause not found yet: what the grid and the server were at.
+            const grid = await page.getByTestId('media-grid').evaluate((el) => ({
+              tiles: el.querySelectorAll('[data-testid^="media-tile-big"]').length,
+              top: (el.querySelector('[data-testid="media-grid"] > div') ?? el).scrollTop,
+            }));
+            const starts = albumPages().map((r) => /StartIndex=(\d+)/.exec(r.query)?.[1]);
+            console.log(`# grid ${JSON.stringify(grid)} at height ${height}; pages asked from ${starts.join()}`);
+            throw e;
+          });
         }
         // Since the letter was cleared: pages 0, 42, 84, ... each asked for once, in order.
         const all = albumPages().map((r) => r.query);
