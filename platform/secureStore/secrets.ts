@@ -4,7 +4,7 @@
  * keeps. An encrypted value is "enc:v1:" + base64(nonce || ciphertext || tag); a value
  * without the marker is a clear text written by an older version and is read as it is.
  */
-import { gcm } from '@noble/ciphers/aes';
+import type * as Aes from '@noble/ciphers/aes';
 import { Buffer } from 'buffer';
 import * as ExpoCrypto from 'expo-crypto';
 
@@ -18,6 +18,18 @@ export const STORE_DATA_KEY_NAME = 'orvane.store.dataKey';
 
 const KEY_BYTES = 32;
 const NONCE_BYTES = 12;
+
+let aes: typeof Aes | undefined;
+
+/**
+ * The cipher, loaded when a secret is first sealed or opened: its module builds its tables as it
+ * loads (some milliseconds), which a start without a stored password never needs.
+ */
+function gcm(key: Uint8Array, nonce: Uint8Array): ReturnType<typeof Aes.gcm> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  aes ??= require('@noble/ciphers/aes') as typeof Aes;
+  return aes.gcm(key, nonce);
+}
 
 function randomBytes(n: number): Uint8Array {
   const out = new Uint8Array(n);

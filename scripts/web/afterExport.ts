@@ -80,6 +80,37 @@ interface Statement {
   kind: 'define' | 'run' | 'other';
   /** The span of a definition's module function, where it is not in parentheses yet. */
   factory?: [number, number];
+  /** A definition's module id and the ids it lists (what it requires, and the chunks it loads). */
+  id?: number;
+  deps?: number[];
+}
+
+function numberOf(node: unknown): number | undefined {
+  const n = node as { type?: string; value?: unknown } | undefined;
+  return n?.type === 'NumericLiteral' && typeof n.value === 'number' ? n.value : undefined;
+}
+
+/**
+ * The ids a definition lists: an array, or, for a module that loads chunks, an object of the same
+ * ids by position beside the chunks' paths.
+ */
+function depsOf(node: unknown): number[] | undefined {
+  const n = node as {
+    type?: string;
+    elements?: unknown[];
+    properties?: { type?: string; key?: unknown; value?: unknown }[];
+  };
+  if (n?.type === 'ArrayExpression') return n.elements!.map((e) => numberOf(e) ?? -1);
+  if (n?.type !== 'ObjectExpression') return undefined;
+  const ids: number[] = [];
+  for (const p of n.properties!) {
+    const key = p.type === 'ObjectProperty' ? (p.key as { type?: string; value?: unknown; name?: unknown }) : undefined;
+    const name = key?.type === 'StringLiteral' || key?.type === 'NumericLiteral' ? String(key.value) : key?.name;
+    if (name === 'paths') continue;
+    if (typeof name !== 'string' || !/^\d+$/.test(name)) return undefined;
+    ids.push(numberOf(p.value) ?? -1);
+  }
+  return ids;
 }
 
 function statementsOf(code: string): Statement[] {
@@ -90,9 +121,16 @@ function statementsOf(code: string): Statement[] {
     const callee = call?.type === 'CallExpression' && call.callee.type === 'Identifier' ? call.callee.name : '';
     if (call?.type !== 'CallExpression' || (callee !== '__d' && callee !== '__r')) return { start, end, kind: 'other' };
     if (callee === '__r') return { start, end, kind: 'run' };
-    const f = call.arguments[0];
+    const [f, id, deps] = call.arguments;
     const open = f?.type === 'FunctionExpression' && !f.extra?.parenthesized && f.start != null && f.end != null;
-    return { start, end, kind: 'define', factory: open ? [f.start!, f.end!] : undefined };
+    return {
+      start,
+      end,
+      kind: 'define',
+      factory: open ? [f.start!, f.end!] : undefined,
+      id: numberOf(id),
+      deps: depsOf(deps),
+    };
   });
 }
 
@@ -129,15 +167,36 @@ export function compileChunkEagerly(file: string): number {
 /** About this much of the start's modules to a script (some ten scripts for the app). */
 const START_PART_BYTES = 192 * 1024;
 
+/** What the last start script calls once it has run (see `CHUNK_GATE`). */
+const START_RAN = '__orvaneStartScriptsRan';
+
+/**
+ * The page's first script when the entry runs before the shared modules are in: the bundle's
+ * chunk loader (`__loadBundleAsync`, which the bundle sets as it starts) waits until the last
+ * start script has run, or one of them failed to load (the chunk then fails to load as it would
+ * have, and says so), since a chunk's modules require the shared ones.
+ */
+const CHUNK_GATE =
+  '<script>(function(){var ran,load,all=new Promise(function(r){ran=r});' +
+  `self.${START_RAN}=function(){ran()};` +
+  'addEventListener("error",function(e){var t=e.target;if(t&&t.tagName==="SCRIPT"&&/\\/start\\d+-[0-9a-f]+\\.js$/.test(t.src))ran()},true);' +
+  'Object.defineProperty(self,"__loadBundleAsync",{configurable:true,get:function(){return load&&function(p){return all.then(function(){return load(p)})}},set:function(f){load=f}})})()</script>';
+
 /**
  * Rewrites the page's start scripts (the exported `<script defer>` tags whose statements only
- * define modules and, at the end, run the entry) as scripts of about `partBytes` each, in the same
- * order, every module function in parentheses. The browser compiles each script on a background
- * thread of its own as it arrives, so the start's modules are compiled ahead and side by side
- * instead of one by one on the main thread when each first runs; the entry still runs once every
- * module is defined, as before. The scripts replaced are removed. A page whose start scripts are
- * anything else (another statement, a module defined after the entry runs, a source map to keep
- * true) stays as exported. Returns the new scripts.
+ * define modules and, at the end, run the entry) as scripts of about `partBytes` each, every
+ * module function in parentheses. The browser compiles each script on a background thread of its
+ * own as it arrives, so the start's modules are compiled ahead and side by side instead of one by
+ * one on the main thread when each first runs. The entry's own script holds everything the entry
+ * requires; the scripts before it hold the modules that the entry's chunks share (the app frame's
+ * and the screens'), which the entry itself never requires. So the entry's modules go first, with
+ * the entry's run at the end of them, and the shared modules after: the entry runs (and draws its
+ * spinner) while the shared modules are still being compiled, and its chunks load once they are
+ * in (`CHUNK_GATE`). Where an entry module lists a module of the earlier scripts, or the bundle
+ * has no chunk loader to hold, the order stays as exported: every module first, then the entry.
+ * The scripts replaced are removed. A page whose start scripts are anything else (another
+ * statement, a module defined after the entry runs, a source map to keep true) stays as
+ * exported. Returns the new scripts.
  */
 export function splitStartScripts(outDir: string, partBytes: number = START_PART_BYTES): string[] {
   const page = path.join(outDir, 'index.html');
@@ -147,26 +206,57 @@ export function splitStartScripts(outDir: string, partBytes: number = START_PART
   // The runtime comes first and is kept; the scripts after it are the modules and the entry.
   const replaced = tags.slice(1).filter((m) => m[1]!.startsWith('/_expo/static/js/web/'));
   if (!replaced.length || replaced.length !== tags.length - 1) return [];
-  const statements: { kind: Statement['kind']; text: string }[] = [];
-  for (const [, src] of replaced) {
+  type Found = Statement & { text: string; script: number };
+  const statements: Found[] = [];
+  let chunkLoader = false;
+  for (const [k, [, src]] of replaced.entries()) {
     const file = fileOf(src!);
     if (!fs.existsSync(file) || fs.existsSync(`${file}.map`)) return [];
     const code = fs.readFileSync(file, 'utf8');
-    const found = statementsOf(code);
-    for (const s of found) statements.push({ kind: s.kind, text: wrapFactories(code, [s], s.start, s.end) });
+    chunkLoader ||= code.includes('__loadBundleAsync');
+    for (const s of statementsOf(code))
+      statements.push({ ...s, script: k, text: wrapFactories(code, [s], s.start, s.end) });
   }
   const firstRun = statements.findIndex((s) => s.kind === 'run');
   if (statements.some((s) => s.kind === 'other')) return [];
   if (firstRun >= 0 && statements.slice(firstRun).some((s) => s.kind === 'define')) return [];
-  const parts: string[][] = [[]];
-  let size = 0;
-  for (const s of statements) {
-    if (s.kind === 'define' && size >= partBytes) {
-      parts.push([]);
-      size = 0;
+
+  const defines = statements.filter((s) => s.kind === 'define');
+  const runs = statements.filter((s) => s.kind === 'run');
+  const last = replaced.length - 1;
+  const shared = new Set(defines.filter((s) => s.script < last).map((s) => s.id));
+  const entry = defines.filter((s) => s.script === last);
+  const entryFirst =
+    chunkLoader &&
+    shared.size > 0 &&
+    entry.length > 0 &&
+    runs.every((s) => s.script === last) &&
+    defines.every((s) => s.id !== undefined && s.deps !== undefined) &&
+    entry.every((s) => s.deps!.every((d) => !shared.has(d)));
+
+  const pieces = (list: Found[]): string[][] => {
+    const parts: string[][] = [];
+    let size = partBytes;
+    for (const s of list) {
+      if (size >= partBytes) {
+        parts.push([]);
+        size = 0;
+      }
+      parts[parts.length - 1]!.push(s.text);
+      size += s.text.length;
     }
-    parts[parts.length - 1]!.push(s.text);
-    size += s.text.length;
+    return parts;
+  };
+  let parts: string[][];
+  if (entryFirst) {
+    const first = pieces(entry);
+    first[first.length - 1]!.push(...runs.map((s) => s.text));
+    parts = [...first, ...pieces(defines.filter((s) => s.script < last))];
+    parts[parts.length - 1]!.push(`self.${START_RAN}&&self.${START_RAN}();`);
+  } else {
+    parts = pieces(defines);
+    if (!parts.length) parts.push([]);
+    parts[parts.length - 1]!.push(...runs.map((s) => s.text));
   }
   const dir = scriptsDir(outDir);
   const sources = parts.map((part, k) => {
@@ -175,7 +265,10 @@ export function splitStartScripts(outDir: string, partBytes: number = START_PART
     fs.writeFileSync(path.join(dir, name), text);
     return `/_expo/static/js/web/${name}`;
   });
-  html = html.replace(replaced[0]![0], sources.map((src) => `<script src="${src}" defer></script>`).join(''));
+  html = html.replace(
+    replaced[0]![0],
+    (entryFirst ? CHUNK_GATE : '') + sources.map((src) => `<script src="${src}" defer></script>`).join(''),
+  );
   for (const tag of replaced.slice(1)) html = html.replace(tag[0], '');
   fs.writeFileSync(page, html);
   for (const [, src] of replaced) if (!sources.includes(src!)) fs.rmSync(fileOf(src!));

@@ -89,6 +89,7 @@ describe("the start's modules split into scripts compiled side by side", () => {
       __d: (f: (...a: unknown[]) => void, id: number, deps: number[]) => void defined.set(id, { f, deps }),
       __r: require,
     });
+    vm.runInContext('self = this;', context);
     for (const [, src] of html.matchAll(/<script src="([^"]+)" defer><\/script>/g)) {
       if (src === RUNTIME) continue;
       vm.runInContext(fs.readFileSync(path.join(out, ...src!.split('/').filter(Boolean)), 'utf8'), context);
@@ -117,6 +118,63 @@ describe("the start's modules split into scripts compiled side by side", () => {
     expect(before).toEqual([5, 6, 7, 1, 2]);
     // The replaced scripts are gone.
     for (const name of Object.keys(SCRIPTS)) expect(fs.existsSync(path.join(scripts, name))).toBe(false);
+  });
+
+  test('an entry that requires none of the shared modules runs first; its chunks load once they are in', async () => {
+    // The entry's modules (one of them holds the bundle's chunk loader) and the modules that only
+    // its chunks require.
+    const common = [define(5, []), define(6, [5], 'x'.repeat(300)), define(7, [])].join('\n');
+    const loader = define(1, [], '__loadBundleAsync');
+    const entry = [loader, define(2, [1], 'y'.repeat(300)), '__r(2);'].join('\n');
+    fs.writeFileSync(path.join(scripts, '__common-1b.js'), common);
+    fs.writeFileSync(path.join(scripts, 'index-2c.js'), entry);
+    fs.writeFileSync(path.join(out, 'index.html'), page(Object.keys(SCRIPTS)));
+
+    const parts = splitStartScripts(out, 100);
+    const texts = parts.map((p) => fs.readFileSync(path.join(out, ...p.split('/').filter(Boolean)), 'utf8'));
+    // The entry's modules and its run first, then the shared ones; the last says it has run.
+    expect(texts.map((t) => [...t.matchAll(/\}\)?,(\d+),\[/g)].map((m) => Number(m[1])))).toEqual([
+      [1, 2],
+      [5, 6],
+      [7],
+    ]);
+    expect(texts[0]!.trim().endsWith('__r(2);')).toBe(true);
+    expect(texts[2]!.trim().endsWith('self.__orvaneStartScriptsRan&&self.__orvaneStartScriptsRan();')).toBe(true);
+    const html = fs.readFileSync(path.join(out, 'index.html'), 'utf8');
+    // The entry's modules run at the end of its own scripts, before the shared ones are defined.
+    expect(run(html)).toEqual([1, 2]);
+
+    // The page's gate, run first: the chunk loader the bundle sets waits for the last script.
+    const gate = /<script>(\(function\(\)\{var ran,load.*?)<\/script>/.exec(html)![1]!;
+    expect(html.indexOf(gate)).toBeLessThan(html.indexOf(parts[0]!));
+    const listeners: ((e: { target: unknown }) => void)[] = [];
+    const page1 = vm.createContext({
+      addEventListener: (_: string, f: (e: { target: unknown }) => void) => listeners.push(f),
+    });
+    vm.runInContext('self = this;', page1);
+    vm.runInContext(gate, page1);
+    const loaded: string[] = [];
+    vm.runInContext('self.__loadBundleAsync = function (p) { return Promise.resolve(p); };', page1);
+    const load = vm.runInContext('self.__loadBundleAsync', page1) as (p: string) => Promise<string>;
+    const asked = load('/AppFrame.js').then((p) => loaded.push(p));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(loaded).toEqual([]);
+    vm.runInContext(texts[2]!.trim().split('\n').pop()!, page1);
+    await asked;
+    expect(loaded).toEqual(['/AppFrame.js']);
+
+    // A start script that fails to load lets the chunks load (and fail as they would have).
+    const page2 = vm.createContext({
+      addEventListener: (_: string, f: (e: { target: unknown }) => void) => listeners.push(f),
+    });
+    listeners.length = 0;
+    vm.runInContext('self = this;', page2);
+    vm.runInContext(gate, page2);
+    vm.runInContext('self.__loadBundleAsync = function (p) { return Promise.resolve(p); };', page2);
+    const later = (vm.runInContext('self.__loadBundleAsync', page2) as (p: string) => Promise<string>)('/x.js');
+    for (const f of listeners) f({ target: { tagName: 'IMG', src: `http://h${parts[2]}` } });
+    for (const f of listeners) f({ target: { tagName: 'SCRIPT', src: `http://h${parts[1]}` } });
+    await expect(later).resolves.toBe('/x.js');
   });
 
   test.each([
