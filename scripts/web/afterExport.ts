@@ -224,7 +224,8 @@ export function splitStartScripts(outDir: string, partBytes: number = START_PART
   const defines = statements.filter((s) => s.kind === 'define');
   const runs = statements.filter((s) => s.kind === 'run');
   const last = replaced.length - 1;
-  const shared = new Set(defines.filter((s) => s.script < last).map((s) => s.id));
+  const sharedDefines = defines.filter((s) => s.script < last);
+  const shared = new Set(sharedDefines.map((s) => s.id));
   const entry = defines.filter((s) => s.script === last);
   const entryFirst =
     chunkLoader &&
@@ -251,7 +252,7 @@ export function splitStartScripts(outDir: string, partBytes: number = START_PART
   if (entryFirst) {
     const first = pieces(entry);
     first[first.length - 1]!.push(...runs.map((s) => s.text));
-    parts = [...first, ...pieces(defines.filter((s) => s.script < last))];
+    parts = [...first, ...pieces(sharedDefines)];
     parts[parts.length - 1]!.push(`self.${START_RAN}&&self.${START_RAN}();`);
   } else {
     parts = pieces(defines);

@@ -121,10 +121,12 @@ describe("the start's modules split into scripts compiled side by side", () => {
   });
 
   test('an entry that requires none of the shared modules runs first; its chunks load once they are in', async () => {
-    // The entry's modules (one of them holds the bundle's chunk loader) and the modules that only
+    // The entry's modules (one of them holds the bundle's chunk loader and lists, as Metro writes
+    // a module that loads a chunk, the chunk's module beside its path) and the modules that only
     // its chunks require.
     const common = [define(5, []), define(6, [5], 'x'.repeat(300)), define(7, [])].join('\n');
-    const loader = define(1, [], '__loadBundleAsync');
+    const loader =
+      '__d(function(g,r,i,a,m,e,d){g.ran.push(1);m.exports="__loadBundleAsync"},1,{"0":8,"paths":{"8":"/_expo/static/js/web/AppFrame-3d.js"}});';
     const entry = [loader, define(2, [1], 'y'.repeat(300)), '__r(2);'].join('\n');
     fs.writeFileSync(path.join(scripts, '__common-1b.js'), common);
     fs.writeFileSync(path.join(scripts, 'index-2c.js'), entry);
@@ -133,13 +135,14 @@ describe("the start's modules split into scripts compiled side by side", () => {
     const parts = splitStartScripts(out, 100);
     const texts = parts.map((p) => fs.readFileSync(path.join(out, ...p.split('/').filter(Boolean)), 'utf8'));
     // The entry's modules and its run first, then the shared ones; the last says it has run.
-    expect(texts.map((t) => [...t.matchAll(/\}\)?,(\d+),\[/g)].map((m) => Number(m[1])))).toEqual([
-      [1, 2],
+    expect(texts.map((t) => [...t.matchAll(/\}\)?,(\d+),[[{]/g)].map((m) => Number(m[1])))).toEqual([
+      [1],
+      [2],
       [5, 6],
       [7],
     ]);
-    expect(texts[0]!.trim().endsWith('__r(2);')).toBe(true);
-    expect(texts[2]!.trim().endsWith('self.__orvaneStartScriptsRan&&self.__orvaneStartScriptsRan();')).toBe(true);
+    expect(texts[1]!.trim().endsWith('__r(2);')).toBe(true);
+    expect(texts[3]!.trim().endsWith('self.__orvaneStartScriptsRan&&self.__orvaneStartScriptsRan();')).toBe(true);
     const html = fs.readFileSync(path.join(out, 'index.html'), 'utf8');
     // The entry's modules run at the end of its own scripts, before the shared ones are defined.
     expect(run(html)).toEqual([1, 2]);
@@ -157,9 +160,9 @@ describe("the start's modules split into scripts compiled side by side", () => {
     vm.runInContext('self.__loadBundleAsync = function (p) { return Promise.resolve(p); };', page1);
     const load = vm.runInContext('self.__loadBundleAsync', page1) as (p: string) => Promise<string>;
     const asked = load('/AppFrame.js').then((p) => loaded.push(p));
-    await new Promise((r) => setTimeout(r, 10));
+    await new Promise(setImmediate);
     expect(loaded).toEqual([]);
-    vm.runInContext(texts[2]!.trim().split('\n').pop()!, page1);
+    vm.runInContext(texts[3]!.trim().split('\n').pop()!, page1);
     await asked;
     expect(loaded).toEqual(['/AppFrame.js']);
 
@@ -171,10 +174,33 @@ describe("the start's modules split into scripts compiled side by side", () => {
     vm.runInContext('self = this;', page2);
     vm.runInContext(gate, page2);
     vm.runInContext('self.__loadBundleAsync = function (p) { return Promise.resolve(p); };', page2);
-    const later = (vm.runInContext('self.__loadBundleAsync', page2) as (p: string) => Promise<string>)('/x.js');
-    for (const f of listeners) f({ target: { tagName: 'IMG', src: `http://h${parts[2]}` } });
-    for (const f of listeners) f({ target: { tagName: 'SCRIPT', src: `http://h${parts[1]}` } });
-    await expect(later).resolves.toBe('/x.js');
+    const later: string[] = [];
+    const asked2 = (vm.runInContext('self.__loadBundleAsync', page2) as (p: string) => Promise<string>)('/x.js').then(
+      (p) => later.push(p),
+    );
+    // Another element's error holds it still.
+    for (const f of listeners) f({ target: { tagName: 'IMG', src: `http://h${parts[3]}` } });
+    await new Promise(setImmediate);
+    expect(later).toEqual([]);
+    for (const f of listeners) f({ target: { tagName: 'SCRIPT', src: `http://h${parts[2]}` } });
+    await asked2;
+    expect(later).toEqual(['/x.js']);
+  });
+
+  test("an entry module that lists a shared one (beside a chunk's path): the exported order, no gate", () => {
+    fs.writeFileSync(path.join(scripts, '__common-1b.js'), [define(5, []), define(6, [])].join('\n'));
+    const entry = [
+      '__d(function(g,r,i,a,m,e,d){r(d[0]);g.ran.push(1);m.exports="__loadBundleAsync"},1,{"0":6,"1":8,"paths":{"8":"/_expo/static/js/web/AppFrame-3d.js"}});',
+      '__r(1);',
+    ].join('\n');
+    fs.writeFileSync(path.join(scripts, 'index-2c.js'), entry);
+    fs.writeFileSync(path.join(out, 'index.html'), page(Object.keys(SCRIPTS)));
+    const parts = splitStartScripts(out, 10);
+    const html = fs.readFileSync(path.join(out, 'index.html'), 'utf8');
+    expect(html).toBe(page(parts.map((p) => p.replace(/^.*\//, ''))));
+    const texts = parts.map((p) => fs.readFileSync(path.join(out, ...p.split('/').filter(Boolean)), 'utf8'));
+    expect(texts.map((t) => [...t.matchAll(/\}\)?,(\d+),[[{]/g)].map((m) => Number(m[1])))).toEqual([[5], [6], [1]]);
+    expect(run(html)).toEqual([6, 1]);
   });
 
   test.each([
